@@ -3,7 +3,7 @@
 // include UTF-8 decoding. Run: npx tsx bench/sse.bench.ts
 import { createParser } from 'eventsource-parser';
 
-import { SseParser } from '../zo_core/src/event_stream';
+import { SseParser } from 'zo_core';
 
 const PIECE = 1460;
 const utf8 = new TextEncoder();

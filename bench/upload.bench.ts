@@ -10,11 +10,8 @@ import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ZoApiClient } from '../zo_core/src/api';
-import { nodeFileAccess } from '../zo_core/src/platform/file_access/node';
-import { nodeHttp } from '../zo_core/src/platform/http/node';
-import { MemoryKeyValueStore } from '../zo_core/src/platform/kv_store/memory';
-import { ZoUploader } from '../zo_core/src/upload';
+import { ZoApiClient, ZoUploader } from 'zo_core';
+import { MemoryKeyValueStore, nodeFileAccess, nodeHttp } from 'zo_core/testing';
 
 const MiB = 1024 * 1024;
 const PART = 8 * MiB;

@@ -1,7 +1,4 @@
-import { trackJob } from 'zo_video_clipper/src/core/job_view';
-import { ClipperRepository } from 'zo_video_clipper/src/features/clipper/clipper_repository';
-import type { ClipSource } from 'zo_video_clipper/src/features/clipper/clip_source';
-import { idempotencyKey } from 'zo_video_clipper/src/features/clipper/idempotency_key';
+import { ClipperRepository, type ClipSource, idempotencyKey, trackJob } from 'zo_video_clipper/testing';
 
 import { allValues, startContract, type Contract } from './harness';
 

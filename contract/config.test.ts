@@ -1,5 +1,5 @@
-import { ConfigBundle } from 'zo_core/src/config';
-import { ZoThemeController } from 'zo_design/src/theme';
+import { ConfigBundle } from 'zo_core';
+import { ZoThemeController } from 'zo_design/theme';
 
 import { startContract, type Contract } from './harness';
 

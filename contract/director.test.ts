@@ -1,7 +1,4 @@
-import { trackJob } from 'zo_video_clipper/src/core/job_view';
-import { idempotencyKey } from 'zo_video_clipper/src/features/clipper/idempotency_key';
-import type { DecisionItem } from 'zo_video_clipper/src/features/director/decision_item';
-import { DirectorRepository } from 'zo_video_clipper/src/features/director/director_repository';
+import { type DecisionItem, DirectorRepository, idempotencyKey, trackJob } from 'zo_video_clipper/testing';
 
 import { allValues, startContract, trackAnswering, type Contract } from './harness';
 

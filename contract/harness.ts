@@ -1,16 +1,7 @@
-import { startTestBackend, type TestBackend } from 'dev_backend/src/testing';
-import type { Clock as BackendClock } from 'dev_backend/src/clock';
-import type { DevBackendOptions } from 'dev_backend/src/server';
-import type { AuthResult } from 'zo_core/src/auth';
-import { ZoEndpoints } from 'zo_core/src/endpoints';
-import { defaultPlatform } from 'zo_core/src/platform';
-import { ManualClock } from 'zo_core/src/platform/clock/memory';
-import type { ZoPlatform } from 'zo_core/src/platform/types';
-import type { ZoStream } from 'zo_core/src/progress';
-import { trackJob } from 'zo_video_clipper/src/core/job_view';
-import { Services } from 'zo_video_clipper/src/core/services';
-import { loadSettings } from 'zo_video_clipper/src/core/settings';
-import { DecisionItem } from 'zo_video_clipper/src/features/director/decision_item';
+import { startTestBackend, type TestBackend, Clock as BackendClock, DevBackendOptions } from 'dev_backend';
+import { type AuthResult, defaultPlatform, ZoEndpoints, type ZoPlatform, type ZoStream } from 'zo_core';
+import { ManualClock } from 'zo_core/testing';
+import { trackJob, Services, loadSettings, DecisionItem } from 'zo_video_clipper/testing';
 
 /** The terms version the backend's bundle names; new accounts accept it. */
 const termsVersion = '2025-01';

@@ -1,7 +1,5 @@
-import { ZoApiException } from 'zo_core/src/api';
-import { ZoEndpoints } from 'zo_core/src/endpoints';
-import type { JobEvent } from 'zo_core/src/progress';
-import { trackJob } from 'zo_video_clipper/src/core/job_view';
+import { type JobEvent, ZoApiException, ZoEndpoints } from 'zo_core';
+import { trackJob } from 'zo_video_clipper/testing';
 
 import { allValues, startContract, trackAnswering, type Contract } from './harness';
 

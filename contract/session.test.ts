@@ -1,6 +1,4 @@
-import { AuthStatus, SecureTokenStore } from 'zo_core/src/auth';
-import { ZoApiException } from 'zo_core/src/api';
-import { ZoEndpoints } from 'zo_core/src/endpoints';
+import { AuthStatus, SecureTokenStore, ZoApiException, ZoEndpoints } from 'zo_core';
 
 import { startContract, type Contract } from './harness';
 

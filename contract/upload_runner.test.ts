@@ -2,9 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ZoLocalStore } from 'zo_core/src/local_store';
-import { buildRunner } from 'zo_video_clipper/src/features/uploads/upload_runner';
-import { UploadItem, UploadQueue } from 'zo_video_clipper/src/features/uploads/upload_queue';
+import { ZoLocalStore } from 'zo_core';
+import { buildRunner, UploadItem, UploadQueue } from 'zo_video_clipper/testing';
 
 import { startContract, type Contract } from './harness';
 

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ZoApiException } from 'zo_core/src/api';
+import { ZoApiException } from 'zo_core';
 
 import { startContract, type Contract } from './harness';
 

@@ -1,6 +1,5 @@
-import { ZoApiException } from 'zo_core/src/api';
-import { ZoUpsell } from 'zo_core/src/upsell';
-import { ClipperRepository } from 'zo_video_clipper/src/features/clipper/clipper_repository';
+import { ZoApiException, ZoUpsell } from 'zo_core';
+import { ClipperRepository } from 'zo_video_clipper/testing';
 
 import { startContract, type Contract } from './harness';
 

@@ -1,4 +1,4 @@
-import { videoColours } from '../dev_backend/src/media/videos';
+import { videoColours } from 'dev_backend';
 
 import { api, baseUrl, openBrowser, signIn, type Browser } from './index';
 

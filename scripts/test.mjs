@@ -6,7 +6,7 @@ import path from 'node:path';
 import { jestCounts } from './jest_counts.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const projects = ['zo_core', 'zo_design', 'zo_video_clipper', 'dev_backend', '.'];
+const projects = ['zo_base', 'zo_core', 'zo_design', 'zo_video_clipper', 'dev_backend', '.'];
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 function run(cmd, args) {

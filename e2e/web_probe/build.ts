@@ -10,6 +10,8 @@ export async function buildProbe(): Promise<string> {
     format: 'iife',
     globalName: 'zoProbe',
     platform: 'browser',
+    // The browser's platform bundle, as Metro picks it for the web build.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
     target: 'chrome120',
     write: false,
     logLevel: 'silent',

@@ -1,13 +1,19 @@
 // Bundled into an IIFE (global `zoProbe`) and run inside the browser at the backend's origin:
 // the shared package's real code on the browser's platform services, driven by the tests.
-import { ZoApiClient, ZoApiException } from 'zo_core/src/api';
-import { SecureTokenStore, SharedIdentityStore, ZoAuth } from 'zo_core/src/auth';
-import { ZoMediaApi } from 'zo_core/src/media';
-import { webFileAccess } from 'zo_core/src/platform/file_access/web';
-import { HttpTransportError, type HttpRequest } from 'zo_core/src/platform/http/types';
-import { defaultPlatform } from 'zo_core/src/platform/index.web';
-import { JobProgress } from 'zo_core/src/progress';
-import { ZoUploadCancel, ZoUploadCancelled } from 'zo_core/src/upload';
+import {
+  defaultPlatform,
+  type HttpRequest,
+  HttpTransportError,
+  JobProgress,
+  SecureTokenStore,
+  SharedIdentityStore,
+  ZoApiClient,
+  ZoApiException,
+  ZoAuth,
+  ZoMediaApi,
+  ZoUploadCancel,
+  ZoUploadCancelled,
+} from 'zo_core';
 
 const platform = defaultPlatform();
 
@@ -120,7 +126,9 @@ export async function upload(options: { size: number; seed: number; base?: strin
     type: 'video/mp4',
     lastModified: Date.now(),
   });
-  const uri = webFileAccess.register(file);
+  const { register, unregister } = platform.files;
+  if (!register || !unregister) throw new Error('the web platform registers picked files');
+  const uri = register.call(platform.files, file);
   const local = await platform.files.open(uri);
   const { client } = await session(options.base);
   const media = new ZoMediaApi(client, platform);
@@ -138,7 +146,7 @@ export async function upload(options: { size: number; seed: number; base?: strin
       },
     }),
   );
-  webFileAccess.unregister(uri);
+  unregister.call(platform.files, uri);
   const run: UploadRun = { size: file.size, sha256: await sha256(file), progress, result };
   return run;
 }

@@ -1,4 +1,4 @@
-import { asMap, isObject, optStr, type JsonMap } from './json';
+import { asMap, isObject, optStr, type JsonMap } from 'zo_base';
 import { systemClock } from './platform/clock/system';
 import type { Clock } from './platform/clock/types';
 import { HttpTransportError, type HttpClient, type HttpResponse } from './platform/http/types';

@@ -1,7 +1,6 @@
 import { ZoApiException, type ZoApiClient } from './api';
-import { ChangeNotifier } from './change_notifier';
+import { asMap, ChangeNotifier, isObject, type JsonMap } from 'zo_base';
 import { ZoEndpoints } from './endpoints';
-import { asMap, isObject, type JsonMap } from './json';
 import { localIso } from './local_time';
 import { systemClock } from './platform/clock/system';
 import type { Clock } from './platform/clock/types';

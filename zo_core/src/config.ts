@@ -1,7 +1,6 @@
 import { parseProblem, type ZoApiClient, ZoApiException, type ZoRawResponse } from './api';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier, isObject, optStr, str } from 'zo_base';
 import { ZoEndpoints } from './endpoints';
-import { isObject, optStr, str } from './json';
 import type { KeyValueStore } from './platform/kv_store/types';
 
 type JsonObject = Readonly<Record<string, unknown>>;

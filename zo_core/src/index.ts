@@ -1,1 +1,95 @@
-export {};
+// The shared client package's public surface. Screens reach widgets through 'zo_core/widgets' and
+// tests reach the loopback server and in-memory implementations through 'zo_core/testing'.
+export {
+  ChangeNotifier,
+  useListenable,
+  asMap,
+  intOf,
+  intOrNull,
+  isObject,
+  itemsOf,
+  listOf,
+  mapOf,
+  optStr,
+  str,
+  type JsonMap,
+  type Listener,
+} from 'zo_base';
+
+export { ZoAnalytics, type ZoAnalyticsOptions, type ZoEvent, type ZoEventValue } from './analytics';
+export {
+  parseProblem,
+  ZoApiClient,
+  ZoApiException,
+  type ZoApiClientOptions,
+  type ZoApiExceptionInit,
+  type ZoHeaders,
+  type ZoQuery,
+  type ZoRawResponse,
+} from './api';
+export {
+  AuthResult,
+  AuthStatus,
+  SecureTokenStore,
+  SharedIdentity,
+  SharedIdentityStore,
+  ZoAuth,
+  ZoAuthTokens,
+  type ZoAuthOptions,
+} from './auth';
+export { ConfigBundle, ModuleConfig, ZoConfig } from './config';
+export { ZoEndpoints } from './endpoints';
+export { humanError, zoErrorTexts, ZoHumanError, type ZoTextLookup } from './errors';
+export { SseParser } from './event_stream';
+export { ZoLocalStore } from './local_store';
+export { localIso } from './local_time';
+export { ZoMediaApi, type ZoMediaPlatform } from './media';
+export {
+  isTerminal,
+  JobEvent,
+  JobProgress,
+  JobStage,
+  parseJobStatus,
+  ZoStream,
+  type JobProgressOptions,
+  type JobStatus,
+  type ZoSink,
+  type ZoStreamListener,
+  type ZoSubscription,
+} from './progress';
+export { zoSharedT, zoSharedTexts } from './shared_text';
+export {
+  PausableClient,
+  sha1Hex,
+  ZoUploadCancel,
+  ZoUploadCancelled,
+  ZoUploader,
+  type ZoUploadArgs,
+  type ZoUploaderOptions,
+} from './upload';
+export { ZoUpsell, ZoUpsellPack, ZoUpsellPlan, type ZoProblemLike } from './upsell';
+
+export { defaultPlatform } from './platform';
+export type { ZoPlatform } from './platform/types';
+export type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle/types';
+export { systemClock } from './platform/clock/system';
+export type { Clock, TimerHandle } from './platform/clock/types';
+export type { FileAccess, FileInfo, LocalFile } from './platform/file_access/types';
+export {
+  HttpTransportError,
+  type HttpBody,
+  type HttpClient,
+  type HttpClientFactory,
+  type HttpFailureKind,
+  type HttpRequest,
+  type HttpResponse,
+} from './platform/http/types';
+export type { KeyValueStore } from './platform/kv_store/types';
+export type { SecureRandom } from './platform/random/types';
+export type { SecureStorage } from './platform/secure_storage/types';
+export {
+  MissingChannelError,
+  type SharedAccountChannel,
+  type SharedAccountMethod,
+} from './platform/shared_account/types';
+export type { UrlLauncher } from './platform/url_launcher/types';

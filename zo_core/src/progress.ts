@@ -1,7 +1,7 @@
 import { ZoApiException, type ZoApiClient } from './api';
 import { ZoEndpoints } from './endpoints';
 import { SseParser } from './event_stream';
-import { asMap, intOrNull, isObject, listOf, optStr, str, type JsonMap } from './json';
+import { asMap, intOrNull, isObject, listOf, optStr, str, type JsonMap } from 'zo_base';
 import type { Clock } from './platform/clock/types';
 import type { HttpResponse } from './platform/http/types';
 

@@ -1,6 +1,6 @@
 import { ZoApiClient, ZoApiException } from './api';
 import { ZoEndpoints } from './endpoints';
-import { intOf, isObject, listOf, str, type JsonMap } from './json';
+import { intOf, isObject, listOf, str, type JsonMap } from 'zo_base';
 import { ZoLocalStore } from './local_store';
 import { localIso } from './local_time';
 import type { LocalFile } from './platform/file_access/types';

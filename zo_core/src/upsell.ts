@@ -1,4 +1,4 @@
-import { asMap, intOrNull, isObject, listOf, optStr, str, type JsonMap } from './json';
+import { asMap, intOrNull, isObject, listOf, optStr, str, type JsonMap } from 'zo_base';
 
 /** What the offer parser needs of a failed request (structural, so this unit does not import the client). */
 export interface ZoProblemLike {

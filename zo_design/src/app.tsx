@@ -13,7 +13,7 @@ import {
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useListenable } from 'zo_core/src/change_notifier';
+import { useListenable } from 'zo_base';
 
 import { zoFontFaces } from './assets/fonts';
 import { zoIconFont } from './icons';

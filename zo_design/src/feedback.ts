@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { ChangeNotifier } from 'zo_core/src/change_notifier';
+import { ChangeNotifier } from 'zo_base';
 
 import { defaultFeedbackPlatform } from './platform';
 import type { AudioOutput, SoundChannel, ZoSound } from './platform/audio/types';

@@ -30,6 +30,7 @@ export {
 } from './theme';
 export {
   cssColor,
+  defaultTokens,
   parseHex,
   radiusOf,
   ZoDensity,
@@ -41,7 +42,13 @@ export {
   type ZoPaletteKey,
   type ZoTokens,
 } from './tokens';
-export { showDialog, closeAllDialogs, type ZoDialogAction, type ZoDialogSpec } from './toolkit/dialogs';
+export {
+  showDialog,
+  closeAllDialogs,
+  ZoDialogHost,
+  type ZoDialogAction,
+  type ZoDialogSpec,
+} from './toolkit/dialogs';
 export { ZoRefreshList, type ZoRefreshListProps } from './toolkit/lists';
 export { ZoNetworkImage, type ZoNetworkImageProps } from './toolkit/images';
 export {
@@ -50,6 +57,13 @@ export {
   type ZoRouteBuilder,
   type ZoScreenOptions,
 } from './toolkit/navigator';
-export { closeAllSheets, showSheet, type ZoSheetHandle, type ZoSheetOptions } from './toolkit/sheets';
+export {
+  closeAllSheets,
+  showSheet,
+  ZoSheetHost,
+  zoSheets,
+  type ZoSheetHandle,
+  type ZoSheetOptions,
+} from './toolkit/sheets';
 export { showToast, type ZoToastHandle, type ZoToastOptions } from './toolkit/toasts';
 export { ZoGallery } from './gallery/gallery';

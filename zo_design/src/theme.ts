@@ -1,8 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { ChangeNotifier } from 'zo_core/src/change_notifier';
-import { isObject } from 'zo_core/src/json';
+import { ChangeNotifier, isObject } from 'zo_base';
 
 import { fontFamilyOf } from './assets/font_family';
 import type { ZoFontFamily, ZoFontWeight } from './assets/font_names';

@@ -1,13 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
-import { MemoryAppLifecycle } from 'zo_core/src/platform/app_lifecycle/memory';
-import { systemClock } from 'zo_core/src/platform/clock/system';
-import { HttpTransportError } from 'zo_core/src/platform/http/types';
-import { MemoryKeyValueStore } from 'zo_core/src/platform/kv_store/memory';
-import { MemorySecureStorage } from 'zo_core/src/platform/secure_storage/memory';
-import { MemorySharedAccountChannel } from 'zo_core/src/platform/shared_account/memory';
-import type { SecureStorage } from 'zo_core/src/platform/secure_storage/types';
-import type { ZoPlatform } from 'zo_core/src/platform/types';
-import { MemoryUrlLauncher } from 'zo_core/src/platform/url_launcher/memory';
+import {
+  MemoryAppLifecycle,
+  MemoryKeyValueStore,
+  MemorySecureStorage,
+  MemorySharedAccountChannel,
+  MemoryUrlLauncher,
+} from 'zo_core/testing';
+import { HttpTransportError, type SecureStorage, systemClock, type ZoPlatform } from 'zo_core';
 
 import { ClipperApp } from './app';
 import { Services } from './core/services';

@@ -1,12 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
-import { AuthStatus } from 'zo_core/src/auth';
-import { useListenable } from 'zo_core/src/change_notifier';
-import { ZoApp } from 'zo_design/src/app';
-import { zoVeskMark } from 'zo_design/src/assets/brand';
-import { useZoTheme, ZoThemeController } from 'zo_design/src/theme';
-import { ZoNavigator } from 'zo_design/src/toolkit/navigator';
-import { showToast } from 'zo_design/src/toolkit/toasts';
+import { AuthStatus, useListenable } from 'zo_core';
+import { ZoApp, zoVeskMark, useZoTheme, ZoThemeController, ZoNavigator, showToast } from 'zo_design';
 
 import type { Services } from './core/services';
 import { ServicesProvider, useServices } from './core/services_context';

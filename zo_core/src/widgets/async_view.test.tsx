@@ -1,9 +1,7 @@
 import { act, fireEvent, render as renderView, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { ZoThemeProvider } from 'zo_design/src/provider';
-import { buildTheme } from 'zo_design/src/theme';
-import { defaultTokens } from 'zo_design/src/tokens';
+import { ZoThemeProvider, buildTheme, defaultTokens } from 'zo_design';
 
 import { ZoApiException } from '../api';
 import { ZoAsyncView } from './async_view';

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ZoGlyphName } from 'zo_design/src/icons';
 import {
+  type ZoGlyphName,
   ZoEmptyState,
   ZoErrorBanner,
   ZoLoadingState,
   ZoOfflineState,
   ZoStateView,
   type ZoViewStatus,
-} from 'zo_design/src/states';
+} from 'zo_design';
 
 import { ZoApiException } from '../api';
 import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';

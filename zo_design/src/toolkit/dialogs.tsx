@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useListenable } from 'zo_core/src/change_notifier';
+import { useListenable } from 'zo_base';
 
 import { ZoButton, type ZoButtonKind } from '../button';
 import { ZoSurface } from '../surface';

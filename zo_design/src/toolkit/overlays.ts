@@ -1,4 +1,4 @@
-import { ChangeNotifier } from 'zo_core/src/change_notifier';
+import { ChangeNotifier } from 'zo_base';
 
 export interface ZoOverlayEntry<S> {
   readonly id: number;

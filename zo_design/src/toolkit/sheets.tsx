@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useListenable } from 'zo_core/src/change_notifier';
+import { useListenable } from 'zo_base';
 
 import { useReducedMotion } from '../provider';
 import { useZoTheme } from '../theme';

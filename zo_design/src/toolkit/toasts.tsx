@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChangeNotifier, useListenable } from 'zo_core/src/change_notifier';
+import { ChangeNotifier, useListenable } from 'zo_base';
 
 import { ZoTextAction } from '../button';
 import { ZoSurface } from '../surface';

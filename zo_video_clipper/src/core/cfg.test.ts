@@ -1,8 +1,5 @@
-import { ZoApiClient } from 'zo_core/src/api';
-import { ZoConfig } from 'zo_core/src/config';
-import { nodeHttp } from 'zo_core/src/platform/http/node';
-import { MemoryKeyValueStore } from 'zo_core/src/platform/kv_store/memory';
-import { startLoopbackServer } from 'zo_core/src/testing/loopback_server';
+import { ZoApiClient, ZoConfig } from 'zo_core';
+import { nodeHttp, MemoryKeyValueStore, startLoopbackServer } from 'zo_core/testing';
 
 import { Cfg } from './cfg';
 

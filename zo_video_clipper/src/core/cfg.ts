@@ -1,5 +1,4 @@
-import { ChangeNotifier } from 'zo_core/src/change_notifier';
-import type { ZoConfig } from 'zo_core/src/config';
+import { ChangeNotifier, type ZoConfig } from 'zo_core';
 
 /** The app's window onto the configuration bundle: module gates and screen texts. */
 export class Cfg extends ChangeNotifier {

@@ -1,10 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
-import { ZoApiClient } from 'zo_core/src/api';
-import { systemClock } from 'zo_core/src/platform/clock/system';
-import { nodeHttp } from 'zo_core/src/platform/http/node';
-import { JobProgress, JobStage } from 'zo_core/src/progress';
-import { sendJson, startLoopbackServer, type LoopbackServer } from 'zo_core/src/testing/loopback_server';
+import { ZoApiClient, systemClock, JobProgress, JobStage } from 'zo_core';
+import { type LoopbackServer, nodeHttp, sendJson, startLoopbackServer } from 'zo_core/testing';
 
 import { JobView, trackJob } from './job_view';
 import { stageLabel } from './stage_labels';

@@ -1,12 +1,12 @@
-import { ZoEndpoints } from 'zo_core/src/endpoints';
 import {
   isTerminal,
   JobEvent,
-  ZoStream,
   type JobStage,
   type JobStatus,
+  ZoEndpoints,
+  ZoStream,
   type ZoSubscription,
-} from 'zo_core/src/progress';
+} from 'zo_core';
 
 import { asMap, isObject, type JsonMap } from './json';
 import type { Services } from './services';

@@ -1,8 +1,5 @@
-import { AuthStatus } from 'zo_core/src/auth';
-import { defaultPlatform } from 'zo_core/src/platform';
-import { MemorySecureStorage } from 'zo_core/src/platform/secure_storage/memory';
-import type { ZoPlatform } from 'zo_core/src/platform/types';
-import { sendJson, startLoopbackServer, type LoopbackServer } from 'zo_core/src/testing/loopback_server';
+import { AuthStatus, defaultPlatform, type ZoPlatform } from 'zo_core';
+import { type LoopbackServer, MemorySecureStorage, sendJson, startLoopbackServer } from 'zo_core/testing';
 
 import { Services } from './services';
 import { loadSettings } from './settings';

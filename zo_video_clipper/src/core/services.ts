@@ -1,11 +1,15 @@
-import { ZoAnalytics } from 'zo_core/src/analytics';
-import { ZoApiClient } from 'zo_core/src/api';
-import { SecureTokenStore, SharedIdentityStore, ZoAuth } from 'zo_core/src/auth';
-import { ZoConfig } from 'zo_core/src/config';
-import { ZoMediaApi } from 'zo_core/src/media';
-import { defaultPlatform } from 'zo_core/src/platform';
-import type { ZoPlatform } from 'zo_core/src/platform/types';
-import { JobProgress } from 'zo_core/src/progress';
+import {
+  defaultPlatform,
+  JobProgress,
+  SecureTokenStore,
+  SharedIdentityStore,
+  ZoAnalytics,
+  ZoApiClient,
+  ZoAuth,
+  ZoConfig,
+  ZoMediaApi,
+  type ZoPlatform,
+} from 'zo_core';
 
 import { Cfg } from './cfg';
 import type { AppSettings } from './settings';

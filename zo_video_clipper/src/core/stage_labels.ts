@@ -1,4 +1,4 @@
-import type { JobStage } from 'zo_core/src/progress';
+import type { JobStage } from 'zo_core';
 
 /** English labels of the known stages, used when the configuration has no text for them. */
 export const stageLabels: ReadonlyMap<string, string> = new Map([

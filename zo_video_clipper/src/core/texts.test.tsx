@@ -1,10 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { ZoApiClient, ZoApiException } from 'zo_core/src/api';
-import { ZoConfig } from 'zo_core/src/config';
-import { HttpTransportError } from 'zo_core/src/platform/http/types';
-import { MemoryKeyValueStore } from 'zo_core/src/platform/kv_store/memory';
+import { ZoApiClient, ZoApiException, ZoConfig, HttpTransportError } from 'zo_core';
+import { MemoryKeyValueStore } from 'zo_core/testing';
 
 import { Cfg } from './cfg';
 import { CfgProvider, type Texts, type ToastSink, useTexts, useToastChannel } from './texts';

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
-import { humanError } from 'zo_core/src/errors';
+import { humanError } from 'zo_core';
 
 import type { Cfg } from './cfg';
 

@@ -1,11 +1,11 @@
-import { ZoApiClient } from 'zo_core/src/api';
-import { nodeHttp } from 'zo_core/src/platform/http/node';
+import { ZoApiClient } from 'zo_core';
 import {
+  type LoopbackServer,
+  nodeHttp,
+  type SeenRequest,
   sendJson,
   startLoopbackServer,
-  type LoopbackServer,
-  type SeenRequest,
-} from 'zo_core/src/testing/loopback_server';
+} from 'zo_core/testing';
 
 export type ApiAnswer = (request: SeenRequest) => { status?: number; json?: unknown };
 

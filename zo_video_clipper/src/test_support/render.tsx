@@ -1,27 +1,35 @@
 import { render } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
-import { ManualClock } from 'zo_core/src/platform/clock/memory';
-import { MemoryAppLifecycle } from 'zo_core/src/platform/app_lifecycle/memory';
-import { nodeFileAccess } from 'zo_core/src/platform/file_access/node';
-import { MemoryKeyValueStore } from 'zo_core/src/platform/kv_store/memory';
-import { nodeRandom } from 'zo_core/src/platform/random/node';
-import { MemorySecureStorage } from 'zo_core/src/platform/secure_storage/memory';
-import { MemorySharedAccountChannel } from 'zo_core/src/platform/shared_account/memory';
-import type { ZoPlatform } from 'zo_core/src/platform/types';
-import { MemoryUrlLauncher } from 'zo_core/src/platform/url_launcher/memory';
-import { ZoFeedback, ZoFeedbackProvider } from 'zo_design/src/feedback';
-import { MemoryAudio } from 'zo_design/src/platform/audio/memory';
-import { MemoryHaptics } from 'zo_design/src/platform/haptics/memory';
-import { ZoThemeProvider } from 'zo_design/src/provider';
-import { buildTheme, ZoThemeController } from 'zo_design/src/theme';
-import { closeAllDialogs, ZoDialogHost } from 'zo_design/src/toolkit/dialogs';
-import { closeAllSheets, ZoSheetHost } from 'zo_design/src/toolkit/sheets';
+import {
+  ManualClock,
+  MemoryAppLifecycle,
+  MemoryHttp,
+  MemoryKeyValueStore,
+  type MemoryRoute,
+  MemorySecureStorage,
+  MemorySharedAccountChannel,
+  MemoryUrlLauncher,
+  nodeFileAccess,
+  nodeRandom,
+} from 'zo_core/testing';
+import type { ZoPlatform } from 'zo_core';
+import {
+  ZoFeedback,
+  ZoFeedbackProvider,
+  ZoThemeProvider,
+  buildTheme,
+  ZoThemeController,
+  closeAllDialogs,
+  ZoDialogHost,
+  closeAllSheets,
+  ZoSheetHost,
+} from 'zo_design';
+import { MemoryAudio, MemoryHaptics } from 'zo_design/testing';
 
 import { Services } from '../core/services';
 import { ServicesProvider } from '../core/services_context';
 import { loadSettings } from '../core/settings';
 import { CfgProvider, useToastChannel } from '../core/texts';
-import { MemoryHttp, type MemoryRoute } from './memory_http';
 
 export interface TestServices {
   services: Services;

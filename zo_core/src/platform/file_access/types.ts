@@ -25,4 +25,8 @@ export interface FileAccess {
   /** Opens a file by its address; rejects when it does not exist. */
   open(uri: string, name?: string, mimeType?: string): Promise<LocalFile>;
   exists(uri: string): Promise<boolean>;
+  /** Web only: a picked Blob gets an address that `open` accepts while the page lives. */
+  register?(blob: Blob, name?: string): string;
+  /** Web only: drops a registered Blob once its upload is over for good. */
+  unregister?(uri: string): void;
 }

@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { ZoButton } from 'zo_design/src/button';
-import type { ZoGlyphName } from 'zo_design/src/icons';
-import { ZoPressable } from 'zo_design/src/pressable';
-import { ZoSurface } from 'zo_design/src/surface';
+import { ZoButton, type ZoGlyphName, ZoPressable, ZoSurface } from 'zo_design';
 
 interface GlassCardProps {
   children: ReactNode;

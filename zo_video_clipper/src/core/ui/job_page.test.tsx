@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { HttpTransportError } from 'zo_core/src/platform/http/types';
-import { zoSheets } from 'zo_design/src/toolkit/sheets';
+import { HttpTransportError } from 'zo_core';
+import { zoSheets } from 'zo_design';
 
-import { MemoryEventStream, type MemoryReply, type MemoryRequest } from '../../test_support/memory_http';
+import { MemoryEventStream, type MemoryReply, type MemoryRequest } from 'zo_core/testing';
 import { renderWithServices, testServices } from '../../test_support/render';
 import type { JobView } from '../job_view';
 import { JobPage } from './job_page';

@@ -1,16 +1,19 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ZoEndpoints } from 'zo_core/src/endpoints';
-import { isTerminal, type JobStage } from 'zo_core/src/progress';
-import { ZoTextAction } from 'zo_design/src/button';
-import { ZoGlyph, type ZoGlyphName } from 'zo_design/src/icons';
-import { ZoPressable } from 'zo_design/src/pressable';
-import { ZoSpinner } from 'zo_design/src/progress';
-import { useReducedMotion } from 'zo_design/src/provider';
-import { useZoTheme } from 'zo_design/src/theme';
-import { cssColor, type ZoColor } from 'zo_design/src/tokens';
-import { showDialog } from 'zo_design/src/toolkit/dialogs';
+import { isTerminal, type JobStage, ZoEndpoints } from 'zo_core';
+import {
+  cssColor,
+  showDialog,
+  useReducedMotion,
+  useZoTheme,
+  type ZoColor,
+  ZoGlyph,
+  type ZoGlyphName,
+  ZoPressable,
+  ZoSpinner,
+  ZoTextAction,
+} from 'zo_design';
 
 import { DecisionItem } from '../../features/director/decision_item';
 import { showDecisionSheet } from '../../features/director/decision_sheet';

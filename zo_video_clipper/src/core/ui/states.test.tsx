@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ZoApiException } from 'zo_core/src/api';
-import { AuthStatus } from 'zo_core/src/auth';
+import { ZoApiException, AuthStatus } from 'zo_core';
 
 import { renderWithServices, testServices } from '../../test_support/render';
 import { ErrorView, PlanLink } from './states';

@@ -1,10 +1,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ZoApiException } from 'zo_core/src/api';
-import { ZoButton } from 'zo_design/src/button';
-import { ZoGlyph, type ZoGlyphName } from 'zo_design/src/icons';
-import { ZoLoadingState, ZoOfflineState } from 'zo_design/src/states';
-import { useZoTheme } from 'zo_design/src/theme';
-import { cssColor } from 'zo_design/src/tokens';
+import { ZoApiException } from 'zo_core';
+import {
+  cssColor,
+  useZoTheme,
+  ZoButton,
+  ZoGlyph,
+  type ZoGlyphName,
+  ZoLoadingState,
+  ZoOfflineState,
+} from 'zo_design';
 
 import { useServices } from '../services_context';
 import { useTexts } from '../texts';

@@ -1,5 +1,4 @@
-import type { ZoApiClient } from 'zo_core/src/api';
-import { ZoEndpoints } from 'zo_core/src/endpoints';
+import { type ZoApiClient, ZoEndpoints } from 'zo_core';
 
 import { asMap, itemsOf, listOf, optStr, str, type JsonMap } from '../../core/json';
 import type { ClipLength, ClipShape, ClipSource } from './clip_source';

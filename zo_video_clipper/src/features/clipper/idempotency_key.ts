@@ -1,4 +1,4 @@
-import type { Clock } from 'zo_core/src/platform/clock/types';
+import type { Clock } from 'zo_core';
 
 /** Prefixes of the keys that guard paid or lasting work against being started twice. */
 export type WorkKeyPrefix = 'clip-' | 'man-' | 'dir-' | 'cmb-' | 'exp-' | 'pub-';

@@ -1,8 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AuthStatus } from 'zo_core/src/auth';
-import { useListenable } from 'zo_core/src/change_notifier';
-import { ZoGallery } from 'zo_design/src/gallery/gallery';
+import { AuthStatus, useListenable } from 'zo_core';
+import { ZoGallery } from 'zo_design';
 
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';

@@ -1,8 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ZoTextField } from 'zo_design/src/input';
-import { useZoTheme } from 'zo_design/src/theme';
-import { showSheet } from 'zo_design/src/toolkit/sheets';
+import { ZoTextField, useZoTheme, showSheet } from 'zo_design';
 
 import type { Texts } from '../../core/texts';
 import { GlassButton, GlassCard } from '../../core/ui/glass';

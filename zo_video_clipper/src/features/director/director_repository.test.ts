@@ -1,5 +1,5 @@
-import { ZoApiException } from 'zo_core/src/api';
-import { ManualClock } from 'zo_core/src/platform/clock/memory';
+import { ZoApiException } from 'zo_core';
+import { ManualClock } from 'zo_core/testing';
 
 import { apiTestServer } from '../../test_support/api_test_server';
 import { idempotencyKey } from '../clipper/idempotency_key';

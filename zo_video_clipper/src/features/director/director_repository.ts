@@ -1,5 +1,4 @@
-import type { ZoApiClient } from 'zo_core/src/api';
-import { ZoEndpoints } from 'zo_core/src/endpoints';
+import { type ZoApiClient, ZoEndpoints } from 'zo_core';
 
 import { asMap, itemsOf, listOf, str, type JsonMap } from '../../core/json';
 import { QuoteView } from '../clipper/quote_view';

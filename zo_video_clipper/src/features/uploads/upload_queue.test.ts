@@ -1,5 +1,5 @@
-import { ZoLocalStore } from 'zo_core/src/local_store';
-import { MemoryKeyValueStore } from 'zo_core/src/platform/kv_store/memory';
+import { ZoLocalStore } from 'zo_core';
+import { MemoryKeyValueStore } from 'zo_core/testing';
 
 import { UploadItem, UploadQueue, type UploadStatus } from './upload_queue';
 

@@ -1,4 +1,4 @@
-import type { ZoLocalStore } from 'zo_core/src/local_store';
+import type { ZoLocalStore } from 'zo_core';
 import { isObject, type JsonMap } from '../../core/json';
 
 export type UploadStatus = 'queued' | 'uploading' | 'paused' | 'done' | 'failed' | 'cancelled';

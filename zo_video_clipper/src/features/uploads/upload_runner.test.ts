@@ -2,16 +2,16 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ZoApiClient } from 'zo_core/src/api';
-import { ZoLocalStore } from 'zo_core/src/local_store';
-import { ZoMediaApi } from 'zo_core/src/media';
-import { systemClock } from 'zo_core/src/platform/clock/system';
-import type { Clock, TimerHandle } from 'zo_core/src/platform/clock/types';
-import { nodeFileAccess } from 'zo_core/src/platform/file_access/node';
-import { nodeHttp } from 'zo_core/src/platform/http/node';
-import type { HttpClientFactory } from 'zo_core/src/platform/http/types';
-import { MemoryKeyValueStore } from 'zo_core/src/platform/kv_store/memory';
-import { UploadBackend } from 'zo_core/src/testing/upload_backend';
+import {
+  type Clock,
+  type HttpClientFactory,
+  systemClock,
+  type TimerHandle,
+  ZoApiClient,
+  ZoLocalStore,
+  ZoMediaApi,
+} from 'zo_core';
+import { nodeFileAccess, nodeHttp, MemoryKeyValueStore, UploadBackend } from 'zo_core/testing';
 
 import { UploadItem, UploadQueue, type UploadCommand, type UploadStatus } from './upload_queue';
 import { buildRunner, UploadService } from './upload_runner';

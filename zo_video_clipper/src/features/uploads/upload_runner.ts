@@ -1,9 +1,14 @@
-import { ZoApiException, type ZoApiClient } from 'zo_core/src/api';
-import type { ZoMediaApi } from 'zo_core/src/media';
-import type { Clock } from 'zo_core/src/platform/clock/types';
-import type { LocalFile } from 'zo_core/src/platform/file_access/types';
-import type { ZoPlatform } from 'zo_core/src/platform/types';
-import { PausableClient, ZoUploadCancel, ZoUploadCancelled } from 'zo_core/src/upload';
+import {
+  Clock,
+  LocalFile,
+  PausableClient,
+  type ZoApiClient,
+  ZoApiException,
+  ZoMediaApi,
+  ZoPlatform,
+  ZoUploadCancel,
+  ZoUploadCancelled,
+} from 'zo_core';
 
 import { str } from '../../core/json';
 import { clipLengths, clipShapes } from '../clipper/clip_source';

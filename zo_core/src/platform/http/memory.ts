@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from 'zo_core/src/platform/http/types';
+import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 /** A request as the scripted backend sees it. */
 export interface MemoryRequest {

@@ -1,0 +1,11 @@
+// What tests outside the app (the contract suite against the local backend) drive directly.
+export { trackJob } from './src/core/job_view';
+export { Services } from './src/core/services';
+export { loadSettings } from './src/core/settings';
+export type { ClipSource } from './src/features/clipper/clip_source';
+export { ClipperRepository } from './src/features/clipper/clipper_repository';
+export { idempotencyKey } from './src/features/clipper/idempotency_key';
+export { DecisionItem } from './src/features/director/decision_item';
+export { DirectorRepository } from './src/features/director/director_repository';
+export { buildRunner } from './src/features/uploads/upload_runner';
+export { UploadItem, UploadQueue } from './src/features/uploads/upload_queue';
