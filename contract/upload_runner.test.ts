@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ZoLocalStore } from 'zo_core';
-import { buildRunner, UploadItem, UploadQueue } from 'zo_video_clipper/testing';
+import { buildRunner, clipperFollowUp, UploadItem, UploadQueue } from 'zo_video_clipper/testing';
 
 import { startContract, type Contract } from './harness';
 
@@ -41,7 +41,8 @@ describe('upload runner against the backend', () => {
     await queue.add(item);
     return item;
   };
-  const runner = () => buildRunner(c.services, (item) => seen.push(item.status), queue);
+  const runner = () =>
+    buildRunner(c.services, (item) => seen.push(item.status), queue, clipperFollowUp(c.services.appApi));
 
   it('takes a queued file through to a started clipper project', async () => {
     await queued('a1', { rights_confirmed: true, clip_length: '30', shape: '1:1' });

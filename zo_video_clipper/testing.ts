@@ -2,9 +2,10 @@
 export { trackJob } from './src/core/job_view';
 export { Services } from './src/core/services';
 export { loadSettings } from './src/core/settings';
-export type { ClipSource } from './src/features/clipper/clip_source';
+export type { ClipSource } from './src/core/clip_source';
+export { clipperFollowUp } from './src/features/clipper/clipper_follow_up';
 export { ClipperRepository } from './src/features/clipper/clipper_repository';
-export { idempotencyKey } from './src/features/clipper/idempotency_key';
+export { idempotencyKey } from './src/core/idempotency_key';
 export { DecisionItem } from './src/features/director/decision_item';
 export { DirectorRepository } from './src/features/director/director_repository';
 export { buildRunner } from './src/features/uploads/upload_runner';

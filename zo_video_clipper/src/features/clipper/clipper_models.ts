@@ -1,11 +1,5 @@
 import { asMap, intOf, listOf, optStr, str } from '../../core/json';
-
-const readyStatuses: readonly string[] = ['ready', 'succeeded', 'done'];
-
-/** True for the statuses the backend uses for finished work. */
-export function isReadyStatus(status: string): boolean {
-  return readyStatuses.includes(status);
-}
+import { isReadyStatus } from '../../core/ready_status';
 
 /** One entry of the project list. */
 export class ClipProject {

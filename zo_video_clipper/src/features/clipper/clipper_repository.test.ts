@@ -3,7 +3,7 @@ import { ManualClock } from 'zo_core/testing';
 
 import { apiTestServer } from '../../test_support/api_test_server';
 import { ClipperRepository } from './clipper_repository';
-import { idempotencyKey } from './idempotency_key';
+import { idempotencyKey } from '../../core/idempotency_key';
 
 const server = apiTestServer();
 const last = () => server.last();

@@ -1,9 +1,9 @@
 import { type ZoApiClient, ZoEndpoints } from 'zo_core';
 
 import { asMap, itemsOf, listOf, optStr, str, type JsonMap } from '../../core/json';
-import type { ClipLength, ClipShape, ClipSource } from './clip_source';
+import type { ClipLength, ClipShape, ClipSource, ProjectStart } from '../../core/clip_source';
 import { Clip, ClipProject, SearchHit } from './clipper_models';
-import { QuoteView } from './quote_view';
+import { QuoteView } from '../../core/quote_view';
 
 /** What a re-render of one clip changes; members left out stay as they are. */
 export interface ClipChanges {
@@ -14,11 +14,6 @@ export interface ClipChanges {
   description?: Record<string, string>;
   shape: ClipShape;
   captions?: { start_ms: number; end_ms: number; text: string }[];
-}
-
-export interface ProjectStart {
-  jobId: string;
-  projectId: string | null;
 }
 
 export interface ProjectsPage {

@@ -1,5 +1,5 @@
 import { asMap, intOf, optStr, str } from '../../core/json';
-import { isReadyStatus } from '../clipper/clipper_models';
+import { isReadyStatus } from '../../core/ready_status';
 
 /** Each element's text form; a member that is not a list gives none. */
 function texts(v: unknown): readonly string[] {

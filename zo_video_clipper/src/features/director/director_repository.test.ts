@@ -2,7 +2,7 @@ import { ZoApiException } from 'zo_core';
 import { ManualClock } from 'zo_core/testing';
 
 import { apiTestServer } from '../../test_support/api_test_server';
-import { idempotencyKey } from '../clipper/idempotency_key';
+import { idempotencyKey } from '../../core/idempotency_key';
 import { DirectorRepository } from './director_repository';
 
 const server = apiTestServer();

@@ -1,7 +1,7 @@
 import { type ZoApiClient, ZoEndpoints } from 'zo_core';
 
 import { asMap, itemsOf, listOf, str, type JsonMap } from '../../core/json';
-import { QuoteView } from '../clipper/quote_view';
+import { QuoteView } from '../../core/quote_view';
 import {
   Capability,
   Character,

@@ -14,6 +14,7 @@ import {
 import { nodeFileAccess, nodeHttp, MemoryKeyValueStore, UploadBackend } from 'zo_core/testing';
 
 import { UploadItem, UploadQueue, type UploadCommand, type UploadStatus } from './upload_queue';
+import { clipperFollowUp } from '../clipper/clipper_follow_up';
 import { buildRunner, UploadService } from './upload_runner';
 
 const KiB = 1024;
@@ -90,7 +91,7 @@ async function setup({ onNotify }: { onNotify?: (item: UploadItem) => void } = {
     notified.push(item);
     onNotify?.(item);
   };
-  const makeRunner = () => buildRunner({ appApi, media, platform }, notify, queue);
+  const makeRunner = () => buildRunner({ media, platform }, notify, queue, clipperFollowUp(appApi));
   let n = 0;
   const enqueue = async (size: number, extra: Partial<ConstructorParameters<typeof UploadItem>[0]> = {}) => {
     n += 1;

@@ -2,7 +2,6 @@ import {
   Clock,
   LocalFile,
   PausableClient,
-  type ZoApiClient,
   ZoApiException,
   ZoMediaApi,
   ZoPlatform,
@@ -10,9 +9,7 @@ import {
   ZoUploadCancelled,
 } from 'zo_core';
 
-import { str } from '../../core/json';
-import { clipLengths, clipShapes } from '../clipper/clip_source';
-import { ClipperRepository, type ProjectStart } from '../clipper/clipper_repository';
+import type { ProjectStart, UploadFollowUp } from '../../core/clip_source';
 import { isFinished, type UploadItem, type UploadQueue } from './upload_queue';
 
 export type UploadControls = {
@@ -182,7 +179,6 @@ function errorKeyOf(e: unknown): string {
 
 /** What the runner needs of the service container. */
 export type RunnerServices = {
-  appApi: ZoApiClient;
   media: ZoMediaApi;
   platform: Pick<ZoPlatform, 'files' | 'http' | 'clock'>;
 };
@@ -192,9 +188,9 @@ export function buildRunner(
   services: RunnerServices,
   notify: (item: UploadItem) => void,
   queue: UploadQueue,
+  followUp: UploadFollowUp,
 ): UploadRunner {
   const { files, http, clock } = services.platform;
-  const clipper = new ClipperRepository(services.appApi);
   return new UploadRunner({
     queue,
     notify,
@@ -217,19 +213,7 @@ export function buildRunner(
         storage.close();
       }
     },
-    onUploaded: (item, assetId) => {
-      const follow = item.follow ?? {};
-      const length = str(follow['clip_length'], 'auto');
-      const shape = str(follow['shape'], '9:16');
-      return clipper.start(
-        { type: 'asset', asset_id: assetId },
-        follow['rights_confirmed'] === true,
-        str(follow['instructions']),
-        clipLengths.find((l) => l === length) ?? 'auto',
-        clipShapes.find((s) => s === shape) ?? '9:16',
-        `up-${item.id}`,
-      );
-    },
+    onUploaded: (item, assetId) => followUp(item.follow ?? {}, assetId, `up-${item.id}`),
   });
 }
 

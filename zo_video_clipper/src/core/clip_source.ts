@@ -9,3 +9,19 @@ export type ClipLength = (typeof clipLengths)[number];
 
 export const clipShapes = ['9:16', '1:1', '16:9'] as const;
 export type ClipShape = (typeof clipShapes)[number];
+
+/** What starting a clip project gives: its job, and the project once the backend names it. */
+export interface ProjectStart {
+  jobId: string;
+  projectId: string | null;
+}
+
+/**
+ * Starts the work an upload asked for once its file is an asset: the upload's follow-up settings,
+ * the asset and the request's idempotency key.
+ */
+export type UploadFollowUp = (
+  follow: Readonly<Record<string, unknown>>,
+  assetId: string,
+  idempotencyKey: string,
+) => Promise<ProjectStart>;

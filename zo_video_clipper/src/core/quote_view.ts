@@ -1,4 +1,4 @@
-import { asMap, intOf, isObject, optStr, str } from '../../core/json';
+import { asMap, intOf, isObject, optStr, str } from './json';
 
 /** The price of a piece of work before it runs, with the gates that may hold it back. */
 export class QuoteView {
