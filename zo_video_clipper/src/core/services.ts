@@ -11,6 +11,8 @@ import {
   type ZoPlatform,
 } from 'zo_core';
 
+import { defaultAppPlatform } from '../platform';
+import type { AppPlatform } from '../platform/types';
 import { Cfg } from './cfg';
 import type { AppSettings } from './settings';
 import { appSettings } from './settings_env';
@@ -28,6 +30,8 @@ export class Services {
     /** The platform services this container was built over; the upload runner reaches files through it. */
     readonly platform: ZoPlatform,
     readonly settings: AppSettings,
+    /** The platform services only the app uses: share sheet, clipboard and the like. */
+    readonly appPlatform: AppPlatform,
     /** The shared package's client: session, configuration, analytics, core and support APIs. */
     readonly api: ZoApiClient,
     /** The same settings with a pool of its own: media, job progress and the feature repositories. */
@@ -49,7 +53,11 @@ export class Services {
    * Builds the container without any input or output: the session is restored later. Tests and
    * the background task pass their own platform and settings.
    */
-  static create(platform: ZoPlatform = defaultPlatform(), settings: AppSettings = appSettings()): Services {
+  static create(
+    platform: ZoPlatform = defaultPlatform(),
+    settings: AppSettings = appSettings(),
+    appPlatform: AppPlatform = defaultAppPlatform(),
+  ): Services {
     const client = () =>
       new ZoApiClient({
         baseUrl: settings.apiBaseUrl,
@@ -88,6 +96,18 @@ export class Services {
       retryDelay: progressRetryDelayMs,
       maxRetries: progressRetryLimit,
     });
-    return new Services(platform, settings, api, appApi, auth, config, cfg, analytics, media, progress);
+    return new Services(
+      platform,
+      settings,
+      appPlatform,
+      api,
+      appApi,
+      auth,
+      config,
+      cfg,
+      analytics,
+      media,
+      progress,
+    );
   }
 }
