@@ -30,6 +30,30 @@ if ((await run(bin('eslint'), ['--max-warnings', '0', '.'])) !== 0) {
   console.error('lint failed');
   failedSteps += 1;
 }
+// The layer checker: which package and layer may import which (.dependency-cruiser.cjs).
+const layers = [
+  'zo_base',
+  'zo_core',
+  'zo_design',
+  'zo_video_clipper',
+  'dev_backend',
+  'contract',
+  'e2e',
+  'bench',
+  'scripts',
+];
+if (
+  (await run(bin('depcruise'), [
+    ...layers,
+    '--config',
+    '.dependency-cruiser.cjs',
+    '--output-type',
+    'err',
+  ])) !== 0
+) {
+  console.error('layer check failed');
+  failedSteps += 1;
+}
 
 mkdirSync(path.join(root, '.cache'), { recursive: true });
 const report = path.join(root, '.cache', 'jest-report.json');

@@ -6,7 +6,7 @@ export type { ClipSource } from './src/core/clip_source';
 export { clipperFollowUp } from './src/features/clipper/clipper_follow_up';
 export { ClipperRepository } from './src/features/clipper/clipper_repository';
 export { idempotencyKey } from './src/core/idempotency_key';
-export { DecisionItem } from './src/features/director/decision_item';
+export { DecisionItem } from './src/core/decision_item';
 export { DirectorRepository } from './src/features/director/director_repository';
 export { buildRunner } from './src/features/uploads/upload_runner';
 export { UploadItem, UploadQueue } from './src/features/uploads/upload_queue';

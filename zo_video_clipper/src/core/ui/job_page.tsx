@@ -15,8 +15,8 @@ import {
   ZoTextAction,
 } from 'zo_design';
 
-import { DecisionItem } from '../../features/director/decision_item';
-import { showDecisionSheet } from '../../features/director/decision_sheet';
+import { DecisionItem } from '../decision_item';
+import { showDecisionSheet } from './decision_sheet';
 import { trackJob, type JobView } from '../job_view';
 import { useServices } from '../services_context';
 import { stageLabel } from '../stage_labels';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal } from 'react-native';
 
-import { useTexts } from '../../core/texts';
+import { useTexts } from '../texts';
 import { renderWithServices, testServices } from '../../test_support/render';
-import { DecisionItem } from './decision_item';
+import { DecisionItem } from '../decision_item';
 import { showDecisionSheet, type DecisionAnswer } from './decision_sheet';
 
 /** Opens the sheet from inside the providers, as the job screen does, and keeps its outcome. */

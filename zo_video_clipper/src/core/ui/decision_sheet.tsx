@@ -2,9 +2,9 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ZoTextField, useZoTheme, showSheet } from 'zo_design';
 
-import type { Texts } from '../../core/texts';
-import { GlassButton, GlassCard } from '../../core/ui/glass';
-import type { DecisionItem } from './decision_item';
+import type { Texts } from '../texts';
+import { GlassButton, GlassCard } from './glass';
+import type { DecisionItem } from '../decision_item';
 
 /** One answer, members in this order: the item's id under its kind, "choice", then "value" when given. */
 export type DecisionAnswer = Readonly<Record<string, string>>;

@@ -1,4 +1,4 @@
-import { asMap, listOf, str, type JsonMap } from '../../core/json';
+import { asMap, listOf, str, type JsonMap } from './json';
 
 const characterOptions: readonly string[] = ['keep', 'change_outfit', 'change_colour', 'change_character'];
 const sceneOptions: readonly string[] = ['keep', 'change_location', 'change_lighting', 'change_grade'];
