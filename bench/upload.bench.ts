@@ -10,7 +10,7 @@ import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ZoApiClient, ZoUploader } from 'zo_core';
+import { systemClock, ZoApiClient, ZoUploader } from 'zo_core';
 import { MemoryKeyValueStore, nodeFileAccess, nodeHttp } from 'zo_core/testing';
 
 const MiB = 1024 * 1024;
@@ -98,7 +98,7 @@ async function main(): Promise<void> {
       };
       // A fresh store each time, so every run sends every part.
       const upload = () =>
-        new ZoUploader({ client, keyValue: new MemoryKeyValueStore(), http }).upload({
+        new ZoUploader({ client, keyValue: new MemoryKeyValueStore(), http, clock: systemClock }).upload({
           file,
           contentType: 'video/mp4',
           onProgress: () => {},

@@ -22,8 +22,7 @@ export class ZoMediaApi {
       keyValue,
       http,
       storage,
-      now: () => clock.now(),
-      delay: (ms) => clock.delay(ms),
+      clock,
     });
     return uploader.upload(rest);
   }

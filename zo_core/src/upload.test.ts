@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { ZoApiClient, ZoApiException } from './api';
 import { ZoLocalStore } from './local_store';
+import { systemClock } from './platform/clock/system';
 import { nodeFileAccess } from './platform/file_access/node';
 import type { LocalFile } from './platform/file_access/types';
 import { nodeHttp } from './platform/http/node';
@@ -60,8 +61,7 @@ function setup() {
       keyValue: kv,
       http: nodeHttp(),
       storage,
-      now: () => clock.t,
-      delay: async (ms) => void waits.push(ms),
+      clock: { ...systemClock, now: () => clock.t, delay: async (ms) => void waits.push(ms) },
     });
   type Extra = {
     cancel?: ZoUploadCancel;

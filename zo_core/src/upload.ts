@@ -3,6 +3,7 @@ import { ZoEndpoints } from './endpoints';
 import { intOf, isObject, listOf, str, type JsonMap } from 'zo_base';
 import { ZoLocalStore } from './local_store';
 import { localIso } from './local_time';
+import type { Clock } from './platform/clock/types';
 import type { LocalFile } from './platform/file_access/types';
 import {
   HttpTransportError,
@@ -73,9 +74,8 @@ export type ZoUploaderOptions = {
   storage?: HttpClient | null;
   retries?: number;
   backoffMs?: number;
-  now?: () => number;
-  /** The wait between attempts; injected so tests need no real time. */
-  delay?: (ms: number) => Promise<void>;
+  /** Checkpoint times and the wait between attempts, as every other service takes them. */
+  clock: Clock;
 };
 
 type Part = { number: number; url: string };
@@ -186,9 +186,8 @@ export class ZoUploader {
   readonly storage: HttpClient | null;
   readonly retries: number;
   readonly backoffMs: number;
-  readonly now: () => number;
+  readonly clock: Clock;
   private readonly _http: HttpClientFactory;
-  private readonly _delay: (ms: number) => Promise<void>;
 
   constructor(options: ZoUploaderOptions) {
     this.client = options.client;
@@ -196,9 +195,8 @@ export class ZoUploader {
     this.storage = options.storage ?? null;
     this.retries = options.retries ?? 3;
     this.backoffMs = options.backoffMs ?? 2000;
-    this.now = options.now ?? Date.now;
+    this.clock = options.clock;
     this._http = options.http;
-    this._delay = options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
   /** Gives the asset id. */
@@ -308,7 +306,7 @@ export class ZoUploader {
 
   private async _start(key: string, body: Record<string, unknown>): Promise<Checkpoint> {
     const answer = await this.client.post(ZoEndpoints.uploads, body);
-    const cp = checkpointOf(isObject(answer) ? answer : {}, localIso(this.now()), {});
+    const cp = checkpointOf(isObject(answer) ? answer : {}, localIso(this.clock.now()), {});
     if (cp.upload_id === '') throw unusableAnswer();
     // Stored before any byte goes out, so a session that never got a part through is found again.
     await this.store.setJson(key, cp);
@@ -322,7 +320,7 @@ export class ZoUploader {
     const savedAt = parseLocalIso(cp.saved_at);
     // Addresses valid for two minutes or less are never worth resuming.
     const lifetimeMs = cp.expires_in > 120 ? (cp.expires_in - 60) * 1000 : 0;
-    if (!Number.isNaN(savedAt) && this.now() <= savedAt + lifetimeMs && cp.upload_id !== '') return cp;
+    if (!Number.isNaN(savedAt) && this.clock.now() <= savedAt + lifetimeMs && cp.upload_id !== '') return cp;
     await this.store.remove(key);
     return null;
   }
@@ -343,7 +341,7 @@ export class ZoUploader {
     let unread = ahead;
     try {
       for (let attempt = 0; attempt <= this.retries; attempt++) {
-        if (attempt > 0) await this._delay(this.backoffMs * 2 ** (attempt - 1));
+        if (attempt > 0) await this.clock.delay(this.backoffMs * 2 ** (attempt - 1));
         if (cancel?.cancelled) throw new ZoUploadCancelled();
         const abort = new AbortController();
         let noticed = false;
