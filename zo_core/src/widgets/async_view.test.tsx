@@ -63,14 +63,39 @@ describe('ZoAsyncView', () => {
     await act(async () => call(0).resolve('first'));
     expect(screen.getByTestId('content')).toHaveTextContent('"first"');
 
-    await act(async () => reload());
-    await act(async () => reload());
+    await act(async () => void reload());
+    await act(async () => void reload());
     expect(load).toHaveBeenCalledTimes(3);
     // A reload replaces the old content with the loading state.
     expect(screen.queryByTestId('content')).toBeNull();
     await act(async () => call(2).resolve('third'));
     await act(async () => call(1).resolve('second'));
     expect(screen.getByTestId('content')).toHaveTextContent('"third"');
+  });
+
+  it('a reload resolves once the load it started has finished, so a refresh spinner waits for the data', async () => {
+    const { load, call } = scriptedLoads<string>();
+    let reload: () => Promise<void> = async () => {};
+    render(
+      <ZoAsyncView
+        load={load}
+        lookup={noTexts}
+        builder={(v, r) => {
+          reload = r;
+          return show(v);
+        }}
+      />,
+    );
+    await act(async () => call(0).resolve('first'));
+    let done = false;
+    await act(async () => {
+      void reload().then(() => (done = true));
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(done).toBe(false);
+    await act(async () => call(1).reject(new ZoApiException(500)));
+    // A failed load has finished too.
+    expect(done).toBe(true);
   });
 
   it.each([

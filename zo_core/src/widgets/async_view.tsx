@@ -37,6 +37,28 @@ function defaultEmpty(value: unknown): boolean {
   return false;
 }
 
+/** Who waits on which load: hosts that await `reload()` (pull to refresh) wait for the data. */
+class LoadWaiters {
+  private _last = 0;
+  private readonly _waiters = new Map<number, () => void>();
+
+  next(): { request: number; done: Promise<void> } {
+    this._last += 1;
+    const request = this._last;
+    return { request, done: new Promise<void>((resolve) => this._waiters.set(request, resolve)) };
+  }
+
+  /** Requests batched into a later one never ran a load of their own: they end with it. */
+  finish(request: number): void {
+    for (const [n, resolve] of this._waiters) {
+      if (n <= request) {
+        this._waiters.delete(n);
+        resolve();
+      }
+    }
+  }
+}
+
 interface Shown<T> {
   status: ZoViewStatus;
   value?: T;
@@ -76,26 +98,34 @@ export function ZoAsyncView<T>({
   });
   const start = useEffectEvent(() => load());
 
+  // Hosts that await `reload()` (pull to refresh) wait for the load it started, keyed by request.
+  const [waiting] = useState(() => new LoadWaiters());
+
   useEffect(() => {
     let current = true;
+    const finished = () => waiting.finish(request);
     // A load that throws before it returns a promise is a failure like any other.
-    new Promise<T>((resolve) => resolve(start())).then(
-      (value) => {
-        if (current) settle({ value });
-      },
-      (error: unknown) => {
-        if (current) settle({ error });
-      },
-    );
+    new Promise<T>((resolve) => resolve(start()))
+      .then(
+        (value) => {
+          if (current) settle({ value });
+        },
+        (error: unknown) => {
+          if (current) settle({ error });
+        },
+      )
+      .finally(finished);
     return () => {
       current = false;
     };
-  }, [request]);
+  }, [request, waiting]);
 
-  const reload = useCallback(async () => {
+  const reload = useCallback(() => {
+    const { request: n, done } = waiting.next();
     setShown({ status: 'loading' });
-    setRequest((n) => n + 1);
-  }, []);
+    setRequest(n);
+    return done;
+  }, [waiting]);
 
   const text = (key: string) => zoSharedT(lookup, key);
   const retry = () => void reload();
