@@ -39,9 +39,16 @@ function cleanValue(value: unknown): ZoEventValue | undefined {
     return Number.isInteger(value) && Math.abs(value) <= 999999 ? value : undefined;
   }
   if (typeof value !== 'string') return undefined;
-  // Emails, web addresses and long numbers (phones, cards, ids) never leave the phone; a number
-  // broken up by blanks, dots, dashes, underscores, colons or slashes ("555 123 4567") is still a long number.
-  if (value.includes('@') || value.includes('://') || /\d(?:[\s._:/-]*\d){5}/.test(value)) return undefined;
+  // Emails, web addresses and long numbers (ids) never leave the phone, nor phone and card numbers
+  // written in groups: nine or more digits joined only by blanks, dashes, dots or brackets.
+  // Dates, times and codes such as "credits_100_500" stay.
+  if (
+    value.includes('@') ||
+    value.includes('://') ||
+    /\d{6}/.test(value) ||
+    /\d(?:[\s.()[\]-]*\d){8}/.test(value)
+  )
+    return undefined;
   // Per code point, so an emoji becomes one "_", not two.
   const token = value.toLowerCase().replace(/[^a-z0-9_.:-]/gu, '_');
   return token === '' || token.length > 64 ? undefined : token;
