@@ -16,6 +16,8 @@ export interface Settings {
   webRoot?: string;
   /** The dev-only routes under /dev/ (faults, codes, job control). */
   devRoutes: boolean;
+  /** What the "x-dev-token" header of every dev route must carry; random unless given. */
+  devToken: string;
   /** Credits a new account starts with. */
   startCredits: number;
   /** Heartbeat interval of event streams, milliseconds. */
@@ -30,6 +32,8 @@ export interface App {
   readonly settings: Settings;
   /** "http://127.0.0.1:port" once listening; the base of addresses the service hands out. */
   origin: string;
+  /** The Host values that name this server once listening ("127.0.0.1:4310", "localhost:4310", ...). */
+  hosts: readonly string[];
   log(line: string): void;
   /** HMAC over `parts` with this process's key (storage addresses, dev identity tokens). */
   sign(...parts: string[]): string;

@@ -72,6 +72,7 @@ let keys = 0;
 async function send(t: TestBackend, method: Method, c: Case): Promise<Sent> {
   const headers: Record<string, string> = { 'idempotency-key': `probe-${++keys}` };
   if (c.token) headers.authorization = `Bearer ${c.token}`;
+  if (c.path.startsWith('/dev/')) headers['x-dev-token'] = t.devToken;
   let body: string | Blob | undefined;
   if (c.body) {
     body = 'raw' in c.body ? c.body.raw : JSON.stringify(c.body.json);
@@ -109,13 +110,13 @@ async function send(t: TestBackend, method: Method, c: Case): Promise<Sent> {
 }
 
 /** Sends the head and half the body, then hangs up; resolves once the socket is closed. */
-function dropMidBody(origin: string, method: Method, path: string, token: string | undefined): Promise<void> {
-  const { port } = new URL(origin);
+function dropMidBody(t: TestBackend, method: Method, path: string, token: string | undefined): Promise<void> {
+  const { host, port } = new URL(t.origin);
   return new Promise((resolve) => {
     const socket = connect(Number(port), '127.0.0.1', () => {
-      const auth = token ? `authorization: Bearer ${token}\r\n` : '';
+      const auth = token ? `authorization: Bearer ${token}\r\nx-dev-token: ${t.devToken}\r\n` : '';
       socket.end(
-        `${method} ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\n${auth}content-type: application/json\r\n` +
+        `${method} ${path} HTTP/1.1\r\nhost: ${host}\r\n${auth}content-type: application/json\r\n` +
           `content-length: 100\r\n\r\n{"name":`,
       );
     });
@@ -411,7 +412,7 @@ describe.each(ROUTES)('$method $pattern', ({ method, pattern, members: read, que
       if (why) faults.push(`${c.name}: ${why}`);
     }
     if (body !== undefined) {
-      await dropMidBody(t.origin, method, path, token);
+      await dropMidBody(t, method, path, token);
       // The service logs each request once it is done with it.
       const line = `${method} ${path.split('?')[0]} `;
       const before = t.logs.filter((l) => l.startsWith(line)).length;

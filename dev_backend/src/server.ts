@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { signer, type App, type RouteModule, type Settings } from './app';
 import { systemClock, type Clock } from './clock';
+import { guardRequest, ownHosts } from './http/guard';
 import { HttpProblem } from './http/problem';
 import { Router, type Reply } from './http/router';
 import { JobEngine } from './jobs/engine';
@@ -37,6 +38,7 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     uploadTtlSec: options.uploadTtlSec ?? 3600,
     webRoot: options.webRoot,
     devRoutes: options.devRoutes ?? true,
+    devToken: options.devToken || randomBytes(24).toString('base64url'),
     startCredits: options.startCredits ?? 500,
     heartbeatMs: options.heartbeatMs ?? 15000,
   };
@@ -46,6 +48,7 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     clock,
     settings,
     origin: 'http://127.0.0.1',
+    hosts: [],
     log: options.log ?? (() => {}),
     ...signer(randomBytes(32)),
   };
@@ -73,6 +76,7 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
         server.listen(port, '127.0.0.1', () => {
           const address = server.address() as AddressInfo;
           app.origin = `http://127.0.0.1:${address.port}`;
+          app.hosts = ownHosts(address.port);
           resolve(app.origin);
         });
       });
@@ -92,6 +96,9 @@ async function handle(app: App, router: Router<App>, req: IncomingMessage, res: 
   const path = (req.url ?? '/').split('?')[0] ?? '/';
   let status = 500;
   try {
+    // The path as the router will read it, so "/v1/../dev/x" is a dev path here too.
+    const routed = new URL(req.url ?? '/', 'http://local').pathname;
+    guardRequest(req, routed, app.hosts, app.settings.devRoutes ? app.settings.devToken : undefined);
     const reply = await router.handle(app, req, res);
     if (reply) send(res, reply);
     status = res.statusCode;

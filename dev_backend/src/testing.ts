@@ -4,9 +4,11 @@ import { createDevBackend, type DevBackend, type DevBackendOptions } from './ser
 
 export interface TestBackend {
   origin: string;
+  /** The "x-dev-token" value; `call` sends it to dev routes itself. */
+  devToken: string;
   clock: ManualClock;
   backend: DevBackend;
-  /** JSON request; `token` becomes the bearer header. */
+  /** JSON request; `token` becomes the bearer header, and dev routes get the dev token. */
   call(method: string, path: string, opts?: CallOptions): Promise<Answer>;
   /** Signs a new account in by email code and gives its token answer. */
   signIn(email?: string): Promise<{ access_token: string; refresh_token: string }>;
@@ -46,10 +48,12 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
     },
   });
   const origin = await backend.listen(0);
+  const { devToken } = backend.app.settings;
   const call = async (method: string, path: string, opts: CallOptions = {}): Promise<Answer> => {
     const headers: Record<string, string> = { ...opts.headers };
     if (opts.body !== undefined) headers['content-type'] ??= 'application/json';
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    if (path.startsWith('/dev/')) headers['x-dev-token'] ??= devToken;
     const res = await fetch(origin + path, {
       method,
       headers,
@@ -78,6 +82,7 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
   };
   return {
     origin,
+    devToken,
     clock,
     logs,
     form,

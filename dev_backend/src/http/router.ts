@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { mediaType } from './guard';
 import { HttpProblem, notFound } from './problem';
 import { parseJsonObject, readBody, type JsonObject } from './read';
 
@@ -28,7 +29,10 @@ export interface Ctx<A> {
   readonly query: URLSearchParams;
   readonly params: Readonly<Record<string, string>>;
   header(name: string): string | undefined;
-  /** The JSON body as an object (empty body: {}); bad JSON or another shape is a 400 problem. */
+  /**
+   * The JSON body as an object (empty body: {}); bad JSON or another shape is a 400 problem, a body
+   * sent as anything but application/json a 415.
+   */
   json(): Promise<JsonObject>;
   raw(limit?: number): Promise<Buffer>;
 }
@@ -148,7 +152,19 @@ export class Router<A> {
         return Array.isArray(v) ? v[0] : v;
       },
       raw,
-      json: async () => parseJsonObject(await raw()),
+      json: async () => {
+        const bytes = await raw();
+        // A page may send text/plain anywhere without asking; JSON needs a preflight it never gets.
+        if (bytes.length > 0 && mediaType(ctx.header('content-type')) !== 'application/json') {
+          throw new HttpProblem(
+            415,
+            'unsupported_media_type',
+            'error.generic',
+            'send JSON as application/json',
+          );
+        }
+        return parseJsonObject(bytes);
+      },
     };
     return handler(ctx);
   }

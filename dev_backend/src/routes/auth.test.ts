@@ -83,6 +83,22 @@ describe('tokens', () => {
     expect(after.status).toBe(401);
   });
 
+  it('keeps token answers and the account out of every cache', async () => {
+    const a = await t.signIn();
+    const { id_token } = (await t.call('GET', '/dev/id-token?provider=google&email=nc@example.com')).json;
+    const answers = {
+      refresh: await t.call('POST', '/v1/auth/refresh', { body: { refresh_token: a.refresh_token } }),
+      me: await t.call('GET', '/v1/me', { token: a.access_token }),
+      google: await t.call('POST', '/v1/auth/google', { body: { id_token, terms_version: '2025-01' } }),
+    };
+    for (const [name, res] of Object.entries(answers))
+      expect({ name, status: res.status, cache: res.headers.get('cache-control') }).toEqual({
+        name,
+        status: 200,
+        cache: 'no-store',
+      });
+  });
+
   it.each([
     ['no header', undefined, 'unauthorized'],
     ['an unknown token', 'Bearer at_nope', 'invalid_token'],
@@ -212,6 +228,7 @@ describe('accounts server', () => {
     const code2 = await codeFor(challenge);
     const ok = await t.call('POST', '/oauth/token', form({ ...base, code: code2, code_verifier: verifier }));
     expect(ok.json).toMatchObject({ token_type: 'Bearer', user: { email: 'pk@example.com' } });
+    expect(ok.headers.get('cache-control')).toBe('no-store');
     const again = await t.call(
       'POST',
       '/oauth/token',

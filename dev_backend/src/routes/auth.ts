@@ -17,6 +17,9 @@ const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
 const MAX_SENDS = 5;
 
+/** Token answers and account details must not stay in any cache. */
+export const NO_STORE = { 'cache-control': 'no-store', pragma: 'no-cache' };
+
 /** The terms version the configuration bundle names; a new account must accept it. */
 export const TERMS_VERSION = '2025-01';
 
@@ -75,7 +78,7 @@ export const authRoutes: RouteModule = {
       const isNew = checkTerms(ctx.app, email, terms);
       store.emailCodes.delete(email);
       const user = findOrCreateUser(ctx.app, email, undefined, terms);
-      return ok(issueSession(ctx.app, user, undefined, { is_new: isNew }));
+      return ok(issueSession(ctx.app, user, undefined, { is_new: isNew }), 200, NO_STORE);
     });
 
     r.post('/v1/auth/google', (ctx) => socialSignIn(ctx, 'google'));
@@ -83,7 +86,7 @@ export const authRoutes: RouteModule = {
 
     r.post('/v1/auth/refresh', async (ctx) => {
       const token = reqString(await ctx.json(), 'refresh_token', 500);
-      return ok(rotate(ctx.app, token, 401));
+      return ok(rotate(ctx.app, token, 401), 200, NO_STORE);
     });
 
     r.post('/v1/auth/logout', async (ctx) => {
@@ -95,14 +98,18 @@ export const authRoutes: RouteModule = {
 
     r.get('/v1/me', (ctx) => {
       const user = requireUser(ctx);
-      return ok({
-        ...userJson(user),
-        created_at: new Date(user.createdAt).toISOString(),
-        terms_version: user.termsVersion ?? null,
-        plan_code: user.planCode ?? null,
-        plan_name: user.planName ?? null,
-        credits: user.credits,
-      });
+      return ok(
+        {
+          ...userJson(user),
+          created_at: new Date(user.createdAt).toISOString(),
+          terms_version: user.termsVersion ?? null,
+          plan_code: user.planCode ?? null,
+          plan_name: user.planName ?? null,
+          credits: user.credits,
+        },
+        200,
+        NO_STORE,
+      );
     });
   },
 };
@@ -157,7 +164,7 @@ function socialSignIn(ctx: AppCtx, provider: 'google' | 'apple') {
       throw new HttpProblem(401, 'invalid_token', 'error.login_failed', 'identity token not accepted');
     const isNew = checkTerms(ctx.app, email, terms);
     const user = findOrCreateUser(ctx.app, email, undefined, terms);
-    return ok(issueSession(ctx.app, user, undefined, { is_new: isNew }));
+    return ok(issueSession(ctx.app, user, undefined, { is_new: isNew }), 200, NO_STORE);
   });
 }
 

@@ -155,12 +155,23 @@ export const devRoutes: RouteModule = {
       });
     });
 
-    // A redirect to a path of this origin only, so it can never send anyone elsewhere.
+    // A redirect within this origin only. The target is read as a browser reads it (tabs and
+    // newlines dropped, "\\" as "/"), so no spelling of a path can lead to another host.
     const redirect = (ctx: AppCtx): Reply => {
+      const own = `http://${ctx.header('host') ?? ''}`;
       const to = ctx.query.get('to') ?? '';
-      if (!to.startsWith('/') || to.startsWith('//') || to.startsWith('/\\'))
+      let target: URL | undefined;
+      try {
+        target = to.startsWith('/') ? new URL(to, own) : undefined;
+      } catch {
+        target = undefined;
+      }
+      if (!target || target.origin !== new URL(own).origin)
         throw badRequest('"to" must be a path of this origin');
-      return { status: 307, headers: { location: to, 'cache-control': 'no-store' } };
+      return {
+        status: 307,
+        headers: { location: target.pathname + target.search, 'cache-control': 'no-store' },
+      };
     };
     r.get('/dev/redirect', redirect);
     r.put('/dev/redirect', redirect);

@@ -7,7 +7,7 @@ import { type Reply } from '../http/router';
 import { secret } from '../state';
 import { esc, htmlPage, sendPage } from '../web/html';
 
-import { TERMS_VERSION, rotate } from './auth';
+import { NO_STORE, TERMS_VERSION, rotate } from './auth';
 
 const CLIENTS: Record<string, { redirects: string[] }> = {
   'za-zidevad-ura': { redirects: ['com.zoveskworks.clipper:/oauth'] },
@@ -69,7 +69,8 @@ export const oauthRoutes: RouteModule = {
       const clientId = form.get('client_id') ?? '';
       if (!CLIENTS[clientId]) throw oauthError(401, 'invalid_client', 'unknown client');
       const grant = form.get('grant_type') ?? '';
-      if (grant === 'authorization_code') return { status: 200, body: exchangeCode(ctx, form, clientId) };
+      if (grant === 'authorization_code')
+        return { status: 200, body: exchangeCode(ctx, form, clientId), headers: NO_STORE };
       if (grant === 'urn:ietf:params:oauth:grant-type:token-exchange') {
         if (form.get('subject_token_type') !== SUBJECT_REFRESH) {
           throw oauthError(400, 'invalid_request', 'subject_token_type must be a refresh token');
@@ -79,11 +80,15 @@ export const oauthRoutes: RouteModule = {
         const user = entry && !entry.spent ? ctx.app.store.users.get(entry.userId) : undefined;
         if (!user) throw oauthError(400, 'invalid_grant', 'the shared sign-in is no longer valid');
         // A new sign-in of its own: the other app's session is left as it is.
-        return { status: 200, body: issueSession(ctx.app, user) };
+        return { status: 200, body: issueSession(ctx.app, user), headers: NO_STORE };
       }
       if (grant === 'refresh_token') {
         try {
-          return { status: 200, body: rotate(ctx.app, form.get('refresh_token') ?? '', 400) };
+          return {
+            status: 200,
+            body: rotate(ctx.app, form.get('refresh_token') ?? '', 400),
+            headers: NO_STORE,
+          };
         } catch {
           throw oauthError(400, 'invalid_grant', 'refresh token is not valid');
         }
@@ -120,24 +125,17 @@ function oauthError(status: number, error: string, description: string): HttpPro
   });
 }
 
-/** Only registered redirects, or an address on this service's own origin (the web build). */
-function redirectAllowed(app: App, clientId: string, uri: string): boolean {
-  if (CLIENTS[clientId]?.redirects.includes(uri)) return true;
-  let url: URL;
-  let own: URL;
-  try {
-    url = new URL(uri);
-    own = new URL(app.origin);
-  } catch {
-    return false;
-  }
-  return (
-    url.protocol === 'http:' &&
-    (url.hostname === '127.0.0.1' || url.hostname === 'localhost') &&
-    url.port === own.port &&
-    url.username === '' &&
-    url.password === ''
-  );
+/** The page of the web build that takes the sign-in answer back to the app. */
+export const WEB_RETURN_PATH = '/oauth-return.html';
+
+/**
+ * The redirect addresses registered for a client, compared exactly: the app's scheme, and the web
+ * build's return page under each name of this server.
+ */
+export function registeredRedirects(app: App, clientId: string): string[] {
+  const client = CLIENTS[clientId];
+  if (!client) return [];
+  return [...client.redirects, ...app.hosts.map((h) => `http://${h}${WEB_RETURN_PATH}`)];
 }
 
 function readAuthorize(app: App, get: (k: string) => string): AuthorizeRequest | { error: string } {
@@ -145,7 +143,7 @@ function readAuthorize(app: App, get: (k: string) => string): AuthorizeRequest |
   const redirectUri = get('redirect_uri');
   if (!CLIENTS[clientId]) return { error: 'Unknown app.' };
   // Never redirect to an address that was not registered: that would hand codes to anyone.
-  if (!redirectAllowed(app, clientId, redirectUri))
+  if (!registeredRedirects(app, clientId).includes(redirectUri))
     return { error: 'This app asked to return to an address it does not own.' };
   if (get('response_type') !== 'code') return { error: 'Only the code flow is supported.' };
   const challenge = get('code_challenge');

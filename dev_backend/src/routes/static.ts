@@ -1,8 +1,9 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { AppCtx, RouteModule } from '../app';
 import { notFound } from '../http/problem';
+import { prepared, sendPrepared } from '../web/delivery';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,15 +27,42 @@ const TYPES: Record<string, string> = {
 /** API-like prefixes never fall back to the app page: a wrong API path is a 404 problem. */
 const RESERVED = /^\/(v1|dev|oauth|storage|media)(\/|$)/;
 
+/** The web build's scripts are framed by nobody and run only from this origin. */
+const SHELL_HEADERS = {
+  'content-security-policy': "script-src 'self'; frame-ancestors 'none'; object-src 'none'; base-uri 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/**
+ * Files whose name changes with their content: the export's `_expo/static/` bundles and assets
+ * named "name.<md5>.ext" (or "...@2x.png").
+ */
+const HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+
+/** The brand mark, so neither the app nor the backend's own pages ask for a missing icon. */
+const FAVICON = path.resolve(__dirname, '../../../zo_design/src/assets/brand/zo_vesk_mark.png');
+
 /** The web build at "/", with every unknown page answered by index.html (the app routes itself). */
 export const staticRoutes: RouteModule = {
   name: 'static',
   register(r) {
+    r.get('/favicon.ico', (ctx) => serveFavicon(ctx));
     r.fallback((ctx) => serveStatic(ctx));
   },
 };
 
-function serveStatic(ctx: AppCtx): void {
+async function serveFavicon(ctx: AppCtx): Promise<void> {
+  const own = ctx.app.settings.webRoot && path.join(ctx.app.settings.webRoot, 'favicon.ico');
+  const file = own && existsSync(own) ? own : FAVICON;
+  sendPrepared(ctx, await prepared(ctx.app, file, path.extname(file)), {
+    'content-type': file === FAVICON ? 'image/png' : 'image/x-icon',
+    'cache-control': 'public, max-age=86400',
+    'x-content-type-options': 'nosniff',
+  });
+}
+
+async function serveStatic(ctx: AppCtx): Promise<void> {
   if (RESERVED.test(ctx.path)) throw notFound(`path ${ctx.path}`);
   const root = ctx.app.settings.webRoot;
   if (!root || !existsSync(path.join(root, 'index.html'))) {
@@ -57,14 +85,15 @@ function serveStatic(ctx: AppCtx): void {
   const target = exists ? file : path.join(root, 'index.html');
   if (!exists && path.extname(rel) !== '' && !rel.endsWith('.html')) throw notFound('file');
   const isIndex = target.endsWith(`${path.sep}index.html`);
-  ctx.res.writeHead(200, {
-    'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
-    'content-length': String(statSync(target).size),
-    'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
+  const ext = path.extname(target);
+  sendPrepared(ctx, await prepared(ctx.app, target, ext), {
+    ...SHELL_HEADERS,
+    'content-type': TYPES[ext] ?? 'application/octet-stream',
+    // The page is checked each time (its tag makes that cheap); hashed files never change.
+    'cache-control': isIndex
+      ? 'no-cache'
+      : exists && HASHED.test(ctx.path)
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=3600',
   });
-  if (ctx.method === 'HEAD') {
-    ctx.res.end();
-    return;
-  }
-  createReadStream(target).pipe(ctx.res);
 }
