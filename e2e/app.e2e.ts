@@ -19,11 +19,52 @@ describe('the web app', () => {
   });
 });
 
+describe('delivery of the web build', () => {
+  it('sends the shell compressed and cacheable, with its policy, a revalidated page and an icon', async () => {
+    const fresh = await openBrowser();
+    try {
+      const { page } = fresh;
+      const answers: { url: string; status: number; headers: Record<string, string> }[] = [];
+      page.on('response', (r) => answers.push({ url: r.url(), status: r.status(), headers: r.headers() }));
+      await page.goto(`${baseUrl}/`);
+      await page.locator('[data-testid="signed-out"]').waitFor({ timeout: 30000 });
+      // Chromium asks for the icon on its own time.
+      await page
+        .waitForResponse((r) => r.url().endsWith('/favicon.ico'), { timeout: 10000 })
+        .catch(() => null);
+
+      expect(answers.filter((a) => a.status >= 400).map((a) => `${a.status} ${a.url}`)).toEqual([]);
+      const shell = answers.find((a) => a.url === `${baseUrl}/`);
+      expect(shell?.headers).toMatchObject({
+        'content-security-policy': expect.stringContaining("script-src 'self'"),
+        'cache-control': 'no-cache',
+        etag: expect.any(String),
+      });
+      const bundle = answers.find((a) => /\/_expo\/static\/js\/.*\.js$/.test(a.url));
+      expect(bundle?.headers).toMatchObject({
+        'content-encoding': 'br',
+        'cache-control': 'public, max-age=31536000, immutable',
+      });
+      const icon = await fetch(`${baseUrl}/favicon.ico`);
+      expect({ status: icon.status, type: icon.headers.get('content-type') }).toEqual({
+        status: 200,
+        type: 'image/png',
+      });
+
+      const again = await fetch(`${baseUrl}/`, { headers: { 'if-none-match': String(shell?.headers.etag) } });
+      expect(again.status).toBe(304);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('the accounts sign-in page in a browser', () => {
   it('signs in and returns to an address of the app with the code and the state', async () => {
     const verifier = randomBytes(48).toString('base64url');
     const challenge = createHash('sha256').update(verifier).digest('base64url');
-    const redirect = `${baseUrl}/oauth/done`;
+    // The web build's return page, registered exactly for each name of the backend.
+    const redirect = `${baseUrl}/oauth-return.html`;
     const q = new URLSearchParams({
       response_type: 'code',
       client_id: 'za-zidevad-ura',
@@ -37,7 +78,7 @@ describe('the accounts sign-in page in a browser', () => {
     const { page } = browser;
     await page.goto(`${baseUrl}/oauth/authorize?${q}`);
     expect(await page.inputValue('#email')).toBe('browser@example.com');
-    await Promise.all([page.waitForURL(/\/oauth\/done\?/), page.click('button[value="allow"]')]);
+    await Promise.all([page.waitForURL(/\/oauth-return\.html\?/), page.click('button[value="allow"]')]);
     const back = new URL(page.url());
     expect(back.searchParams.get('state')).toBe('browser-state');
 

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4310';
+/** The backend's dev token (the "x-dev-token" header of /dev/ routes), chosen by scripts/e2e.mjs. */
+export const devToken = process.env.DEV_TOKEN ?? '';
 
 export interface Browser {
   context: BrowserContext;
@@ -54,7 +56,7 @@ export async function openBrowser(): Promise<Browser> {
   };
 }
 
-/** JSON call to the backend from the test process itself (setup, dev controls). */
+/** JSON call to the backend from the test process itself (setup, dev controls with the dev token). */
 export async function api(
   method: string,
   p: string,
@@ -66,6 +68,7 @@ export async function api(
     headers: {
       ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(p.startsWith('/dev/') ? { 'x-dev-token': devToken } : {}),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });

@@ -1,6 +1,15 @@
 import type { CDPSession, Request } from 'playwright-core';
 
-import { api, baseUrl, openBrowser, signIn, storeSession, type Browser, type Tokens } from './index';
+import {
+  api,
+  baseUrl,
+  devToken,
+  openBrowser,
+  signIn,
+  storeSession,
+  type Browser,
+  type Tokens,
+} from './index';
 import { buildProbe } from './web_probe/build';
 import type * as ProbeModule from './web_probe/entry';
 
@@ -27,6 +36,7 @@ beforeAll(async () => {
   await page.goto(`${baseUrl}/dev/blank`);
   await storeSession(page, tokens);
   await page.addScriptTag({ content: probe });
+  await page.evaluate((token) => (window as unknown as ProbeWindow).zoProbe.useDevToken(token), devToken);
   cdp = await browser.context.newCDPSession(page);
   await cdp.send('Network.enable');
 });

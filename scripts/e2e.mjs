@@ -1,6 +1,7 @@
 // `npm run test:e2e`: build the web app, start the backend on a free port, run the browser tests,
 // write .cache/e2e-counts.json ({"passed", "failed"}) and exit non-zero on any failure.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -41,9 +42,11 @@ const port = await new Promise((resolve, reject) => {
   });
 });
 const base = `http://127.0.0.1:${port}`;
+// The tests reach the dev routes with the token this run chose.
+const devToken = randomBytes(24).toString('base64url');
 const service = spawn(bin('tsx'), [path.join(root, 'dev_backend', 'src', 'main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot, JOB_SPEED: '10', QUIET_LOG: '1' },
+  env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot, JOB_SPEED: '10', DEV_TOKEN: devToken },
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 let serviceLog = '';
@@ -69,7 +72,11 @@ rmSync(report, { force: true });
 const jest = spawnSync(
   bin('jest'),
   ['--config', path.join(root, 'e2e', 'jest.config.js'), '--runInBand', '--json', `--outputFile=${report}`],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: base, CHROMIUM_PATH: chromium } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: base, CHROMIUM_PATH: chromium, DEV_TOKEN: devToken },
+  },
 );
 service.kill();
 

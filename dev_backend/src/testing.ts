@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { ManualClock } from './clock';
 import { isObject } from './http/read';
 import { createDevBackend, type DevBackend, type DevBackendOptions } from './server';
@@ -106,4 +108,45 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
     },
     close: () => backend.close(),
   };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  text: string;
+}
+
+/**
+ * One request with exactly these headers (Host, Origin, Sec-Fetch-*, Accept-Encoding), as a browser
+ * or a hostile page would send it; the body comes back as sent, never decompressed.
+ */
+export function rawRequest(
+  origin: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<RawAnswer> {
+  const { host, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: Number(port), method, path, headers: { host, ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () => {
+          const all = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: all,
+            text: all.toString('utf8'),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

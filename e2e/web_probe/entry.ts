@@ -2,6 +2,7 @@
 // the shared package's real code on the browser's platform services, driven by the tests.
 import {
   defaultPlatform,
+  type HttpClient,
   type HttpRequest,
   HttpTransportError,
   JobProgress,
@@ -16,6 +17,25 @@ import {
 } from 'zo_core';
 
 const platform = defaultPlatform();
+
+let devToken = '';
+
+/** The backend's dev routes need its start-up token; the test hands it over once. */
+export function useDevToken(token: string): void {
+  devToken = token;
+}
+
+/** The web HTTP client, with the dev token on requests to the backend's dev routes. */
+function http(): HttpClient {
+  const inner = platform.http();
+  return {
+    send(request) {
+      if (!new URL(request.url).pathname.startsWith('/dev/')) return inner.send(request);
+      return inner.send({ ...request, headers: { ...request.headers, 'x-dev-token': devToken } });
+    },
+    close: () => inner.close(),
+  };
+}
 
 /** A failure as plain data the test process can read. */
 export interface ProbeError {
@@ -51,7 +71,7 @@ async function session(base = location.origin): Promise<{ client: ZoApiClient; a
     baseUrl: base,
     productCode: 'clipper',
     appVersion: '1.0.0',
-    http: platform.http(),
+    http: http(),
     clock: platform.clock,
   });
   const auth = new ZoAuth(
@@ -158,9 +178,13 @@ export async function send(options: {
   body: 'none' | 'bytes' | 'blob';
   redirect: 'follow' | 'manual';
 }) {
-  const http = platform.http();
+  const client = http();
   const payload = new TextEncoder().encode('{"probe":true}');
-  const request: HttpRequest = { method: options.method, url: location.origin + options.path };
+  const request: HttpRequest = {
+    method: options.method,
+    url: location.origin + options.path,
+    headers: options.body === 'none' ? {} : { 'content-type': 'application/json' },
+  };
   request.redirect = options.redirect;
   if (options.body === 'bytes') request.body = payload;
   if (options.body === 'blob') {
@@ -170,11 +194,11 @@ export async function send(options: {
   }
   try {
     return await outcome(async () => {
-      const answer = await http.send(request);
+      const answer = await client.send(request);
       return { status: answer.status, text: await answer.text() };
     });
   } finally {
-    http.close();
+    client.close();
   }
 }
 

@@ -1,6 +1,4 @@
-import { request } from 'node:http';
-
-import { startTestBackend, type TestBackend } from '../testing';
+import { rawRequest, startTestBackend, type RawAnswer, type TestBackend } from '../testing';
 
 // Requests as a page on another site would send them (no-cors forms and fetches, a rebinding DNS
 // name): none of them may read or change anything.
@@ -13,30 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-}
+const raw = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+  rawRequest(t.origin, method, path, headers, body);
 
-/** One request with exactly these headers (Host, Origin and Sec-Fetch-* included). */
-function raw(method: string, path: string, headers: Record<string, string>, body?: string): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port, method, path, headers: { host: `127.0.0.1:${port}`, ...headers } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (text += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-const codeOf = (r: Raw) => (JSON.parse(r.text) as { code?: string }).code;
+const codeOf = (r: RawAnswer) => (JSON.parse(r.text) as { code?: string }).code;
 
 describe('Host header', () => {
   it.each([

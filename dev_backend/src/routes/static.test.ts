@@ -1,0 +1,134 @@
+import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { rawRequest, startTestBackend, type RawAnswer, type TestBackend } from '../testing';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
+const FONT = `/assets/fonts/Inter_400Regular.${HASH}.ttf`;
+const IMAGE = `/assets/mark.${HASH}.png`;
+const script = `console.log(${JSON.stringify('a bundle line '.repeat(400))});\n`.repeat(5);
+const font = Buffer.from('glyf'.repeat(4000));
+const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(4000, 7)]);
+
+let root: string;
+let t: TestBackend;
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'web-'));
+  const write = (rel: string, data: string | Buffer) => {
+    mkdirSync(path.dirname(path.join(root, rel)), { recursive: true });
+    writeFileSync(path.join(root, rel), data);
+  };
+  const reset = '<style>html,body{height:100%}body{overflow:hidden}#root{display:flex}</style>'.repeat(5);
+  write('index.html', `<!doctype html>${reset}<div id="root"></div><script src="${BUNDLE}" defer></script>`);
+  write(BUNDLE, script);
+  write(FONT, font);
+  write(IMAGE, png);
+  write('/metadata.json', JSON.stringify({ version: 0, pad: 'x'.repeat(2000) }));
+  t = await startTestBackend({ webRoot: root });
+});
+afterAll(() => t.close());
+
+const get = (p: string, headers: Record<string, string> = {}) => rawRequest(t.origin, 'GET', p, headers);
+
+function decoded(res: RawAnswer): Buffer {
+  const encoding = res.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(res.body);
+  if (encoding === 'gzip') return gunzipSync(res.body);
+  return res.body;
+}
+
+describe('compression by accept-encoding', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('"%s" gets %s', async (accept, encoding) => {
+    const res = await get(BUNDLE, accept ? { 'accept-encoding': accept } : {});
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('accept-encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decoded(res).toString('utf8')).toBe(script);
+  });
+
+  it.each([
+    [BUNDLE, true],
+    [FONT, true],
+    ['/metadata.json', true],
+    ['/', true],
+    [IMAGE, false],
+  ])('packs %s: %s, and gives back the same bytes', async (p, packed) => {
+    const res = await get(p, { 'accept-encoding': 'br' });
+    expect(res.headers['content-encoding'] !== undefined).toBe(packed);
+    const file = p === '/' ? 'index.html' : p;
+    expect(decoded(res).equals(readFileSync(path.join(root, file)))).toBe(true);
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    [BUNDLE, 'public, max-age=31536000, immutable'],
+    [FONT, 'public, max-age=31536000, immutable'],
+    [IMAGE, 'public, max-age=31536000, immutable'],
+    ['/metadata.json', 'public, max-age=3600'],
+    ['/', 'no-cache'],
+    ['/clips/p1', 'no-cache'],
+  ])('%s is cached as %s', async (p, cache) => {
+    expect((await get(p)).headers['cache-control']).toBe(cache);
+  });
+
+  it('answers 304 to the page tag it gave, in any spelling, and 200 once the page changed', async () => {
+    const first = await get('/', { 'accept-encoding': 'br' });
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/"[\w-]+"$/);
+    for (const tag of [etag, etag.replace(/^W\//, ''), `"other", ${etag}`, '*']) {
+      const again = await get('/', { 'if-none-match': tag });
+      expect({ tag, status: again.status, body: again.body.length }).toEqual({ tag, status: 304, body: 0 });
+      expect(again.headers.etag).toBe(etag);
+    }
+    expect((await get('/', { 'if-none-match': '"other"' })).status).toBe(200);
+
+    // A rebuild while the service runs: the cached bytes and tag follow the file.
+    const page = path.join(root, 'index.html');
+    writeFileSync(page, '<!doctype html><div id="root">new</div>');
+    utimesSync(page, new Date(), new Date(Date.now() + 5000));
+    const changed = await get('/', { 'if-none-match': etag, 'accept-encoding': 'gzip' });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(decoded(changed).toString('utf8')).toContain('new');
+  });
+});
+
+describe('the web shell', () => {
+  it.each(['/', BUNDLE, '/clips/p1'])('%s may run only scripts of this origin, never framed', async (p) => {
+    const res = await get(p);
+    expect(res.headers).toMatchObject({
+      'content-security-policy':
+        "script-src 'self'; frame-ancestors 'none'; object-src 'none'; base-uri 'none'",
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
+  it('has an icon from the brand mark, with or without a web build', async () => {
+    const bare = await startTestBackend();
+    try {
+      for (const origin of [t.origin, bare.origin]) {
+        const res = await rawRequest(origin, 'GET', '/favicon.ico');
+        expect({ status: res.status, type: res.headers['content-type'] }).toEqual({
+          status: 200,
+          type: 'image/png',
+        });
+        expect(res.body.subarray(1, 4).toString('latin1')).toBe('PNG');
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+});
