@@ -32,3 +32,7 @@ export const conflict = (code: string, detail: string) => new HttpProblem(409, c
 
 export const unauthorized = (detail = 'sign in required', code = 'unauthorized') =>
   new HttpProblem(401, code, 'error.session', detail, {}, { 'www-authenticate': 'Bearer' });
+
+/** Work of a kind that is switched off right now; the client reads its closed texts from this 409 only. */
+export const capabilityClosed = (messageKey: string, detail: string) =>
+  new HttpProblem(409, 'capability_closed', messageKey, detail);

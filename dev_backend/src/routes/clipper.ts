@@ -1,6 +1,6 @@
 import type { App, AppCtx, RouteModule } from '../app';
 import { requireUser } from '../auth/session';
-import { HttpProblem, badRequest, notFound } from '../http/problem';
+import { HttpProblem, badRequest, capabilityClosed, notFound } from '../http/problem';
 import {
   isObject,
   oneOf,
@@ -134,7 +134,7 @@ export const clipperRoutes: RouteModule = {
       const answer = idempotent(ctx, user, 'clipper.project', body, () => {
         const input = readProjectBody(ctx.app, user, body, true);
         const closed = closedReason(ctx.app);
-        if (closed) throw new HttpProblem(409, 'capability_closed', closed, 'clip processing is paused');
+        if (closed) throw capabilityClosed(closed, 'clip processing is paused');
         charge(ctx.app, user, PROJECT_PRICE);
         return { status: 201, body: startProject(ctx.app, user, input) };
       });

@@ -217,7 +217,7 @@ describe('director episodes', () => {
     const start = await call('POST', '/v1/director/episodes', episodeBody(sid), {
       'Idempotency-Key': 'dir-4',
     });
-    expect(start.json).toMatchObject({ status: 403, code: 'capability_closed' });
+    expect(start.json).toMatchObject({ status: 409, code: 'capability_closed' });
   });
 
   it('limits plans per hour', async () => {

@@ -1,6 +1,6 @@
 import type { AppCtx, RouteModule } from '../app';
 import { requireUser } from '../auth/session';
-import { HttpProblem, badRequest, conflict, notFound } from '../http/problem';
+import { HttpProblem, badRequest, capabilityClosed, conflict, notFound } from '../http/problem';
 import { oneOf, optString, reqList, reqObject, reqString, type JsonObject } from '../http/read';
 import { ok } from '../http/router';
 import type { User } from '../state';
@@ -276,12 +276,7 @@ export const directorRoutes: RouteModule = {
         const quote = quoteEpisode(ctx.app, user, p);
         const gates = quote.json.gates as JsonObject;
         if (gates.capability_closed) {
-          throw new HttpProblem(
-            403,
-            'capability_closed',
-            String(gates.capability_closed),
-            'new episodes are paused',
-          );
+          throw capabilityClosed(String(gates.capability_closed), 'new episodes are paused');
         }
         if (gates.ok === false)
           throw new HttpProblem(

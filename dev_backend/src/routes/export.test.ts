@@ -160,6 +160,19 @@ describe('exports', () => {
     expect(res.json).toMatchObject({ status, code });
   });
 
+  it('answers a closed export capability with 409 "capability_closed" and its reason', async () => {
+    const asset = await upload();
+    await t.call('POST', '/dev/capabilities', {
+      body: { kind: 'video_export', available: false, reason_key: 'export.closed' },
+    });
+    const start = await call('POST', '/v1/jobs', exportBody(asset), { 'Idempotency-Key': 'exp-closed' });
+    expect(start.json).toMatchObject({
+      status: 409,
+      code: 'capability_closed',
+      message_key: 'export.closed',
+    });
+  });
+
   it('needs an idempotency key and a known download role', async () => {
     const asset = await upload();
     expect((await call('POST', '/v1/jobs', exportBody(asset))).json.code).toBe('idempotency_key_required');

@@ -1,6 +1,6 @@
 import type { App, RouteModule } from '../app';
 import { requireUser } from '../auth/session';
-import { HttpProblem, badRequest, notFound } from '../http/problem';
+import { HttpProblem, badRequest, capabilityClosed, notFound } from '../http/problem';
 import { oneOf, optString, reqBool, reqObject, reqString, type JsonObject } from '../http/read';
 import { ok } from '../http/router';
 import type { Job, StageSpec } from '../jobs/engine';
@@ -180,12 +180,7 @@ function startExport(app: App, user: User, body: JsonObject): { status: number; 
   if (!source || source.userId !== user.id) throw notFound('asset');
   const capability = app.store.capabilities.get('video_export');
   if (capability && !capability.available) {
-    throw new HttpProblem(
-      403,
-      'capability_closed',
-      capability.reasonKey ?? 'export.closed',
-      'exports are switched off',
-    );
+    throw capabilityClosed(capability.reasonKey ?? 'export.closed', 'exports are switched off');
   }
   // A file the service did not make has no known words; its caption files say so rather than stay empty.
   const meta = outputMeta(app).get(assetId) ?? { durationMs: 30000, transcript: '[no speech detected]' };

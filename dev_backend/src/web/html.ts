@@ -20,7 +20,8 @@ li.item a.button{margin-top:12px;padding:10px}.price{color:#F2B33D;font-weight:6
 
 // The one style sheet is allowed by its hash, so the pages need neither inline-style nor script rights.
 const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
-const CSP = `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; base-uri 'none'; frame-ancestors 'none'`;
+// Images from here only: the browser asks for the favicon.
+const CSP = `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; img-src 'self'; base-uri 'none'; frame-ancestors 'none'`;
 
 /** A whole page around `body` (already escaped), with the shared style sheet. */
 export function htmlPage(title: string, body: string): string {
