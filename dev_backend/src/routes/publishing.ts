@@ -7,7 +7,7 @@ import { secret, type User } from '../state';
 import { idempotent } from '../wallet';
 import { esc, htmlPage } from '../web/html';
 
-import { findClip } from './clipper';
+import { findClip } from './clipper_state';
 import { outputMeta } from './export';
 import { fileUrl } from './export_files';
 
