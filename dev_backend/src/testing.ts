@@ -110,6 +110,59 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
   };
 }
 
+export interface SignedInBackend extends TestBackend {
+  /** The access token of the account signed in for this test. */
+  readonly token: string;
+  /** A JSON request as that account. */
+  api(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
+}
+
+/**
+ * The prologue of a route test file: before each test a fresh service and a signed-in account,
+ * closed after it. Call it at the top of the file; read its members inside tests only.
+ */
+export function signedInBackend(email?: string, options: DevBackendOptions = {}): SignedInBackend {
+  let current: { t: TestBackend; token: string } | undefined;
+  beforeEach(async () => {
+    const t = await startTestBackend(options);
+    current = { t, token: (await t.signIn(email)).access_token };
+  });
+  afterEach(async () => {
+    await current?.t.close();
+    current = undefined;
+  });
+  const now = () => {
+    if (!current) throw new Error('signedInBackend: read it inside a test');
+    return current;
+  };
+  return {
+    get origin() {
+      return now().t.origin;
+    },
+    get devToken() {
+      return now().t.devToken;
+    },
+    get clock() {
+      return now().t.clock;
+    },
+    get backend() {
+      return now().t.backend;
+    },
+    get logs() {
+      return now().t.logs;
+    },
+    get token() {
+      return now().token;
+    },
+    call: (method, path, opts) => now().t.call(method, path, opts),
+    api: (method, path, body, headers) => now().t.call(method, path, { token: now().token, body, headers }),
+    signIn: (other) => now().t.signIn(other),
+    form: (path, fields) => now().t.form(path, fields),
+    checkout: (who, query) => now().t.checkout(who, query),
+    close: () => now().t.close(),
+  };
+}
+
 export interface RawAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;

@@ -1,14 +1,8 @@
-import { startTestBackend, type TestBackend } from '../testing';
+import { signedInBackend } from '../testing';
 
-let t: TestBackend;
-let token: string;
-beforeEach(async () => {
-  t = await startTestBackend();
-  token = (await t.signIn('vell@example.com')).access_token;
-});
-afterEach(() => t.close());
+const t = signedInBackend('vell@example.com');
 
-const send = (body: unknown, as = token) => t.call('POST', '/v1/vell/messages', { token: as, body });
+const send = (body: unknown, as = t.token) => t.call('POST', '/v1/vell/messages', { token: as, body });
 
 describe('assistant', () => {
   it('keeps one conversation per id and starts afresh for an unknown or foreign one', async () => {
@@ -32,7 +26,7 @@ describe('assistant', () => {
       /^None of your recent jobs stopped/,
     );
     await t.call('POST', '/dev/jobs', {
-      token,
+      token: t.token,
       body: {
         kind: 'video_export',
         stages: ['normalise', 'render'],

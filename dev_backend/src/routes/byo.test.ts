@@ -1,14 +1,8 @@
-import { startTestBackend, type TestBackend } from '../testing';
+import { signedInBackend } from '../testing';
 
-let t: TestBackend;
-let token: string;
-beforeEach(async () => {
-  t = await startTestBackend();
-  token = (await t.signIn('keys@example.com')).access_token;
-});
-afterEach(() => t.close());
+const t = signedInBackend('keys@example.com');
 
-const call = (method: string, path: string, body?: unknown) => t.call(method, path, { token, body });
+const call = t.api;
 const KEY = 'kl-live-0123456789abcdef';
 
 describe('own provider keys', () => {

@@ -1,19 +1,13 @@
-import { startTestBackend, type TestBackend } from '../testing';
+import { signedInBackend } from '../testing';
 
-let t: TestBackend;
-let token: string;
 const email = 'buyer@example.com';
-beforeEach(async () => {
-  t = await startTestBackend({ accessTtlSec: 86400 });
-  token = (await t.signIn(email)).access_token;
-});
-afterEach(() => t.close());
+const t = signedInBackend(email, { accessTtlSec: 86400 });
 
 const page = async (path: string) => {
   const res = await fetch(t.origin + path);
   return { status: res.status, headers: res.headers, html: await res.text() };
 };
-const wallet = async () => (await t.call('GET', '/v1/wallet', { token })).json;
+const wallet = async () => (await t.call('GET', '/v1/wallet', { token: t.token })).json;
 const codeFor = (who: string) =>
   t.logs.findLast((l) => l.startsWith(`[email] checkout code for ${who}:`))?.slice(-6) ?? '';
 
@@ -85,7 +79,7 @@ describe('pack checkout', () => {
     expect(again.status).toBe(400);
     expect((await wallet()).credits).toBe(1100);
 
-    const receipts = (await t.call('GET', '/v1/receipts', { token })).json.items;
+    const receipts = (await t.call('GET', '/v1/receipts', { token: t.token })).json.items;
     expect(receipts).toEqual([
       expect.objectContaining({
         amount_minor: 1299,
@@ -98,7 +92,7 @@ describe('pack checkout', () => {
   it('buys a plan: the wallet names it and gains its month of credits', async () => {
     expect((await t.checkout(email, { plan: 'creator', currency: 'NGN' })).status).toBe(200);
     expect(await wallet()).toMatchObject({ plan_code: 'creator', plan_name: 'Creator', credits: 2500 });
-    const [receipt] = (await t.call('GET', '/v1/receipts', { token })).json.items as unknown[];
+    const [receipt] = (await t.call('GET', '/v1/receipts', { token: t.token })).json.items as unknown[];
     expect(receipt).toMatchObject({ amount_minor: 2900000, currency: 'NGN' });
   });
 

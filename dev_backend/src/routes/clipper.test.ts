@@ -1,12 +1,6 @@
-import { startTestBackend, type TestBackend } from '../testing';
+import { signedInBackend } from '../testing';
 
-let t: TestBackend;
-let token: string;
-beforeEach(async () => {
-  t = await startTestBackend({ accessTtlSec: 30 * 86400 });
-  token = (await t.signIn('clips@example.com')).access_token;
-});
-afterEach(() => t.close());
+const t = signedInBackend('clips@example.com', { accessTtlSec: 30 * 86400 });
 
 const projectBody = (url = 'https://video.example/my-big-talk') => ({
   source: { type: 'link', url },
@@ -15,12 +9,12 @@ const projectBody = (url = 'https://video.example/my-big-talk') => ({
   shapes: ['9:16'],
 });
 const start = (key: string, body: unknown = projectBody()) =>
-  t.call('POST', '/v1/clipper/projects', { token, body, headers: { 'Idempotency-Key': key } });
-const wallet = async () => (await t.call('GET', '/v1/wallet', { token })).json.credits;
+  t.call('POST', '/v1/clipper/projects', { token: t.token, body, headers: { 'Idempotency-Key': key } });
+const wallet = async () => (await t.call('GET', '/v1/wallet', { token: t.token })).json.credits;
 
 describe('clipper projects', () => {
   it('charges once per key, runs the job and ends with scored clips', async () => {
-    const quote = await t.call('POST', '/v1/clipper/projects/quote', { token, body: projectBody() });
+    const quote = await t.call('POST', '/v1/clipper/projects/quote', { token: t.token, body: projectBody() });
     expect(quote.json).toMatchObject({ credits: 60, gates: { ok: true } });
     const first = await start('clip-1');
     expect(first.status).toBe(201);
@@ -31,10 +25,10 @@ describe('clipper projects', () => {
     expect((await start('clip-1', projectBody('https://video.example/other'))).status).toBe(422);
 
     t.clock.advance(60_000);
-    const job = (await t.call('GET', `/v1/jobs/${first.json.id}`, { token })).json;
+    const job = (await t.call('GET', `/v1/jobs/${first.json.id}`, { token: t.token })).json;
     expect(job).toMatchObject({ status: 'succeeded', result: { data: { clip_count: 24 } } });
     const projectId = String((first.json.params as { project_id: string }).project_id);
-    const project = (await t.call('GET', `/v1/clipper/projects/${projectId}`, { token })).json;
+    const project = (await t.call('GET', `/v1/clipper/projects/${projectId}`, { token: t.token })).json;
     const clips = project.clips as Record<string, unknown>[];
     expect(project).toMatchObject({ status: 'ready', clip_count: 24, title: 'my big talk' });
     expect(clips[0]).toMatchObject({ rank: 1, shape: '9:16', rendering: false });
@@ -48,7 +42,7 @@ describe('clipper projects', () => {
     ).toBe('PNG');
 
     const hits = await t.call('POST', `/v1/clipper/projects/${projectId}/search`, {
-      token,
+      token: t.token,
       body: { q: 'pricing' },
     });
     const found = hits.json.items as { text: string }[];
@@ -56,26 +50,24 @@ describe('clipper projects', () => {
     expect(found.every((h) => h.text.toLowerCase().includes('pricing'))).toBe(true);
 
     const manual = await t.call('POST', `/v1/clipper/projects/${projectId}/clips`, {
-      token,
+      token: t.token,
       body: { start_ms: 6000, end_ms: 18000, shape: '9:16' },
       headers: { 'Idempotency-Key': 'man-1' },
     });
     expect(manual.json.render_job_id).toEqual(expect.any(String));
     const edit = await t.call('PATCH', `/v1/clipper/clips/${clips[1]?.id}`, {
-      token,
+      token: t.token,
       body: { start_ms: 0, end_ms: 12000, title: 'New title', shape: '1:1' },
     });
-    expect((await t.call('PATCH', `/v1/clipper/clips/${clips[1]?.id}`, { token, body: {} })).json.code).toBe(
-      'clip_rendering',
-    );
+    expect(
+      (await t.call('PATCH', `/v1/clipper/clips/${clips[1]?.id}`, { token: t.token, body: {} })).json.code,
+    ).toBe('clip_rendering');
     t.clock.advance(10_000);
-    expect((await t.call('GET', `/v1/jobs/${edit.json.render_job_id}`, { token })).json.status).toBe(
+    expect((await t.call('GET', `/v1/jobs/${edit.json.render_job_id}`, { token: t.token })).json.status).toBe(
       'succeeded',
     );
-    const after = (await t.call('GET', `/v1/clipper/projects/${projectId}`, { token })).json.clips as Record<
-      string,
-      unknown
-    >[];
+    const after = (await t.call('GET', `/v1/clipper/projects/${projectId}`, { token: t.token })).json
+      .clips as Record<string, unknown>[];
     expect(after[1]).toMatchObject({
       shape: '1:1',
       end_ms: 12000,
@@ -88,9 +80,11 @@ describe('clipper projects', () => {
   it('refunds a failed or canceled project', async () => {
     const failed = await start('k-fail', projectBody('https://unreachable.example/v'));
     t.clock.advance(60_000);
-    expect((await t.call('GET', `/v1/jobs/${failed.json.id}`, { token })).json.status).toBe('failed');
+    expect((await t.call('GET', `/v1/jobs/${failed.json.id}`, { token: t.token })).json.status).toBe(
+      'failed',
+    );
     const canceled = await start('k-cancel');
-    await t.call('POST', `/v1/jobs/${canceled.json.id}/cancel`, { token });
+    await t.call('POST', `/v1/jobs/${canceled.json.id}/cancel`, { token: t.token });
     expect(await wallet()).toBe(500);
   });
 
@@ -125,17 +119,18 @@ describe('clipper projects', () => {
       'invalid_field',
     ],
   ])('refuses a start with %s', async (_name, headers, body, status, code) => {
-    const res = await t.call('POST', '/v1/clipper/projects', { token, body, headers });
+    const res = await t.call('POST', '/v1/clipper/projects', { token: t.token, body, headers });
     expect(res.json).toMatchObject({ status, code });
     expect(await wallet()).toBe(500);
   });
 
   it('pages the project list with a cursor', async () => {
     for (let i = 0; i < 3; i++) await start(`p${i}`);
-    const first = (await t.call('GET', '/v1/clipper/projects?limit=2', { token })).json;
+    const first = (await t.call('GET', '/v1/clipper/projects?limit=2', { token: t.token })).json;
     expect((first.items as unknown[]).length).toBe(2);
-    const rest = (await t.call('GET', `/v1/clipper/projects?limit=2&cursor=${first.next_cursor}`, { token }))
-      .json;
+    const rest = (
+      await t.call('GET', `/v1/clipper/projects?limit=2&cursor=${first.next_cursor}`, { token: t.token })
+    ).json;
     expect(rest).toMatchObject({ next_cursor: '' });
     expect((rest.items as unknown[]).length).toBe(1);
   });
@@ -167,30 +162,33 @@ describe('credits', () => {
   });
 
   it('gives a check-in once a day, with a streak', async () => {
-    const first = (await t.call('POST', '/v1/me/check-in', { token })).json;
+    const first = (await t.call('POST', '/v1/me/check-in', { token: t.token })).json;
     expect(first).toMatchObject({ already_checked_in: false, coins_awarded: 5, streak: 1, credits: 505 });
-    expect((await t.call('POST', '/v1/me/check-in', { token })).json).toMatchObject({
+    expect((await t.call('POST', '/v1/me/check-in', { token: t.token })).json).toMatchObject({
       already_checked_in: true,
       coins_awarded: 0,
     });
     t.clock.advance(86_400_000);
-    expect((await t.call('POST', '/v1/me/check-in', { token })).json).toMatchObject({ streak: 2 });
+    expect((await t.call('POST', '/v1/me/check-in', { token: t.token })).json).toMatchObject({ streak: 2 });
   });
 
   it('lists packs by currency and the capabilities', async () => {
-    const packs = await t.call('GET', '/v1/credit-packs?currency=ngn', { token });
+    const packs = await t.call('GET', '/v1/credit-packs?currency=ngn', { token: t.token });
     expect((packs.json.value as Record<string, unknown>[])[0]).toMatchObject({ currency: 'NGN' });
-    expect((await t.call('GET', '/v1/credit-packs', { token })).status).toBe(400);
+    expect((await t.call('GET', '/v1/credit-packs', { token: t.token })).status).toBe(400);
     await t.call('POST', '/dev/capabilities', {
       body: { kind: 'clipper_project', available: false, reason_key: 'clipper.gpu_closed' },
     });
-    const caps = (await t.call('GET', '/v1/capabilities', { token })).json.items as Record<string, unknown>[];
+    const caps = (await t.call('GET', '/v1/capabilities', { token: t.token })).json.items as Record<
+      string,
+      unknown
+    >[];
     expect(caps).toContainEqual({
       kind: 'clipper_project',
       available: false,
       reason_key: 'clipper.gpu_closed',
     });
-    const quote = await t.call('POST', '/v1/clipper/projects/quote', { token, body: projectBody() });
+    const quote = await t.call('POST', '/v1/clipper/projects/quote', { token: t.token, body: projectBody() });
     expect(quote.json.gates).toEqual({ ok: false, capability_closed: 'clipper.gpu_closed' });
     expect((await start('closed')).json).toMatchObject({ status: 409, code: 'capability_closed' });
   });

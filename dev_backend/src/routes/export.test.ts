@@ -1,15 +1,8 @@
-import { startTestBackend, type TestBackend } from '../testing';
+import { signedInBackend } from '../testing';
 
-let t: TestBackend;
-let token: string;
-beforeEach(async () => {
-  t = await startTestBackend({ accessTtlSec: 86400 });
-  token = (await t.signIn('export@example.com')).access_token;
-});
-afterEach(() => t.close());
+const t = signedInBackend('export@example.com', { accessTtlSec: 86400 });
 
-const call = (method: string, path: string, body?: unknown, headers?: Record<string, string>) =>
-  t.call(method, path, { token, body, headers });
+const call = t.api;
 
 const VIDEO = Buffer.from('not really a video, but bytes all the same');
 

@@ -1,12 +1,6 @@
-import { startTestBackend, type TestBackend } from '../testing';
+import { signedInBackend } from '../testing';
 
-let t: TestBackend;
-let token: string;
-beforeEach(async () => {
-  t = await startTestBackend({ heartbeatMs: 15000 });
-  token = (await t.signIn()).access_token;
-});
-afterEach(() => t.close());
+const t = signedInBackend(undefined, { heartbeatMs: 15000 });
 
 type Event = Record<string, unknown> & { seq: number; type: string; status?: string };
 
@@ -14,7 +8,7 @@ type Event = Record<string, unknown> & { seq: number; type: string; status?: str
 async function openEvents(jobId: string, lastEventId?: number) {
   const res = await fetch(`${t.origin}/v1/jobs/${jobId}/events`, {
     headers: {
-      authorization: `Bearer ${token}`,
+      authorization: `Bearer ${t.token}`,
       accept: 'text/event-stream',
       ...(lastEventId !== undefined ? { 'last-event-id': String(lastEventId) } : {}),
     },
@@ -56,7 +50,8 @@ async function openEvents(jobId: string, lastEventId?: number) {
 }
 
 const devJob = async (body: Record<string, unknown>) =>
-  (await t.call('POST', '/dev/jobs', { token, body: { kind: 'test', stage_ms: 1000, ...body } })).json;
+  (await t.call('POST', '/dev/jobs', { token: t.token, body: { kind: 'test', stage_ms: 1000, ...body } }))
+    .json;
 
 describe('job event stream', () => {
   it('sends every change with a rising seq, then closes after the terminal status', async () => {
@@ -82,7 +77,7 @@ describe('job event stream', () => {
 
   it('resumes after last-event-id, and heartbeats carry the last seq without a new one', async () => {
     const job = await devJob({ stages: ['render'], manual: true });
-    await t.call('POST', `/dev/jobs/${job.id}/advance`, { token, body: { steps: 3 } });
+    await t.call('POST', `/dev/jobs/${job.id}/advance`, { token: t.token, body: { steps: 3 } });
     const first = await openEvents(String(job.id));
     const seen = await first.take(5);
     t.clock.advance(15_000);
@@ -90,7 +85,7 @@ describe('job event stream', () => {
     expect(beat).toEqual({ type: 'heartbeat', seq: 5 });
     await first.cancel();
 
-    await t.call('POST', `/dev/jobs/${job.id}/advance`, { token, body: { steps: 10 } });
+    await t.call('POST', `/dev/jobs/${job.id}/advance`, { token: t.token, body: { steps: 10 } });
     const resumed = await openEvents(String(job.id), seen.at(-1)?.seq);
     const rest = await resumed.take(100);
     expect(rest[0]?.seq).toBe(6);
@@ -102,7 +97,7 @@ describe('job event stream', () => {
 
   it('drops streams on the test fault, after the given number of events', async () => {
     const job = await devJob({ stages: ['render'], manual: true });
-    await t.call('POST', `/dev/jobs/${job.id}/advance`, { token, body: { steps: 4 } });
+    await t.call('POST', `/dev/jobs/${job.id}/advance`, { token: t.token, body: { steps: 4 } });
     await t.call('POST', '/dev/faults', { body: { drop_stream_after: 2 } });
     const dropped = await openEvents(String(job.id));
     expect((await dropped.take(10)).length).toBe(2);
@@ -131,8 +126,8 @@ describe('job control', () => {
       decision_at: 'bible_lock',
       manual: true,
     });
-    await t.call('POST', `/dev/jobs/${job.id}/advance`, { token, body: { steps: 1 } });
-    const waiting = (await t.call('GET', `/v1/jobs/${job.id}`, { token })).json;
+    await t.call('POST', `/dev/jobs/${job.id}/advance`, { token: t.token, body: { steps: 1 } });
+    const waiting = (await t.call('GET', `/v1/jobs/${job.id}`, { token: t.token })).json;
     expect(waiting).toMatchObject({
       type: 'decision',
       data: decision,
@@ -140,35 +135,40 @@ describe('job control', () => {
     });
 
     const bad = await t.call('POST', `/v1/jobs/${job.id}/decisions`, {
-      token,
+      token: t.token,
       body: { decisions: [{ id: 5 }] },
     });
     expect(bad.status).toBe(400);
     const answered = await t.call('POST', `/v1/jobs/${job.id}/decisions`, {
-      token,
+      token: t.token,
       body: { decisions: [{ id: 'c1', choice: 'keep' }] },
     });
     expect(answered.json).toMatchObject({ type: 'snapshot', stage: { key: 'bible_lock', state: 'running' } });
-    const again = await t.call('POST', `/v1/jobs/${job.id}/decisions`, { token, body: { decisions: [] } });
+    const again = await t.call('POST', `/v1/jobs/${job.id}/decisions`, {
+      token: t.token,
+      body: { decisions: [] },
+    });
     expect(again.json).toMatchObject({ status: 409, code: 'no_decision' });
-    await t.call('POST', `/dev/jobs/${job.id}/advance`, { token, body: { steps: 20 } });
-    expect((await t.call('GET', `/v1/jobs/${job.id}`, { token })).json.status).toBe('succeeded');
+    await t.call('POST', `/dev/jobs/${job.id}/advance`, { token: t.token, body: { steps: 20 } });
+    expect((await t.call('GET', `/v1/jobs/${job.id}`, { token: t.token })).json.status).toBe('succeeded');
   });
 
   it('cancels a running job once: stages stop, the stream ends canceled', async () => {
     const job = await devJob({ stages: ['render', 'package'] });
     t.clock.advance(1000);
     const stream = await openEvents(String(job.id));
-    const canceled = await t.call('POST', `/v1/jobs/${job.id}/cancel`, { token });
+    const canceled = await t.call('POST', `/v1/jobs/${job.id}/cancel`, { token: t.token });
     expect(canceled.json).toMatchObject({ status: 'canceled' });
     const states = (canceled.json.stages as { state: string }[]).map((s) => s.state);
     expect(states).toEqual(['failed', 'skipped']);
     const events = await stream.take(100);
     expect(events.at(-1)?.status).toBe('canceled');
     expect(stream.closed).toBe(true);
-    expect((await t.call('POST', `/v1/jobs/${job.id}/cancel`, { token })).json.code).toBe('job_finished');
+    expect((await t.call('POST', `/v1/jobs/${job.id}/cancel`, { token: t.token })).json.code).toBe(
+      'job_finished',
+    );
     t.clock.advance(60_000);
-    expect((await t.call('GET', `/v1/jobs/${job.id}`, { token })).json.status).toBe('canceled');
+    expect((await t.call('GET', `/v1/jobs/${job.id}`, { token: t.token })).json.status).toBe('canceled');
   });
 
   it('fails at the named stage with the message key and skips the rest', async () => {
@@ -178,7 +178,7 @@ describe('job control', () => {
       message_key: 'error.fetch_failed',
     });
     t.clock.advance(10_000);
-    const snap = (await t.call('GET', `/v1/jobs/${job.id}`, { token })).json;
+    const snap = (await t.call('GET', `/v1/jobs/${job.id}`, { token: t.token })).json;
     expect(snap).toMatchObject({
       status: 'failed',
       error: { message_key: 'error.fetch_failed', retryable: false },

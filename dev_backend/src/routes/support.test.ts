@@ -1,14 +1,8 @@
-import { startTestBackend, type TestBackend } from '../testing';
+import { signedInBackend } from '../testing';
 
-let t: TestBackend;
-let token: string;
-beforeEach(async () => {
-  t = await startTestBackend({ accessTtlSec: 86400 });
-  token = (await t.signIn('help@example.com')).access_token;
-});
-afterEach(() => t.close());
+const t = signedInBackend('help@example.com', { accessTtlSec: 86400 });
 
-const call = (method: string, path: string, body?: unknown) => t.call(method, path, { token, body });
+const call = t.api;
 
 describe('support tickets', () => {
   it('opens a question, gets the team reply, answers, closes, and refuses replies after closing', async () => {

@@ -1,17 +1,11 @@
-import { startTestBackend, type TestBackend } from '../testing';
+import { signedInBackend } from '../testing';
 
-let t: TestBackend;
-let token: string;
-beforeEach(async () => {
-  t = await startTestBackend({ partSize: 5, uploadTtlSec: 3600, accessTtlSec: 86400 });
-  token = (await t.signIn()).access_token;
-});
-afterEach(() => t.close());
+const t = signedInBackend(undefined, { partSize: 5, uploadTtlSec: 3600, accessTtlSec: 86400 });
 
 const file = Buffer.from('hello, world'); // 12 bytes: parts of 5, 5 and 2
 const open = (size = file.length) =>
   t.call('POST', '/v1/uploads', {
-    token,
+    token: t.token,
     body: { filename: 'talk.mp4', content_type: 'video/mp4', size, purpose: 'clipper_source' },
   });
 const put = (url: string, bytes: Buffer, headers: Record<string, string> = {}) =>
@@ -34,11 +28,11 @@ describe('upload sessions', () => {
       etags.push(String(res.headers.get('etag')));
     }
     const body = { parts: parts.map((p, i) => ({ number: p.number, etag: etags[i] })) };
-    const done = await t.call('POST', `/v1/uploads/${session.upload_id}/complete`, { token, body });
+    const done = await t.call('POST', `/v1/uploads/${session.upload_id}/complete`, { token: t.token, body });
     expect(done.json).toMatchObject({ size: 12, content_type: 'video/mp4' });
     expect(t.backend.app.store.assets.get(String(done.json.asset_id))?.bytes.toString()).toBe('hello, world');
     // A resumed upload with every part done completes again: same asset.
-    const again = await t.call('POST', `/v1/uploads/${session.upload_id}/complete`, { token, body });
+    const again = await t.call('POST', `/v1/uploads/${session.upload_id}/complete`, { token: t.token, body });
     expect(again.json.asset_id).toBe(done.json.asset_id);
   });
 
@@ -47,7 +41,7 @@ describe('upload sessions', () => {
     expect(session).toMatchObject({ parts: [], part_size: null });
     expect((await put(String(session.single_put_url), Buffer.from('abcd'))).status).toBe(200);
     const done = await t.call('POST', `/v1/uploads/${session.upload_id}/complete`, {
-      token,
+      token: t.token,
       body: { parts: [] },
     });
     expect(done.status).toBe(200);
@@ -87,7 +81,7 @@ describe('upload sessions', () => {
     for (const [i, p] of parts.slice(0, 2).entries())
       tags.push((await put(p.url, file.subarray(i * 5, i * 5 + 5))).headers.get('etag'));
     const missing = await t.call('POST', `/v1/uploads/${session.upload_id}/complete`, {
-      token,
+      token: t.token,
       body: {
         parts: [
           { number: 1, etag: tags[0] },
@@ -98,7 +92,7 @@ describe('upload sessions', () => {
     expect(missing.json).toMatchObject({ status: 400, code: 'parts_missing' });
     await put(String(parts[2]?.url), file.subarray(10));
     const wrong = await t.call('POST', `/v1/uploads/${session.upload_id}/complete`, {
-      token,
+      token: t.token,
       body: { parts: [1, 2, 3].map((number) => ({ number, etag: '"nope"' })) },
     });
     expect(wrong.json.code).toBe('parts_mismatch');
@@ -111,7 +105,9 @@ describe('upload sessions', () => {
     expect((await put(String(parts[1]?.url), file.subarray(5, 10))).status).toBe(503);
     expect((await put(String(parts[1]?.url), file.subarray(5, 10))).status).toBe(200);
 
-    expect((await t.call('POST', `/v1/uploads/${session.upload_id}/abort`, { token })).status).toBe(204);
+    expect((await t.call('POST', `/v1/uploads/${session.upload_id}/abort`, { token: t.token })).status).toBe(
+      204,
+    );
     expect((await put(String(parts[0]?.url), file.subarray(0, 5))).status).toBe(409);
 
     const later = (await open()).json;
@@ -119,7 +115,7 @@ describe('upload sessions', () => {
     const late = await put(String((later.parts as { url: string }[])[0]?.url), file.subarray(0, 5));
     expect(late.status).toBe(403);
     const complete = await t.call('POST', `/v1/uploads/${later.upload_id}/complete`, {
-      token,
+      token: t.token,
       body: { parts: [] },
     });
     expect(complete.json.code).toBe('upload_expired');
