@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import { HttpProblem } from './problem';
 
 /** The names this service answers to; it listens on loopback only. */
-export const LOCAL_HOSTS = ['127.0.0.1', 'localhost', '[::1]'] as const;
+const LOCAL_HOSTS = ['127.0.0.1', 'localhost', '[::1]'] as const;
 
 /** The Host values that name this server: each loopback name with its port. */
 export function ownHosts(port: number): string[] {
