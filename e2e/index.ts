@@ -16,8 +16,12 @@ export interface Browser {
   close(): Promise<void>;
 }
 
-/** The system's Chromium with a fresh profile; every request to another host is refused. */
-export async function openBrowser(): Promise<Browser> {
+/**
+ * The system's Chromium with a fresh profile; every request to another host is refused. Names in
+ * `localNames` resolve to 127.0.0.1 and are let through: another site on this machine, as a
+ * rebinding DNS name would make it.
+ */
+export async function openBrowser(localNames: readonly string[] = []): Promise<Browser> {
   const profile = mkdtempSync(path.join(tmpdir(), 'e2e-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
@@ -30,6 +34,9 @@ export async function openBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(localNames.length > 0
+        ? [`--host-resolver-rules=${localNames.map((n) => `MAP ${n} 127.0.0.1`).join(', ')}`]
+        : []),
     ],
   });
   const blocked: string[] = [];
@@ -37,7 +44,8 @@ export async function openBrowser(): Promise<Browser> {
     const url = new URL(route.request().url());
     if (
       (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:') &&
-      url.hostname !== '127.0.0.1'
+      url.hostname !== '127.0.0.1' &&
+      !localNames.includes(url.hostname)
     ) {
       blocked.push(url.href);
       return route.abort('blockedbyclient');
