@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { api, baseUrl, openBrowser, signIn, type Browser } from './index';
+import { api, baseUrl, expectAccessible, openBrowser, signIn, type Browser } from './index';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,6 +12,9 @@ describe('the web app', () => {
   it('opens on the sign-in screen when nobody is signed in', async () => {
     await browser.page.goto(`${baseUrl}/`);
     await browser.page.locator('[data-testid="signed-out"]').waitFor({ timeout: 30000 });
+    await expectAccessible(browser.page, 'the signed-out screen');
+    expect(await browser.page.title()).toBe('Vesk Radiruz');
+    expect(await browser.page.getByRole('main').count()).toBe(1);
     // A deep address of the app is answered by the app too.
     await browser.page.goto(`${baseUrl}/clips/some-project`);
     await browser.page.locator('[data-testid="signed-out"]').waitFor({ timeout: 30000 });
@@ -78,6 +81,7 @@ describe('the accounts sign-in page in a browser', () => {
     const { page } = browser;
     await page.goto(`${baseUrl}/oauth/authorize?${q}`);
     expect(await page.inputValue('#email')).toBe('browser@example.com');
+    await expectAccessible(page, 'the accounts sign-in page');
     await Promise.all([page.waitForURL(/\/oauth-return\.html\?/), page.click('button[value="allow"]')]);
     const back = new URL(page.url());
     expect(back.searchParams.get('state')).toBe('browser-state');

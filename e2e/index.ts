@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -112,4 +112,64 @@ export async function storeSession(page: Page, tokens: Tokens): Promise<void> {
     },
     { access: tokens.access_token, refresh: tokens.refresh_token },
   );
+}
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+// Runs in the page as written: kept as text so the test's compiler does not rewrite it.
+const AXE_RUN = `axe.run(document, { resultTypes: ['violations'] }).then((r) =>
+  r.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    help: v.help,
+    targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+  })),
+)`;
+
+/**
+ * Runs axe-core on what the page shows now (injected through the debugging protocol, which the
+ * page's own script policy does not govern) and fails on every serious or critical finding.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(axeSource);
+  const findings = (await page.evaluate(AXE_RUN)) as AxeFinding[];
+  const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+  if (blocking.length > 0) {
+    const lines = blocking.map((f) => `${f.impact} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`);
+    throw new Error(`axe-core found ${blocking.length} problem(s) on ${where}:\n  ${lines.join('\n  ')}`);
+  }
+}
+
+// Runs in the page as written.
+const FOCUSED = `(() => {
+  const e = document.activeElement;
+  const dialog = e ? e.closest('[role="dialog"]') : null;
+  return {
+    text: e ? (e.textContent || '').trim() : '',
+    name: e ? (e.getAttribute('aria-label') || (e.textContent || '').trim()) : '',
+    testId: e ? e.getAttribute('data-testid') : null,
+    role: e ? e.getAttribute('role') : null,
+    inDialog: dialog !== null,
+  };
+})()`;
+
+export interface Focused {
+  text: string;
+  /** Its label, else its text. */
+  name: string;
+  testId: string | null;
+  role: string | null;
+  inDialog: boolean;
+}
+
+/** What has the keyboard focus: its text and name, test id and role, and whether it sits in a dialog. */
+export async function focused(page: Page): Promise<Focused> {
+  return (await page.evaluate(FOCUSED)) as Focused;
 }

@@ -73,7 +73,7 @@ export function demoBundle(termsVersion: string): JsonObject {
       icon_set: 'vesk-glass',
       template: { density: 'regular' },
       palette: {
-        light: { primary: '#CC5500', accent: '#1F4D2E', background: '#F4F1EA', text: '#16231A' },
+        light: { primary: '#B34A00', accent: '#1F4D2E', background: '#F4F1EA', text: '#16231A' },
         dark: {
           primary: '#CC5500',
           accent: '#2FA35A',

@@ -1,4 +1,8 @@
-import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  NavigationContext,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import {
@@ -19,10 +23,8 @@ import { zoFontFaces } from './assets/fonts';
 import { zoIconFont } from './icons';
 import { useReducedMotion, ZoThemeProvider } from './provider';
 import { useZoTheme, type ZoTheme, type ZoThemeController } from './theme';
-import { ZoDialogHost } from './toolkit/dialogs';
+import { ZoHostOutlets, ZoHosts, ZoHostsProvider } from './toolkit/hosts';
 import { ZoNavigator, type ZoStackParams } from './toolkit/navigator';
-import { ZoSheetHost } from './toolkit/sheets';
-import { ZoToastHost } from './toolkit/toasts';
 
 export interface ZoAppProps {
   controller: ZoThemeController;
@@ -30,6 +32,8 @@ export interface ZoAppProps {
   home: ReactElement;
   title: string;
   navigator: ZoNavigator;
+  /** The frame's sheets, dialogs, messages and feedback; made here when not given. */
+  hosts?: ZoHosts;
   /** Language tags the app is written for, first preferred. */
   locales?: readonly string[];
 }
@@ -70,11 +74,12 @@ function useColourFade(colour: string): FrameColour {
   );
 }
 
-// Every screen sits on the frame's background, so a theme change fades under all of them.
+// Every screen sits on the frame's background, so a theme change fades under all of them; its
+// content is the page's main landmark.
 function ScreenBackground({ children }: { children: ReactNode }) {
   const backgroundColor = useContext(BackgroundContext);
   return (
-    <Animated.View testID="zo-screen-background" style={[styles.fill, { backgroundColor }]}>
+    <Animated.View role="main" testID="zo-screen-background" style={[styles.fill, { backgroundColor }]}>
       {children}
     </Animated.View>
   );
@@ -83,6 +88,17 @@ function ScreenBackground({ children }: { children: ReactNode }) {
 // A stable component, so a new home element re-renders the home instead of remounting it.
 function HomeScreen() {
   return <ScreenBackground>{useContext(HomeContext)}</ScreenBackground>;
+}
+
+/**
+ * Names the screen it is called in: the page title on the web, the header title where the
+ * screen shows a header. Screens that draw their own bar call it with that bar's title.
+ */
+export function useZoScreenTitle(screenTitle: string): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    navigation?.setOptions({ title: screenTitle });
+  }, [navigation, screenTitle]);
 }
 
 /** The app's navigator, from any screen, sheet or dialog. */
@@ -135,7 +151,11 @@ function Frame({ home, title, navigator }: Omit<ZoAppProps, 'controller' | 'loca
           // eslint-disable-next-line react-hooks/refs
           ref={navigator.container}
           theme={navTheme}
-          documentTitle={{ formatter: () => title }}
+          // A screen's title (its options, or useZoScreenTitle) names the page, then the app.
+          documentTitle={{
+            formatter: (options) =>
+              options?.title && options.title !== title ? `${options.title} – ${title}` : title,
+          }}
           onReady={() => navigator.ready()}
           onStateChange={(state) => navigator.stateChanged(state)}
         >
@@ -169,9 +189,7 @@ function Frame({ home, title, navigator }: Omit<ZoAppProps, 'controller' | 'loca
               }}
             />
           </Stack.Navigator>
-          <ZoSheetHost />
-          <ZoDialogHost />
-          <ZoToastHost />
+          <ZoHostOutlets />
         </NavigationContainer>
       </HomeContext.Provider>
     </BackgroundContext.Provider>
@@ -182,8 +200,10 @@ function Frame({ home, title, navigator }: Omit<ZoAppProps, 'controller' | 'loca
  * The application frame: the controller's theme for its mode (always dark here), the fonts
  * loaded before the first screen, the navigator and the one host of sheets, dialogs and messages.
  */
-export function ZoApp({ controller, home, title, navigator, locales = ['en'] }: ZoAppProps) {
+export function ZoApp({ controller, home, title, navigator, hosts, locales = ['en'] }: ZoAppProps) {
   const theme = useListenable(controller, (c) => (c.mode === 'light' ? c.light : c.dark));
+  const [ownHosts] = useState(() => hosts ?? new ZoHosts());
+  const frameHosts = hosts ?? ownHosts;
   const [fontsLoaded, fontError] = useFonts({ ...zoFontFaces, ...zoIconFont });
 
   useEffect(() => {
@@ -196,15 +216,17 @@ export function ZoApp({ controller, home, title, navigator, locales = ['en'] }: 
     <SafeAreaProvider>
       <ZoThemeProvider theme={theme}>
         <NavigatorContext.Provider value={navigator}>
-          {fontsLoaded || fontError ? (
-            <Frame home={home} title={title} navigator={navigator} />
-          ) : (
-            // A missing font never blocks the app: on an error it runs on the system faces.
-            <View
-              testID="zo-fonts-loading"
-              style={[styles.fill, { backgroundColor: theme.colors.background }]}
-            />
-          )}
+          <ZoHostsProvider hosts={frameHosts}>
+            {fontsLoaded || fontError ? (
+              <Frame home={home} title={title} navigator={navigator} />
+            ) : (
+              // A missing font never blocks the app: on an error it runs on the system faces.
+              <View
+                testID="zo-fonts-loading"
+                style={[styles.fill, { backgroundColor: theme.colors.background }]}
+              />
+            )}
+          </ZoHostsProvider>
         </NavigatorContext.Provider>
       </ZoThemeProvider>
     </SafeAreaProvider>

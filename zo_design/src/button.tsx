@@ -1,7 +1,8 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ZoBlurBackdrop } from './backdrop';
 import { ZoGlyph, type ZoGlyphName } from './icons';
+import { ZoBlurBackdrop } from './platform';
 import { ZoPressable } from './pressable';
 import { ZoSpinner } from './progress';
 import { useReducedTransparency } from './provider';
@@ -23,8 +24,12 @@ export interface ZoButtonProps {
   expand?: boolean;
   /** Appended to the label for screen readers while busy, e.g. ", working". */
   busyLabel?: string;
+  /** For a choice: whether it is the chosen one (announced as a pressed toggle). */
+  selected?: boolean;
   /** Placement in the parent; a button that does not expand sits at the start by default. */
   style?: StyleProp<ViewStyle>;
+  /** The pressable view, for a screen that moves the focus to the button. */
+  ref?: Ref<View>;
   testID?: string;
 }
 
@@ -38,7 +43,9 @@ export function ZoButton({
   busy = false,
   expand = false,
   busyLabel = ', working',
+  selected,
   style,
+  ref,
   testID,
 }: ZoButtonProps) {
   const theme = useZoTheme();
@@ -132,7 +139,9 @@ export function ZoButton({
       style={[{ opacity: onPress ? 1 : 0.45 }, expand ? styles.expand : styles.hug, style]}
     >
       <ZoPressable
+        ref={ref}
         testID={testID}
+        selected={selected}
         onPress={onPress ?? noop}
         enabled={enabled}
         busy={busy}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ZoTextAction } from './button';
@@ -36,32 +36,56 @@ export function ZoCard({
   const theme = useZoTheme();
   const c = theme.tokens.palette.colors;
   const iconColor = theme.tokens.brightness === 'dark' ? c.gold : c.accent;
-  return (
-    <ZoPressable testID={testID} onPress={onPress} label={label ?? title} focusRing>
-      {(pressed) => (
-        <ZoSurface pressed={pressed} style={styles.full}>
-          <View style={styles.head}>
-            {icon ? (
-              <View style={styles.icon}>
-                <ZoGlyph name={icon} size={24} color={cssColor(iconColor)} />
-              </View>
-            ) : null}
-            <Text style={[theme.text.titleMedium, styles.shrink]}>{title}</Text>
+  const [pressed, setPressed] = useState(false);
+  const content = (
+    <>
+      <View style={styles.head}>
+        {icon ? (
+          <View style={styles.icon}>
+            <ZoGlyph name={icon} size={24} color={cssColor(iconColor)} />
           </View>
-          {body ? (
-            <Text style={[theme.text.bodyMedium, styles.body, { color: cssColor(c.onSurfaceMuted) }]}>
-              {body}
-            </Text>
-          ) : null}
-          {extra ? <View style={styles.gap}>{extra}</View> : null}
-          {actionLabel && onAction ? (
-            <View style={styles.gap}>
-              <ZoTextAction label={actionLabel} onPress={onAction} />
-            </View>
-          ) : null}
-        </ZoSurface>
-      )}
-    </ZoPressable>
+        ) : null}
+        <Text style={[theme.text.titleMedium, styles.shrink]}>{title}</Text>
+      </View>
+      {body ? (
+        <Text style={[theme.text.bodyMedium, styles.body, { color: cssColor(c.onSurfaceMuted) }]}>
+          {body}
+        </Text>
+      ) : null}
+      {extra ? <View style={styles.gap}>{extra}</View> : null}
+    </>
+  );
+  const action =
+    actionLabel && onAction ? (
+      <View style={styles.gap}>
+        <ZoTextAction label={actionLabel} onPress={onAction} />
+      </View>
+    ) : null;
+  if (!action) {
+    return (
+      <ZoPressable testID={testID} onPress={onPress} label={label ?? title} focusRing>
+        {(down) => (
+          <ZoSurface pressed={down} style={styles.full}>
+            {content}
+          </ZoSurface>
+        )}
+      </ZoPressable>
+    );
+  }
+  // A button never holds another: the tappable part is the content, the action sits beside it.
+  return (
+    <ZoSurface pressed={pressed} style={styles.full} testID={testID ? `${testID}-surface` : undefined}>
+      <ZoPressable
+        testID={testID}
+        onPress={onPress}
+        label={label ?? title}
+        focusRing
+        onPressedChange={setPressed}
+      >
+        {() => <View>{content}</View>}
+      </ZoPressable>
+      {action}
+    </ZoSurface>
   );
 }
 

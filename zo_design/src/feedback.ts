@@ -1,8 +1,9 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 
 import { ChangeNotifier } from 'zo_base';
 
-import { defaultFeedbackPlatform } from './platform';
+import { MemoryAudio } from './platform/audio/memory';
+import { MemoryHaptics } from './platform/haptics/memory';
 import type { AudioOutput, SoundChannel, ZoSound } from './platform/audio/types';
 import type { ZoHapticKind } from './platform/haptics/types';
 import type { FeedbackPlatform } from './platform/types';
@@ -31,14 +32,6 @@ class ZoSoundPlayer {
  * every launch and are never stored.
  */
 export class ZoFeedback extends ChangeNotifier {
-  private static _shared: ZoFeedback | undefined;
-
-  /** The app's one instance, made at its first use. */
-  static get shared(): ZoFeedback {
-    ZoFeedback._shared ??= new ZoFeedback(defaultFeedbackPlatform());
-    return ZoFeedback._shared;
-  }
-
   private _haptics = true;
   private _sounds = true;
   private _player: ZoSoundPlayer | undefined;
@@ -93,9 +86,12 @@ export class ZoFeedback extends ChangeNotifier {
 
 const FeedbackContext = createContext<ZoFeedback | null>(null);
 
-/** Lets a subtree (a test, a preview) use its own feedback instead of the shared one. */
+/** The app frame gives its feedback here; a test or a preview may give its own. */
 export const ZoFeedbackProvider = FeedbackContext.Provider;
 
+/** The frame's feedback; a control drawn outside any frame stays silent. */
 export function useZoFeedback(): ZoFeedback {
-  return useContext(FeedbackContext) ?? ZoFeedback.shared;
+  const given = useContext(FeedbackContext);
+  const [silent] = useState(() => new ZoFeedback({ haptics: new MemoryHaptics(), audio: new MemoryAudio() }));
+  return given ?? silent;
 }

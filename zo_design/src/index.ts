@@ -1,12 +1,14 @@
-export { ZoApp, useZoNavigator, type ZoAppProps } from './app';
+export { ZoApp, useZoNavigator, useZoScreenTitle, type ZoAppProps } from './app';
 export { zoVeskMark } from './assets/brand';
 export { ZoButton, ZoTextAction, type ZoButtonKind, type ZoButtonProps } from './button';
 export { ZoCard, type ZoCardProps } from './card';
 export { ZoFeedback, ZoFeedbackProvider, useZoFeedback, type ZoSound } from './feedback';
 export { ZoGlyph, ZoIcon, type ZoGlyphName } from './icons';
 export { ZoTextField, type ZoTextFieldProps } from './input';
+export { ZoLandmark, type ZoLandmarkKind } from './landmark';
+export { ZoLiveRegion } from './live_region';
 export { ZoPressable, type ZoPressableProps } from './pressable';
-export { ZoProgressBar, ZoSkeleton, ZoSpinner } from './progress';
+export { percentText, ZoProgressBar, ZoSkeleton, ZoSpinner } from './progress';
 export { ZoThemeProvider, useReducedMotion, useReducedTransparency } from './provider';
 export {
   ZoEmptyState,
@@ -40,15 +42,20 @@ export {
   type ZoBrightness,
   type ZoColor,
   type ZoPaletteKey,
+  type ZoStatus,
+  type ZoStatusColors,
   type ZoTokens,
 } from './tokens';
+export { ZoDialogs, type ZoDialogAction, type ZoDialogSpec } from './toolkit/dialogs';
 export {
-  showDialog,
-  closeAllDialogs,
-  ZoDialogHost,
-  type ZoDialogAction,
-  type ZoDialogSpec,
-} from './toolkit/dialogs';
+  ZoHostOutlets,
+  ZoHosts,
+  ZoHostsProvider,
+  useZoDialogs,
+  useZoHosts,
+  useZoSheets,
+  useZoToasts,
+} from './toolkit/hosts';
 export { ZoRefreshList, type ZoRefreshListProps } from './toolkit/lists';
 export { ZoNetworkImage, type ZoNetworkImageProps } from './toolkit/images';
 export {
@@ -57,13 +64,7 @@ export {
   type ZoRouteBuilder,
   type ZoScreenOptions,
 } from './toolkit/navigator';
-export {
-  closeAllSheets,
-  showSheet,
-  ZoSheetHost,
-  zoSheets,
-  type ZoSheetHandle,
-  type ZoSheetOptions,
-} from './toolkit/sheets';
-export { showToast, type ZoToastHandle, type ZoToastOptions } from './toolkit/toasts';
+export { ZoSheets, type ZoSheetHandle, type ZoSheetOptions } from './toolkit/sheets';
+export { ZoToasts, type ZoToastHandle, type ZoToastOptions } from './toolkit/toasts';
+export { zoFocus } from './focus';
 export { ZoGallery } from './gallery/gallery';

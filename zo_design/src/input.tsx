@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { ZoGlyph } from './icons';
+import { designPlatform } from './platform';
 import { useZoTheme } from './theme';
 import { splitGraphemes } from './text_metrics';
 import { cssColor } from './tokens';
@@ -31,7 +32,10 @@ export interface ZoTextFieldProps {
   maxLength?: number;
   maxLines?: number;
   obscure?: boolean;
+  /** What the field holds, for autofill: "one-time-code" for a code sent by email or SMS. */
   autoComplete?: TextInputProps['autoComplete'];
+  /** The same for iOS ("oneTimeCode"). */
+  textContentType?: TextInputProps['textContentType'];
   /** Shown with a check once the user has left the field with a valid, non-empty text. */
   successText?: string;
   enabled?: boolean;
@@ -53,6 +57,7 @@ export function ZoTextField({
   maxLines = 1,
   obscure = false,
   autoComplete,
+  textContentType,
   successText,
   enabled = true,
   autoFocus = false,
@@ -64,11 +69,21 @@ export function ZoTextField({
   const [touched, setTouched] = useState(false);
   const [focused, setFocused] = useState(false);
   const text = value ?? own;
+  const ids = useId();
+  const errorId = `${ids}-error`;
+  const successId = `${ids}-success`;
+  const counterId = `${ids}-counter`;
 
   // Errors show only once the user has left the field; from then on every edit re-validates.
   const error = touched ? (validator?.(text) ?? null) : null;
   const success = touched && !error && text.trim() !== '' && successText !== undefined;
   const lines = obscure ? 1 : maxLines;
+  // The texts under the field are read with it: its error or success, then its counter.
+  const described = [
+    ...(error ? [errorId] : success ? [successId] : []),
+    ...(maxLength !== undefined ? [counterId] : []),
+  ];
+  const semantics = designPlatform.semantics.field(described, error !== null);
 
   const change = (next: string) => {
     let capped = next;
@@ -108,6 +123,7 @@ export function ZoTextField({
           <TextInput
             testID={testID}
             accessibilityLabel={label}
+            {...semantics.attrs}
             value={text}
             onChangeText={change}
             onFocus={() => setFocused(true)}
@@ -125,6 +141,7 @@ export function ZoTextField({
             secureTextEntry={obscure}
             autoCorrect={obscure ? false : undefined}
             autoComplete={autoComplete}
+            textContentType={textContentType}
             editable={enabled}
             autoFocus={autoFocus}
             selectionColor={cssColor(c.primary)}
@@ -142,17 +159,24 @@ export function ZoTextField({
           <View style={styles.grow}>
             {error ? (
               <Text
+                nativeID={errorId}
                 accessibilityLiveRegion="polite"
                 style={[theme.text.bodySmall, { color: cssColor(c.danger) }]}
               >
                 {error}
               </Text>
             ) : success ? (
-              <Text style={[theme.text.bodySmall, { color: cssColor(c.success) }]}>{successText}</Text>
+              <Text nativeID={successId} style={[theme.text.bodySmall, { color: cssColor(c.success) }]}>
+                {successText}
+              </Text>
             ) : null}
           </View>
           {maxLength !== undefined ? (
-            <Text testID={testID ? `${testID}-counter` : undefined} style={theme.text.bodySmall}>
+            <Text
+              nativeID={counterId}
+              testID={testID ? `${testID}-counter` : undefined}
+              style={theme.text.bodySmall}
+            >
               {`${splitGraphemes(text).length}/${maxLength}`}
             </Text>
           ) : null}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Platform,
@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useZoFeedback } from './feedback';
+import { designPlatform } from './platform';
 import { useReducedMotion } from './provider';
 import { useZoTheme } from './theme';
 import { radiusOf } from './tokens';
@@ -30,11 +31,17 @@ export interface ZoPressableProps {
   focusRing?: boolean;
   /** Corner radius of the focus ring; the material's radius R by default. */
   radius?: number;
+  /** A toggle's state: true or false makes it a toggle button; undefined a plain one. */
+  selected?: boolean;
+  /** Reports the pressed state to a host that draws it outside the content. */
+  onPressedChange?: (pressed: boolean) => void;
+  /** The pressable host view, for a screen that moves the focus to it. */
+  ref?: Ref<View>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-const useNativeDriver = Platform.OS !== 'web';
+const { useNativeDriver } = designPlatform.motion;
 
 function fromKeyboard(event: GestureResponderEvent): boolean {
   return typeof (event.nativeEvent as unknown as { key?: unknown }).key === 'string';
@@ -60,6 +67,9 @@ export function ZoPressable({
   label,
   focusRing = false,
   radius,
+  selected,
+  onPressedChange,
+  ref,
   style,
   testID,
 }: ZoPressableProps) {
@@ -81,18 +91,37 @@ export function ZoPressable({
     return () => run.stop();
   }, [pressed, reduceMotion, scale]);
 
+  const reportPressed = useRef(onPressedChange);
+  useEffect(() => {
+    reportPressed.current = onPressedChange;
+  });
+  useEffect(() => {
+    reportPressed.current?.(pressed);
+  }, [pressed]);
+
   const r = radius ?? radiusOf(theme.tokens);
+  // Drawn just outside the content, with a gap, so it shows on a fill of the ring's own colour.
+  const { width, gap, color } = theme.focusRing;
   const ring =
     focusRing && focused ? (
       <View
         pointerEvents="none"
         testID={testID ? `${testID}-focus` : undefined}
         style={[
-          StyleSheet.absoluteFill,
-          { borderRadius: r, borderWidth: 3, borderColor: theme.colors.primary },
+          styles.ring,
+          {
+            top: -(width + gap),
+            left: -(width + gap),
+            right: -(width + gap),
+            bottom: -(width + gap),
+            borderRadius: r + width + gap,
+            borderWidth: width,
+            borderColor: color,
+          },
         ]}
       />
     ) : null;
+  const toggle = designPlatform.semantics.toggle(selected);
 
   if (!onPress) {
     return (
@@ -106,12 +135,14 @@ export function ZoPressable({
 
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       disabled={!enabled}
       accessible
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
+      accessibilityState={{ disabled: !enabled, busy, ...toggle.state }}
+      {...toggle.attrs}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={(e: AccessibilityActionEvent) => {
         // Assistive activation is not a touch: no feedback.
@@ -130,7 +161,8 @@ export function ZoPressable({
       }}
       onFocus={(e) => setFocused(focusVisible(e))}
       onBlur={() => setFocused(false)}
-      style={style}
+      // The ring above replaces the browser's own outline.
+      style={[designPlatform.focusOutline, style]}
     >
       <Animated.View style={{ transform: [{ scale }] }}>
         {children(pressed)}
@@ -139,3 +171,5 @@ export function ZoPressable({
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({ ring: { position: 'absolute' } });

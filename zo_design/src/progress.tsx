@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { designPlatform } from './platform';
 import { useReducedMotion } from './provider';
 import { useZoTheme } from './theme';
 
-const useNativeDriver = Platform.OS !== 'web';
+const { useNativeDriver } = designPlatform.motion;
 
 /** A circular progress indicator: a ring with one open quarter, turning once a second. */
 export function ZoSpinner({
@@ -84,8 +85,22 @@ export function ZoSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
+/** The whole percentage of a fraction from 0 to 1, as a progress bar says it ("42%"). */
+export function percentText(fraction: number): string {
+  return `${Math.round(fraction * 100)}%`;
+}
+
 /** Determinate progress of long work: a track with a primary bar for a value from 0 to 1. */
-export function ZoProgressBar({ value, label }: { value: number; label: string }) {
+export function ZoProgressBar({
+  value,
+  label,
+  valueText,
+}: {
+  value: number;
+  label: string;
+  /** Read out with the value; the percentage by default. */
+  valueText?: string;
+}) {
   const theme = useZoTheme();
   const v = Number.isFinite(value) ? Math.max(0, Math.min(1, value)) : 0;
   return (
@@ -93,7 +108,11 @@ export function ZoProgressBar({ value, label }: { value: number; label: string }
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(v * 100) }}
+      // The aria form: react-native-web renders it, and React Native reads it as the value too.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(v * 100)}
+      aria-valuetext={valueText ?? percentText(v)}
       style={{ height: 6, borderRadius: 3, backgroundColor: theme.colors.outline, overflow: 'hidden' }}
     >
       <View style={{ width: `${v * 100}%`, height: '100%', backgroundColor: theme.colors.primary }} />

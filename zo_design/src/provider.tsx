@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { accessibilityQueries } from './platform/accessibility';
+import { designPlatform } from './platform';
 import type { AccessibilityPrefs } from './platform/accessibility/types';
 import { ZoThemeContext, useZoTokens, type ZoTheme } from './theme';
 
@@ -13,7 +13,7 @@ function usePlatformPrefs(): AccessibilityPrefs {
   useEffect(() => {
     let live = true;
     const read = () => {
-      accessibilityQueries.current().then(
+      designPlatform.accessibility.current().then(
         (next) => {
           if (!live) return;
           setPrefs((now) =>
@@ -26,7 +26,7 @@ function usePlatformPrefs(): AccessibilityPrefs {
       );
     };
     read();
-    const stop = accessibilityQueries.listen(read);
+    const stop = designPlatform.accessibility.listen(read);
     return () => {
       live = false;
       stop();

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { ZoButton } from './button';
 import { ZoGlyph, ZoIcon, type ZoGlyphName } from './icons';
+import { designPlatform } from './platform';
 import { ZoSkeleton } from './progress';
 import { useReducedMotion } from './provider';
 import { useZoTheme } from './theme';
@@ -85,7 +86,7 @@ function Fade({
     const run = Animated.timing(opacity, {
       toValue: to,
       duration: 200,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: designPlatform.motion.useNativeDriver,
     });
     run.start(({ finished }) => {
       if (finished && !visible) onGone(name);

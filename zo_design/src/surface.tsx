@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ZoBlurBackdrop } from './backdrop';
+import { ZoBlurBackdrop } from './platform';
 import { useReducedTransparency } from './provider';
 import { useZoTokens } from './theme';
 import { cssColor, radiusOf, ZoDensity, type ZoColor, type ZoMaterial, type ZoTokens } from './tokens';

@@ -62,7 +62,7 @@ describe('ZoThemeController.applyConfig', () => {
     expect(c.tokens('light').palette.colors.primary).toBe(0xff445566);
     c.applyConfig({ palette: { dark: { accent: '#000000' } } });
     expect(c.tokens('dark').palette.colors.primary).toBe(0xffcc5500);
-    expect(c.tokens('light').palette.colors.primary).toBe(0xffcc5500);
+    expect(c.tokens('light').palette.colors.primary).toBe(0xffb34a00);
   });
 
   it('notifies on each application but not for no theme, and rebuilds the themes', () => {
@@ -134,4 +134,44 @@ describe('buildTextTheme', () => {
     expect(text.labelLarge).toMatchObject({ fontFamily: 'Inter-700', fontSize: 17, lineHeight: 22.1 });
     expect(text.displayMedium.fontFamily).toBe('BricolageGrotesque-700');
   });
+});
+
+describe('contrast of the built themes', () => {
+  const channel = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = (rgb: readonly number[]) =>
+    0.2126 * channel(rgb[0] ?? 0) + 0.7152 * channel(rgb[1] ?? 0) + 0.0722 * channel(rgb[2] ?? 0);
+  const rgbOf = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+  // A colour at an opacity over an opaque one, as the glass button paints its fill.
+  const over = (top: number, alpha: number, under: number) =>
+    rgbOf(top).map((t, i) => t * alpha + (rgbOf(under)[i] ?? 0) * (1 - alpha));
+  const ratio = (a: readonly number[], b: readonly number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const controller = new ZoThemeController();
+
+  it.each([
+    ['glass', 0.92],
+    ['any other material', 1],
+  ])('gives white labels 4.5:1 on the light primary button (%s)', (_m, alpha) => {
+    const c = controller.tokens('light').palette.colors;
+    expect(ratio(rgbOf(c.onPrimary), over(c.primary, alpha, c.background))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // Icons, bars and the focus ring need 3:1 on the background; texts 4.5:1.
+  it.each(['light', 'dark'] as const)(
+    'draws rings and state icons at 3:1 and state texts at 4.5:1 (%s)',
+    (b) => {
+      const theme = b === 'light' ? controller.light : controller.dark;
+      const background = rgbOf(theme.tokens.palette.colors.background);
+      const { done, running, waiting, failed, idle, activeText } = theme.status;
+      const weak = (colours: readonly number[], least: number) =>
+        colours.filter((c) => ratio(rgbOf(c), background) < least).map((c) => c.toString(16));
+      expect(weak([theme.tokens.palette.colors.primary, done, running, failed], 3)).toEqual([]);
+      expect(weak([waiting, idle, activeText], 4.5)).toEqual([]);
+    },
+  );
 });

@@ -9,11 +9,13 @@ import {
   cssColor,
   defaultTokens,
   radiusOf,
+  statusColorsOf,
   ZoDensity,
   ZoIconSet,
   ZoMaterial,
   ZoPalette,
   type ZoBrightness,
+  type ZoStatusColors,
   type ZoTokens,
 } from './tokens';
 
@@ -70,6 +72,9 @@ export interface ZoTheme {
   readonly input: ZoInputTheme;
   /** Keyboard focus highlight. */
   readonly focusColor: string;
+  /** The ring around the control that has the keyboard focus: opaque, with a gap to its edge. */
+  readonly focusRing: { readonly color: string; readonly width: number; readonly gap: number };
+  readonly status: ZoStatusColors;
 }
 
 type Row = readonly [ZoTextRole, ZoFontFamily, ZoFontWeight | 'display', number, number, boolean];
@@ -145,6 +150,9 @@ export function buildTheme(tokens: ZoTokens): ZoTheme {
       hint: { ...text.bodyMedium, color: cssColor(c.onSurfaceMuted, 0.75) },
     },
     focusColor: cssColor(c.primary, 0.2),
+    // The primary reads at 3:1 or more on both backgrounds (WCAG's contrast for focus indicators).
+    focusRing: { color: cssColor(c.primary), width: 3, gap: 2 },
+    status: statusColorsOf(tokens.brightness),
   };
 }
 
@@ -169,8 +177,18 @@ export class ZoThemeController extends ChangeNotifier {
   private _light: ZoTheme | undefined;
   private _dark: ZoTheme | undefined;
 
-  /** The app runs dark whatever the platform's setting. */
-  readonly mode: ZoBrightness = 'dark';
+  private _mode: ZoBrightness = 'dark';
+
+  /** The app runs dark whatever the platform's setting; development tools may show it light. */
+  get mode(): ZoBrightness {
+    return this._mode;
+  }
+
+  setMode(mode: ZoBrightness): void {
+    if (mode === this._mode) return;
+    this._mode = mode;
+    this.notifyListeners();
+  }
 
   get material(): ZoMaterial {
     return this._material;

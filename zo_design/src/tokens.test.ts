@@ -88,7 +88,7 @@ describe('ZoPalette.override', () => {
     ],
     ['surfaceRaised by its short name', { raised: '#ABCDEF' }, 'surfaceRaised', 0xffabcdef],
     ['background by "bg"', { bg: '#010203' }, 'background', 0xff010203],
-    ['a five-digit value keeps the default', { primary: '#12345' }, 'primary', 0xffcc5500],
+    ['a five-digit value keeps the default', { primary: '#12345' }, 'primary', 0xffb34a00],
     ['an eight-digit value keeps its alpha', { primary: '80FF0000' }, 'primary', 0x80ff0000],
   ] as const)('%s', (_case, map, key, expected) => {
     expect(light.override(map).colors[key]).toBe(expected);
@@ -120,6 +120,9 @@ describe('ZoPalette.override', () => {
   });
 });
 
-it.each(['light', 'dark'] as const)('default %s tokens carry the palette of that brightness', (brightness) => {
-  expect(defaultTokens(brightness).palette).toBe(ZoPalette[brightness]);
-});
+it.each(['light', 'dark'] as const)(
+  'default %s tokens carry the palette of that brightness',
+  (brightness) => {
+    expect(defaultTokens(brightness).palette).toBe(ZoPalette[brightness]);
+  },
+);

@@ -119,7 +119,8 @@ const paletteTable: readonly (readonly [ZoPaletteKey, readonly string[], ZoColor
     0xffadb8b0,
   ],
   ['border', ['border'], 0xffd5d1c6, 0xff34473a],
-  ['primary', ['primary'], 0xffcc5500, 0xffcc5500],
+  // Light: a deeper orange, so white labels on it read at 4.5:1 even through the glass.
+  ['primary', ['primary'], 0xffb34a00, 0xffcc5500],
   ['onPrimary', ['onPrimary', 'on_primary', 'primary_text'], 0xffffffff, 0xffffffff],
   ['accent', ['accent'], 0xff1f4d2e, 0xff2fa35a],
   ['gold', ['gold'], 0xffe9b840, 0xffe9b840],
@@ -194,4 +195,47 @@ export function defaultTokens(brightness: ZoBrightness = 'light'): ZoTokens {
 /** The material's base radius times the scale: radius R of the controls. */
 export function radiusOf(tokens: ZoTokens, material: ZoMaterial = tokens.material): number {
   return ZoMaterial.baseRadius(material) * tokens.radiusScale;
+}
+
+/** The look of a job stage's state. */
+export type ZoStatus = 'done' | 'running' | 'waiting' | 'failed' | 'idle';
+
+/** Colours that tell a state at a glance, for the brightness they are drawn on. */
+export interface ZoStatusColors {
+  readonly done: ZoColor;
+  readonly running: ZoColor;
+  readonly waiting: ZoColor;
+  readonly failed: ZoColor;
+  /** Skipped and pending. */
+  readonly idle: ZoColor;
+  /** A label of a stage that has started. */
+  readonly activeText: ZoColor;
+  /** The thin line that joins one stage to the next. */
+  readonly joinLine: ZoColor;
+}
+
+const statusColors: Readonly<Record<ZoBrightness, ZoStatusColors>> = {
+  dark: {
+    done: 0xff2fa35a,
+    running: 0xffcc5500,
+    waiting: 0xffe9b840,
+    failed: 0xffe5484d,
+    idle: 0xffa9b2ae,
+    activeText: 0xfff2f4f3,
+    joinLine: 0x14ffffff,
+  },
+  // Darker tones: every one reads at 4.5:1 or more on the light background.
+  light: {
+    done: 0xff1e6b3a,
+    running: 0xffb34a00,
+    waiting: 0xff8a5a00,
+    failed: 0xffb3261e,
+    idle: 0xff55625a,
+    activeText: 0xff16231a,
+    joinLine: 0x1f000000,
+  },
+};
+
+export function statusColorsOf(brightness: ZoBrightness): ZoStatusColors {
+  return statusColors[brightness];
 }

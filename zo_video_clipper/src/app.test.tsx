@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import {
   MemoryAppLifecycle,
   MemoryKeyValueStore,
@@ -7,6 +8,7 @@ import {
   MemoryUrlLauncher,
 } from 'zo_core/testing';
 import { HttpTransportError, type SecureStorage, systemClock, type ZoPlatform } from 'zo_core';
+import { ZoHosts } from 'zo_design';
 
 import { ClipperApp } from './app';
 import { Services } from './core/services';
@@ -63,12 +65,24 @@ describe('ClipperApp', () => {
     expect(screen.queryByTestId(view === 'signed-in' ? 'signed-out' : 'signed-in')).toBeNull();
   });
 
-  it('follows the session when it signs out', async () => {
+  it('follows the session when it signs out, closing every sheet and dialog it had open', async () => {
     const services = servicesWith({ 'clipper.access': 'a', 'clipper.refresh': 'r' });
-    render(<ClipperApp services={services} />);
+    const hosts = new ZoHosts();
+    render(<ClipperApp services={services} hosts={hosts} />);
     await screen.findByTestId('signed-in');
-    await services.auth.signOut();
+    let open: Promise<unknown[]> = Promise.resolve([]);
+    act(() => {
+      open = Promise.all([
+        hosts.sheets.show(() => <Text>your clips</Text>, { dismissible: false }),
+        hosts.dialogs.show({ title: 'Delete clip?', actions: [{ label: 'Delete', value: true }] }),
+      ]);
+    });
+    expect(screen.getByText('your clips')).toBeOnTheScreen();
+    await act(async () => services.auth.signOut());
     expect(await screen.findByTestId('signed-out')).toBeTruthy();
+    await expect(open).resolves.toEqual([undefined, undefined]);
+    expect(screen.queryByText('your clips')).toBeNull();
+    expect(screen.queryByText('Delete clip?')).toBeNull();
   });
 });
 

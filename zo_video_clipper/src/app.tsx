@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
-import { ZoApp, zoVeskMark, useZoTheme, ZoThemeController, ZoNavigator, showToast } from 'zo_design';
+import { ZoApp, zoVeskMark, useZoTheme, ZoThemeController, ZoNavigator, ZoHosts } from 'zo_design';
 
 import type { Services } from './core/services';
 import { ServicesProvider, useServices } from './core/services_context';
-import { CfgProvider, ToastChannel, useTexts } from './core/texts';
-import { devScreen } from './features/dev/dev_route';
+import { CfgProvider, useTexts } from './core/texts';
+import { devScreen, devTheme } from './features/dev/dev_route';
+import { JobPage } from './features/jobs/job_page';
 
 const appTitle = 'Vesk Radiruz';
 
@@ -33,7 +34,7 @@ function RootView() {
   const services = useServices();
   const theme = useZoTheme();
   const status = useListenable(services.auth, (auth) => auth.status);
-  const dev = devScreen(services);
+  const dev = devScreen(services, JobPage);
   if (dev) return dev;
   // A storage failure during restore leaves the status unknown, so the indicator stays.
   if (status === AuthStatus.unknown) {
@@ -47,10 +48,16 @@ function RootView() {
 }
 
 /** The root view: provides the container and the texts, wires the app-wide reactions, follows the session. */
-export function ClipperApp({ services }: { services: Services }) {
-  const [controller] = useState(() => new ZoThemeController());
+export function ClipperApp({ services, hosts: given }: { services: Services; hosts?: ZoHosts }) {
+  const [controller] = useState(() => {
+    const made = new ZoThemeController();
+    const mode = devTheme(services);
+    if (mode !== null) made.setMode(mode);
+    return made;
+  });
   const [navigator] = useState(() => new ZoNavigator());
-  const [toasts] = useState(() => new ToastChannel());
+  // Held here so that code outside the screens (the upsell host, deep links) reaches the overlays.
+  const [hosts] = useState(() => given ?? new ZoHosts());
 
   useEffect(() => {
     const applyTheme = () => {
@@ -62,26 +69,35 @@ export function ClipperApp({ services }: { services: Services }) {
     };
     applyTheme();
     const removeCfgListener = services.cfg.addListener(applyTheme);
-    const removeToastSink = toasts.setSink({ show: (message) => showToast(message) });
     services.analytics.attach();
     services.auth.restore().catch(() => undefined);
     void services.cfg.safeRefresh();
-    // Every notification while signed in (a sign-in, each token refresh) fetches the bundle again.
+    // Every notification while signed in (a sign-in, each token refresh) fetches the bundle again;
+    // leaving the session closes whatever sheet or dialog belonged to it.
+    let status = services.auth.status;
     const removeAuthListener = services.auth.addListener(() => {
-      if (services.auth.status === AuthStatus.signedIn) void services.cfg.safeRefresh();
+      const was = status;
+      status = services.auth.status;
+      if (status === AuthStatus.signedIn) void services.cfg.safeRefresh();
+      else if (was === AuthStatus.signedIn) hosts.closeAll();
     });
     return () => {
       removeAuthListener();
-      removeToastSink();
       removeCfgListener();
       services.analytics.detach();
     };
-  }, [services, controller, toasts]);
+  }, [services, controller, hosts]);
 
   return (
     <ServicesProvider services={services}>
-      <CfgProvider cfg={services.cfg} toasts={toasts}>
-        <ZoApp controller={controller} navigator={navigator} title={appTitle} home={<RootView />} />
+      <CfgProvider cfg={services.cfg}>
+        <ZoApp
+          controller={controller}
+          navigator={navigator}
+          hosts={hosts}
+          title={appTitle}
+          home={<RootView />}
+        />
       </CfgProvider>
     </ServicesProvider>
   );

@@ -2,6 +2,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useZoScreenTitle } from '../app';
 import { zoVeskMark } from '../assets/brand';
 import { ZoButton, ZoTextAction } from '../button';
 import { ZoCard } from '../card';
@@ -27,7 +28,13 @@ function Chips<T extends string>({
   return (
     <View style={styles.chips}>
       {values.map((v) => (
-        <ZoButton key={v} label={v} kind={v === value ? 'primary' : 'ghost'} onPress={() => onChange(v)} />
+        <ZoButton
+          key={v}
+          label={v}
+          kind={v === value ? 'primary' : 'ghost'}
+          selected={v === value}
+          onPress={() => onChange(v)}
+        />
       ))}
     </View>
   );
@@ -51,7 +58,9 @@ function MaterialSection({ tokens }: { tokens: ZoTokens }) {
   return (
     <ZoThemeProvider theme={theme}>
       <View style={[styles.section, { backgroundColor: theme.colors.background }]}>
-        <Text style={theme.text.headlineMedium}>{tokens.material}</Text>
+        <Text accessibilityRole="header" style={theme.text.headlineMedium}>
+          {tokens.material}
+        </Text>
         <Row title="Surfaces: resting, pressed">
           <ZoSurface style={styles.tile}>
             <Text style={theme.text.bodyMedium}>Resting</Text>
@@ -166,7 +175,8 @@ function MaterialSection({ tokens }: { tokens: ZoTokens }) {
 /** Every control in each material, with the density, brightness and radius chosen at the top. */
 export function ZoGallery() {
   const outer = useZoTheme();
-  const [brightness, setBrightness] = useState<ZoBrightness>('dark');
+  useZoScreenTitle('Design system');
+  const [brightness, setBrightness] = useState<ZoBrightness>(outer.tokens.brightness);
   const [density, setDensity] = useState<ZoDensity>('regular');
   const [radius, setRadius] = useState<'0.5' | '1' | '1.6'>('1');
   const base = useMemo(() => {
@@ -177,10 +187,18 @@ export function ZoGallery() {
 
   return (
     <ScrollView style={{ backgroundColor: outer.colors.background }} contentContainerStyle={styles.page}>
-      <Text style={outer.text.displaySmall}>Design system</Text>
-      <Chips values={['dark', 'light'] as const} value={brightness} onChange={setBrightness} />
-      <Chips values={ZoDensity.values} value={density} onChange={setDensity} />
-      <Chips values={['0.5', '1', '1.6'] as const} value={radius} onChange={setRadius} />
+      <Text accessibilityRole="header" style={outer.text.displaySmall}>
+        Design system
+      </Text>
+      <Row title="Brightness">
+        <Chips values={['dark', 'light'] as const} value={brightness} onChange={setBrightness} />
+      </Row>
+      <Row title="Density">
+        <Chips values={ZoDensity.values} value={density} onChange={setDensity} />
+      </Row>
+      <Row title="Corner radius scale">
+        <Chips values={['0.5', '1', '1.6'] as const} value={radius} onChange={setRadius} />
+      </Row>
       {ZoMaterial.values.map((material) => (
         <MaterialSection key={material} tokens={{ ...base, material }} />
       ))}

@@ -1,6 +1,23 @@
+import { MemoryAccessibility } from './accessibility/memory';
+import { MemoryAnnouncer } from './announcer/memory';
 import { MemoryAudio } from './audio/memory';
+import { MemoryFocus } from './focus/memory';
 import { MemoryHaptics } from './haptics/memory';
-import type { FeedbackPlatform } from './types';
+import { memoryMotion } from './motion/memory';
+import { memorySemantics } from './semantics/memory';
+import type { DesignPlatform, FeedbackPlatform } from './types';
+
+export { MemoryBlurBackdrop as ZoBlurBackdrop } from './backdrop/memory';
+export { MemoryModalFrame as ZoModalFrame } from './modal/memory';
+
+export const designPlatform: DesignPlatform = {
+  accessibility: new MemoryAccessibility(),
+  announcer: new MemoryAnnouncer(),
+  focus: new MemoryFocus(),
+  semantics: memorySemantics,
+  focusOutline: {},
+  motion: memoryMotion,
+};
 
 export function defaultFeedbackPlatform(): FeedbackPlatform {
   return { haptics: new MemoryHaptics(), audio: new MemoryAudio() };

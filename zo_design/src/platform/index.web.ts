@@ -1,6 +1,26 @@
+import type { ViewStyle } from 'react-native';
+
+import { webAccessibility } from './accessibility/web';
+import { webAnnouncer } from './announcer/web';
 import { webAudio } from './audio/web';
+import { webFocus } from './focus/web';
 import { webHaptics } from './haptics/web';
-import type { FeedbackPlatform } from './types';
+import { webMotion } from './motion/web';
+import { webSemantics } from './semantics/web';
+import type { DesignPlatform, FeedbackPlatform } from './types';
+
+export { WebBlurBackdrop as ZoBlurBackdrop } from './backdrop/web';
+export { WebModalFrame as ZoModalFrame } from './modal/web';
+
+export const designPlatform: DesignPlatform = {
+  accessibility: webAccessibility,
+  announcer: webAnnouncer,
+  focus: webFocus,
+  semantics: webSemantics,
+  // The browser's own outline would double the design system's ring.
+  focusOutline: { outlineStyle: 'none' } as unknown as ViewStyle,
+  motion: webMotion,
+};
 
 export function defaultFeedbackPlatform(): FeedbackPlatform {
   return { haptics: webHaptics, audio: webAudio };

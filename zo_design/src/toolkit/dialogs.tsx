@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from 'zo_base';
 
 import { ZoButton, type ZoButtonKind } from '../button';
+import { ZoModalFrame } from '../platform';
 import { ZoSurface } from '../surface';
 import { useZoTheme } from '../theme';
 import { ZoOverlayStack } from './overlays';
@@ -24,35 +25,38 @@ export interface ZoDialogSpec<T> {
   dismissible?: boolean;
 }
 
-const zoDialogs = new ZoOverlayStack<ZoDialogSpec<unknown>>();
-
-/** Asks the user; the promise gives the chosen action's value, or undefined when dismissed. */
-export function showDialog<T>(spec: ZoDialogSpec<T>): Promise<T | undefined> {
-  return zoDialogs.open<T>(spec);
+/** The open dialogs of one app frame. */
+export class ZoDialogs extends ZoOverlayStack<ZoDialogSpec<unknown>> {
+  /** Asks the user; the promise gives the chosen action's value, or undefined when dismissed. */
+  show<T>(spec: ZoDialogSpec<T>): Promise<T | undefined> {
+    return this.open<T>(spec as ZoDialogSpec<unknown>);
+  }
 }
 
-export function closeAllDialogs(): void {
-  zoDialogs.closeAll();
-}
-
-function Dialog({ id, spec }: { id: number; spec: ZoDialogSpec<unknown> }) {
+function Dialog({ dialogs, id, spec }: { dialogs: ZoDialogs; id: number; spec: ZoDialogSpec<unknown> }) {
   const theme = useZoTheme();
+  const headingId = `zo-dialog-${useId()}`;
   const dismissible = spec.dismissible ?? true;
   const dismiss = () => {
-    if (dismissible) zoDialogs.close(id);
+    if (dismissible) dialogs.close(id);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+    <ZoModalFrame labelledBy={headingId} onRequestClose={dismiss}>
       <View style={styles.centre}>
+        {/* Not a control of its own: Escape, back and the escape gesture dismiss as well. */}
         <Pressable
           testID="zo-dialog-backdrop"
           accessible={false}
+          tabIndex={-1}
+          aria-hidden
           onPress={dismiss}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
         <View accessibilityViewIsModal onAccessibilityEscape={dismiss} style={styles.box}>
           <ZoSurface padding={22}>
-            <Text style={theme.text.titleLarge}>{spec.title}</Text>
+            <Text nativeID={headingId} accessibilityRole="header" style={theme.text.titleLarge}>
+              {spec.title}
+            </Text>
             {spec.message ? <Text style={[theme.text.bodyMedium, styles.gap]}>{spec.message}</Text> : null}
             {spec.body ? <View style={styles.gap}>{spec.body}</View> : null}
             <View style={styles.actions}>
@@ -61,7 +65,7 @@ function Dialog({ id, spec }: { id: number; spec: ZoDialogSpec<unknown> }) {
                   key={`${i}:${a.label}`}
                   label={a.label}
                   kind={a.kind ?? (i === spec.actions.length - 1 ? 'primary' : 'ghost')}
-                  onPress={() => zoDialogs.close(id, a.value)}
+                  onPress={() => dialogs.close(id, a.value)}
                   style={styles.action}
                 />
               ))}
@@ -69,17 +73,17 @@ function Dialog({ id, spec }: { id: number; spec: ZoDialogSpec<unknown> }) {
           </ZoSurface>
         </View>
       </View>
-    </Modal>
+    </ZoModalFrame>
   );
 }
 
-/** The one outlet of dialogs, mounted by the application frame. */
-export function ZoDialogHost() {
-  const entries = useListenable(zoDialogs, (d) => d.entries);
+/** The outlet of one frame's dialogs. */
+export function ZoDialogHost({ dialogs }: { dialogs: ZoDialogs }) {
+  const entries = useListenable(dialogs, (d) => d.entries);
   return (
     <>
       {entries.map((e) => (
-        <Dialog key={e.id} id={e.id} spec={e.spec} />
+        <Dialog key={e.id} dialogs={dialogs} id={e.id} spec={e.spec} />
       ))}
     </>
   );

@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListenable } from 'zo_base';
 
+import { designPlatform, ZoModalFrame } from '../platform';
 import { useReducedMotion } from '../provider';
 import { useZoTheme } from '../theme';
 import { cssColor, radiusOf } from '../tokens';
@@ -12,6 +13,8 @@ import { ZoOverlayStack } from './overlays';
 export interface ZoSheetHandle<T> {
   /** Completes the sheet with a value; without one it counts as dismissed. */
   close(value?: T): void;
+  /** Give this as `nativeID` to the sheet's heading: the sheet takes its name from it. */
+  readonly headingId: string;
 }
 
 export interface ZoSheetOptions {
@@ -28,25 +31,22 @@ interface SheetSpec {
   readonly options: ZoSheetOptions;
 }
 
-/** The open bottom sheets; `closeAll` dismisses them all at once. */
-export const zoSheets = new ZoOverlayStack<SheetSpec>();
-
-/** Opens a modal bottom sheet; the promise gives its value, or undefined when it is dismissed. */
-export function showSheet<T>(
-  build: (sheet: ZoSheetHandle<T>) => ReactNode,
-  options: ZoSheetOptions = {},
-): Promise<T | undefined> {
-  return zoSheets.open<T>({ build: build as SheetSpec['build'], options });
+/** The open bottom sheets of one app frame. */
+export class ZoSheets extends ZoOverlayStack<SheetSpec> {
+  /** Opens a modal bottom sheet; the promise gives its value, or undefined when it is dismissed. */
+  show<T>(
+    build: (sheet: ZoSheetHandle<T>) => ReactNode,
+    options: ZoSheetOptions = {},
+  ): Promise<T | undefined> {
+    return this.open<T>({ build: build as SheetSpec['build'], options });
+  }
 }
 
-export function closeAllSheets(): void {
-  zoSheets.closeAll();
-}
-
-function Sheet({ id, spec }: { id: number; spec: SheetSpec }) {
+function Sheet({ sheets, id, spec }: { sheets: ZoSheets; id: number; spec: SheetSpec }) {
   const theme = useZoTheme();
   const insets = useSafeAreaInsets();
   const reduceMotion = useReducedMotion();
+  const headingId = `zo-sheet-${useId()}`;
   const rise = useState(() => new Animated.Value(reduceMotion ? 0 : 48))[0];
   const { dismissible = true, backdropDismisses = true, transparent = false } = spec.options;
   const c = theme.tokens.palette.colors;
@@ -56,27 +56,29 @@ function Sheet({ id, spec }: { id: number; spec: SheetSpec }) {
     const run = Animated.timing(rise, {
       toValue: 0,
       duration: reduceMotion ? 0 : 220,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: designPlatform.motion.useNativeDriver,
     });
     run.start();
     return () => run.stop();
   }, [rise, reduceMotion]);
 
   const dismiss = () => {
-    if (dismissible) zoSheets.close(id);
+    if (dismissible) sheets.close(id);
   };
   const tapBackdrop = () => {
     if (backdropDismisses) dismiss();
   };
-  const handle: ZoSheetHandle<unknown> = { close: (value) => zoSheets.close(id, value) };
+  const handle: ZoSheetHandle<unknown> = { close: (value) => sheets.close(id, value), headingId };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+    <ZoModalFrame labelledBy={headingId} onRequestClose={dismiss}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
         {/* Screen readers dismiss with the escape gesture or back, so the backdrop stays out of their way. */}
         <Pressable
           testID="zo-sheet-backdrop"
           accessible={false}
+          tabIndex={-1}
+          aria-hidden
           onPress={tapBackdrop}
           style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.5)' }]}
         />
@@ -111,17 +113,17 @@ function Sheet({ id, spec }: { id: number; spec: SheetSpec }) {
           {spec.build(handle)}
         </Animated.View>
       </KeyboardAvoidingView>
-    </Modal>
+    </ZoModalFrame>
   );
 }
 
-/** The one outlet of bottom sheets, mounted by the application frame. */
-export function ZoSheetHost() {
-  const entries = useListenable(zoSheets, (s) => s.entries);
+/** The outlet of one frame's bottom sheets. */
+export function ZoSheetHost({ sheets }: { sheets: ZoSheets }) {
+  const entries = useListenable(sheets, (s) => s.entries);
   return (
     <>
       {entries.map((e) => (
-        <Sheet key={e.id} id={e.id} spec={e.spec} />
+        <Sheet key={e.id} sheets={sheets} id={e.id} spec={e.spec} />
       ))}
     </>
   );

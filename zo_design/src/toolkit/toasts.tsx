@@ -21,7 +21,7 @@ export interface ZoToastHandle {
   readonly closed: Promise<void>;
 }
 
-interface ZoToast {
+export interface ZoToast {
   readonly id: number;
   readonly message: string;
   readonly options: ZoToastOptions;
@@ -29,12 +29,17 @@ interface ZoToast {
 }
 
 /** Short messages, one at a time in the order given; they wait while no host is mounted. */
-class ZoToasts extends ChangeNotifier {
+export class ZoToasts extends ChangeNotifier {
   private _queue: ZoToast[] = [];
   private _next = 0;
 
   get current(): ZoToast | undefined {
     return this._queue[0];
+  }
+
+  /** The shown message first, then those waiting their turn. */
+  get queue(): readonly ZoToast[] {
+    return this._queue;
   }
 
   show(message: string, options: ZoToastOptions = {}): ZoToastHandle {
@@ -57,33 +62,23 @@ class ZoToasts extends ChangeNotifier {
   }
 }
 
-const zoToasts = new ZoToasts();
-
-/**
- * Shows a short message at the bottom of the app. This is the sink that the app's text layer
- * hands its `toast` messages to.
- */
-export function showToast(message: string, options?: ZoToastOptions): ZoToastHandle {
-  return zoToasts.show(message, options);
-}
-
-/** The one outlet of short messages, mounted by the application frame. */
-export function ZoToastHost() {
-  const current = useListenable(zoToasts, (t) => t.current);
+/** The outlet of one frame's short messages. */
+export function ZoToastHost({ toasts }: { toasts: ZoToasts }) {
+  const current = useListenable(toasts, (t) => t.current);
   const theme = useZoTheme();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (!current) return undefined;
-    const timer = setTimeout(() => zoToasts.close(current.id), current.options.durationMs ?? 4000);
+    const timer = setTimeout(() => toasts.close(current.id), current.options.durationMs ?? 4000);
     return () => clearTimeout(timer);
-  }, [current]);
+  }, [current, toasts]);
 
   if (!current) return null;
   const { actionLabel, onAction } = current.options;
   return (
     <View pointerEvents="box-none" style={[styles.dock, { bottom: 16 + insets.bottom }]}>
-      <View accessibilityLiveRegion="polite" accessibilityRole="alert" style={styles.box}>
+      <View accessibilityLiveRegion="polite" role="status" aria-live="polite" style={styles.box}>
         <ZoSurface padding={14}>
           <View style={styles.row}>
             <Text style={[theme.text.bodyMedium, styles.message]}>{current.message}</Text>
@@ -91,7 +86,7 @@ export function ZoToastHost() {
               <ZoTextAction
                 label={actionLabel}
                 onPress={() => {
-                  zoToasts.close(current.id);
+                  toasts.close(current.id);
                   onAction();
                 }}
               />

@@ -3,10 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native
 
 import { useZoNavigator, ZoApp } from '../app';
 import { ZoThemeController } from '../theme';
-import { closeAllDialogs, showDialog } from './dialogs';
+import { useZoSheets, useZoToasts, ZoHosts } from './hosts';
 import { ZoNavigator } from './navigator';
-import { closeAllSheets, showSheet } from './sheets';
-import { showToast } from './toasts';
 
 function Pick({ value }: { value: string }) {
   const navigator = useZoNavigator();
@@ -17,6 +15,12 @@ function Pick({ value }: { value: string }) {
   );
 }
 
+let hosts = new ZoHosts();
+const showSheet: ZoHosts['sheets']['show'] = (build, options) => hosts.sheets.show(build, options);
+const showDialog: ZoHosts['dialogs']['show'] = (spec) => hosts.dialogs.show(spec);
+const showToast: ZoHosts['toasts']['show'] = (message, options) => hosts.toasts.show(message, options);
+const closeAllSheets = () => hosts.sheets.closeAll();
+
 function mount(
   navigator = new ZoNavigator({ detail: (args) => <Text>{`detail ${String(args['id'])}`}</Text> }),
 ) {
@@ -25,6 +29,7 @@ function mount(
       controller={new ZoThemeController()}
       title="Vesk Radiruz"
       navigator={navigator}
+      hosts={hosts}
       home={<Text>home</Text>}
     />,
   );
@@ -37,14 +42,11 @@ async function settle() {
   });
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => {
-    closeAllSheets();
-    closeAllDialogs();
-  });
-  jest.useRealTimers();
+beforeEach(() => {
+  hosts = new ZoHosts();
+  jest.useFakeTimers();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('ZoNavigator', () => {
   it('pushes before the container is ready and resolves with the result given to pop', async () => {
@@ -206,5 +208,76 @@ describe('overlays', () => {
       jest.advanceTimersByTime(1000);
     });
     expect(screen.queryByText('Copied')).toBeNull();
+  });
+});
+
+describe('hosts owned by the frame', () => {
+  function Opener({ name }: { name: string }) {
+    const sheets = useZoSheets();
+    const toasts = useZoToasts();
+    return (
+      <>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void sheets.show(() => <Text>{`sheet of ${name}`}</Text>)}
+        >
+          <Text>{`open ${name}`}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => toasts.show(`saved in ${name}`)}>
+          <Text>{`toast ${name}`}</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  it('keeps two app frames apart: a sheet or message opened in one never shows in the other', async () => {
+    const a = new ZoHosts();
+    const b = new ZoHosts();
+    const frame = (h: ZoHosts, name: string) => (
+      <ZoApp
+        controller={new ZoThemeController()}
+        title={name}
+        navigator={new ZoNavigator()}
+        hosts={h}
+        home={<Opener name={name} />}
+      />
+    );
+    render(
+      <>
+        {frame(a, 'A')}
+        {frame(b, 'B')}
+      </>,
+    );
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'open A' }));
+    fireEvent.press(screen.getByRole('button', { name: 'toast B' }));
+    expect(screen.getByText('sheet of A')).toBeOnTheScreen();
+    expect(screen.getByText('saved in B')).toBeOnTheScreen();
+    expect([a.sheets.entries.length, b.sheets.entries.length]).toEqual([1, 0]);
+    expect([a.toasts.current, b.toasts.current?.message]).toEqual([undefined, 'saved in B']);
+    act(() => b.closeAll());
+    expect(screen.getByText('sheet of A')).toBeOnTheScreen();
+  });
+
+  it('closes every open sheet and dialog at once, each completing as dismissed', async () => {
+    mount();
+    await settle();
+    let open: Promise<unknown[]> = Promise.resolve([]);
+    act(() => {
+      open = Promise.all([
+        hosts.sheets.show(() => <Text>first sheet</Text>, { dismissible: false }),
+        hosts.sheets.show(() => <Text>second sheet</Text>),
+        hosts.dialogs.show({ title: 'Leave?', actions: [{ label: 'Stay', value: 1 }], dismissible: false }),
+      ]);
+    });
+    expect(screen.getByText('Leave?')).toBeOnTheScreen();
+    act(() => hosts.closeAll());
+    await expect(open).resolves.toEqual([undefined, undefined, undefined]);
+    for (const gone of ['first sheet', 'second sheet', 'Leave?']) expect(screen.queryByText(gone)).toBeNull();
+  });
+
+  it('refuses its hooks outside a frame', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Opener name="nowhere" />)).toThrow('needs a ZoApp');
   });
 });

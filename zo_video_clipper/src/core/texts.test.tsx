@@ -1,11 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { type ReactNode, useEffect } from 'react';
 import { Text } from 'react-native';
 import { ZoApiClient, ZoApiException, ZoConfig, HttpTransportError } from 'zo_core';
 import { MemoryKeyValueStore } from 'zo_core/testing';
+import { ZoHostOutlets, ZoHosts, ZoHostsProvider } from 'zo_design';
 
 import { Cfg } from './cfg';
-import { CfgProvider, type Texts, type ToastSink, useTexts, useToastChannel } from './texts';
+import { CfgProvider, type Texts, useTexts } from './texts';
 
 /** A facade whose bundle comes from the cache; nothing here goes to the network. */
 async function cfgWith(json: unknown): Promise<Cfg> {
@@ -43,23 +44,13 @@ function Screen({ run }: { run: (texts: Texts) => string[] }) {
 
 const line = (i: number) => screen.getByTestId(`line-${i}`).props.children as string;
 
-/** Stands in for the toast host: registers a sink while mounted. */
-function Host({ sink }: { sink: ToastSink }) {
-  const channel = useToastChannel();
-  useEffect(() => channel.setSink(sink), [channel, sink]);
-  return null;
-}
-
-function recordingSink() {
-  const shown: string[] = [];
-  const closed: string[] = [];
-  const sink: ToastSink = {
-    show: (message) => {
-      shown.push(message);
-      return { close: () => closed.push(message) };
-    },
-  };
-  return { sink, shown, closed };
+/** The providers the app frame gives a screen, with its message queue in `hosts`. */
+function Frame({ cfg, hosts, children }: { cfg: Cfg; hosts: ZoHosts; children: ReactNode }) {
+  return (
+    <ZoHostsProvider hosts={hosts}>
+      <CfgProvider cfg={cfg}>{children}</CfgProvider>
+    </ZoHostsProvider>
+  );
 }
 
 describe('useTexts', () => {
@@ -69,7 +60,7 @@ describe('useTexts', () => {
     });
     const lookup = jest.spyOn(cfg, 'lookup');
     render(
-      <CfgProvider cfg={cfg}>
+      <Frame cfg={cfg} hosts={new ZoHosts()}>
         <Screen
           run={({ t, contentOr }) => [
             t('nav.create', 'Create'),
@@ -80,7 +71,7 @@ describe('useTexts', () => {
             contentOr(null, 'No key'),
           ]}
         />
-      </CfgProvider>,
+      </Frame>,
     );
     expect([0, 1, 2, 3, 4, 5].map(line)).toEqual(['Make', '', 'Clips', 'Closed today', 'Closed', 'No key']);
     expect(lookup.mock.calls.map(([key]) => key)).toEqual(['srv.reason', 'srv.other']);
@@ -91,14 +82,14 @@ describe('useTexts', () => {
       content: { 'srv.only': 'The server says no', 'error.offline': 'No signal' },
     });
     render(
-      <CfgProvider cfg={cfg}>
+      <Frame cfg={cfg} hosts={new ZoHosts()}>
         <Screen
           run={({ errorText }) => [
             errorText(new ZoApiException(400, 'x', 'srv.only')),
             errorText(new ZoApiException(0, 'offline')),
           ]}
         />
-      </CfgProvider>,
+      </Frame>,
     );
     expect(line(0)).toBe('The server says no');
     expect(line(1)).toBe('No signal Your work is saved. We will try again when you are back online.');
@@ -111,9 +102,9 @@ describe('useTexts', () => {
 });
 
 describe('toast', () => {
-  it('reaches the registered host and can be closed early', async () => {
+  it("goes to the frame's one queue and can be closed early", async () => {
     const cfg = await cfgWith({});
-    const { sink, shown, closed } = recordingSink();
+    const hosts = new ZoHosts();
     let close = () => {};
     const Sender = () => {
       const { toast } = useTexts();
@@ -124,37 +115,38 @@ describe('toast', () => {
       return null;
     };
     render(
-      <CfgProvider cfg={cfg}>
-        <Host sink={sink} />
+      <Frame cfg={cfg} hosts={hosts}>
         <Sender />
-      </CfgProvider>,
+      </Frame>,
     );
-    close();
-    expect(shown).toEqual(['Saved']);
-    expect(closed).toEqual(['Saved']);
+    expect(hosts.toasts.current?.message).toBe('Saved');
+    act(() => close());
+    expect(hosts.toasts.current).toBeUndefined();
   });
 
-  it('keeps messages sent before the host mounts and shows them when it does', async () => {
+  it('keeps messages sent before the outlet is drawn and shows them when it is', async () => {
     const cfg = await cfgWith({});
-    const { sink, shown } = recordingSink();
-    const sent: { close(): void }[] = [];
+    const hosts = new ZoHosts();
     const Sender = () => {
       const { toast } = useTexts();
       useEffect(() => {
-        sent.push(toast('First'), toast('Withdrawn'), toast('Second'));
+        const sent = [toast('First'), toast('Withdrawn'), toast('Second')];
         sent[1]?.close();
       }, [toast]);
       return null;
     };
-    const ui = (withHost: boolean) => (
-      <CfgProvider cfg={cfg}>
+    const ui = (withOutlet: boolean) => (
+      <Frame cfg={cfg} hosts={hosts}>
         <Sender />
-        {withHost ? <Host sink={sink} /> : null}
-      </CfgProvider>
+        {withOutlet ? <ZoHostOutlets /> : null}
+      </Frame>
     );
     const view = render(ui(false));
-    expect(shown).toEqual([]);
+    expect(screen.queryByText('First')).toBeNull();
     view.rerender(ui(true));
-    expect(shown).toEqual(['First', 'Second']);
+    expect(screen.getByText('First')).toBeOnTheScreen();
+    act(() => hosts.toasts.close(hosts.toasts.current?.id ?? -1));
+    expect(await screen.findByText('Second')).toBeOnTheScreen();
+    expect(screen.queryByText('Withdrawn')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import {
   ManualClock,
   MemoryAppLifecycle,
@@ -15,21 +15,19 @@ import {
 import type { ZoPlatform } from 'zo_core';
 import {
   ZoFeedback,
-  ZoFeedbackProvider,
   ZoThemeProvider,
   buildTheme,
   ZoThemeController,
-  closeAllDialogs,
-  ZoDialogHost,
-  closeAllSheets,
-  ZoSheetHost,
+  ZoHostOutlets,
+  ZoHosts,
+  ZoHostsProvider,
 } from 'zo_design';
 import { MemoryAudio, MemoryHaptics } from 'zo_design/testing';
 
 import { Services } from '../core/services';
 import { ServicesProvider } from '../core/services_context';
 import { loadSettings } from '../core/settings';
-import { CfgProvider, useToastChannel } from '../core/texts';
+import { CfgProvider } from '../core/texts';
 
 export interface TestServices {
   services: Services;
@@ -71,50 +69,43 @@ export async function testServices({
   return { services, http, clock, urlLauncher };
 }
 
-function ToastRecorder({ shown }: { shown: string[] }) {
-  const channel = useToastChannel();
-  useEffect(
-    () =>
-      channel.setSink({
-        show: (message) => {
-          shown.push(message);
-          return { close: () => {} };
-        },
-      }),
-    [channel, shown],
-  );
-  return null;
+/** Every message given to the queue, in the order given. */
+function recordToasts(hosts: ZoHosts): string[] {
+  const shown: string[] = [];
+  const seen = new Set<number>();
+  hosts.toasts.addListener(() => {
+    for (const toast of hosts.toasts.queue) {
+      if (seen.has(toast.id)) continue;
+      seen.add(toast.id);
+      shown.push(toast.message);
+    }
+  });
+  return shown;
 }
-
-// Sheets and dialogs live in one app-wide stack: none may leak into the next test.
-afterEach(() => {
-  closeAllSheets();
-  closeAllDialogs();
-});
 
 // Still views and silent feedback: animations and sounds are not what component tests look at.
 const theme = buildTheme({ ...new ZoThemeController().tokens('dark'), reduceMotion: true });
 
 /**
- * Renders under the providers the app gives every screen, with the one host of sheets and
- * dialogs; toasts are recorded in `toasts`.
+ * Renders under the providers the app gives every screen, with a frame's own sheets, dialogs
+ * and messages (`hosts`, new for each render); the messages shown are recorded in `toasts`.
  */
 export function renderWithServices(ui: ReactElement, { services }: { services: Services }) {
-  const toasts: string[] = [];
-  const feedback = new ZoFeedback({ haptics: new MemoryHaptics(), audio: new MemoryAudio() });
+  const hosts = new ZoHosts({
+    feedback: new ZoFeedback({ haptics: new MemoryHaptics(), audio: new MemoryAudio() }),
+  });
+  const toasts = recordToasts(hosts);
   const view = render(
-    <ZoFeedbackProvider value={feedback}>
+    <ZoHostsProvider hosts={hosts}>
       <ZoThemeProvider theme={theme}>
         <ServicesProvider services={services}>
           <CfgProvider cfg={services.cfg}>
             {ui}
-            <ZoSheetHost />
-            <ZoDialogHost />
-            <ToastRecorder shown={toasts} />
+            <ZoHostOutlets />
           </CfgProvider>
         </ServicesProvider>
       </ZoThemeProvider>
-    </ZoFeedbackProvider>,
+    </ZoHostsProvider>,
   );
-  return { ...view, toasts };
+  return { ...view, toasts, hosts };
 }

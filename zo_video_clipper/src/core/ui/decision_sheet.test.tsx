@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal } from 'react-native';
+import { useZoSheets } from 'zo_design';
 
 import { useTexts } from '../texts';
 import { renderWithServices, testServices } from '../../test_support/render';
@@ -13,12 +14,13 @@ async function openSheet(decision: unknown, bundle?: Readonly<Record<string, unk
   const outcome: { answers?: DecisionAnswer[] | undefined; settled: boolean } = { settled: false };
   function Opener() {
     const texts = useTexts();
+    const sheets = useZoSheets();
     useEffect(() => {
-      void showDecisionSheet(texts, DecisionItem.parse(decision)).then((answers) => {
+      void showDecisionSheet(sheets, texts, DecisionItem.parse(decision)).then((answers) => {
         outcome.answers = answers;
         outcome.settled = true;
       });
-    }, [texts]);
+    }, [texts, sheets]);
     return null;
   }
   renderWithServices(<Opener />, t);

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ZoTextField, useZoTheme, showSheet } from 'zo_design';
+import { ZoTextField, useZoTheme, type ZoSheets } from 'zo_design';
 
 import type { Texts } from '../texts';
 import { GlassButton, GlassCard } from './glass';
@@ -40,9 +40,12 @@ function Body({
   onDone,
   onDismiss,
   signal,
+  headingId,
 }: {
   items: readonly DecisionItem[];
   texts: Texts;
+  /** The sheet is named by the question. */
+  headingId: string;
   onDone: (answers: DecisionAnswer[]) => void;
   onDismiss: () => void;
   signal?: AbortSignal;
@@ -83,9 +86,9 @@ function Body({
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled">
-      <GlassCard padding={20} radius={26}>
+      <GlassCard padding={20} radius={26} style={styles.card}>
         <View style={styles.inner}>
-          <Text accessibilityRole="header" style={theme.text.titleLarge}>
+          <Text nativeID={headingId} accessibilityRole="header" style={theme.text.titleLarge}>
             {question(t, item)}
           </Text>
           {item.options.map((option) => (
@@ -93,6 +96,7 @@ function Body({
               <GlassButton
                 label={optionLabel(t, option)}
                 primary={selected === option}
+                selected={selected === option}
                 expand
                 onPress={() => (option === 'keep' ? commit('keep') : setSelected(option))}
               />
@@ -131,14 +135,16 @@ function Body({
  * it unanswered, for a screen that goes away or a job that no longer waits.
  */
 export function showDecisionSheet(
+  sheets: ZoSheets,
   texts: Texts,
   items: readonly DecisionItem[],
   signal?: AbortSignal,
 ): Promise<DecisionAnswer[] | undefined> {
   if (items.length === 0) return Promise.resolve([]);
-  return showSheet<DecisionAnswer[]>(
+  return sheets.show<DecisionAnswer[]>(
     (sheet) => (
       <Body
+        headingId={sheet.headingId}
         items={items}
         texts={texts}
         onDone={(answers) => sheet.close(answers)}
@@ -151,6 +157,8 @@ export function showDecisionSheet(
 }
 
 const styles = StyleSheet.create({
+  // Floats above the screen's edges, so its rounded corners show all round.
+  card: { marginHorizontal: 12, marginBottom: 12 },
   // The card's padding is 20 all round; the foot gets 28 in all.
   inner: { paddingBottom: 8 },
   gap10: { marginTop: 10 },

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { ZoButton, type ZoGlyphName, ZoPressable, ZoSurface } from 'zo_design';
 
 interface GlassCardProps {
@@ -30,7 +30,7 @@ export function GlassCard({ children, padding, onPress, radius, label, style, te
   );
   if (!onPress) return surface(false);
   return (
-    <ZoPressable onPress={onPress} label={label} radius={radius} style={style} testID={testID}>
+    <ZoPressable onPress={onPress} label={label} radius={radius} focusRing style={style} testID={testID}>
       {surface}
     </ZoPressable>
   );
@@ -45,6 +45,9 @@ interface GlassButtonProps {
   busy?: boolean;
   /** Fill the available width. */
   expand?: boolean;
+  /** For a choice: whether it is the chosen one. */
+  selected?: boolean;
+  ref?: Ref<View>;
   testID?: string;
 }
 
@@ -55,10 +58,14 @@ export function GlassButton({
   icon,
   busy = false,
   expand = false,
+  selected,
+  ref,
   testID,
 }: GlassButtonProps) {
   return (
     <ZoButton
+      ref={ref}
+      selected={selected}
       label={label}
       onPress={onPress}
       kind={primary ? 'primary' : 'secondary'}

@@ -1,16 +1,18 @@
-import { useState, type ReactElement } from 'react';
+import { useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
-import { ZoGallery } from 'zo_design';
+import { ZoGallery, type ZoBrightness } from 'zo_design';
 
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';
 import { isLoopback } from '../../core/settings';
 import { useTexts } from '../../core/texts';
-import { JobPage } from '../../core/ui/job_page';
 import { LoadingView } from '../../core/ui/states';
 
 export type DevScreen = { kind: 'job'; jobId: string } | { kind: 'gallery' };
+
+/** The job screen, handed in by the app: one feature never reaches into another. */
+export type DevJobPage = ComponentType<{ jobId: string; title: string; onDone: () => void }>;
 
 /** The development screen an address query asks for ("?dev=job&id=j_1", "?dev=gallery"), or null. */
 export function devScreenFor(search: string): DevScreen | null {
@@ -21,7 +23,7 @@ export function devScreenFor(search: string): DevScreen | null {
   return dev === 'job' && id !== null && id !== '' ? { kind: 'job', jobId: id } : null;
 }
 
-function DevJobScreen({ jobId }: { jobId: string }) {
+function DevJobScreen({ jobId, JobPage }: { jobId: string; JobPage: DevJobPage }) {
   const services = useServices();
   const { t } = useTexts();
   const status = useListenable(services.auth, (auth) => auth.status);
@@ -40,17 +42,31 @@ function DevJobScreen({ jobId }: { jobId: string }) {
   );
 }
 
+function devAllowed(services: Services): boolean {
+  return __DEV__ || isLoopback(new URL(services.settings.apiBaseUrl).hostname);
+}
+
+const pageQuery = () => (typeof globalThis.location?.search === 'string' ? globalThis.location.search : '');
+
+/** The brightness an address asks the development screens to be shown in ("&theme=light"), or null. */
+export function devThemeFor(search: string): ZoBrightness | null {
+  const theme = new URLSearchParams(search).get('theme');
+  return devScreenFor(search) !== null && (theme === 'light' || theme === 'dark') ? theme : null;
+}
+
+export function devTheme(services: Services): ZoBrightness | null {
+  return devAllowed(services) ? devThemeFor(pageQuery()) : null;
+}
+
 /**
  * Screens for development: the job screen for a job named in the page address, before its real
  * callers exist, and the component gallery. Only in a development build or against a backend on
  * this machine: nobody else's app opens them.
  */
-export function devScreen(services: Services): ReactElement | null {
-  const search = typeof globalThis.location?.search === 'string' ? globalThis.location.search : '';
-  const screen = devScreenFor(search);
-  if (screen === null || !(__DEV__ || isLoopback(new URL(services.settings.apiBaseUrl).hostname)))
-    return null;
-  return screen.kind === 'gallery' ? <ZoGallery /> : <DevJobScreen jobId={screen.jobId} />;
+export function devScreen(services: Services, jobPage: DevJobPage): ReactElement | null {
+  const screen = devScreenFor(pageQuery());
+  if (screen === null || !devAllowed(services)) return null;
+  return screen.kind === 'gallery' ? <ZoGallery /> : <DevJobScreen jobId={screen.jobId} JobPage={jobPage} />;
 }
 
 const styles = StyleSheet.create({

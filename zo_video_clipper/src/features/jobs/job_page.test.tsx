@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { HttpTransportError } from 'zo_core';
-import { zoSheets } from 'zo_design';
 
 import { MemoryEventStream, type MemoryReply, type MemoryRequest } from 'zo_core/testing';
 import { renderWithServices, testServices } from '../../test_support/render';
-import type { JobView } from '../job_view';
+import type { JobView } from '../../core/job_view';
 import { JobPage } from './job_page';
 
 type Json = Record<string, unknown>;
@@ -175,9 +174,9 @@ describe('JobPage', () => {
     ['the screen goes away', (job) => job.unmount()],
   ])('closes an open question unanswered when %s', async (_, end) => {
     const job = await scriptedJob({ ...running, type: 'decision', data: decision });
-    expect(zoSheets.entries).toHaveLength(1);
+    expect(job.hosts.sheets.entries).toHaveLength(1);
     await end(job);
-    expect(zoSheets.entries).toHaveLength(0);
+    expect(job.hosts.sheets.entries).toHaveLength(0);
     await act(async () => {});
     expect(job.http.seen('POST', '/v1/jobs/j1/decisions')).toHaveLength(0);
   });
@@ -207,7 +206,7 @@ describe('JobPage', () => {
     // The screen waits for the stopped status from the stream.
     expect(screen.queryByText('Stopped')).toBeNull();
     await job.send({ type: 'status', status: 'canceled', stages: [stage('render', 0, 'failed')] });
-    expect(screen.getByText('Stopped')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Stopped' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
     expect(job.onDone).not.toHaveBeenCalled();
   });
@@ -251,8 +250,49 @@ describe('JobPage', () => {
       { ...snapshot, stages: [stage('render', 0, 'failed')] },
       { bundle: { content }, failedBody },
     );
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     expect(screen.getByText(body)).toBeTruthy();
+  });
+});
+
+describe('what the job screen announces', () => {
+  const said = () => {
+    const region = screen.getByTestId('job-status');
+    expect(region.props.role).toBe('status');
+    return within(region).queryByText(/./)?.props.children as string | undefined;
+  };
+
+  it('changes the text of one status region as the job moves, in steps of ten percent', async () => {
+    const job = await scriptedJob(running);
+    expect(said()).toBe('Rendering, 20%');
+    await job.send({ type: 'stage', stage: stage('render', 0, 'running', 0.29) });
+    expect(said()).toBe('Rendering, 20%');
+    await job.send({ type: 'stage', stage: stage('render', 0, 'running', 0.31) });
+    expect(said()).toBe('Rendering, 30%');
+    await job.send({ type: 'decision', stage: stage('render', 0, 'waiting'), data: decision });
+    expect(said()).toBe('Rendering: Waiting for your answer');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Keep as is' })));
+    await job.send({
+      type: 'stage',
+      stages: [stage('render', 0, 'done')],
+      stage: stage('package', 1, 'running'),
+    });
+    expect(said()).toBe('Titles, descriptions and thumbnails');
+    await job.send({ type: 'status', status: 'succeeded' });
+    expect(said()).toBe('Finished');
+    expect(screen.getAllByTestId('job-status')).toHaveLength(1);
+  });
+
+  it.each([
+    ['failed', 'This did not finish', true],
+    ['canceled', 'Stopped', false],
+  ] as const)('for a %s job says %s, as an alert %p', async (status, title, alert) => {
+    const job = await scriptedJob(running);
+    await job.send({ type: 'status', status });
+    const header = screen.getByRole('header', { name: title });
+    expect(screen.queryAllByRole('alert').some((a) => within(a).queryByText(title) !== null)).toBe(alert);
+    expect(header).toBeOnTheScreen();
+    expect(said()).toBe(alert ? undefined : 'Stopped');
   });
 });
 
@@ -274,7 +314,9 @@ describe('StageTimeline on the job screen', () => {
     expect(screen.getByText('Silence check')).toBeTruthy();
     expect(screen.getByText('Preparing the video')).toBeTruthy();
     expect(screen.getByText('Drawing frames')).toBeTruthy();
-    expect(screen.getByText(/waiting for a free studio machine/)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('job-queued')).getByText(/waiting for a free studio machine/),
+    ).toBeTruthy();
   });
 
   it('shows a running stage without a known fraction with no percentage', async () => {

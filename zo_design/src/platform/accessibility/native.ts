@@ -17,7 +17,7 @@ async function reduceTransparency(): Promise<boolean> {
   return orOff(() => AccessibilityInfo.isHighTextContrastEnabled());
 }
 
-export const accessibilityQueries = {
+export const nativeAccessibility = {
   async current() {
     const [reduceMotion, lessTransparency] = await Promise.all([
       orOff(() => AccessibilityInfo.isReduceMotionEnabled()),

@@ -1,10 +1,11 @@
 import { View, type ViewStyle } from 'react-native';
 
+import type { BlurBackdrop, BlurBackdropProps } from './types';
+
 // react-native-web passes unknown style keys through to CSS; the native types lack this one.
 type WebBlurStyle = ViewStyle & { backdropFilter: string; WebkitBackdropFilter: string };
 
-/** Blurs what lies behind the enclosing shape (which clips it). */
-export function ZoBlurBackdrop({ sigma }: { sigma: number; dark: boolean }) {
+export const WebBlurBackdrop = (({ sigma }: BlurBackdropProps) => {
   const blur: WebBlurStyle = {
     position: 'absolute',
     top: 0,
@@ -15,4 +16,4 @@ export function ZoBlurBackdrop({ sigma }: { sigma: number; dark: boolean }) {
     WebkitBackdropFilter: `blur(${sigma}px)`,
   };
   return <View testID="zo-blur" style={blur} pointerEvents="none" />;
-}
+}) satisfies BlurBackdrop;

@@ -11,7 +11,7 @@ function media(query: string): MediaQueryList | null {
     : null;
 }
 
-export const accessibilityQueries = {
+export const webAccessibility = {
   async current() {
     return {
       reduceMotion: media(queries.reduceMotion)?.matches ?? false,

@@ -1,0 +1,69 @@
+import { baseUrl, expectAccessible, focused, openBrowser, type Browser } from './index';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(() => browser?.close());
+
+// Runs in the page as written: the focused control's ring, drawn by the design system.
+const RING = `(() => {
+  const e = document.activeElement;
+  const ring = e ? Array.from(e.querySelectorAll('div')).find((d) => getComputedStyle(d).borderTopWidth === '3px') : null;
+  return ring ? getComputedStyle(ring).borderTopColor : null;
+})()`;
+
+describe.each(['dark', 'light'] as const)('the design system gallery (%s)', (theme) => {
+  beforeAll(async () => {
+    await browser.page.goto(`${baseUrl}/?dev=gallery&theme=${theme}`);
+    await browser.page.getByRole('heading', { name: 'Design system' }).waitFor({ timeout: 30000 });
+  });
+
+  it('has no serious accessibility problem, and names the page', async () => {
+    await expectAccessible(browser.page, `the gallery (${theme})`);
+    expect(await browser.page.title()).toBe('Design system – Vesk Radiruz');
+    expect(await browser.page.getByRole('main').count()).toBe(1);
+  });
+
+  it('says which choice is chosen, how far a bar is, and what a field is missing', async () => {
+    const { page } = browser;
+    const choice = (name: string) => page.getByRole('button', { name, exact: true }).first();
+    expect(await choice(theme).getAttribute('aria-pressed')).toBe('true');
+    expect(await choice(theme === 'dark' ? 'light' : 'dark').getAttribute('aria-pressed')).toBe('false');
+    // A plain button is no toggle.
+    expect(
+      await page.getByRole('button', { name: 'Continue' }).first().getAttribute('aria-pressed'),
+    ).toBeNull();
+
+    const bar = page.getByRole('progressbar', { name: 'Upload' }).first();
+    expect([await bar.getAttribute('aria-valuenow'), await bar.getAttribute('aria-valuetext')]).toEqual([
+      '42',
+      '42%',
+    ]);
+
+    // The card is a button and its action another; neither holds the other.
+    const open = page.getByRole('button', { name: 'Open' }).first();
+    expect(await open.evaluate((e) => e.parentElement?.closest('[role="button"]') ?? null)).toBeNull();
+
+    const code = page.getByRole('textbox', { name: 'Code' }).first();
+    expect(await code.getAttribute('aria-invalid')).toBe('false');
+    const described = String(await code.getAttribute('aria-describedby'));
+    expect(await page.locator(`[id="${described}"]`).textContent()).toBe('5/6');
+
+    const name = page.getByRole('textbox', { name: 'Name' }).first();
+    await name.focus();
+    await page.keyboard.press('Tab');
+    expect(await name.getAttribute('aria-invalid')).toBe('true');
+    const ids = String(await name.getAttribute('aria-describedby')).split(' ');
+    expect(await page.locator(`[id="${ids[0]}"]`).textContent()).toBe('At least 3 characters');
+  });
+
+  it('rings the control that has the keyboard focus in the primary colour', async () => {
+    const { page } = browser;
+    await page.getByRole('heading', { name: 'Design system' }).click();
+    await page.keyboard.press('Tab');
+    const first = await focused(page);
+    expect(first.role).toBe('button');
+    expect(await page.evaluate(RING)).toBe(theme === 'dark' ? 'rgb(204, 85, 0)' : 'rgb(179, 74, 0)');
+  });
+});

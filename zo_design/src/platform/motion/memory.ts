@@ -1,0 +1,3 @@
+import type { Motion } from './types';
+
+export const memoryMotion = { useNativeDriver: false } satisfies Motion;

@@ -1,0 +1,3 @@
+import type { Motion } from './types';
+
+export const nativeMotion = { useNativeDriver: true } satisfies Motion;

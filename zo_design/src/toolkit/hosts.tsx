@@ -1,0 +1,61 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { ZoFeedback, ZoFeedbackProvider } from '../feedback';
+import { defaultFeedbackPlatform } from '../platform';
+import { ZoDialogHost, ZoDialogs } from './dialogs';
+import { ZoSheetHost, ZoSheets } from './sheets';
+import { ZoToastHost, ZoToasts } from './toasts';
+
+/**
+ * The overlays and the touch feedback of one app frame. `ZoApp` makes one, or takes the one its
+ * owner holds, so code outside components (an upsell host, a deep link) can reach it too.
+ */
+export class ZoHosts {
+  readonly dialogs = new ZoDialogs();
+  readonly sheets = new ZoSheets();
+  readonly toasts = new ZoToasts();
+  readonly feedback: ZoFeedback;
+
+  constructor({ feedback }: { feedback?: ZoFeedback } = {}) {
+    this.feedback = feedback ?? new ZoFeedback(defaultFeedbackPlatform());
+  }
+
+  /** Dismisses every open sheet and dialog (sign-out, a deep link that changes the screen). */
+  closeAll(): void {
+    this.sheets.closeAll();
+    this.dialogs.closeAll();
+  }
+}
+
+const HostsContext = createContext<ZoHosts | null>(null);
+
+/** Makes a frame's hosts reachable below it; `ZoApp` uses it, and so can a test. */
+export function ZoHostsProvider({ hosts, children }: { hosts: ZoHosts; children: ReactNode }) {
+  return (
+    <HostsContext.Provider value={hosts}>
+      <ZoFeedbackProvider value={hosts.feedback}>{children}</ZoFeedbackProvider>
+    </HostsContext.Provider>
+  );
+}
+
+/** Where the frame's sheets, dialogs and messages are drawn, above everything before it. */
+export function ZoHostOutlets() {
+  const hosts = useZoHosts();
+  return (
+    <>
+      <ZoSheetHost sheets={hosts.sheets} />
+      <ZoDialogHost dialogs={hosts.dialogs} />
+      <ZoToastHost toasts={hosts.toasts} />
+    </>
+  );
+}
+
+export function useZoHosts(): ZoHosts {
+  const hosts = useContext(HostsContext);
+  if (!hosts) throw new Error('useZoHosts() needs a ZoApp (or ZoHostsProvider) above it');
+  return hosts;
+}
+
+export const useZoDialogs = (): ZoDialogs => useZoHosts().dialogs;
+export const useZoSheets = (): ZoSheets => useZoHosts().sheets;
+export const useZoToasts = (): ZoToasts => useZoHosts().toasts;

@@ -1,0 +1,333 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isTerminal, type JobStage } from 'zo_core';
+import {
+  cssColor,
+  percentText,
+  useZoDialogs,
+  useZoScreenTitle,
+  useZoSheets,
+  useZoTheme,
+  zoFocus,
+  ZoGlyph,
+  ZoLiveRegion,
+  ZoPressable,
+  ZoTextAction,
+} from 'zo_design';
+
+import { trackJob, type JobView } from '../../core/job_view';
+import { DecisionItem } from '../../core/decision_item';
+import { useServices } from '../../core/services_context';
+import { useTexts, type Texts } from '../../core/texts';
+import { showDecisionSheet } from '../../core/ui/decision_sheet';
+import { GlassButton, GlassCard } from '../../core/ui/glass';
+import { ErrorView, LoadingView } from '../../core/ui/states';
+import { JobsRepository } from './jobs_repository';
+import { StageTimeline, useStageLabel } from './stage_timeline';
+
+/**
+ * What the screen's status region says for a view: the stage at work and its progress (in
+ * tens, so a screen reader is not handed every percent), a waiting question, or the end.
+ * A failure is not said here: the screen raises an alert for it.
+ */
+export function jobAnnouncement(
+  view: JobView | null,
+  t: Texts['t'],
+  labelOf: (stage: JobStage) => string,
+): string {
+  // Before the first view the loading state says it is connecting.
+  if (view === null) return '';
+  switch (view.status) {
+    case 'succeeded':
+      return t('job.finished', 'Finished');
+    case 'canceled':
+      return t('job.cancelled', 'Stopped');
+    case 'failed':
+      return '';
+    case 'queued':
+      return t(
+        'media.queued',
+        'Your job is waiting for a free studio machine. It starts as soon as one is ready.',
+      );
+    default:
+      break;
+  }
+  const waiting = view.stages.find((s) => s.state === 'waiting');
+  if (waiting) return `${labelOf(waiting)}: ${t('media.stage.waiting', 'Waiting for your answer')}`;
+  const running = view.stages.find((s) => s.state === 'running');
+  if (!running) return '';
+  if (running.progress === null) return labelOf(running);
+  const tens = Math.floor(Math.max(0, Math.min(1, running.progress)) * 10) / 10;
+  return `${labelOf(running)}, ${percentText(tens)}`;
+}
+
+function FailedCard({ view, failedBody, texts }: { view: JobView; failedBody?: string; texts: Texts }) {
+  const theme = useZoTheme();
+  const { t, contentOr } = texts;
+  const failed = view.status === 'failed';
+  const title = failed ? t('job.failed_title', 'This did not finish') : t('job.cancelled', 'Stopped');
+  const fallback =
+    failedBody ??
+    t('job.failed_body', 'Something stopped the work. Your credits are given back. Try again in a moment.');
+  return (
+    // A failure interrupts; a stop the user asked for is said by the status region.
+    <View accessible={failed} role={failed ? 'alert' : undefined} style={styles.gapAbove}>
+      <GlassCard padding={18}>
+        <Text accessibilityRole="header" style={theme.text.titleMedium}>
+          {title}
+        </Text>
+        <Text style={[theme.text.bodyMedium, styles.gap8]}>{contentOr(view.messageKey, fallback)}</Text>
+      </GlassCard>
+    </View>
+  );
+}
+
+interface JobPageProps {
+  jobId: string;
+  title: string;
+  /** Called once, with the view of the succeeded job; never for a failed or stopped one. */
+  onDone: (view: JobView) => void;
+  /** The caller's words for a failed job. */
+  failedBody?: string;
+}
+
+/** Where the focus goes once the question sheet has closed. */
+type FocusAfterSheet = { to: 'answer' } | { to: 'stage'; key: string };
+
+/**
+ * Follows one job until it ends: its stages, its questions and a way to stop it. Leaving the
+ * screen ends the subscription (the job goes on on the server) and drops answers that come later.
+ */
+export function JobPage({ jobId, title, onDone, failedBody }: JobPageProps) {
+  const services = useServices();
+  const sheets = useZoSheets();
+  const dialogs = useZoDialogs();
+  const texts = useTexts();
+  const { t, errorText, toast } = texts;
+  const theme = useZoTheme();
+  const labelOf = useStageLabel();
+  const navigation = useContext(NavigationContext);
+  const jobs = useMemo(() => new JobsRepository(services.appApi), [services]);
+  const [view, setView] = useState<JobView | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // A focus move waits for the render that draws its target: the request, and a count that
+  // makes that render happen.
+  const focusAfter = useRef<FocusAfterSheet | null>(null);
+  const [focusRequests, setFocusRequests] = useState(0);
+  // Each attempt is one subscription; a retry starts a new one and ends the old.
+  const [attempt, setAttempt] = useState(0);
+  const mounted = useRef(true);
+  const decisionOpen = useRef(false);
+  const doneFired = useRef(false);
+  // Closes the open question unanswered: a finished job or a closed screen waits on nobody.
+  const sheetStop = useRef<AbortController | null>(null);
+  const answerButton = useRef<View>(null);
+  const stageRows = useRef(new Map<string, View>());
+  useZoScreenTitle(title);
+
+  const ask = useCallback(
+    (decision: unknown, waitingStage: string | undefined) => {
+      if (decisionOpen.current) return;
+      const items = DecisionItem.parse(decision);
+      if (items.length === 0) return;
+      decisionOpen.current = true;
+      setSheetOpen(true);
+      const stop = new AbortController();
+      sheetStop.current = stop;
+      void (async () => {
+        let answered = false;
+        try {
+          const answers = await showDecisionSheet(sheets, texts, items, stop.signal);
+          if (answers === undefined || !mounted.current) return;
+          answered = true;
+          try {
+            await jobs.answer(jobId, answers);
+          } catch (e) {
+            if (mounted.current) toast(errorText(e));
+          }
+        } finally {
+          decisionOpen.current = false;
+          if (sheetStop.current === stop) sheetStop.current = null;
+          if (mounted.current) {
+            setSheetOpen(false);
+            // Back to what stands for the question: the stage it was asked for, or the button
+            // that asks it again.
+            if (!stop.signal.aborted) {
+              focusAfter.current =
+                answered && waitingStage !== undefined
+                  ? { to: 'stage', key: waitingStage }
+                  : { to: 'answer' };
+              setFocusRequests((n) => n + 1);
+            }
+          }
+        }
+      })();
+    },
+    [sheets, jobs, jobId, texts, toast, errorText],
+  );
+
+  const waitingKey = (v: JobView) => v.stages.find((s) => s.state === 'waiting')?.key;
+
+  const onView = useEffectEvent((next: JobView) => {
+    setView(next);
+    if (isTerminal(next.status)) sheetStop.current?.abort();
+    if (next.decision !== null) ask(next.decision, waitingKey(next));
+    if (next.status === 'succeeded' && !doneFired.current) {
+      doneFired.current = true;
+      onDone(next);
+    }
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const subscription = trackJob(services, jobId).listen({
+      onData: (next) => onView(next),
+      onError: (e) => setError(e),
+    });
+    return () => {
+      mounted.current = false;
+      subscription.cancel();
+    };
+  }, [services, jobId, attempt]);
+
+  useEffect(() => () => sheetStop.current?.abort(), []);
+
+  useEffect(() => {
+    const request = focusAfter.current;
+    if (request === null) return;
+    focusAfter.current = null;
+    const target =
+      request.to === 'stage'
+        ? (stageRows.current.get(request.key) ?? answerButton.current)
+        : answerButton.current;
+    zoFocus(target);
+  }, [focusRequests]);
+
+  const retry = () => {
+    setError(null);
+    setAttempt((n) => n + 1);
+  };
+
+  const stop = async () => {
+    const yes = await dialogs.show<boolean>({
+      title: t('job.cancel_title', 'Stop this job?'),
+      message: t('job.cancel_body', 'Credits held for work that has not run are given back.'),
+      actions: [
+        { label: t('common.keep_going', 'Keep going'), value: false, kind: 'ghost' },
+        { label: t('common.stop', 'Stop'), value: true, kind: 'primary' },
+      ],
+    });
+    if (yes !== true || !mounted.current) return;
+    try {
+      await jobs.cancel(jobId);
+    } catch (e) {
+      if (mounted.current) toast(errorText(e));
+    }
+  };
+
+  const live = view !== null && !isTerminal(view.status);
+  const pendingQuestion =
+    view !== null && !sheetOpen && view.decision !== null && DecisionItem.parse(view.decision).length > 0;
+  const rowRef = useCallback((key: string, node: View | null) => {
+    if (node) stageRows.current.set(key, node);
+    else stageRows.current.delete(key);
+  }, []);
+
+  let body;
+  if (view === null) {
+    body =
+      error === null ? (
+        <LoadingView text={t('job.connecting', 'Connecting to your job')} />
+      ) : (
+        <View role="alert" style={styles.screen}>
+          <ErrorView error={error} onRetry={retry} />
+        </View>
+      );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {error !== null ? (
+          <View role="alert" style={styles.gapBelow}>
+            <GlassCard padding={16} testID="job-lost-connection">
+              <View style={styles.cardRow}>
+                <ZoGlyph name="cloud-offline-outline" size={24} color={cssColor(theme.status.waiting)} />
+                <Text style={[theme.text.bodyMedium, styles.cardText]}>
+                  {t('job.lost_connection', 'We lost the connection. Your job keeps running on our side.')}
+                </Text>
+              </View>
+              <View style={styles.gap8}>
+                <ZoTextAction label={t('common.retry', 'Try again')} onPress={retry} />
+              </View>
+            </GlassCard>
+          </View>
+        ) : null}
+        <StageTimeline stages={view.stages} queued={view.status === 'queued'} rowRef={rowRef} />
+        {pendingQuestion ? (
+          <View style={styles.gapAbove}>
+            <GlassButton
+              ref={answerButton}
+              label={t('job.answer', 'Answer the question')}
+              primary
+              expand
+              icon="help-circle-outline"
+              onPress={() => ask(view.decision, waitingKey(view))}
+            />
+          </View>
+        ) : null}
+        {view.status === 'failed' || view.status === 'canceled' ? (
+          <FailedCard view={view} failedBody={failedBody} texts={texts} />
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.bar}>
+        {navigation?.canGoBack() ? (
+          <ZoPressable
+            label={t('common.back', 'Back')}
+            onPress={() => navigation.goBack()}
+            focusRing
+            radius={22}
+          >
+            {() => (
+              <View style={styles.back}>
+                <ZoGlyph name="chevron-back" size={24} color={theme.colors.onSurface} />
+              </View>
+            )}
+          </ZoPressable>
+        ) : null}
+        <Text accessibilityRole="header" numberOfLines={1} style={[theme.text.titleLarge, styles.title]}>
+          {title}
+        </Text>
+        {live ? (
+          <ZoTextAction label={t('common.stop', 'Stop')} onPress={() => void stop()} testID="job-stop" />
+        ) : null}
+      </View>
+      <ZoLiveRegion testID="job-status" text={jobAnnouncement(view, t, labelOf)} />
+      <View style={styles.screen}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  title: { flex: 1 },
+  list: { padding: 16, paddingBottom: 32 },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  cardText: { flex: 1, marginLeft: 12 },
+  gap8: { marginTop: 8 },
+  gapAbove: { marginTop: 16 },
+  gapBelow: { marginBottom: 16 },
+});
