@@ -6,12 +6,27 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-// Runs in the page as written: the focused control's ring, drawn by the design system.
+// Runs in the page as written: the colours of the focused control's ring and of the page under it.
 const RING = `(() => {
   const e = document.activeElement;
   const ring = e ? Array.from(e.querySelectorAll('div')).find((d) => getComputedStyle(d).borderTopWidth === '3px') : null;
-  return ring ? getComputedStyle(ring).borderTopColor : null;
+  const page = document.querySelector('[data-testid="zo-screen-background"]');
+  return {
+    ring: ring ? getComputedStyle(ring).borderTopColor : null,
+    page: page ? getComputedStyle(page).backgroundColor : null,
+  };
 })()`;
+
+const channels = (css: string | null) => (css?.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+const luminance = (rgb: number[]) =>
+  rgb
+    .map((c) => c / 255)
+    .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+    .reduce((sum, v, i) => sum + v * ([0.2126, 0.7152, 0.0722][i] ?? 0), 0);
+const contrast = (a: number[], b: number[]) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+};
 
 describe.each(['dark', 'light'] as const)('the design system gallery (%s)', (theme) => {
   beforeAll(async () => {
@@ -47,6 +62,7 @@ describe.each(['dark', 'light'] as const)('the design system gallery (%s)', (the
 
     const code = page.getByRole('textbox', { name: 'Code' }).first();
     expect(await code.getAttribute('aria-invalid')).toBe('false');
+    expect(await code.getAttribute('autocomplete')).toBe('one-time-code');
     const described = String(await code.getAttribute('aria-describedby'));
     expect(await page.locator(`[id="${described}"]`).textContent()).toBe('5/6');
 
@@ -58,12 +74,14 @@ describe.each(['dark', 'light'] as const)('the design system gallery (%s)', (the
     expect(await page.locator(`[id="${ids[0]}"]`).textContent()).toBe('At least 3 characters');
   });
 
-  it('rings the control that has the keyboard focus in the primary colour', async () => {
+  it('rings the control that has the keyboard focus, visibly against the page', async () => {
     const { page } = browser;
     await page.getByRole('heading', { name: 'Design system' }).click();
     await page.keyboard.press('Tab');
-    const first = await focused(page);
-    expect(first.role).toBe('button');
-    expect(await page.evaluate(RING)).toBe(theme === 'dark' ? 'rgb(204, 85, 0)' : 'rgb(179, 74, 0)');
+    expect((await focused(page)).role).toBe('button');
+    const colours = (await page.evaluate(RING)) as { ring: string | null; page: string | null };
+    expect(colours.ring).not.toBeNull();
+    // Non-text contrast for a focus indicator: 3:1.
+    expect(contrast(channels(colours.ring), channels(colours.page))).toBeGreaterThanOrEqual(3);
   });
 });

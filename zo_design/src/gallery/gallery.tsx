@@ -101,7 +101,14 @@ function MaterialSection({ tokens }: { tokens: ZoTokens }) {
           <View style={styles.full}>
             <ZoTextField label="Title" hint="A short title" />
             <View style={styles.gap} />
-            <ZoTextField label="Code" defaultValue="12345" maxLength={6} />
+            <ZoTextField
+              label="Code"
+              defaultValue="12345"
+              maxLength={6}
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+            />
             <View style={styles.gap} />
             <ZoTextField
               label="Name"
