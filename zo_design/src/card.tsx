@@ -52,7 +52,7 @@ export function ZoCard({
           {body}
         </Text>
       ) : null}
-      {extra ? <View style={styles.gap}>{extra}</View> : null}
+      {extra ? <View style={styles.extra}>{extra}</View> : null}
     </>
   );
   const action =
@@ -95,5 +95,7 @@ const styles = StyleSheet.create({
   icon: { marginRight: 12 },
   shrink: { flexShrink: 1 },
   body: { marginTop: 6 },
+  // Full width, so a bar or a row inside it is drawn at its size.
+  extra: { marginTop: 12, alignSelf: 'stretch' },
   gap: { marginTop: 12, alignItems: 'flex-start' },
 });

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ZoButton } from './button';
+import { ZoCard } from './card';
 import { ZoTextField } from './input';
 import { ZoPressable } from './pressable';
 import { ZoEmptyState, ZoStateView, type ZoViewStatus } from './states';
@@ -249,5 +250,20 @@ describe('ZoStateView', () => {
     expect(screen.getByText('error')).toBeTruthy();
     await elapse(250);
     expect(screen.queryByText('loading', all)).toBeNull();
+  });
+});
+
+describe('ZoCard', () => {
+  it('keeps its action beside its own button, never inside it, and both answer their taps', () => {
+    const open = jest.fn();
+    const action = jest.fn();
+    renderThemed(
+      <ZoCard title="Clips" body="From a long video" onPress={open} actionLabel="Open" onAction={action} />,
+    );
+    const card = screen.getByRole('button', { name: 'Clips' });
+    expect(within(card).queryByRole('button', { name: 'Open' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    fireEvent.press(card);
+    expect([open.mock.calls.length, action.mock.calls.length]).toEqual([1, 1]);
   });
 });
