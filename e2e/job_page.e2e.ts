@@ -102,6 +102,17 @@ describe('the job screen in a browser', () => {
   });
 });
 
+// Runs in the page as written: counts every moment an element is modal without being a dialog.
+const WATCH_MODAL = `(() => {
+  window.zoModalWithoutRole = 0;
+  const check = () => {
+    for (const e of document.querySelectorAll('[aria-modal]')) {
+      if (e.getAttribute('role') !== 'dialog') window.zoModalWithoutRole += 1;
+    }
+  };
+  new MutationObserver(check).observe(document.body, { subtree: true, childList: true, attributes: true });
+})()`;
+
 describe('the job screen from the keyboard', () => {
   it('keeps the focus in the question sheet, and gives it back to the question on Escape and to its stage on an answer', async () => {
     const id = await createJob({
@@ -163,11 +174,14 @@ describe('the job screen from the keyboard', () => {
     const stop = page.locator('[data-testid="job-stop"]');
     await stop.waitFor({ timeout: 30000 });
     await stop.focus();
+    await page.evaluate(WATCH_MODAL);
     await page.keyboard.press('Enter');
 
     const dialog = page.getByRole('dialog', { name: 'Stop this job?' });
     await dialog.waitFor();
     await until('the heading to take the focus', async () => (await focused(page)).text === 'Stop this job?');
+    // Modal from its first frame: never an "aria-modal" on anything but a dialog.
+    expect(await page.evaluate('window.zoModalWithoutRole')).toBe(0);
     const round = await tabThrough(5);
     expect(round.map((f) => f.name)).toEqual(['Keep going', 'Stop', 'Keep going', 'Stop', 'Keep going']);
     expect(round.every((f) => f.inDialog)).toBe(true);

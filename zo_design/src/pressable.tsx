@@ -28,6 +28,7 @@ export interface ZoPressableProps {
   enabled?: boolean;
   busy?: boolean;
   label?: string;
+  /** The design system's ring while the keyboard focus is here; on by default, as the platform's own is off. */
   focusRing?: boolean;
   /** Corner radius of the focus ring; the material's radius R by default. */
   radius?: number;
@@ -65,7 +66,7 @@ export function ZoPressable({
   enabled = true,
   busy = false,
   label,
-  focusRing = false,
+  focusRing = true,
   radius,
   selected,
   onPressedChange,
