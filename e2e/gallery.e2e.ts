@@ -1,4 +1,4 @@
-import { baseUrl, expectAccessible, focused, openBrowser, type Browser } from './index';
+import { baseUrl, expectAccessibleThroughout, focused, openBrowser, type Browser } from './index';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,13 +29,14 @@ const contrast = (a: number[], b: number[]) => {
 };
 
 describe.each(['dark', 'light'] as const)('the design system gallery (%s)', (theme) => {
-  beforeAll(async () => {
+  // Fresh for each check: the first scrolls the page to its end.
+  beforeEach(async () => {
     await browser.page.goto(`${baseUrl}/?dev=gallery&theme=${theme}`);
     await browser.page.getByRole('heading', { name: 'Design system' }).waitFor({ timeout: 30000 });
   });
 
   it('has no serious accessibility problem, and names the page', async () => {
-    await expectAccessible(browser.page, `the gallery (${theme})`);
+    await expectAccessibleThroughout(browser.page, `the gallery (${theme})`);
     expect(await browser.page.title()).toBe('Design system – Vesk Radiruz');
     expect(await browser.page.getByRole('main').count()).toBe(1);
   });

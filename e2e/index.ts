@@ -173,3 +173,28 @@ export interface Focused {
 export async function focused(page: Page): Promise<Focused> {
   return (await page.evaluate(FOCUSED)) as Focused;
 }
+
+// Runs in the page as written: moves the tallest scrolling view on by one screen; false at its end.
+const SCROLL_ON = `(() => {
+  const views = Array.from(document.querySelectorAll('div')).filter((d) => {
+    const o = getComputedStyle(d).overflowY;
+    return (o === 'auto' || o === 'scroll') && d.scrollHeight > d.clientHeight;
+  });
+  const view = views.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+  if (!view || view.scrollTop + view.clientHeight >= view.scrollHeight - 1) return false;
+  view.scrollTop += view.clientHeight;
+  return true;
+})()`;
+
+/**
+ * axe-core at every screenful of a long page: some of its rules look only at what is on the
+ * screen, so a check at the top alone would pass whatever lies below.
+ */
+export async function expectAccessibleThroughout(page: Page, where: string): Promise<void> {
+  for (let screenful = 1; screenful <= 100; screenful++) {
+    await expectAccessible(page, `${where}, screenful ${screenful}`);
+    if (!(await page.evaluate(SCROLL_ON))) return;
+    // Let what scrolled in lay itself out.
+    await page.waitForTimeout(100);
+  }
+}

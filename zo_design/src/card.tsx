@@ -17,7 +17,7 @@ export interface ZoCardProps {
   actionLabel?: string;
   onAction?: () => void;
   onPress?: () => void;
-  /** Read by screen readers; the title by default. */
+  /** Read by screen readers instead of the texts it shows (title, then body), which they read by default. */
   label?: string;
   testID?: string;
 }
@@ -63,7 +63,7 @@ export function ZoCard({
     ) : null;
   if (!action) {
     return (
-      <ZoPressable testID={testID} onPress={onPress} label={label ?? title} focusRing>
+      <ZoPressable testID={testID} onPress={onPress} label={label} focusRing>
         {(down) => (
           <ZoSurface pressed={down} style={styles.full}>
             {content}
@@ -78,7 +78,7 @@ export function ZoCard({
       <ZoPressable
         testID={testID}
         onPress={onPress}
-        label={label ?? title}
+        label={label}
         focusRing
         onPressedChange={setPressed}
       >

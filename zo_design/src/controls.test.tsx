@@ -260,7 +260,7 @@ describe('ZoCard', () => {
     renderThemed(
       <ZoCard title="Clips" body="From a long video" onPress={open} actionLabel="Open" onAction={action} />,
     );
-    const card = screen.getByRole('button', { name: 'Clips' });
+    const card = screen.getByRole('button', { name: /^Clips/ });
     expect(within(card).queryByRole('button', { name: 'Open' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     fireEvent.press(card);
