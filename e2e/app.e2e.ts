@@ -83,6 +83,7 @@ describe('the accounts sign-in page in a browser', () => {
     expect(await page.inputValue('#email')).toBe('browser@example.com');
     await expectAccessible(page, 'the accounts sign-in page');
     await Promise.all([page.waitForURL(/\/oauth-return\.html\?/), page.click('button[value="allow"]')]);
+    await expectAccessible(page, 'the sign-in return page');
     const back = new URL(page.url());
     expect(back.searchParams.get('state')).toBe('browser-state');
 
