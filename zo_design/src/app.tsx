@@ -58,6 +58,7 @@ function useColourFade(colour: string): FrameColour {
   useEffect(() => {
     progress.setValue(0);
     if (fade.from === fade.to) return;
+    // Colours are animated by the JavaScript driver on every platform.
     const run = Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver: false });
     run.start(({ finished }) => {
       if (finished) setFade((now) => (now === fade ? { from: fade.to, to: fade.to } : now));

@@ -46,6 +46,9 @@ describe('the decision sheet', () => {
     expect(screen.getByText('Should the scene "Harbour" change for this episode?')).toBeTruthy();
     await press('Change location');
     expect(outcome.settled).toBe(false);
+    // The picked option says so; the others are toggles that are off.
+    expect(screen.getByRole('button', { name: 'Change location', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Keep as is', selected: false })).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('decision-detail'), '  a rainy pier at night  ');
     await press('Confirm');
 
