@@ -75,13 +75,7 @@ export function ZoCard({
   // A button never holds another: the tappable part is the content, the action sits beside it.
   return (
     <ZoSurface pressed={pressed} style={styles.full} testID={testID ? `${testID}-surface` : undefined}>
-      <ZoPressable
-        testID={testID}
-        onPress={onPress}
-        label={label}
-        focusRing
-        onPressedChange={setPressed}
-      >
+      <ZoPressable testID={testID} onPress={onPress} label={label} focusRing onPressedChange={setPressed}>
         {() => <View>{content}</View>}
       </ZoPressable>
       {action}
