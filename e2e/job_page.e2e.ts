@@ -97,6 +97,8 @@ describe('the job screen in a browser', () => {
 
     await page.getByText('Stopped', { exact: true }).first().waitFor({ timeout: 30000 });
     expect(await jobStatus(id)).toBe('canceled');
+    // The Stop button went with the running job; the focus is on the words that say it stopped.
+    await until('the focus on "Stopped"', async () => (await focused(page)).name === 'Stopped');
     expect(await page.locator('[data-testid="job-stop"]').count()).toBe(0);
     await expectAccessible(page, 'a stopped job');
   });

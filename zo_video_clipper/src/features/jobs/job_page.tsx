@@ -1,5 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import {
+  type Ref,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isTerminal, type JobStage } from 'zo_core';
 import {
@@ -62,7 +71,17 @@ export function jobAnnouncement(
   return `${labelOf(running)}, ${percentText(tens)}`;
 }
 
-function FailedCard({ view, failedBody, texts }: { view: JobView; failedBody?: string; texts: Texts }) {
+function FailedCard({
+  view,
+  failedBody,
+  texts,
+  headingRef,
+}: {
+  view: JobView;
+  failedBody?: string;
+  texts: Texts;
+  headingRef?: Ref<Text>;
+}) {
   const theme = useZoTheme();
   const { t, contentOr } = texts;
   const failed = view.status === 'failed';
@@ -74,7 +93,7 @@ function FailedCard({ view, failedBody, texts }: { view: JobView; failedBody?: s
     // A failure interrupts; a stop the user asked for is said by the status region.
     <View accessible={failed} role={failed ? 'alert' : undefined} style={styles.gapAbove}>
       <GlassCard padding={18}>
-        <Text accessibilityRole="header" style={theme.text.titleMedium}>
+        <Text ref={headingRef} accessibilityRole="header" style={theme.text.titleMedium}>
           {title}
         </Text>
         <Text style={[theme.text.bodyMedium, styles.gap8]}>{contentOr(view.messageKey, fallback)}</Text>
@@ -194,6 +213,18 @@ export function JobPage({ jobId, title, onDone, failedBody }: JobPageProps) {
 
   useEffect(() => () => sheetStop.current?.abort(), []);
 
+  // The user stopped the job: once it has stopped, the focus leaves the Stop button, which is
+  // gone, for the words that say so.
+  const stopAsked = useRef(false);
+  const endHeading = useRef<Text>(null);
+  const ended = view !== null && isTerminal(view.status);
+  useEffect(() => {
+    if (ended && stopAsked.current) {
+      stopAsked.current = false;
+      zoFocus(endHeading.current);
+    }
+  }, [ended]);
+
   useEffect(() => {
     const request = focusAfter.current;
     if (request === null) return;
@@ -220,6 +251,7 @@ export function JobPage({ jobId, title, onDone, failedBody }: JobPageProps) {
       ],
     });
     if (yes !== true || !mounted.current) return;
+    stopAsked.current = true;
     try {
       await jobs.cancel(jobId);
     } catch (e) {
@@ -277,7 +309,7 @@ export function JobPage({ jobId, title, onDone, failedBody }: JobPageProps) {
           </View>
         ) : null}
         {view.status === 'failed' || view.status === 'canceled' ? (
-          <FailedCard view={view} failedBody={failedBody} texts={texts} />
+          <FailedCard view={view} failedBody={failedBody} texts={texts} headingRef={endHeading} />
         ) : null}
       </ScrollView>
     );
