@@ -35,7 +35,10 @@ export class ZoAuthTokens {
       typeof expiresIn === 'number' && Number.isFinite(expiresIn)
         ? new Date(nowMs + Math.trunc(expiresIn) * 1000)
         : null;
-    return new ZoAuthTokens(m.access_token, m.refresh_token, expiresAt);
+    // A lifetime past the end of the calendar is no lifetime: an Invalid Date would never expire
+    // ahead of time and would be written to storage as garbage.
+    const valid = expiresAt !== null && !Number.isNaN(expiresAt.getTime()) ? expiresAt : null;
+    return new ZoAuthTokens(m.access_token, m.refresh_token, valid);
   }
 
   expiringSoon(nowMs: number): boolean {
@@ -210,6 +213,14 @@ export interface ZoAuthOptions {
   log?: (line: string) => void;
 }
 
+interface RefreshOutcome {
+  renewed: boolean;
+  /** Set when the refresh request got no answer. */
+  offline?: ZoApiException;
+}
+const renewed: RefreshOutcome = { renewed: true };
+const notRenewed: RefreshOutcome = { renewed: false };
+
 // eslint-disable-next-line no-console
 const debugLog = (line: string) => console.debug(line);
 
@@ -217,7 +228,8 @@ const debugLog = (line: string) => console.debug(line);
 export class ZoAuth extends ChangeNotifier {
   private _status: AuthStatus = AuthStatus.unknown;
   private _tokens: ZoAuthTokens | null = null;
-  private _inFlight: Promise<boolean> | null = null;
+  private _inFlight: Promise<RefreshOutcome> | null = null;
+  private _restoreFailed = false;
   /** Set while the refresh request itself asks for its token, which must not wait for itself. */
   private _refreshAsking = false;
   private _lastSharedName: string | null = null;
@@ -249,9 +261,24 @@ export class ZoAuth extends ChangeNotifier {
     return this._tokens;
   }
 
+  /**
+   * True when the last restore could not read secure storage at all: the session shows as signed
+   * out, the stored tokens are left where they are, and the shell tells the user.
+   */
+  get restoreFailed(): boolean {
+    return this._restoreFailed;
+  }
+
   /** Reads the stored session; run once at start. */
   async restore(): Promise<void> {
-    this._tokens = await this._tokenStore.read();
+    try {
+      this._tokens = await this._tokenStore.read();
+      this._restoreFailed = false;
+    } catch {
+      // Unreadable is not empty: nothing is deleted, a later start may read it again.
+      this._tokens = null;
+      this._restoreFailed = true;
+    }
     this._status = this._tokens ? AuthStatus.signedIn : AuthStatus.signedOut;
     this.notifyListeners();
     if (this._tokens) {
@@ -262,7 +289,11 @@ export class ZoAuth extends ChangeNotifier {
   }
 
   /** Renews the tokens; every caller meanwhile shares the one request. True when renewed. */
-  refresh(): Promise<boolean> {
+  async refresh(): Promise<boolean> {
+    return (await this._refreshOnce()).renewed;
+  }
+
+  private _refreshOnce(): Promise<RefreshOutcome> {
     if (this._inFlight) return this._inFlight;
     const pending = this._refreshProper().finally(() => {
       if (this._inFlight === pending) this._inFlight = null;
@@ -271,11 +302,17 @@ export class ZoAuth extends ChangeNotifier {
     return pending;
   }
 
-  private _onUnauthorized(sentToken?: string | null): Promise<boolean> {
-    // Refused with a token renewed since it went out: repeat with the current one, no new refresh.
+  /**
+   * The 401 hook of both clients. A request refused with a token renewed since it went out is
+   * repeated at once; any other joins the one refresh. A refresh that found no network fails the
+   * request with the offline error, so screens show the offline state rather than a lost session.
+   */
+  private async _onUnauthorized(sentToken?: string | null): Promise<boolean> {
     const current = this._tokens?.accessToken;
-    if (sentToken && current && sentToken !== current) return Promise.resolve(true);
-    return this.refresh();
+    if (sentToken && current && sentToken !== current) return true;
+    const outcome = await this._refreshOnce();
+    if (outcome.offline) throw outcome.offline;
+    return outcome.renewed;
   }
 
   /** The access token to send, renewed first when it is about to expire. */
@@ -286,21 +323,28 @@ export class ZoAuth extends ChangeNotifier {
       return this._tokens?.accessToken ?? null;
     }
     if (this._tokens === null) return null;
-    if (this._inFlight || this._tokens.expiringSoon(this._clock.now())) await this.refresh();
+    if (this._inFlight || this._tokens.expiringSoon(this._clock.now())) {
+      const outcome = await this._refreshOnce();
+      // Sending the old token would only earn a 401 and a second attempt at a refresh.
+      if (outcome.offline) throw outcome.offline;
+    }
     return this._tokens?.accessToken ?? null;
   }
 
-  private async _refreshProper(): Promise<boolean> {
+  private async _refreshProper(): Promise<RefreshOutcome> {
     const tokens = this._tokens;
-    if (tokens === null) return false;
-    // Off while the refresh runs, sign-out included: a 401 on the refresh or on the logout request
-    // must not wait for this very refresh.
-    const hook = this._client.onUnauthorized;
-    this._client.onUnauthorized = undefined;
+    if (tokens === null) return notRenewed;
+    if (await this._adoptStored(tokens)) return renewed;
+    if (this._tokens !== tokens) return notRenewed;
     try {
       // The client asks for the token synchronously as the call starts.
       this._refreshAsking = true;
-      const sent = this._client.post(ZoEndpoints.authRefresh, { refresh_token: tokens.refreshToken });
+      const sent = this._client.post(
+        ZoEndpoints.authRefresh,
+        { refresh_token: tokens.refreshToken },
+        undefined,
+        { renewOn401: false },
+      );
       this._refreshAsking = false;
       let answer: unknown;
       try {
@@ -314,16 +358,32 @@ export class ZoAuth extends ChangeNotifier {
           await this._writing;
           await this._endSession();
         }
-        return false;
+        return e.isOffline ? { renewed: false, offline: e } : notRenewed;
       }
       // Signed out, or in anew, while the request was out: the answer belongs to a session that is over.
-      if (this._tokens !== tokens) return false;
+      if (this._tokens !== tokens) return notRenewed;
       await this._accept(answer);
-      return true;
+      return renewed;
     } finally {
       this._refreshAsking = false;
-      this._client.onUnauthorized = hook;
     }
+  }
+
+  /**
+   * The upload task holds a second session over the same storage. When it has already rotated
+   * the pair, spending the old refresh token again would revoke the whole sign-in: take its pair.
+   */
+  private async _adoptStored(tokens: ZoAuthTokens): Promise<boolean> {
+    let stored: ZoAuthTokens | null;
+    try {
+      stored = await this._tokenStore.read();
+    } catch {
+      return false;
+    }
+    if (stored === null || stored.refreshToken === tokens.refreshToken || this._tokens !== tokens) return false;
+    this._tokens = stored;
+    this.notifyListeners();
+    return true;
   }
 
   /** Takes a token answer (sign-in or refresh): stores it, then tells listeners. */
@@ -373,7 +433,9 @@ export class ZoAuth extends ChangeNotifier {
     this.notifyListeners();
     if (old) {
       try {
-        await this._client.post(ZoEndpoints.authLogout, { refresh_token: old.refreshToken });
+        await this._client.post(ZoEndpoints.authLogout, { refresh_token: old.refreshToken }, undefined, {
+          renewOn401: false,
+        });
       } catch {
         // The server forgets the session on its own; signing out here is done either way.
       }

@@ -23,6 +23,7 @@ export {
   ZoApiException,
   type ZoApiClientOptions,
   type ZoApiExceptionInit,
+  type ZoPostOptions,
   type ZoHeaders,
   type ZoQuery,
   type ZoRawResponse,
