@@ -143,7 +143,9 @@ describe('session against the backend', () => {
       else c.clock.advance(900_000);
 
       const answers = await c.drive(
-        Promise.allSettled(Array.from({ length: 100 }, (_, i) => meOn(i % 2 ? c.services.api : c.services.appApi))),
+        Promise.allSettled(
+          Array.from({ length: 100 }, (_, i) => meOn(i % 2 ? c.services.api : c.services.appApi)),
+        ),
         100,
       );
 

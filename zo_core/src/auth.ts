@@ -1,11 +1,21 @@
 import { ZoApiException, type ZoApiClient } from './api';
 import { asMap, ChangeNotifier, isObject, type JsonMap } from 'zo_base';
+import type { ZoConfig } from './config';
 import { ZoEndpoints } from './endpoints';
 import { localIso } from './local_time';
+import { Pkce } from './pkce';
 import { systemClock } from './platform/clock/system';
 import type { Clock } from './platform/clock/types';
+import type { SecureRandom } from './platform/random/types';
 import type { SecureStorage } from './platform/secure_storage/types';
 import type { SharedAccountChannel } from './platform/shared_account/types';
+import { webSocialSignIn } from './platform/social_sign_in/web';
+import type { SocialProvider, SocialSignIn } from './platform/social_sign_in/types';
+import {
+  WebAuthCancelled,
+  type WebAuthCancelReason,
+  type WebAuthSession,
+} from './platform/web_auth_session/types';
 
 export enum AuthStatus {
   /** Before the stored session has been read. */
@@ -194,6 +204,13 @@ export class SharedIdentityStore {
   }
 }
 
+/** The query of a callback address, whatever its scheme; a fragment is not part of it. */
+function callbackQuery(address: string): URLSearchParams {
+  const noFragment = address.split('#')[0] ?? '';
+  const at = noFragment.indexOf('?');
+  return new URLSearchParams(at < 0 ? '' : noFragment.slice(at + 1));
+}
+
 /** What a successful sign-in answered besides the tokens. */
 export class AuthResult {
   constructor(
@@ -207,8 +224,73 @@ function objectOrNull(v: unknown): JsonMap | null {
   return isObject(v) ? asMap(v) : null;
 }
 
+/**
+ * The platform's Google and Apple sign-in with what the session adds: Google is set up once per
+ * process, with the server client id of the bundle current at the first use.
+ */
+export class PlatformSocialSignIn {
+  private _googleReady = false;
+
+  constructor(
+    readonly platform: SocialSignIn,
+    /** The server client id Google needs; none while no configuration is attached. */
+    readonly serverClientId: () => string | undefined,
+  ) {}
+
+  get googleInitialised(): boolean {
+    return this._googleReady;
+  }
+
+  /** The identity token of the chosen account; null when the user cancelled. */
+  async googleIdToken(): Promise<string | null> {
+    if (!this._googleReady) {
+      const id = this.serverClientId();
+      if (!id) throw providerOff();
+      this.platform.configureGoogle(id);
+      this._googleReady = true;
+    }
+    return this.platform.googleIdToken();
+  }
+
+  appleIdToken(): Promise<string | null> {
+    return this.platform.appleIdToken();
+  }
+}
+
+function providerOff(): ZoApiException {
+  return new ZoApiException({ status: 0, code: 'provider_off', messageKey: 'error.provider_off' });
+}
+
+function loginFailed(): ZoApiException {
+  return new ZoApiException({ status: 400, code: 'oauth_state', messageKey: 'error.login_failed' });
+}
+
+const clientId = 'za-zidevad-ura';
+/** Also the custom scheme of the account login's redirect. */
+const applicationId = 'com.zoveskworks.clipper';
+const signInPlatform = 'android';
+const oauthScope = 'openid profile email offline_access';
+
+const noWebAuth: WebAuthSession = {
+  redirectUri: (scheme) => `${scheme}:/oauth`,
+  open: () => Promise.reject(new Error('no web authentication session on this platform')),
+};
+const noRandom: SecureRandom = {
+  bytes: () => {
+    throw new Error('no secure random source');
+  },
+};
+
 export interface ZoAuthOptions {
   clock?: Clock;
+  /** The platform's Google and Apple sign-in; none available unless given. */
+  socialSignIn?: SocialSignIn;
+  /** The browser page of the account login. */
+  webAuth?: WebAuthSession;
+  /** The secure source of the login's proof pair and state. */
+  random?: SecureRandom;
+  /** The accounts (OAuth) server; the API base address unless told. */
+  accountsBase?: string;
   /** The debug log; it only ever gets a fixed text and an error, never a token. */
   log?: (line: string) => void;
 }
@@ -239,6 +321,13 @@ export class ZoAuth extends ChangeNotifier {
   private _writing: Promise<void> = Promise.resolve();
   private readonly _clock: Clock;
   private readonly _log: (line: string) => void;
+  private readonly _webAuth: WebAuthSession;
+  private readonly _random: SecureRandom;
+  private _cancelReason: WebAuthCancelReason | null = null;
+  readonly social: PlatformSocialSignIn;
+  readonly accountsBase: string;
+  /** The configuration loader, attached by the container; providers and terms come from its bundle. */
+  config: ZoConfig | null = null;
 
   constructor(
     private readonly _client: ZoApiClient,
@@ -249,6 +338,13 @@ export class ZoAuth extends ChangeNotifier {
     super();
     this._clock = options.clock ?? systemClock;
     this._log = options.log ?? debugLog;
+    this._webAuth = options.webAuth ?? noWebAuth;
+    this._random = options.random ?? noRandom;
+    this.accountsBase = options.accountsBase ?? _client.baseUrl;
+    this.social = new PlatformSocialSignIn(
+      options.socialSignIn ?? webSocialSignIn,
+      () => this.config?.bundle.googleServerClientId,
+    );
     _client.tokenProvider = () => this._accessToken();
     _client.onUnauthorized = (sentToken) => this._onUnauthorized(sentToken);
   }
@@ -380,7 +476,8 @@ export class ZoAuth extends ChangeNotifier {
     } catch {
       return false;
     }
-    if (stored === null || stored.refreshToken === tokens.refreshToken || this._tokens !== tokens) return false;
+    if (stored === null || stored.refreshToken === tokens.refreshToken || this._tokens !== tokens)
+      return false;
     this._tokens = stored;
     this.notifyListeners();
     return true;
@@ -397,6 +494,142 @@ export class ZoAuth extends ChangeNotifier {
     const user = objectOrNull(m.user);
     this._share(() => this._shareCurrent(user));
     return new AuthResult(user, m.is_new === true, objectOrNull(m.existing_account_hint));
+  }
+
+  /** Whether a sign-in provider ("email_code", "zo", "google", "apple") is offered. */
+  providerOn(name: string): boolean {
+    if ((name === 'google' || name === 'apple') && !this.social.platform.available(name)) return false;
+    if (this.config === null) return true;
+    return this.config.bundle.authProvider(name, name === 'email_code' || name === 'zo');
+  }
+
+  /**
+   * Why the last account login or continue-as answered false: the user closed it, or the browser
+   * blocked its window. None after a sign-in that did not end that way.
+   */
+  get cancelReason(): WebAuthCancelReason | null {
+    return this._cancelReason;
+  }
+
+  /** Asks for a six-digit code by email. */
+  async requestEmailCode(email: string): Promise<void> {
+    await this._client.post(ZoEndpoints.otpRequest, { email: email.trim() });
+  }
+
+  async verifyEmailCode(email: string, code: string, termsVersion?: string): Promise<AuthResult> {
+    const answer = await this._client.post(ZoEndpoints.otpVerify, {
+      email: email.trim(),
+      code: code.trim(),
+      ...(termsVersion ? { terms_version: termsVersion } : {}),
+      platform: signInPlatform,
+    });
+    return this._accept(answer);
+  }
+
+  /** True when signed in, false when the user cancelled. */
+  signInWithGoogle(termsVersion?: string): Promise<boolean> {
+    return this._social('google', termsVersion);
+  }
+
+  /** True when signed in, false when the user cancelled. */
+  signInWithApple(termsVersion?: string): Promise<boolean> {
+    return this._social('apple', termsVersion);
+  }
+
+  private async _social(provider: SocialProvider, termsVersion?: string): Promise<boolean> {
+    if (!this.providerOn(provider)) throw providerOff();
+    const idToken =
+      provider === 'google' ? await this.social.googleIdToken() : await this.social.appleIdToken();
+    if (!idToken) return false;
+    const path = provider === 'google' ? ZoEndpoints.authGoogle : ZoEndpoints.authApple;
+    await this._accept(
+      await this._client.post(path, {
+        id_token: idToken,
+        ...(termsVersion ? { terms_version: termsVersion } : {}),
+        platform: signInPlatform,
+      }),
+    );
+    return true;
+  }
+
+  /**
+   * The account login: the accounts server's page in a browser session, with a fresh PKCE pair
+   * and state that live only for this attempt. True when signed in, false when cancelled.
+   */
+  async loginWithZo(loginHint?: string): Promise<boolean> {
+    this._cancelReason = null;
+    const pkce = Pkce.create(this._random);
+    const state = Pkce.state(this._random);
+    const redirectUri = this._webAuth.redirectUri(applicationId);
+    const query = new URLSearchParams({
+      response_type: 'code',
+      client_id: clientId,
+      redirect_uri: redirectUri,
+      scope: oauthScope,
+      state,
+      code_challenge: pkce.codeChallenge,
+      code_challenge_method: 'S256',
+      ...(loginHint ? { login_hint: loginHint } : {}),
+    });
+    const base = this.accountsBase.endsWith('/') ? this.accountsBase.slice(0, -1) : this.accountsBase;
+    let back: string;
+    try {
+      // Opened before anything is awaited: a browser lets a tap open a window only right away.
+      back = await this._webAuth.open(`${base}/oauth/authorize?${query.toString()}`, redirectUri);
+    } catch (e) {
+      if (!(e instanceof WebAuthCancelled)) throw e;
+      this._cancelReason = e.reason;
+      return false;
+    }
+    const params = callbackQuery(back);
+    if (params.get('state') !== state) throw loginFailed();
+    const code = params.get('code');
+    if (!code) {
+      // The accounts page's own "Cancel": the user changed their mind, nothing failed.
+      if (params.get('error') === 'access_denied') {
+        this._cancelReason = 'cancelled';
+        return false;
+      }
+      throw loginFailed();
+    }
+    const answer = await this._client.postForm(
+      {
+        grant_type: 'authorization_code',
+        code,
+        client_id: clientId,
+        redirect_uri: redirectUri,
+        code_verifier: pkce.codeVerifier,
+      },
+      this.accountsBase,
+    );
+    await this._accept(answer);
+    return true;
+  }
+
+  /**
+   * Signs in as the person another of the maker's apps published. A hint the server no longer
+   * takes is cleared from the shared store, then the account login runs with the email as hint.
+   */
+  async continueAs(identity: SharedIdentity): Promise<boolean> {
+    this._cancelReason = null;
+    let answer: unknown;
+    try {
+      answer = await this._client.postForm(
+        {
+          grant_type: 'urn:ietf:params:oauth:grant-type:token-exchange',
+          subject_token: identity.hint,
+          subject_token_type: 'urn:ietf:params:oauth:token-type:refresh_token',
+          client_id: clientId,
+        },
+        this.accountsBase,
+      );
+    } catch (e) {
+      if (!(e instanceof ZoApiException) || e.code !== 'invalid_grant') throw e;
+      await this._identityStore.clear();
+      return this.loginWithZo(identity.email ?? undefined);
+    }
+    await this._accept(answer);
+    return true;
   }
 
   /** Writes the shared identity with the current refresh token as its hint; only when signed in. */

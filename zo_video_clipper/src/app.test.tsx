@@ -5,7 +5,9 @@ import {
   MemoryKeyValueStore,
   MemorySecureStorage,
   MemorySharedAccountChannel,
+  MemorySocialSignIn,
   MemoryUrlLauncher,
+  MemoryWebAuthSession,
 } from 'zo_core/testing';
 import { HttpTransportError, type SecureStorage, systemClock, type ZoPlatform } from 'zo_core';
 import { ZoHosts } from 'zo_design';
@@ -35,6 +37,8 @@ function testPlatform(secureStorage: SecureStorage): ZoPlatform {
     files: { open: async () => Promise.reject(new Error('no files')), exists: async () => false },
     lifecycle: new MemoryAppLifecycle(),
     urlLauncher: new MemoryUrlLauncher(),
+    socialSignIn: new MemorySocialSignIn(),
+    webAuth: new MemoryWebAuthSession(),
   };
 }
 
