@@ -88,6 +88,18 @@ describe('ClipperApp', () => {
     expect(screen.queryByText('your clips')).toBeNull();
     expect(screen.queryByText('Delete clip?')).toBeNull();
   });
+
+  it('a secure storage that cannot be read shows the sign-in screen and says why', async () => {
+    const storage = new MemorySecureStorage();
+    storage.getItem = () => Promise.reject(new Error('keystore locked'));
+
+    render(<ClipperApp services={servicesWith({}, storage)} />);
+
+    expect(await screen.findByTestId('sign-in-page')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('We could not open your saved sign-in on this device. Please sign in again.'),
+    ).toBeOnTheScreen();
+  });
 });
 
 describe('useServices', () => {
