@@ -192,7 +192,8 @@ export function ZoTextField({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  input: { paddingVertical: 4, paddingHorizontal: 0, marginTop: 2 },
+  // The box's border shows focus; a browser's own ring would draw a second box inside it.
+  input: { paddingVertical: 4, paddingHorizontal: 0, marginTop: 2, outlineStyle: 'solid', outlineWidth: 0 },
   check: { marginLeft: 8 },
   below: { flexDirection: 'row', marginTop: 6, paddingHorizontal: 16 },
 });

@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap12: { height: 12 },
   gap16: { height: 16 },
-  changeEmail: { alignItems: 'center', marginTop: 12 },
+  changeEmail: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
   terms: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   box: {
     width: 24,
