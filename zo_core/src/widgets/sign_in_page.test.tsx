@@ -69,7 +69,7 @@ async function setup({ bundle = withTerms, shared, route }: Setup = {}) {
       toast={(message) => toasts.push(message)}
     />,
   );
-  return { ...view, http, auth, channel, social, webAuth, toasts };
+  return { ...view, http, auth, config, channel, social, webAuth, toasts };
 }
 
 const mainButton = () => screen.getByTestId('sign-in-main');
@@ -130,6 +130,21 @@ describe('SignInPage', () => {
     // The next draw asks again.
     typeEmail('a');
     expect(screen.queryByText('Continue with Google')).toBeNull();
+  });
+
+  it('Google appears when a bundle that turns it on arrives after the first draw', async () => {
+    let googleOn = false;
+    const later = { ...withTerms, auth: { providers: { google: { enabled: true, server_client_id: 'w' } } } };
+    const s = await setup({
+      route: (r) =>
+        googleOn && r.path.startsWith('/v1/config/bundle') ? { status: 200, json: later } : undefined,
+    });
+    expect(screen.queryByText('Continue with Google')).toBeNull();
+
+    googleOn = true;
+    await act(() => s.config.refresh());
+
+    expect(screen.getByText('Continue with Google')).toBeOnTheScreen();
   });
 
   it('the code field takes a pasted code with spaces and offers the one-time-code autofill', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useListenable } from 'zo_base';
 import { useZoTheme, ZoButton, ZoGlyph, ZoTextAction, ZoTextField } from 'zo_design';
 
 import { ZoApiException } from '../api';
@@ -39,6 +40,8 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
   const [busy, setBusy] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const shown = useRef(true);
+  // Providers and the terms version come with the bundle, which may arrive after the first draw.
+  useListenable(config, (c) => c.bundle);
   useEffect(() => {
     shown.current = true;
     return () => {
