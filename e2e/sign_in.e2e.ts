@@ -13,8 +13,10 @@ const newEmail = () => `e2e-sign-in-${Date.now()}-${++people}@example.com`;
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 /** A fresh tab (sessionStorage is per tab) on the app, showing the sign-in screen. */
-async function openApp(sharedIdentity?: Record<string, unknown>): Promise<Page> {
+async function openApp(sharedIdentity?: Record<string, unknown>, popupsBlocked = false): Promise<Page> {
   const page = await browser.context.newPage();
+  // What a browser's pop-up blocker does to window.open.
+  if (popupsBlocked) await page.addInitScript('window.open = function () { return null; };');
   await page.goto(`${baseUrl}/`);
   if (sharedIdentity) {
     // Where the web build keeps what "another app" shared.
@@ -92,6 +94,17 @@ describe('signing in on the web', () => {
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await page.getByText(/did not go|went wrong|failed/i).count()).toBe(0);
     expect(await byTestId(page, 'signed-in').count()).toBe(0);
+    await page.close();
+  });
+
+  it('a blocked pop-up reads as a cancellation, with a message that says what to allow', async () => {
+    const page = await openApp(refusedIdentity(newEmail()), true);
+
+    await page.getByText('Continue as Robin Vale').click();
+
+    await page.getByText('Your browser blocked the sign-in window. Allow pop-ups for this site').waitFor();
+    await page.getByText('Continue as Robin Vale').waitFor({ state: 'detached' });
+    expect(await byTestId(page, 'sign-in-email').isEditable()).toBe(true);
     await page.close();
   });
 });
