@@ -10,3 +10,8 @@ jest.mock(
 );
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 require('react-native-gesture-handler/jestSetup');
+// Its native module is looked up at import; component tests never sign in with Google.
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
+  isCancelledResponse: () => false,
+}));

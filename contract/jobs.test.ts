@@ -35,15 +35,63 @@ describe('job progress against the backend', () => {
     },
   );
 
-  it('gives up with the offline error after five interruptions', async () => {
+  it('gives up with the offline error after five interruptions in a row', async () => {
     const id = await devJob({ stage_ms: 60_000 });
-    await c.fault({ drop_stream_after: 1, connections: 100 });
+    // Every connection breaks before it brings anything.
+    await c.fault({ drop_stream_after: 0, connections: 100 });
 
     const failure = await c.drive(allValues(c.services.progress.watch(id)), 100).catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(ZoApiException);
     expect((failure as ZoApiException).isOffline).toBe(true);
     expect(c.requests('GET', /^\/v1\/jobs\/[^/]+\/events$/)).toHaveLength(6);
+  });
+
+  it('follows a long job on a link that drops every few events, as long as each reconnect brings news', async () => {
+    // An event every 5 seconds for a minute and more; each connection breaks after one of them.
+    const id = await devJob({ stages: ['a', 'b', 'c', 'd'], stage_ms: 20_000 });
+    await c.fault({ drop_stream_after: 1, connections: 100 });
+
+    const events = await c.drive(allValues(c.services.progress.watch(id)));
+
+    expect(events.at(-1)?.status).toBe('succeeded');
+    expect(c.requests('GET', /^\/v1\/jobs\/[^/]+\/events$/).length).toBeGreaterThan(6);
+  });
+
+  it('a stream dropped just before the end shows the same finished job as one that was not', async () => {
+    const finished = async (dropAfter: number | null) => {
+      const id = await devJob({
+        manual: true,
+        stages: ['plan', 'render'],
+        result: { project_id: 'prj_1', title: 'Harbour at dawn' },
+        assets: [{ role: 'video', url: 'https://cdn.example.com/v.mp4' }],
+      });
+      // The first connection replays the job's first event; the rest come in one go below.
+      if (dropAfter !== null) await c.fault({ drop_stream_after: dropAfter });
+      const views: object[] = [];
+      const done = new Promise<void>((resolve, reject) =>
+        trackJob(c.services, id).listen({ onData: (v) => views.push(v), onError: reject, onDone: resolve }),
+      );
+      while (views.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      await c.dev('POST', `/dev/jobs/${id}/advance`, { steps: 100 });
+      await c.drive(done);
+      const seq = Number((await c.dev('GET', `/v1/jobs/${id}`)).seq);
+      return { view: { ...views.at(-1), jobId: 'any' }, seq };
+    };
+
+    const { view: plain, seq } = await finished(null);
+    const reads = c.requests('GET', /^\/v1\/jobs\/[^/]+$/).length;
+    // Every event but the last two: a stage's end and the job's.
+    const { view: dropped } = await finished(seq - 2);
+
+    // The job was read once more after the drop, and that read ended the watch.
+    expect(c.requests('GET', /^\/v1\/jobs\/[^/]+$/).length).toBe(2 * reads + 1);
+    expect(dropped).toEqual(plain);
+    expect(plain).toMatchObject({
+      status: 'succeeded',
+      result: { project_id: 'prj_1', title: 'Harbour at dawn' },
+      assets: [{ role: 'video' }],
+    });
   });
 
   it('a job of another user is a 404 at once, without a retry', async () => {

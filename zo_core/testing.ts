@@ -32,4 +32,6 @@ export {
   MemorySharedAccountChannel,
   MissingSharedAccountChannel,
 } from './src/platform/shared_account/memory';
+export { MemorySocialSignIn } from './src/platform/social_sign_in/memory';
 export { MemoryUrlLauncher } from './src/platform/url_launcher/memory';
+export { MemoryWebAuthSession } from './src/platform/web_auth_session/memory';

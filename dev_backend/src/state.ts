@@ -26,6 +26,8 @@ export interface RefreshToken {
   /** Tokens rotated from one sign-in share a family; reusing a spent token revokes the family. */
   family: string;
   spent: boolean;
+  /** The answer that spent this token and when: a second spend within the grace window gets it again. */
+  rotatedTo?: { answer: Record<string, unknown>; at: number };
 }
 
 export interface EmailCode {
@@ -70,12 +72,16 @@ export interface Asset {
 }
 
 export interface Faults {
-  /** Close the next `connections` event streams after this many events. */
+  /** Close the next `connections` event streams after this many events (0: at once). */
   dropStreamAfter?: { events: number; connections: number; mode: 'close' | 'reset' };
   /** Answer PUTs of part `part` with `status`, `times` times. */
   failUploadPart?: { part: number; status: number; times: number };
   /** The next paid start answers 402 with an offer. */
   next402?: boolean;
+  /** Refresh requests answer only after this many milliseconds of the service's clock. */
+  refreshDelayMs?: number;
+  /** Cut the connection of the next `times` refresh requests without an answer. */
+  dropRefresh?: number;
 }
 
 export interface Capability {

@@ -106,6 +106,14 @@ interface SendOptions {
   retried?: boolean;
 }
 
+export interface ZoPostOptions {
+  /**
+   * False for the session's own refresh and logout requests: their 401 must not wait for a
+   * refresh, which may be the very one they belong to.
+   */
+  renewOn401?: boolean;
+}
+
 /** The one way to the backend: JSON over HTTP(S) under "/v1/". */
 export class ZoApiClient {
   readonly baseUrl: string;
@@ -117,7 +125,8 @@ export class ZoApiClient {
   tokenProvider?: () => Promise<string | null | undefined>;
   /**
    * Called on a 401 with the token the refused request carried; true when the request may be
-   * repeated (the session was renewed, or already had been since the request went out).
+   * repeated (the session was renewed, or already had been since the request went out). It may
+   * throw, and the request then fails with that error (a refresh that found no network).
    */
   onUnauthorized?: (sentToken?: string | null) => Promise<boolean>;
   /** Receives the offer of a 402 problem; installed by the app shell. */
@@ -139,8 +148,9 @@ export class ZoApiClient {
     return this._send('GET', path, { query });
   }
 
-  post(path: string, body?: unknown, headers?: ZoHeaders): Promise<unknown> {
-    return this._send('POST', path, { body, extra: headers });
+  post(path: string, body?: unknown, headers?: ZoHeaders, options: ZoPostOptions = {}): Promise<unknown> {
+    // A request that may not renew counts as already repeated once.
+    return this._send('POST', path, { body, extra: headers, retried: options.renewOn401 === false });
   }
 
   put(path: string, body: unknown): Promise<unknown> {

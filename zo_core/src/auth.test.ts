@@ -30,6 +30,9 @@ describe('tokens', () => {
     [{ expires_in: 0 }, now],
     [{ expires_in: '3600' }, null],
     [{}, null],
+    // Past the last date there is: no expiry rather than an Invalid Date.
+    [{ expires_in: 8.64e12 }, null],
+    [{ expires_in: -9e12 }, null],
   ])('a token answer with %j expires at %j', (extra, at) => {
     const tokens = ZoAuthTokens.fromJson({ access_token: 'a', refresh_token: 'r', ...extra }, now);
     expect(tokens.expiresAt?.getTime() ?? null).toBe(at);
@@ -282,12 +285,13 @@ describe('refresh', () => {
     expect(backend.seen('/v1/auth/refresh')).toHaveLength(1);
   });
 
+  // A refresh without an answer fails the request offline, not with the 401 it repeated.
   it.each([
-    ['500', AuthStatus.signedIn, 500],
-    ['with no answer', AuthStatus.signedIn, 0],
-    ['400', AuthStatus.signedOut, 400],
-    ['401', AuthStatus.signedOut, 401],
-  ])('a refresh answered %s leaves the session %s', async (_name, after, status) => {
+    ['500', AuthStatus.signedIn, 500, 401],
+    ['with no answer', AuthStatus.signedIn, 0, 0],
+    ['400', AuthStatus.signedOut, 400, 401],
+    ['401', AuthStatus.signedOut, 401, 401],
+  ])('a refresh answered %s leaves the session %s', async (_name, after, status, failed) => {
     const { backend, appApi, auth, storage, channel } = await startSession(noExpiry);
     channel.stored = '{"name":"Ann","email":null,"hint":"r1"}';
     await auth.restore();
@@ -295,7 +299,7 @@ describe('refresh', () => {
     auth.addListener(() => notified++);
     backend.refreshStatus = status;
 
-    await expect(appApi.get('/v1/x')).rejects.toMatchObject({ status: 401 });
+    await expect(appApi.get('/v1/x')).rejects.toMatchObject({ status: failed });
     expect(auth.status).toBe(after);
     if (after === AuthStatus.signedIn) {
       expect(auth.tokens?.accessToken).toBe('old');
@@ -342,6 +346,28 @@ describe('refresh', () => {
     expect(auth.status).toBe(AuthStatus.signedOut);
     await expect(auth.refresh()).resolves.toBe(false);
     expect(backend.server.requests).toHaveLength(0);
+  });
+});
+
+describe('restore', () => {
+  it('a secure storage that cannot be read shows signed out, says so, and deletes nothing', async () => {
+    const { auth, storage } = await startSession(noExpiry);
+    const read = storage.getItem.bind(storage);
+    storage.getItem = () => Promise.reject(new Error('keystore locked'));
+    let notified = 0;
+    auth.addListener(() => notified++);
+
+    await auth.restore();
+
+    expect(auth.status).toBe(AuthStatus.signedOut);
+    expect(auth.restoreFailed).toBe(true);
+    expect(notified).toBe(1);
+    expect([...storage.entries.keys()]).toEqual(['clipper.access', 'clipper.refresh']);
+    // Readable again at the next start: signed in as before.
+    storage.getItem = read;
+    await auth.restore();
+    expect(auth.status).toBe(AuthStatus.signedIn);
+    expect(auth.restoreFailed).toBe(false);
   });
 });
 

@@ -1,11 +1,21 @@
 import { ZoApiException, type ZoApiClient } from './api';
 import { asMap, ChangeNotifier, isObject, type JsonMap } from 'zo_base';
+import type { ZoConfig } from './config';
 import { ZoEndpoints } from './endpoints';
 import { localIso } from './local_time';
+import { Pkce } from './pkce';
 import { systemClock } from './platform/clock/system';
 import type { Clock } from './platform/clock/types';
+import type { SecureRandom } from './platform/random/types';
 import type { SecureStorage } from './platform/secure_storage/types';
 import type { SharedAccountChannel } from './platform/shared_account/types';
+import { webSocialSignIn } from './platform/social_sign_in/web';
+import type { SocialProvider, SocialSignIn } from './platform/social_sign_in/types';
+import {
+  WebAuthCancelled,
+  type WebAuthCancelReason,
+  type WebAuthSession,
+} from './platform/web_auth_session/types';
 
 export enum AuthStatus {
   /** Before the stored session has been read. */
@@ -35,7 +45,10 @@ export class ZoAuthTokens {
       typeof expiresIn === 'number' && Number.isFinite(expiresIn)
         ? new Date(nowMs + Math.trunc(expiresIn) * 1000)
         : null;
-    return new ZoAuthTokens(m.access_token, m.refresh_token, expiresAt);
+    // A lifetime past the end of the calendar is no lifetime: an Invalid Date would never expire
+    // ahead of time and would be written to storage as garbage.
+    const valid = expiresAt !== null && !Number.isNaN(expiresAt.getTime()) ? expiresAt : null;
+    return new ZoAuthTokens(m.access_token, m.refresh_token, valid);
   }
 
   expiringSoon(nowMs: number): boolean {
@@ -191,6 +204,13 @@ export class SharedIdentityStore {
   }
 }
 
+/** The query of a callback address, whatever its scheme; a fragment is not part of it. */
+function callbackQuery(address: string): URLSearchParams {
+  const noFragment = address.split('#')[0] ?? '';
+  const at = noFragment.indexOf('?');
+  return new URLSearchParams(at < 0 ? '' : noFragment.slice(at + 1));
+}
+
 /** What a successful sign-in answered besides the tokens. */
 export class AuthResult {
   constructor(
@@ -204,11 +224,84 @@ function objectOrNull(v: unknown): JsonMap | null {
   return isObject(v) ? asMap(v) : null;
 }
 
+/**
+ * The platform's Google and Apple sign-in with what the session adds: Google is set up once per
+ * process, with the server client id of the bundle current at the first use.
+ */
+export class PlatformSocialSignIn {
+  private _googleReady = false;
+
+  constructor(
+    readonly platform: SocialSignIn,
+    /** The server client id Google needs; none while no configuration is attached. */
+    readonly serverClientId: () => string | undefined,
+  ) {}
+
+  get googleInitialised(): boolean {
+    return this._googleReady;
+  }
+
+  /** The identity token of the chosen account; null when the user cancelled. */
+  async googleIdToken(): Promise<string | null> {
+    if (!this._googleReady) {
+      const id = this.serverClientId();
+      if (!id) throw providerOff();
+      this.platform.configureGoogle(id);
+      this._googleReady = true;
+    }
+    return this.platform.googleIdToken();
+  }
+
+  appleIdToken(): Promise<string | null> {
+    return this.platform.appleIdToken();
+  }
+}
+
+function providerOff(): ZoApiException {
+  return new ZoApiException({ status: 0, code: 'provider_off', messageKey: 'error.provider_off' });
+}
+
+function loginFailed(): ZoApiException {
+  return new ZoApiException({ status: 400, code: 'oauth_state', messageKey: 'error.login_failed' });
+}
+
+const clientId = 'za-zidevad-ura';
+/** Also the custom scheme of the account login's redirect. */
+const applicationId = 'com.zoveskworks.clipper';
+const signInPlatform = 'android';
+const oauthScope = 'openid profile email offline_access';
+
+const noWebAuth: WebAuthSession = {
+  redirectUri: (scheme) => `${scheme}:/oauth`,
+  open: () => Promise.reject(new Error('no web authentication session on this platform')),
+};
+const noRandom: SecureRandom = {
+  bytes: () => {
+    throw new Error('no secure random source');
+  },
+};
+
 export interface ZoAuthOptions {
   clock?: Clock;
+  /** The platform's Google and Apple sign-in; none available unless given. */
+  socialSignIn?: SocialSignIn;
+  /** The browser page of the account login. */
+  webAuth?: WebAuthSession;
+  /** The secure source of the login's proof pair and state. */
+  random?: SecureRandom;
+  /** The accounts (OAuth) server; the API base address unless told. */
+  accountsBase?: string;
   /** The debug log; it only ever gets a fixed text and an error, never a token. */
   log?: (line: string) => void;
 }
+
+interface RefreshOutcome {
+  renewed: boolean;
+  /** Set when the refresh request got no answer. */
+  offline?: ZoApiException;
+}
+const renewed: RefreshOutcome = { renewed: true };
+const notRenewed: RefreshOutcome = { renewed: false };
 
 // eslint-disable-next-line no-console
 const debugLog = (line: string) => console.debug(line);
@@ -217,7 +310,8 @@ const debugLog = (line: string) => console.debug(line);
 export class ZoAuth extends ChangeNotifier {
   private _status: AuthStatus = AuthStatus.unknown;
   private _tokens: ZoAuthTokens | null = null;
-  private _inFlight: Promise<boolean> | null = null;
+  private _inFlight: Promise<RefreshOutcome> | null = null;
+  private _restoreFailed = false;
   /** Set while the refresh request itself asks for its token, which must not wait for itself. */
   private _refreshAsking = false;
   private _lastSharedName: string | null = null;
@@ -227,6 +321,13 @@ export class ZoAuth extends ChangeNotifier {
   private _writing: Promise<void> = Promise.resolve();
   private readonly _clock: Clock;
   private readonly _log: (line: string) => void;
+  private readonly _webAuth: WebAuthSession;
+  private readonly _random: SecureRandom;
+  private _cancelReason: WebAuthCancelReason | null = null;
+  readonly social: PlatformSocialSignIn;
+  readonly accountsBase: string;
+  /** The configuration loader, attached by the container; providers and terms come from its bundle. */
+  config: ZoConfig | null = null;
 
   constructor(
     private readonly _client: ZoApiClient,
@@ -237,6 +338,13 @@ export class ZoAuth extends ChangeNotifier {
     super();
     this._clock = options.clock ?? systemClock;
     this._log = options.log ?? debugLog;
+    this._webAuth = options.webAuth ?? noWebAuth;
+    this._random = options.random ?? noRandom;
+    this.accountsBase = options.accountsBase ?? _client.baseUrl;
+    this.social = new PlatformSocialSignIn(
+      options.socialSignIn ?? webSocialSignIn,
+      () => this.config?.bundle.googleServerClientId,
+    );
     _client.tokenProvider = () => this._accessToken();
     _client.onUnauthorized = (sentToken) => this._onUnauthorized(sentToken);
   }
@@ -249,9 +357,24 @@ export class ZoAuth extends ChangeNotifier {
     return this._tokens;
   }
 
+  /**
+   * True when the last restore could not read secure storage at all: the session shows as signed
+   * out, the stored tokens are left where they are, and the shell tells the user.
+   */
+  get restoreFailed(): boolean {
+    return this._restoreFailed;
+  }
+
   /** Reads the stored session; run once at start. */
   async restore(): Promise<void> {
-    this._tokens = await this._tokenStore.read();
+    try {
+      this._tokens = await this._tokenStore.read();
+      this._restoreFailed = false;
+    } catch {
+      // Unreadable is not empty: nothing is deleted, a later start may read it again.
+      this._tokens = null;
+      this._restoreFailed = true;
+    }
     this._status = this._tokens ? AuthStatus.signedIn : AuthStatus.signedOut;
     this.notifyListeners();
     if (this._tokens) {
@@ -262,7 +385,11 @@ export class ZoAuth extends ChangeNotifier {
   }
 
   /** Renews the tokens; every caller meanwhile shares the one request. True when renewed. */
-  refresh(): Promise<boolean> {
+  async refresh(): Promise<boolean> {
+    return (await this._refreshOnce()).renewed;
+  }
+
+  private _refreshOnce(): Promise<RefreshOutcome> {
     if (this._inFlight) return this._inFlight;
     const pending = this._refreshProper().finally(() => {
       if (this._inFlight === pending) this._inFlight = null;
@@ -271,11 +398,17 @@ export class ZoAuth extends ChangeNotifier {
     return pending;
   }
 
-  private _onUnauthorized(sentToken?: string | null): Promise<boolean> {
-    // Refused with a token renewed since it went out: repeat with the current one, no new refresh.
+  /**
+   * The 401 hook of both clients. A request refused with a token renewed since it went out is
+   * repeated at once; any other joins the one refresh. A refresh that found no network fails the
+   * request with the offline error, so screens show the offline state rather than a lost session.
+   */
+  private async _onUnauthorized(sentToken?: string | null): Promise<boolean> {
     const current = this._tokens?.accessToken;
-    if (sentToken && current && sentToken !== current) return Promise.resolve(true);
-    return this.refresh();
+    if (sentToken && current && sentToken !== current) return true;
+    const outcome = await this._refreshOnce();
+    if (outcome.offline) throw outcome.offline;
+    return outcome.renewed;
   }
 
   /** The access token to send, renewed first when it is about to expire. */
@@ -286,21 +419,28 @@ export class ZoAuth extends ChangeNotifier {
       return this._tokens?.accessToken ?? null;
     }
     if (this._tokens === null) return null;
-    if (this._inFlight || this._tokens.expiringSoon(this._clock.now())) await this.refresh();
+    if (this._inFlight || this._tokens.expiringSoon(this._clock.now())) {
+      const outcome = await this._refreshOnce();
+      // Sending the old token would only earn a 401 and a second attempt at a refresh.
+      if (outcome.offline) throw outcome.offline;
+    }
     return this._tokens?.accessToken ?? null;
   }
 
-  private async _refreshProper(): Promise<boolean> {
+  private async _refreshProper(): Promise<RefreshOutcome> {
     const tokens = this._tokens;
-    if (tokens === null) return false;
-    // Off while the refresh runs, sign-out included: a 401 on the refresh or on the logout request
-    // must not wait for this very refresh.
-    const hook = this._client.onUnauthorized;
-    this._client.onUnauthorized = undefined;
+    if (tokens === null) return notRenewed;
+    if (await this._adoptStored(tokens)) return renewed;
+    if (this._tokens !== tokens) return notRenewed;
     try {
       // The client asks for the token synchronously as the call starts.
       this._refreshAsking = true;
-      const sent = this._client.post(ZoEndpoints.authRefresh, { refresh_token: tokens.refreshToken });
+      const sent = this._client.post(
+        ZoEndpoints.authRefresh,
+        { refresh_token: tokens.refreshToken },
+        undefined,
+        { renewOn401: false },
+      );
       this._refreshAsking = false;
       let answer: unknown;
       try {
@@ -314,16 +454,33 @@ export class ZoAuth extends ChangeNotifier {
           await this._writing;
           await this._endSession();
         }
-        return false;
+        return e.isOffline ? { renewed: false, offline: e } : notRenewed;
       }
       // Signed out, or in anew, while the request was out: the answer belongs to a session that is over.
-      if (this._tokens !== tokens) return false;
+      if (this._tokens !== tokens) return notRenewed;
       await this._accept(answer);
-      return true;
+      return renewed;
     } finally {
       this._refreshAsking = false;
-      this._client.onUnauthorized = hook;
     }
+  }
+
+  /**
+   * The upload task holds a second session over the same storage. When it has already rotated
+   * the pair, spending the old refresh token again would revoke the whole sign-in: take its pair.
+   */
+  private async _adoptStored(tokens: ZoAuthTokens): Promise<boolean> {
+    let stored: ZoAuthTokens | null;
+    try {
+      stored = await this._tokenStore.read();
+    } catch {
+      return false;
+    }
+    if (stored === null || stored.refreshToken === tokens.refreshToken || this._tokens !== tokens)
+      return false;
+    this._tokens = stored;
+    this.notifyListeners();
+    return true;
   }
 
   /** Takes a token answer (sign-in or refresh): stores it, then tells listeners. */
@@ -337,6 +494,142 @@ export class ZoAuth extends ChangeNotifier {
     const user = objectOrNull(m.user);
     this._share(() => this._shareCurrent(user));
     return new AuthResult(user, m.is_new === true, objectOrNull(m.existing_account_hint));
+  }
+
+  /** Whether a sign-in provider ("email_code", "zo", "google", "apple") is offered. */
+  providerOn(name: string): boolean {
+    if ((name === 'google' || name === 'apple') && !this.social.platform.available(name)) return false;
+    if (this.config === null) return true;
+    return this.config.bundle.authProvider(name, name === 'email_code' || name === 'zo');
+  }
+
+  /**
+   * Why the last account login or continue-as answered false: the user closed it, or the browser
+   * blocked its window. None after a sign-in that did not end that way.
+   */
+  get cancelReason(): WebAuthCancelReason | null {
+    return this._cancelReason;
+  }
+
+  /** Asks for a six-digit code by email. */
+  async requestEmailCode(email: string): Promise<void> {
+    await this._client.post(ZoEndpoints.otpRequest, { email: email.trim() });
+  }
+
+  async verifyEmailCode(email: string, code: string, termsVersion?: string): Promise<AuthResult> {
+    const answer = await this._client.post(ZoEndpoints.otpVerify, {
+      email: email.trim(),
+      code: code.trim(),
+      ...(termsVersion ? { terms_version: termsVersion } : {}),
+      platform: signInPlatform,
+    });
+    return this._accept(answer);
+  }
+
+  /** True when signed in, false when the user cancelled. */
+  signInWithGoogle(termsVersion?: string): Promise<boolean> {
+    return this._social('google', termsVersion);
+  }
+
+  /** True when signed in, false when the user cancelled. */
+  signInWithApple(termsVersion?: string): Promise<boolean> {
+    return this._social('apple', termsVersion);
+  }
+
+  private async _social(provider: SocialProvider, termsVersion?: string): Promise<boolean> {
+    if (!this.providerOn(provider)) throw providerOff();
+    const idToken =
+      provider === 'google' ? await this.social.googleIdToken() : await this.social.appleIdToken();
+    if (!idToken) return false;
+    const path = provider === 'google' ? ZoEndpoints.authGoogle : ZoEndpoints.authApple;
+    await this._accept(
+      await this._client.post(path, {
+        id_token: idToken,
+        ...(termsVersion ? { terms_version: termsVersion } : {}),
+        platform: signInPlatform,
+      }),
+    );
+    return true;
+  }
+
+  /**
+   * The account login: the accounts server's page in a browser session, with a fresh PKCE pair
+   * and state that live only for this attempt. True when signed in, false when cancelled.
+   */
+  async loginWithZo(loginHint?: string): Promise<boolean> {
+    this._cancelReason = null;
+    const pkce = Pkce.create(this._random);
+    const state = Pkce.state(this._random);
+    const redirectUri = this._webAuth.redirectUri(applicationId);
+    const query = new URLSearchParams({
+      response_type: 'code',
+      client_id: clientId,
+      redirect_uri: redirectUri,
+      scope: oauthScope,
+      state,
+      code_challenge: pkce.codeChallenge,
+      code_challenge_method: 'S256',
+      ...(loginHint ? { login_hint: loginHint } : {}),
+    });
+    const base = this.accountsBase.endsWith('/') ? this.accountsBase.slice(0, -1) : this.accountsBase;
+    let back: string;
+    try {
+      // Opened before anything is awaited: a browser lets a tap open a window only right away.
+      back = await this._webAuth.open(`${base}/oauth/authorize?${query.toString()}`, redirectUri);
+    } catch (e) {
+      if (!(e instanceof WebAuthCancelled)) throw e;
+      this._cancelReason = e.reason;
+      return false;
+    }
+    const params = callbackQuery(back);
+    if (params.get('state') !== state) throw loginFailed();
+    const code = params.get('code');
+    if (!code) {
+      // The accounts page's own "Cancel": the user changed their mind, nothing failed.
+      if (params.get('error') === 'access_denied') {
+        this._cancelReason = 'cancelled';
+        return false;
+      }
+      throw loginFailed();
+    }
+    const answer = await this._client.postForm(
+      {
+        grant_type: 'authorization_code',
+        code,
+        client_id: clientId,
+        redirect_uri: redirectUri,
+        code_verifier: pkce.codeVerifier,
+      },
+      this.accountsBase,
+    );
+    await this._accept(answer);
+    return true;
+  }
+
+  /**
+   * Signs in as the person another of the maker's apps published. A hint the server no longer
+   * takes is cleared from the shared store, then the account login runs with the email as hint.
+   */
+  async continueAs(identity: SharedIdentity): Promise<boolean> {
+    this._cancelReason = null;
+    let answer: unknown;
+    try {
+      answer = await this._client.postForm(
+        {
+          grant_type: 'urn:ietf:params:oauth:grant-type:token-exchange',
+          subject_token: identity.hint,
+          subject_token_type: 'urn:ietf:params:oauth:token-type:refresh_token',
+          client_id: clientId,
+        },
+        this.accountsBase,
+      );
+    } catch (e) {
+      if (!(e instanceof ZoApiException) || e.code !== 'invalid_grant') throw e;
+      await this._identityStore.clear();
+      return this.loginWithZo(identity.email ?? undefined);
+    }
+    await this._accept(answer);
+    return true;
   }
 
   /** Writes the shared identity with the current refresh token as its hint; only when signed in. */
@@ -373,7 +666,9 @@ export class ZoAuth extends ChangeNotifier {
     this.notifyListeners();
     if (old) {
       try {
-        await this._client.post(ZoEndpoints.authLogout, { refresh_token: old.refreshToken });
+        await this._client.post(ZoEndpoints.authLogout, { refresh_token: old.refreshToken }, undefined, {
+          renewOn401: false,
+        });
       } catch {
         // The server forgets the session on its own; signing out here is done either way.
       }

@@ -23,6 +23,7 @@ export {
   ZoApiException,
   type ZoApiClientOptions,
   type ZoApiExceptionInit,
+  type ZoPostOptions,
   type ZoHeaders,
   type ZoQuery,
   type ZoRawResponse,
@@ -30,6 +31,7 @@ export {
 export {
   AuthResult,
   AuthStatus,
+  PlatformSocialSignIn,
   SecureTokenStore,
   SharedIdentity,
   SharedIdentityStore,
@@ -38,6 +40,7 @@ export {
   type ZoAuthOptions,
 } from './auth';
 export { ConfigBundle, ModuleConfig, ZoConfig } from './config';
+export { base64Url, Pkce, sha256 } from './pkce';
 export { ZoEndpoints } from './endpoints';
 export { humanError, zoErrorTexts, ZoHumanError, type ZoTextLookup } from './errors';
 export { SseParser } from './event_stream';
@@ -92,4 +95,14 @@ export {
   type SharedAccountChannel,
   type SharedAccountMethod,
 } from './platform/shared_account/types';
+export {
+  SocialSignInUnavailable,
+  type SocialProvider,
+  type SocialSignIn,
+} from './platform/social_sign_in/types';
 export type { UrlLauncher } from './platform/url_launcher/types';
+export {
+  WebAuthCancelled,
+  type WebAuthCancelReason,
+  type WebAuthSession,
+} from './platform/web_auth_session/types';

@@ -214,7 +214,7 @@ export interface JobProgressOptions {
   clock: Clock;
   /** Milliseconds between reconnect cycles. */
   retryDelay: number;
-  /** Interruptions a watch survives. */
+  /** Interruptions in a row a watch survives; a connection that brings a new event starts the count again. */
   maxRetries: number;
 }
 
@@ -235,7 +235,7 @@ export class JobProgress {
   /**
    * The job's events until the first terminal one. Resumes after a drop from the last "seq" seen,
    * reads the job after each interruption and fails with the offline error after `maxRetries` of
-   * them. Nothing is requested before the stream is listened to.
+   * them in a row. Nothing is requested before the stream is listened to.
    */
   watch(jobId: string): ZoStream<JobEvent> {
     return new ZoStream<JobEvent>((sink) => {
@@ -276,6 +276,7 @@ class Watch {
   async run(): Promise<void> {
     const { api, retryDelay, maxRetries } = this._progress;
     for (;;) {
+      const seqBefore = this._lastSeq;
       let response: HttpResponse | null = null;
       try {
         response = await api.openStream(
@@ -288,6 +289,8 @@ class Watch {
       }
       if (response !== null && (await this._follow(response))) return;
       if (this._stopped) return;
+      // A flaky link that keeps delivering is not a lost job: only interruptions in a row count.
+      if (this._lastSeq !== null && (seqBefore === null || this._lastSeq > seqBefore)) this._failures = 0;
 
       try {
         const snapshot = JobEvent.fromJson(asMap(await api.get(ZoEndpoints.job(this._jobId))));

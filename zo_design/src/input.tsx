@@ -34,8 +34,10 @@ export interface ZoTextFieldProps {
   obscure?: boolean;
   /** What the field holds, for autofill: "one-time-code" for a code sent by email or SMS. */
   autoComplete?: TextInputProps['autoComplete'];
-  /** The same for iOS ("oneTimeCode"). */
+  /** iOS autofill, for example "oneTimeCode" for a code from a message. */
   textContentType?: TextInputProps['textContentType'];
+  /** Applied to every edit before `maxLength`, so a pasted "123 456" can still become six digits. */
+  inputFilter?: (text: string) => string;
   /** Shown with a check once the user has left the field with a valid, non-empty text. */
   successText?: string;
   enabled?: boolean;
@@ -58,6 +60,7 @@ export function ZoTextField({
   obscure = false,
   autoComplete,
   textContentType,
+  inputFilter,
   successText,
   enabled = true,
   autoFocus = false,
@@ -85,7 +88,8 @@ export function ZoTextField({
   ];
   const semantics = designPlatform.semantics.field(described, error !== null);
 
-  const change = (next: string) => {
+  const change = (typed: string) => {
+    const next = inputFilter ? inputFilter(typed) : typed;
     let capped = next;
     if (maxLength !== undefined) {
       const chars = splitGraphemes(next);
@@ -188,7 +192,8 @@ export function ZoTextField({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  input: { paddingVertical: 4, paddingHorizontal: 0, marginTop: 2 },
+  // The box's border shows focus; a browser's own ring would draw a second box inside it.
+  input: { paddingVertical: 4, paddingHorizontal: 0, marginTop: 2, outlineStyle: 'solid', outlineWidth: 0 },
   check: { marginLeft: 8 },
   below: { flexDirection: 'row', marginTop: 6, paddingHorizontal: 16 },
 });

@@ -5,7 +5,9 @@ import {
   MemoryKeyValueStore,
   MemorySecureStorage,
   MemorySharedAccountChannel,
+  MemorySocialSignIn,
   MemoryUrlLauncher,
+  MemoryWebAuthSession,
 } from 'zo_core/testing';
 import { HttpTransportError, type SecureStorage, systemClock, type ZoPlatform } from 'zo_core';
 import { ZoHosts } from 'zo_design';
@@ -35,6 +37,8 @@ function testPlatform(secureStorage: SecureStorage): ZoPlatform {
     files: { open: async () => Promise.reject(new Error('no files')), exists: async () => false },
     lifecycle: new MemoryAppLifecycle(),
     urlLauncher: new MemoryUrlLauncher(),
+    socialSignIn: new MemorySocialSignIn(),
+    webAuth: new MemoryWebAuthSession(),
   };
 }
 
@@ -83,6 +87,18 @@ describe('ClipperApp', () => {
     await expect(open).resolves.toEqual([undefined, undefined]);
     expect(screen.queryByText('your clips')).toBeNull();
     expect(screen.queryByText('Delete clip?')).toBeNull();
+  });
+
+  it('a secure storage that cannot be read shows the sign-in screen and says why', async () => {
+    const storage = new MemorySecureStorage();
+    storage.getItem = () => Promise.reject(new Error('keystore locked'));
+
+    render(<ClipperApp services={servicesWith({}, storage)} />);
+
+    expect(await screen.findByTestId('sign-in-page')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('We could not open your saved sign-in on this device. Please sign in again.'),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
+import { SignInPage } from 'zo_core/widgets';
 import { ZoApp, zoVeskMark, useZoTheme, ZoThemeController, ZoNavigator, ZoHosts } from 'zo_design';
 
 import type { Services } from './core/services';
@@ -11,21 +12,34 @@ import { JobPage } from './features/jobs/job_page';
 
 const appTitle = 'Vesk Radiruz';
 
-/** Until the sign-in screen and the home shell land, the two session states show the brand. */
-function SessionView({ signedIn }: { signedIn: boolean }) {
+/** The signed-out state: the sign-in screen, which never navigates; a sign-in changes the status. */
+function SignedOutView() {
+  const services = useServices();
+  const { t, toast } = useTexts();
+  return (
+    <View style={styles.page} testID="signed-out">
+      <SignInPage
+        auth={services.auth}
+        config={services.config}
+        t={t}
+        lookup={(key) => services.cfg.lookup(key)}
+        toast={(message) => void toast(message)}
+      />
+    </View>
+  );
+}
+
+/** Until the home shell lands, the signed-in state shows the brand. */
+function SignedInView() {
   const { t } = useTexts();
   const theme = useZoTheme();
   return (
-    <View style={styles.fill} testID={signedIn ? 'signed-in' : 'signed-out'}>
+    <View style={styles.fill} testID="signed-in">
       <Image source={zoVeskMark} style={styles.mark} accessibilityIgnoresInvertColors />
       <Text style={[theme.text.headlineSmall, { color: theme.colors.onSurface }]} accessibilityRole="header">
         {appTitle}
       </Text>
-      <Text style={[theme.text.bodySmall, styles.line]}>
-        {signedIn
-          ? t('shell.signed_in', 'You are signed in.')
-          : t('shell.signed_out', 'Sign in to start making videos.')}
-      </Text>
+      <Text style={[theme.text.bodySmall, styles.line]}>{t('shell.signed_in', 'You are signed in.')}</Text>
     </View>
   );
 }
@@ -36,7 +50,6 @@ function RootView() {
   const status = useListenable(services.auth, (auth) => auth.status);
   const dev = devScreen(services, JobPage);
   if (dev) return dev;
-  // A storage failure during restore leaves the status unknown, so the indicator stays.
   if (status === AuthStatus.unknown) {
     return (
       <View style={styles.fill}>
@@ -44,7 +57,8 @@ function RootView() {
       </View>
     );
   }
-  return <SessionView signedIn={status === AuthStatus.signedIn} />;
+  if (status === AuthStatus.signedOut) return <SignedOutView />;
+  return <SignedInView />;
 }
 
 /** The root view: provides the container and the texts, wires the app-wide reactions, follows the session. */
@@ -70,7 +84,19 @@ export function ClipperApp({ services, hosts: given }: { services: Services; hos
     applyTheme();
     const removeCfgListener = services.cfg.addListener(applyTheme);
     services.analytics.attach();
-    services.auth.restore().catch(() => undefined);
+    services.auth
+      .restore()
+      .then(() => {
+        // Unreadable, not lost: the tokens stay stored, and the user is told why they see sign-in.
+        if (services.auth.restoreFailed)
+          hosts.toasts.show(
+            services.cfg.text(
+              'auth.restore_failed',
+              'We could not open your saved sign-in on this device. Please sign in again.',
+            ),
+          );
+      })
+      .catch(() => undefined);
     void services.cfg.safeRefresh();
     // Every notification while signed in (a sign-in, each token refresh) fetches the bundle again;
     // leaving the session closes whatever sheet or dialog belonged to it.
@@ -105,6 +131,7 @@ export function ClipperApp({ services, hosts: given }: { services: Services; hos
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1 },
   mark: { width: 96, height: 96, marginBottom: 16 },
   line: { marginTop: 8, textAlign: 'center' },
 });

@@ -58,6 +58,11 @@ export function serveEvents(ctx: AppCtx, job: Job): void {
   };
 
   const unsubscribe = app.jobs.subscribe(job, write);
+  // Dropped after no events: a link that breaks before it gets anywhere.
+  if (dropAfter?.events === 0) {
+    finish(dropAfter.mode);
+    return;
+  }
   req.on('close', () => finish('close'));
   for (const event of job.events) write(event);
   // A reader who already has everything of a finished job gets an empty, closed stream.

@@ -73,6 +73,8 @@ describe('tokens', () => {
     const newAccess = String(second.json.access_token);
     expect((await t.call('GET', '/v1/me', { token: newAccess })).status).toBe(200);
 
+    // Past the grace window that a second context of the same app gets.
+    t.clock.advance(31_000);
     const replay = await t.call('POST', '/v1/auth/refresh', { body: { refresh_token: first.refresh_token } });
     expect(replay.json).toMatchObject({ status: 401, code: 'invalid_grant' });
     // The replay looked like theft: the tokens issued after it stop working too.
@@ -97,6 +99,27 @@ describe('tokens', () => {
         status: 200,
         cache: 'no-store',
       });
+  });
+
+  it('answers a spent token within the grace window with the same pair, while that pair is the newest', async () => {
+    const first = await t.signIn();
+    const refresh = (token: string) => t.call('POST', '/v1/auth/refresh', { body: { refresh_token: token } });
+    const second = await refresh(first.refresh_token);
+    t.clock.advance(10_000);
+
+    const again = await refresh(first.refresh_token);
+
+    expect(again.status).toBe(200);
+    expect(again.json).toMatchObject({
+      access_token: second.json.access_token,
+      refresh_token: second.json.refresh_token,
+      expires_in: Number(second.json.expires_in) - 10,
+    });
+    // Once the new pair is spent too, the old token is a replay: the sign-in is revoked.
+    const third = await refresh(String(second.json.refresh_token));
+    expect(third.status).toBe(200);
+    expect((await refresh(first.refresh_token)).status).toBe(401);
+    expect((await t.call('GET', '/v1/me', { token: String(third.json.access_token) })).status).toBe(401);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import {
 } from '../auth/session';
 import { HttpProblem } from '../http/problem';
 import { isObject, optString, reqString, type JsonObject } from '../http/read';
-import { noContent, ok } from '../http/router';
+import { noContent, ok, type Reply } from '../http/router';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
@@ -84,8 +84,15 @@ export const authRoutes: RouteModule = {
     r.post('/v1/auth/google', (ctx) => socialSignIn(ctx, 'google'));
     r.post('/v1/auth/apple', (ctx) => socialSignIn(ctx, 'apple'));
 
-    r.post('/v1/auth/refresh', async (ctx) => {
+    r.post('/v1/auth/refresh', async (ctx): Promise<Reply | void> => {
       const token = reqString(await ctx.json(), 'refresh_token', 500);
+      const { faults } = ctx.app.store;
+      if (faults.dropRefresh) {
+        faults.dropRefresh -= 1;
+        ctx.res.destroy();
+        return;
+      }
+      if (faults.refreshDelayMs) await delay(ctx.app, faults.refreshDelayMs);
       return ok(rotate(ctx.app, token, 401), 200, NO_STORE);
     });
 
@@ -141,14 +148,35 @@ export function rotate(app: App, token: string, status: 400 | 401) {
       error: 'invalid_grant',
     });
   if (!entry) throw refuse();
+  const user = app.store.users.get(entry.userId);
+  if (!user) throw refuse();
   if (entry.spent) {
+    // Two contexts of one app (screens and upload task) may spend the same token a moment apart:
+    // the second gets the same new pair while that pair is still the newest of the family.
+    const again = entry.rotatedTo;
+    const newest = again && app.store.refreshTokens.get(String(again.answer.refresh_token));
+    if (again && newest && !newest.spent && app.clock.now() - again.at <= REFRESH_GRACE_MS) {
+      return { ...again.answer, expires_in: remainingSec(app, String(again.answer.access_token)) };
+    }
     revokeFamily(app, entry.family);
     throw refuse();
   }
-  const user = app.store.users.get(entry.userId);
-  if (!user) throw refuse();
   entry.spent = true;
-  return issueSession(app, user, entry.family);
+  const answer = issueSession(app, user, entry.family);
+  entry.rotatedTo = { answer, at: app.clock.now() };
+  return answer;
+}
+
+/** How long a spent refresh token still gets the pair it was rotated into. */
+const REFRESH_GRACE_MS = 30_000;
+
+function remainingSec(app: App, accessToken: string): number {
+  const t = app.store.accessTokens.get(accessToken);
+  return t ? Math.max(0, Math.floor((t.expiresAt - app.clock.now()) / 1000)) : 0;
+}
+
+function delay(app: App, ms: number): Promise<void> {
+  return new Promise((resolve) => app.clock.setTimeout(resolve, ms));
 }
 
 /**

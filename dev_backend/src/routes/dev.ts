@@ -63,6 +63,10 @@ export const devRoutes: RouteModule = {
           times: optInt(part, 'times', 1, 1000) ?? 1,
         };
       }
+      const delay = optInt(body, 'refresh_delay_ms', 0, 600000);
+      if (delay !== undefined) store.faults.refreshDelayMs = delay;
+      const drops = optInt(body, 'drop_refresh', 0, 1000);
+      if (drops !== undefined) store.faults.dropRefresh = drops;
       if (body.next_start_402 !== undefined) store.faults.next402 = reqBool(body, 'next_start_402');
       if (body.expire_tokens !== undefined && reqBool(body, 'expire_tokens')) {
         for (const t of store.accessTokens.values()) t.expiresAt = Math.min(t.expiresAt, clock.now());

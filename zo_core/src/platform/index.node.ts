@@ -6,8 +6,10 @@ import { MemoryKeyValueStore } from './kv_store/memory';
 import { nodeRandom } from './random/node';
 import { MemorySecureStorage } from './secure_storage/memory';
 import { MemorySharedAccountChannel } from './shared_account/memory';
+import { MemorySocialSignIn } from './social_sign_in/memory';
 import type { ZoPlatform } from './types';
 import { MemoryUrlLauncher } from './url_launcher/memory';
+import { MemoryWebAuthSession } from './web_auth_session/memory';
 
 /** Node's HTTP and files with in-memory storage: a fresh, isolated platform for each call. */
 export function defaultPlatform(): ZoPlatform {
@@ -21,5 +23,7 @@ export function defaultPlatform(): ZoPlatform {
     files: nodeFileAccess,
     lifecycle: new MemoryAppLifecycle(),
     urlLauncher: new MemoryUrlLauncher(),
+    socialSignIn: new MemorySocialSignIn(),
+    webAuth: new MemoryWebAuthSession(),
   };
 }

@@ -6,8 +6,10 @@ import { nativeKeyValueStore } from './kv_store/native';
 import { nativeRandom } from './random/native';
 import { nativeSecureStorage } from './secure_storage/native';
 import { nativeSharedAccount } from './shared_account/native';
+import { nativeSocialSignIn } from './social_sign_in/native';
 import type { ZoPlatform } from './types';
 import { nativeUrlLauncher } from './url_launcher/native';
+import { nativeWebAuthSession } from './web_auth_session/native';
 
 /** The phone's platform services (Expo and React Native modules). */
 export function defaultPlatform(): ZoPlatform {
@@ -21,5 +23,7 @@ export function defaultPlatform(): ZoPlatform {
     files: nativeFileAccess,
     lifecycle: nativeAppLifecycle,
     urlLauncher: nativeUrlLauncher,
+    socialSignIn: nativeSocialSignIn,
+    webAuth: nativeWebAuthSession,
   };
 }

@@ -6,8 +6,10 @@ import { webKeyValueStore } from './kv_store/web';
 import { webRandom } from './random/web';
 import { webSecureStorage } from './secure_storage/web';
 import { webSharedAccount } from './shared_account/web';
+import { webSocialSignIn } from './social_sign_in/web';
 import type { ZoPlatform } from './types';
 import { webUrlLauncher } from './url_launcher/web';
+import { webAuthSession } from './web_auth_session/web';
 
 /** The browser's platform services. */
 export function defaultPlatform(): ZoPlatform {
@@ -21,5 +23,7 @@ export function defaultPlatform(): ZoPlatform {
     files: webFileAccess,
     lifecycle: webAppLifecycle,
     urlLauncher: webUrlLauncher,
+    socialSignIn: webSocialSignIn,
+    webAuth: webAuthSession,
   };
 }

@@ -6,7 +6,9 @@ import type { KeyValueStore } from './kv_store/types';
 import type { SecureRandom } from './random/types';
 import type { SecureStorage } from './secure_storage/types';
 import type { SharedAccountChannel } from './shared_account/types';
+import type { SocialSignIn } from './social_sign_in/types';
 import type { UrlLauncher } from './url_launcher/types';
+import type { WebAuthSession } from './web_auth_session/types';
 
 /** Everything the shared package asks of the platform; native, web and test bundles provide it. */
 export interface ZoPlatform {
@@ -20,4 +22,6 @@ export interface ZoPlatform {
   files: FileAccess;
   lifecycle: AppLifecycle;
   urlLauncher: UrlLauncher;
+  socialSignIn: SocialSignIn;
+  webAuth: WebAuthSession;
 }

@@ -59,6 +59,11 @@ class JobTracker {
 
   fold(event: JobEvent): void {
     if (event.status !== 'unknown') this._status = event.status;
+    // A read of a job that finished while the stream was down carries the result the missed events had.
+    const result = event.raw.result;
+    if (isObject(result) && isObject(result.data) && Object.keys(result.data).length > 0) {
+      this._result = result.data;
+    }
     for (const stage of event.stages) this._stages.set(stage.key, stage);
     if (event.stage !== null) this._stages.set(event.stage.key, event.stage);
     if (event.messageKey !== null) this._messageKey = event.messageKey;

@@ -73,12 +73,19 @@ export class Services {
       api,
       new SharedIdentityStore(settings.sharedKeychainGroup, platform.sharedAccount),
       new SecureTokenStore(tokenNamespace, platform.secureStorage),
-      { clock: platform.clock },
+      {
+        clock: platform.clock,
+        socialSignIn: platform.socialSignIn,
+        webAuth: platform.webAuth,
+        random: platform.random,
+        accountsBase: settings.accountsUrl,
+      },
     );
     // One bearer token and one refresh for both clients.
     appApi.tokenProvider = api.tokenProvider;
     appApi.onUnauthorized = api.onUnauthorized;
     const config = new ZoConfig(api, platform.keyValue);
+    auth.config = config;
     const cfg = new Cfg(config);
     const analytics = new ZoAnalytics({
       api,

@@ -8,7 +8,9 @@ import {
   type MemoryRoute,
   MemorySecureStorage,
   MemorySharedAccountChannel,
+  MemorySocialSignIn,
   MemoryUrlLauncher,
+  MemoryWebAuthSession,
   nodeFileAccess,
   nodeRandom,
 } from 'zo_core/testing';
@@ -63,6 +65,8 @@ export async function testServices({
     files: nodeFileAccess,
     lifecycle: new MemoryAppLifecycle(),
     urlLauncher,
+    socialSignIn: new MemorySocialSignIn(),
+    webAuth: new MemoryWebAuthSession(),
   };
   const services = Services.create(platform, loadSettings({}));
   if (bundle !== undefined) await services.config.refresh();

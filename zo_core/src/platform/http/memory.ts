@@ -6,7 +6,7 @@ export interface MemoryRequest {
   /** Path and query, without the origin. */
   path: string;
   headers: Readonly<Record<string, string>>;
-  /** The JSON body, or undefined when none was sent. */
+  /** The JSON body (a form's fields as an object), or undefined when none was sent. */
   json: unknown;
 }
 
@@ -101,11 +101,19 @@ export class MemoryHttp implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
     const text = bodyText(request.body);
+    const headers = lowerCase(request.headers);
+    // A form (the accounts server's token requests) is kept as its fields.
+    const form = headers['content-type']?.startsWith('application/x-www-form-urlencoded');
     const seen: MemoryRequest = {
       method: request.method,
       path: url.pathname + url.search,
-      headers: lowerCase(request.headers),
-      json: text === undefined || text === '' ? undefined : JSON.parse(text),
+      headers,
+      json:
+        text === undefined || text === ''
+          ? undefined
+          : form
+            ? Object.fromEntries(new URLSearchParams(text))
+            : JSON.parse(text),
     };
     this.requests.push(seen);
     const reply = await this._route(seen);

@@ -1,0 +1,283 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useListenable } from 'zo_base';
+import { useZoTheme, ZoButton, ZoGlyph, ZoTextAction, ZoTextField } from 'zo_design';
+
+import { ZoApiException } from '../api';
+import type { ZoAuth } from '../auth';
+import type { ZoConfig } from '../config';
+import { humanError, type ZoTextLookup } from '../errors';
+import { ZoContinueAsButton } from './continue_as';
+
+export interface SignInPageProps {
+  auth: ZoAuth;
+  /** The configuration loader: providers and the terms version come from its bundle. */
+  config: ZoConfig;
+  /** The host's screen texts: key and fallback. */
+  t: (key: string, fallback: string) => string;
+  /** The host's remote texts, for the error words. */
+  lookup: ZoTextLookup;
+  /** A short message at the foot of the screen. */
+  toast: (message: string) => void;
+}
+
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const codeLength = 6;
+// A pasted "123 456" or "123-456" is still the code.
+const digitsOnly = (text: string) => text.replace(/\D/g, '');
+const noop = () => undefined;
+
+/**
+ * What a signed-out user sees: continue-as when another app shared a sign-in, the email code,
+ * and Google and Apple when they are on. It never navigates: a sign-in changes the session's
+ * status and the shell shows what comes next.
+ */
+export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) {
+  const theme = useZoTheme();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+  const shown = useRef(true);
+  // Providers and the terms version come with the bundle, which may arrive after the first draw.
+  useListenable(config, (c) => c.bundle);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const emailOk = emailPattern.test(email.trim());
+  const errorText = (e: unknown) => {
+    const human = humanError(e, lookup);
+    return human.next === '' ? human.message : `${human.message} ${human.next}`;
+  };
+
+  const run = async (action: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await action();
+    } catch (e) {
+      if (shown.current) toast(errorText(e));
+    }
+    if (shown.current) setBusy(false);
+  };
+
+  const termsVersion = async (): Promise<string | undefined> => {
+    const now = config.bundle.termsVersion;
+    if (now !== undefined) return now;
+    await config.refresh().catch(noop);
+    return config.bundle.termsVersion;
+  };
+
+  const sendCode = async () => {
+    await auth.requestEmailCode(email);
+    if (shown.current) setCodeSent(true);
+  };
+
+  const verify = async () => {
+    let terms: string | undefined;
+    if (agreed) {
+      terms = await termsVersion();
+      if (terms === undefined) {
+        toast(
+          t(
+            'auth.terms_unavailable',
+            'We cannot record your agreement right now, so we cannot create an account yet. Check your connection and try again in a moment.',
+          ),
+        );
+        return;
+      }
+    }
+    try {
+      await auth.verifyEmailCode(email, code, terms);
+    } catch (e) {
+      if (e instanceof ZoApiException && e.code === 'terms_required') {
+        toast(
+          t(
+            'auth.terms_needed',
+            'To create your account, tick the box to accept the Terms and Privacy Policy, then sign in again.',
+          ),
+        );
+        return;
+      }
+      throw e;
+    }
+  };
+
+  // A cancelled Google or Apple sign-in answers false and shows nothing.
+  const social = (signIn: (terms?: string) => Promise<boolean>) => async () => {
+    await signIn(await termsVersion());
+  };
+
+  const googleOn = !codeSent && auth.providerOn('google');
+  const appleOn = !codeSent && auth.providerOn('apple');
+
+  return (
+    <ScrollView
+      testID="sign-in-page"
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.column}>
+        <Text accessibilityRole="header" style={[theme.text.displaySmall, styles.title]}>
+          {t('auth.title', 'Vesk Radiruz')}
+        </Text>
+        <Text style={[theme.text.bodyLarge, styles.sub, { color: mutedOf(theme) }]}>
+          {t('auth.sub', 'AI video and clips, from your idea or your long video.')}
+        </Text>
+        <ZoContinueAsButton auth={auth} onDone={noop} t={t} lookup={lookup} toast={toast} />
+        <ZoTextField
+          testID="sign-in-email"
+          label={t('auth.email', 'Email')}
+          hint="you@example.com"
+          value={email}
+          onChangeText={setEmail}
+          onSubmit={() => {
+            if (emailOk && !codeSent) void run(sendCode);
+          }}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="send"
+          successText={
+            emailOk ? t('auth.email_ok', 'We will email your 6 digit code here. No password.') : undefined
+          }
+          enabled={!codeSent}
+        />
+        {codeSent ? (
+          <>
+            <View style={styles.gap12} />
+            <ZoTextField
+              testID="sign-in-code"
+              label={t('auth.code', 'Code')}
+              hint="123456"
+              value={code}
+              onChangeText={setCode}
+              inputFilter={digitsOnly}
+              keyboardType="number-pad"
+              maxLength={codeLength}
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              autoFocus
+              successText={t('auth.code_help', 'The code lasts 10 minutes.')}
+            />
+            <View style={styles.gap12} />
+            <TermsBox
+              checked={agreed}
+              onChange={setAgreed}
+              label={t('auth.terms', 'I agree to the Terms and Privacy Policy (needed for new accounts)')}
+            />
+          </>
+        ) : null}
+        <View style={styles.gap16} />
+        <ZoButton
+          testID="sign-in-main"
+          label={codeSent ? t('auth.verify', 'Sign in') : t('auth.send', 'Send my code')}
+          busy={busy}
+          expand
+          onPress={emailOk ? () => void run(codeSent ? verify : sendCode) : undefined}
+        />
+        {googleOn || appleOn ? <View style={styles.gap10} /> : null}
+        {googleOn ? (
+          <ZoButton
+            testID="sign-in-google"
+            label={t('auth.google', 'Continue with Google')}
+            kind="secondary"
+            icon="logo-google"
+            expand
+            onPress={busy ? undefined : () => void run(social((v) => auth.signInWithGoogle(v)))}
+          />
+        ) : null}
+        {appleOn ? (
+          <View style={googleOn ? styles.gap8Top : null}>
+            <ZoButton
+              testID="sign-in-apple"
+              label={t('auth.apple', 'Continue with Apple')}
+              kind="secondary"
+              icon="logo-apple"
+              expand
+              onPress={busy ? undefined : () => void run(social((v) => auth.signInWithApple(v)))}
+            />
+          </View>
+        ) : null}
+        {codeSent ? (
+          <View style={styles.changeEmail}>
+            <ZoTextAction
+              testID="sign-in-change-email"
+              label={t('auth.change_email', 'Use a different email')}
+              onPress={() => setCodeSent(false)}
+            />
+          </View>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+function mutedOf(theme: ReturnType<typeof useZoTheme>): string {
+  return String(theme.text.bodySmall.color);
+}
+
+/** The terms box: the box at the start of the line, the whole line toggles it. */
+function TermsBox({
+  checked,
+  onChange,
+  label,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  label: string;
+}) {
+  const theme = useZoTheme();
+  return (
+    <Pressable
+      testID="sign-in-terms"
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={() => onChange(!checked)}
+      style={styles.terms}
+    >
+      <View
+        style={[
+          styles.box,
+          {
+            borderColor: checked ? theme.colors.primary : theme.colors.outline,
+            backgroundColor: checked ? theme.colors.primary : 'transparent',
+          },
+        ]}
+      >
+        {checked ? <ZoGlyph name="checkmark" size={16} color={theme.colors.onPrimary} /> : null}
+      </View>
+      <Text style={[theme.text.bodyMedium, styles.termsText, { color: theme.colors.onSurface }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420 },
+  title: { textAlign: 'center' },
+  sub: { textAlign: 'center', marginTop: 8, marginBottom: 28 },
+  gap8Top: { marginTop: 8 },
+  gap10: { height: 10 },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  changeEmail: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  terms: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  termsText: { flex: 1, marginLeft: 12 },
+});
