@@ -56,7 +56,7 @@ export class Services {
   static create(
     platform: ZoPlatform = defaultPlatform(),
     settings: AppSettings = appSettings(),
-    appPlatform: AppPlatform = defaultAppPlatform(),
+    appPlatform: AppPlatform = defaultAppPlatform(platform.files),
   ): Services {
     const client = () =>
       new ZoApiClient({

@@ -1,8 +1,10 @@
 import { nativeClipboard } from './clipboard/native';
+import { nativeFilePicker } from './file_picker/native';
+import type { PickedFileRegistry } from './file_picker/types';
 import { nativeShareSheet } from './share/native';
 import type { AppPlatform } from './types';
 
-/** The phone's app-level platform services. */
-export function defaultAppPlatform(): AppPlatform {
-  return { share: nativeShareSheet, clipboard: nativeClipboard };
+/** The phone's app-level platform services; picked files are plain file URIs, so nothing is registered. */
+export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform {
+  return { share: nativeShareSheet, clipboard: nativeClipboard, files: nativeFilePicker };
 }

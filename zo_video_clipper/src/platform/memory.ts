@@ -1,8 +1,13 @@
 import { MemoryClipboard } from './clipboard/memory';
+import { MemoryFilePicker } from './file_picker/memory';
 import { MemoryShareSheet } from './share/memory';
 import type { AppPlatform } from './types';
 
 /** Recording app-level platform services for tests. */
 export function memoryAppPlatform() {
-  return { share: new MemoryShareSheet(), clipboard: new MemoryClipboard() } satisfies AppPlatform;
+  return {
+    share: new MemoryShareSheet(),
+    clipboard: new MemoryClipboard(),
+    files: new MemoryFilePicker(),
+  } satisfies AppPlatform;
 }

@@ -1,8 +1,10 @@
 import type { Clipboard } from './clipboard/types';
+import type { FilePicker } from './file_picker/types';
 import type { ShareSheet } from './share/types';
 
 /** The platform services only the app uses; native, web and test bundles provide them. */
 export interface AppPlatform {
   share: ShareSheet;
   clipboard: Clipboard;
+  files: FilePicker;
 }

@@ -27,6 +27,8 @@ export interface FileAccess {
   exists(uri: string): Promise<boolean>;
   /** Web only: a picked Blob gets an address that `open` accepts while the page lives. */
   register?(blob: Blob, name?: string): string;
+  /** Web only: resolves once a registered Blob is kept where a reloaded page finds it (false when not). */
+  persisted?(uri: string): Promise<boolean>;
   /** Web only: drops a registered Blob once its upload is over for good. */
   unregister?(uri: string): void;
 }
