@@ -1,10 +1,16 @@
 import { nativeClipboard } from './clipboard/native';
 import { nativeFilePicker } from './file_picker/native';
+import { nativeForegroundService } from './foreground_service/native';
 import type { PickedFileRegistry } from './file_picker/types';
 import { nativeShareSheet } from './share/native';
 import type { AppPlatform } from './types';
 
 /** The phone's app-level platform services; picked files are plain file URIs, so nothing is registered. */
 export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform {
-  return { share: nativeShareSheet, clipboard: nativeClipboard, files: nativeFilePicker };
+  return {
+    share: nativeShareSheet,
+    clipboard: nativeClipboard,
+    files: nativeFilePicker,
+    foregroundService: nativeForegroundService,
+  };
 }

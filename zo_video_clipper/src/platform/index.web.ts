@@ -1,10 +1,19 @@
 import { webClipboard } from './clipboard/web';
 import { webFilePicker } from './file_picker/web';
+import { webForegroundService } from './foreground_service/web';
 import type { PickedFileRegistry } from './file_picker/types';
 import { webShareSheet } from './share/web';
 import type { AppPlatform } from './types';
 
+// One service per page: the screens' container and the task's meet in it.
+const webService = webForegroundService();
+
 /** The browser's app-level platform services; picked files are registered with the given file access. */
 export function defaultAppPlatform(registry: PickedFileRegistry = {}): AppPlatform {
-  return { share: webShareSheet, clipboard: webClipboard, files: webFilePicker(registry) };
+  return {
+    share: webShareSheet,
+    clipboard: webClipboard,
+    files: webFilePicker(registry),
+    foregroundService: webService,
+  };
 }

@@ -1,5 +1,6 @@
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryFilePicker } from './file_picker/memory';
+import { MemoryForegroundService } from './foreground_service/memory';
 import { MemoryShareSheet } from './share/memory';
 import type { AppPlatform } from './types';
 
@@ -9,5 +10,6 @@ export function memoryAppPlatform() {
     share: new MemoryShareSheet(),
     clipboard: new MemoryClipboard(),
     files: new MemoryFilePicker(),
+    foregroundService: new MemoryForegroundService(),
   } satisfies AppPlatform;
 }

@@ -1,5 +1,6 @@
 import type { Clipboard } from './clipboard/types';
 import type { FilePicker } from './file_picker/types';
+import type { ForegroundService } from './foreground_service/types';
 import type { ShareSheet } from './share/types';
 
 /** The platform services only the app uses; native, web and test bundles provide them. */
@@ -7,4 +8,5 @@ export interface AppPlatform {
   share: ShareSheet;
   clipboard: Clipboard;
   files: FilePicker;
+  foregroundService: ForegroundService;
 }

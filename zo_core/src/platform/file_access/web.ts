@@ -96,10 +96,12 @@ class WebFileAccess implements FileAccess {
       uri,
       store === null
         ? Promise.resolve(false)
-        : store.then((s) => request(s.put(entry, uri))).then(
-            () => true,
-            () => false,
-          ),
+        : store
+            .then((s) => request(s.put(entry, uri)))
+            .then(
+              () => true,
+              () => false,
+            ),
     );
     return uri;
   }

@@ -41,7 +41,11 @@ export const nativeFilePicker = {
   },
   async pickImages(max: number) {
     if (max < 1) return [];
-    const picked = await library({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: max });
+    const picked = await library({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      selectionLimit: max,
+    });
     return picked.slice(0, max);
   },
   async pickMedia() {
