@@ -90,32 +90,77 @@ export function percentText(fraction: number): string {
   return `${Math.round(fraction * 100)}%`;
 }
 
-/** Determinate progress of long work: a track with a primary bar for a value from 0 to 1. */
+/**
+ * Progress of long work: a track with a primary bar for a value from 0 to 1. Indeterminate (work
+ * under way, amount unknown) a short bar sweeps along the track; with reduced motion it stands still.
+ */
 export function ZoProgressBar({
   value,
   label,
   valueText,
+  indeterminate = false,
 }: {
   value: number;
   label: string;
   /** Read out with the value; the percentage by default. */
   valueText?: string;
+  indeterminate?: boolean;
 }) {
   const theme = useZoTheme();
+  const reduceMotion = useReducedMotion();
+  const sweep = useState(() => new Animated.Value(0))[0];
+  const moving = indeterminate && !reduceMotion;
+
+  useEffect(() => {
+    if (!moving) return undefined;
+    const loop = Animated.loop(
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: 1400,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [moving, sweep]);
+
   const v = Number.isFinite(value) ? Math.max(0, Math.min(1, value)) : 0;
+  const track = {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: theme.colors.outline,
+    overflow: 'hidden',
+  } as const;
+  const bar = { height: '100%', backgroundColor: theme.colors.primary } as const;
   return (
     <View
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       // The aria form: react-native-web renders it, and React Native reads it as the value too.
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(v * 100)}
-      aria-valuetext={valueText ?? percentText(v)}
-      style={{ height: 6, borderRadius: 3, backgroundColor: theme.colors.outline, overflow: 'hidden' }}
+      // Indeterminate work has no value to read, only that it is under way.
+      aria-valuemin={indeterminate ? undefined : 0}
+      aria-valuemax={indeterminate ? undefined : 100}
+      aria-valuenow={indeterminate ? undefined : Math.round(v * 100)}
+      aria-valuetext={indeterminate ? valueText : (valueText ?? percentText(v))}
+      aria-busy={indeterminate || undefined}
+      style={track}
     >
-      <View style={{ width: `${v * 100}%`, height: '100%', backgroundColor: theme.colors.primary }} />
+      {indeterminate ? (
+        <Animated.View
+          testID="zo-progress-indeterminate"
+          style={[
+            bar,
+            {
+              width: '30%',
+              left: moving ? sweep.interpolate({ inputRange: [0, 1], outputRange: ['-30%', '100%'] }) : '35%',
+            },
+          ]}
+        />
+      ) : (
+        <View style={[bar, { width: `${v * 100}%` }]} />
+      )}
     </View>
   );
 }

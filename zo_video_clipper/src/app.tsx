@@ -9,6 +9,9 @@ import { ServicesProvider, useServices } from './core/services_context';
 import { CfgProvider, useTexts } from './core/texts';
 import { devScreen, devTheme } from './features/dev/dev_route';
 import { JobPage } from './features/jobs/job_page';
+import type { BackgroundUploads } from './features/uploads/background_uploads';
+import { UploadsHost } from './features/uploads/uploads_host';
+import { backgroundUploads } from './upload_service';
 
 const appTitle = 'Vesk Radiruz';
 
@@ -62,13 +65,24 @@ function RootView() {
 }
 
 /** The root view: provides the container and the texts, wires the app-wide reactions, follows the session. */
-export function ClipperApp({ services, hosts: given }: { services: Services; hosts?: ZoHosts }) {
+export function ClipperApp({
+  services,
+  hosts: given,
+  uploads,
+}: {
+  services: Services;
+  hosts?: ZoHosts;
+  uploads?: BackgroundUploads;
+}) {
   const [controller] = useState(() => {
     const made = new ZoThemeController();
     const mode = devTheme(services);
     if (mode !== null) made.setMode(mode);
     return made;
   });
+  const [uploadService] = useState(
+    () => uploads ?? backgroundUploads(services.platform, services.settings, services.appPlatform),
+  );
   const [navigator] = useState(() => new ZoNavigator());
   // Held here so that code outside the screens (the upsell host, deep links) reaches the overlays.
   const [hosts] = useState(() => given ?? new ZoHosts());
@@ -117,13 +131,15 @@ export function ClipperApp({ services, hosts: given }: { services: Services; hos
   return (
     <ServicesProvider services={services}>
       <CfgProvider cfg={services.cfg}>
-        <ZoApp
-          controller={controller}
-          navigator={navigator}
-          hosts={hosts}
-          title={appTitle}
-          home={<RootView />}
-        />
+        <UploadsHost services={services} uploads={uploadService} navigator={navigator}>
+          <ZoApp
+            controller={controller}
+            navigator={navigator}
+            hosts={hosts}
+            title={appTitle}
+            home={<RootView />}
+          />
+        </UploadsHost>
       </CfgProvider>
     </ServicesProvider>
   );

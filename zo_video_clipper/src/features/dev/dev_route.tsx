@@ -1,15 +1,16 @@
 import { useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
-import { ZoGallery, type ZoBrightness } from 'zo_design';
+import { ZoButton, ZoGallery, type ZoBrightness } from 'zo_design';
 
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';
 import { isLoopback } from '../../core/settings';
 import { useTexts } from '../../core/texts';
+import { uploadId, useUploads } from '../../core/uploads';
 import { LoadingView } from '../../core/ui/states';
 
-export type DevScreen = { kind: 'job'; jobId: string } | { kind: 'gallery' };
+export type DevScreen = { kind: 'job'; jobId: string } | { kind: 'gallery' } | { kind: 'uploads' };
 
 /** The job screen, handed in by the app: one feature never reaches into another. */
 export type DevJobPage = ComponentType<{ jobId: string; title: string; onDone: () => void }>;
@@ -19,6 +20,7 @@ export function devScreenFor(search: string): DevScreen | null {
   const query = new URLSearchParams(search);
   const dev = query.get('dev');
   if (dev === 'gallery') return { kind: 'gallery' };
+  if (dev === 'uploads') return { kind: 'uploads' };
   const id = query.get('id');
   return dev === 'job' && id !== null && id !== '' ? { kind: 'job', jobId: id } : null;
 }
@@ -58,6 +60,43 @@ export function devTheme(services: Services): ZoBrightness | null {
   return devAllowed(services) ? devThemeFor(pageQuery()) : null;
 }
 
+/** Queues a picked video as the new clip screen does, and opens the uploads screen. */
+function DevUploadsScreen() {
+  const services = useServices();
+  const uploads = useUploads();
+  const { t, errorText, toast } = useTexts();
+  const status = useListenable(services.auth, (auth) => auth.status);
+  if (status === AuthStatus.unknown) return <LoadingView />;
+  const pick = async () => {
+    const file = await services.appPlatform.files.pickVideo();
+    if (!file) return;
+    await uploads.enqueue({
+      id: uploadId(services.platform.clock),
+      path: file.uri,
+      name: file.name,
+      size: file.size,
+      contentType: 'video/mp4',
+      purpose: 'clipper_source',
+      follow: { rights_confirmed: true, instructions: '', clip_length: 'auto', shape: '9:16' },
+    });
+    uploads.show();
+  };
+  return (
+    <View style={[styles.fill, styles.centre]}>
+      <ZoButton
+        label={t('dev.upload_pick', 'Choose a video to upload')}
+        icon="cloud-upload-outline"
+        onPress={() => void pick().catch((e: unknown) => toast(errorText(e)))}
+      />
+      <ZoButton
+        kind="secondary"
+        label={t('dev.upload_show', 'Show uploads')}
+        onPress={() => uploads.show()}
+      />
+    </View>
+  );
+}
+
 /**
  * Screens for development: the job screen for a job named in the page address, before its real
  * callers exist, and the component gallery. Only in a development build or against a backend on
@@ -66,10 +105,18 @@ export function devTheme(services: Services): ZoBrightness | null {
 export function devScreen(services: Services, jobPage: DevJobPage): ReactElement | null {
   const screen = devScreenFor(pageQuery());
   if (screen === null || !devAllowed(services)) return null;
-  return screen.kind === 'gallery' ? <ZoGallery /> : <DevJobScreen jobId={screen.jobId} JobPage={jobPage} />;
+  switch (screen.kind) {
+    case 'gallery':
+      return <ZoGallery />;
+    case 'uploads':
+      return <DevUploadsScreen />;
+    case 'job':
+      return <DevJobScreen jobId={screen.jobId} JobPage={jobPage} />;
+  }
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   done: { position: 'absolute', bottom: 8, right: 8, opacity: 0.6, color: '#f2f4f3' },
 });

@@ -31,6 +31,9 @@ export type UploadRunnerOptions = {
 };
 
 const COMMAND_POLL_MS = 1000;
+
+/** The follow-up was answered without a job: nothing would make the clips, so the item fails. */
+export const noJobKey = 'error.upload_no_job';
 const PROGRESS_SAVE_MS = 500;
 
 /**
@@ -144,6 +147,9 @@ export class UploadRunner {
         }
         if (item.follow && !item.jobId) {
           const started = await this.onUploaded(item, assetId);
+          if (started.jobId === '') {
+            throw new ZoApiException({ status: 0, code: 'no_job', messageKey: noJobKey });
+          }
           item.jobId = started.jobId;
           item.projectId = started.projectId;
         }

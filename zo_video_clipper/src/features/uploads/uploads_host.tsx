@@ -1,0 +1,77 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AuthStatus, ZoLocalStore } from 'zo_core';
+import type { ZoNavigator } from 'zo_design';
+
+import type { Services } from '../../core/services';
+import { UploadsProvider, type Uploads } from '../../core/uploads';
+import type { BackgroundUploads } from './background_uploads';
+import { UploadItem, UploadQueue } from './upload_queue';
+import { UploadsControllerProvider } from './uploads_context';
+import { UploadsController } from './uploads_controller';
+import { UploadsPage } from './uploads_page';
+
+/** The app root's uploads: one controller for every screen, and pending uploads resumed on sign-in. */
+export function UploadsHost({
+  services,
+  uploads,
+  navigator,
+  openClips,
+  children,
+}: {
+  services: Services;
+  uploads: BackgroundUploads;
+  navigator: ZoNavigator;
+  openClips?: (projectId: string, title: string) => void;
+  children: ReactNode;
+}) {
+  const [controller] = useState(() => {
+    const { keyValue, clock, files } = services.platform;
+    return new UploadsController({
+      queue: new UploadQueue(new ZoLocalStore(keyValue), () => clock.now()),
+      uploads,
+      clock,
+      text: (key, fallback) => services.cfg.text(key, fallback),
+      release: (path) => files.unregister?.(path),
+    });
+  });
+
+  const port = useMemo<Uploads>(
+    () => ({
+      enqueue: (upload) => controller.enqueue(new UploadItem(upload)),
+      show: ({ replace = false } = {}) => {
+        const options = { title: services.cfg.text('uploads.title', 'Uploads') };
+        void (replace
+          ? navigator.replace(<UploadsPage />, options)
+          : navigator.push(<UploadsPage />, options));
+      },
+    }),
+    [controller, navigator, services],
+  );
+
+  // After every start of the app, sign-in and return to the front, waiting uploads go on.
+  useEffect(() => {
+    const resume = () => {
+      if (services.auth.status !== AuthStatus.signedIn) return;
+      controller
+        .refresh()
+        .then(() => controller.kick())
+        .catch(() => undefined);
+    };
+    resume();
+    const removeAuthListener = services.auth.addListener(resume);
+    const removeLifecycle = services.platform.lifecycle.subscribe((state) => {
+      if (state === 'resumed') resume();
+    });
+    return () => {
+      removeAuthListener();
+      removeLifecycle();
+    };
+  }, [controller, services]);
+
+  const screen = useMemo(() => ({ controller, openClips }), [controller, openClips]);
+  return (
+    <UploadsControllerProvider value={screen}>
+      <UploadsProvider uploads={port}>{children}</UploadsProvider>
+    </UploadsControllerProvider>
+  );
+}

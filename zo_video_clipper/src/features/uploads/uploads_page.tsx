@@ -1,0 +1,201 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useListenable } from 'zo_core';
+import { cssColor, useZoTheme, ZoButton, ZoProgressBar, ZoRefreshList, ZoSurface } from 'zo_design';
+
+import { useTexts, type Texts } from '../../core/texts';
+import { EmptyView, LoadingView } from '../../core/ui/states';
+import type { UploadCommand, UploadItem, UploadStatus } from './upload_queue';
+import { noJobKey } from './upload_runner';
+import { useUploadsScreen } from './uploads_context';
+
+const percent = (progress: number) => String(Math.round(progress * 100));
+
+/** The status line of a card. */
+export function statusLine(item: UploadItem, { t, contentOr }: Pick<Texts, 't' | 'contentOr'>): string {
+  const p = percent(item.progress);
+  switch (item.status) {
+    case 'queued':
+      return t('uploads.queued', 'Waiting to start');
+    case 'uploading':
+      return t('uploads.uploading', 'Uploading {p}%').replace('{p}', p);
+    case 'paused':
+      return t('uploads.paused', 'Paused at {p}%. Resume any time.').replace('{p}', p);
+    case 'done':
+      return item.jobId
+        ? t('uploads.done_clips', 'Uploaded. Your clips are being made.')
+        : t('uploads.done', 'Uploaded');
+    case 'failed':
+      // The file is up but the backend named no job: starting the clips is what a retry repeats.
+      if (item.errorKey === noJobKey) {
+        return contentOr(
+          noJobKey,
+          t('uploads.failed_no_job', 'Your video is up, but the clips did not start. Retry to start them.'),
+        );
+      }
+      return contentOr(
+        item.errorKey,
+        t('uploads.failed', 'This upload stopped. Retry and it continues where it left off.'),
+      );
+    case 'cancelled':
+      return t('uploads.cancelled', 'Cancelled');
+  }
+}
+
+/** What a card says between a press and the background task acting on it. */
+function askedLine(command: UploadCommand, t: Texts['t']): string {
+  switch (command) {
+    case 'pause':
+      return t('uploads.pausing', 'Pausing after the part being sent…');
+    case 'resume':
+      return t('uploads.resuming', 'Resuming…');
+    case 'retry':
+      return t('uploads.retrying', 'Starting again…');
+    case 'cancel':
+      return t('uploads.cancelling', 'Cancelling…');
+  }
+}
+
+const live: readonly UploadStatus[] = ['queued', 'uploading', 'paused'];
+
+type Asked = { command: UploadCommand; status: UploadStatus };
+
+function UploadCard({
+  item,
+  asked,
+  onCommand,
+  onRemove,
+  onOpen,
+}: {
+  item: UploadItem;
+  asked: Asked | undefined;
+  onCommand: (command: UploadCommand) => void;
+  onRemove: () => void;
+  onOpen: (() => void) | undefined;
+}) {
+  const theme = useZoTheme();
+  const texts = useTexts();
+  const { t } = texts;
+  const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
+  const { status } = item;
+  const waiting = asked !== undefined && asked.status === status ? asked.command : undefined;
+  const line = waiting ? askedLine(waiting, t) : statusLine(item, texts);
+  const failed = status === 'failed';
+  const button = (command: UploadCommand, label: string, kind: 'primary' | 'secondary') => (
+    <ZoButton
+      key={command}
+      kind={kind}
+      label={label}
+      busy={waiting === command}
+      onPress={() => onCommand(command)}
+    />
+  );
+  return (
+    <ZoSurface style={styles.card} testID={`upload-${item.id}`}>
+      <Text
+        style={[theme.text.titleMedium, { color: theme.colors.onSurface }]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+      >
+        {item.name}
+      </Text>
+      <Text
+        style={[theme.text.bodySmall, styles.line, { color: failed ? theme.colors.error : muted }]}
+        accessibilityLiveRegion="polite"
+      >
+        {line}
+      </Text>
+      {live.includes(status) ? (
+        <View style={styles.bar}>
+          <ZoProgressBar
+            value={item.progress}
+            indeterminate={item.progress === 0}
+            label={t('uploads.progress', 'Upload progress of {name}').replace('{name}', item.name)}
+          />
+        </View>
+      ) : null}
+      <View style={styles.buttons}>
+        {status === 'queued' || status === 'uploading'
+          ? button('pause', t('uploads.pause', 'Pause'), 'secondary')
+          : null}
+        {status === 'paused' ? button('resume', t('uploads.resume', 'Resume'), 'primary') : null}
+        {failed ? button('retry', t('uploads.retry', 'Retry'), 'primary') : null}
+        {live.includes(status) ? button('cancel', t('uploads.cancel', 'Cancel'), 'secondary') : null}
+        {status === 'done' && item.projectId && onOpen ? (
+          <ZoButton label={t('uploads.open', 'Open clips')} onPress={onOpen} />
+        ) : null}
+        {status === 'done' || failed || status === 'cancelled' ? (
+          <ZoButton kind="secondary" label={t('uploads.remove', 'Remove')} onPress={onRemove} />
+        ) : null}
+      </View>
+    </ZoSurface>
+  );
+}
+
+/** The uploads screen: every queued upload, newest first, following the background task's work. */
+export function UploadsPage() {
+  const { controller, openClips } = useUploadsScreen();
+  const { t, errorText, toast } = useTexts();
+  const items = useListenable(controller, (c) => c.items);
+  const loaded = useListenable(controller, (c) => c.loaded);
+  const [asked, setAsked] = useState<Readonly<Record<string, Asked>>>({});
+
+  useEffect(() => {
+    controller.watch();
+    return () => controller.unwatch();
+  }, [controller]);
+
+  if (!loaded) return <LoadingView />;
+  if (items.length === 0) {
+    return (
+      <EmptyView
+        icon="cloud-upload-outline"
+        title={t('uploads.empty_title', 'No uploads yet')}
+        body={t(
+          'uploads.empty_body',
+          'Videos you upload for clips show up here and keep uploading when you close the app.',
+        )}
+      />
+    );
+  }
+
+  const act = (work: () => Promise<void>) => {
+    work().catch((e: unknown) => {
+      if (!controller.disposed) toast(errorText(e));
+    });
+  };
+  return (
+    <ZoRefreshList
+      data={[...items].reverse()}
+      keyExtractor={(item) => item.id}
+      onRefresh={() => controller.refresh()}
+      contentContainerStyle={styles.list}
+      renderItem={({ item, item: { projectId } }) => (
+        <UploadCard
+          item={item}
+          asked={asked[item.id]}
+          onCommand={(command) => {
+            setAsked((now) => ({ ...now, [item.id]: { command, status: item.status } }));
+            act(() =>
+              controller.command(item, command).catch((e: unknown) => {
+                setAsked(({ [item.id]: _dropped, ...rest }) => rest);
+                throw e;
+              }),
+            );
+          }}
+          onRemove={() => act(() => controller.remove(item))}
+          onOpen={openClips && projectId ? () => openClips(projectId, item.name) : undefined}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  card: { width: '100%' },
+  line: { marginTop: 4 },
+  bar: { marginTop: 12 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+});
