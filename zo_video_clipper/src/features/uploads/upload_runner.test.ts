@@ -318,6 +318,12 @@ describe('UploadRunner', () => {
       'error.upload',
       true,
     ],
+    [
+      'the project start names no job',
+      async () => void backend.projectAnswers.push({ status: 201, body: { params: { project_id: 'p' } } }),
+      'error.upload_no_job',
+      true,
+    ],
   ])('fails the item with its error key when %s', async (_, arrange, key, sends) => {
     const { enqueue, makeRunner, status, queue, openTransfers } = await setup();
     const item = await enqueue(12);

@@ -1,21 +1,8 @@
 import { InPageForegroundService, type RepeatTimers } from './in_page';
-import type { ForegroundServiceStart } from './types';
+import type { ForegroundServiceStart, ForegroundTaskHandler } from './types';
 
-/** Repeating events run only when the test calls `repeat`. */
-class HeldTimers implements RepeatTimers {
-  readonly runs = new Map<number, () => void>();
-  private _next = 0;
-
-  setInterval(run: () => void): unknown {
-    this._next += 1;
-    this.runs.set(this._next, run);
-    return this._next;
-  }
-
-  clearInterval(handle: unknown): void {
-    this.runs.delete(handle as number);
-  }
-}
+/** The service's own timer never fires: the test runs each event with `repeat`. */
+const heldTimers: RepeatTimers = { setInterval: () => 0, clearInterval: () => undefined };
 
 /** The in-page service with its events in the test's hands; records starts and notifications. */
 export class MemoryForegroundService extends InPageForegroundService {
@@ -25,12 +12,9 @@ export class MemoryForegroundService extends InPageForegroundService {
   permissionRequests = 0;
   /** When set, `start` fails with it, as a platform that refuses a foreground service would. */
   refuseStart: Error | null = null;
-  private readonly _held: HeldTimers;
 
   constructor() {
-    const held = new HeldTimers();
-    super(held);
-    this._held = held;
+    super(heldTimers);
   }
 
   override async notificationPermitted(): Promise<boolean> {
@@ -51,9 +35,14 @@ export class MemoryForegroundService extends InPageForegroundService {
     if (await this.isRunning()) this.notifications.push({ title, text });
   }
 
-  /** Fires one repeating event, as the service's timer would. */
-  repeat(): void {
-    for (const run of this._held.runs.values()) run();
+  /** The handler the entry point installed, while the service runs. */
+  get task(): ForegroundTaskHandler | undefined {
+    return this.handler;
+  }
+
+  /** One repeating event, as the service's timer would fire it; resolves when the handler is done. */
+  repeat(): Promise<void> {
+    return this.handler?.onRepeatEvent() ?? Promise.resolve();
   }
 
   /** The settings given to `init`. */

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ZoLocalStore } from 'zo_core';
+
+import { MemoryForegroundService } from '../../platform/foreground_service/memory';
+import { renderWithServices, testServices } from '../../test_support/render';
+import { BackgroundUploads } from './background_uploads';
+import { UploadItem, UploadQueue, type UploadStatus } from './upload_queue';
+import { UploadsControllerProvider } from './uploads_context';
+import { UploadsController } from './uploads_controller';
+import { UploadsPage } from './uploads_page';
+
+type Init = Partial<ConstructorParameters<typeof UploadItem>[0]>;
+
+function upload(id: string, extra: Init = {}): UploadItem {
+  return new UploadItem({
+    id,
+    path: `/videos/${id}.mp4`,
+    name: `${id}.mp4`,
+    size: 10,
+    contentType: 'video/mp4',
+    purpose: 'clipper_source',
+    follow: null,
+    createdAt: Number(id.slice(1)),
+    ...extra,
+  });
+}
+
+async function showUploads(items: UploadItem[], { bundle }: { bundle?: Record<string, unknown> } = {}) {
+  const t = await testServices({ bundle });
+  const { keyValue, clock } = t.services.platform;
+  const queue = new UploadQueue(new ZoLocalStore(keyValue), () => clock.now());
+  for (const item of items) await queue.add(item);
+  const service = new MemoryForegroundService();
+  const controller = new UploadsController({
+    queue,
+    uploads: new BackgroundUploads(service, () => undefined),
+    clock,
+  });
+  const openClips = jest.fn<void, [string, string]>();
+  const view = renderWithServices(
+    <UploadsControllerProvider value={{ controller, openClips }}>
+      <UploadsPage />
+    </UploadsControllerProvider>,
+    t,
+  );
+  // The first read of the queue.
+  await act(async () => {});
+  return { ...view, ...t, queue, controller, service, openClips };
+}
+
+const buttonNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
+
+describe('UploadsPage', () => {
+  it.each<[string, Init, string, string[]]>([
+    ['waiting', { status: 'queued' }, 'Waiting to start', ['Pause', 'Cancel']],
+    ['being sent', { status: 'uploading', progress: 0.374 }, 'Uploading 37%', ['Pause', 'Cancel']],
+    ['paused', { status: 'paused', progress: 0.5 }, 'Paused at 50%. Resume any time.', ['Resume', 'Cancel']],
+    ['done without a project', { status: 'done', progress: 1 }, 'Uploaded', ['Remove']],
+    [
+      'done with its clips started',
+      { status: 'done', progress: 1, jobId: 'j1', projectId: 'p1' },
+      'Uploaded. Your clips are being made.',
+      ['Open clips', 'Remove'],
+    ],
+    [
+      'failed offline, with no text in the configuration',
+      { status: 'failed', errorKey: 'error.offline' },
+      'This upload stopped. Retry and it continues where it left off.',
+      ['Retry', 'Remove'],
+    ],
+    [
+      'failed because the backend named no job',
+      { status: 'failed', progress: 1, assetId: 'a1', errorKey: 'error.upload_no_job' },
+      'Your video is up, but the clips did not start. Retry to start them.',
+      ['Retry', 'Remove'],
+    ],
+    ['cancelled', { status: 'cancelled' }, 'Cancelled', ['Remove']],
+  ])('shows an item %s with its words and buttons', async (_, extra, line, buttons) => {
+    await showUploads([upload('u1', extra)]);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(buttonNames()).toEqual(buttons);
+  });
+
+  it.each<[UploadStatus, number, boolean, number | undefined]>([
+    ['queued', 0, true, undefined],
+    ['uploading', 0.374, false, 37],
+    ['done', 1, false, undefined],
+  ])(
+    'a %s item at %s has an indeterminate bar: %s, value %s',
+    async (status, progress, indeterminate, now) => {
+      await showUploads([upload('u1', { status, progress })]);
+      const bars = screen.queryAllByRole('progressbar');
+      if (status === 'done') {
+        expect(bars).toHaveLength(0);
+        return;
+      }
+      expect(bars).toHaveLength(1);
+      expect(screen.queryByTestId('zo-progress-indeterminate') !== null).toBe(indeterminate);
+      expect(bars[0]!.props.accessibilityValue?.now).toBe(now);
+    },
+  );
+
+  it("shows the configuration's text for a failure's key", async () => {
+    await showUploads([upload('u1', { status: 'failed', errorKey: 'error.offline' })], {
+      bundle: { content: { 'error.offline': 'No connection. We will keep your place.' } },
+    });
+    expect(screen.getByText('No connection. We will keep your place.')).toBeOnTheScreen();
+  });
+
+  it('lists the newest first and says when there is nothing', async () => {
+    await showUploads([upload('u1', { status: 'done' }), upload('u2', { status: 'cancelled' })]);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['u2.mp4', 'u1.mp4']);
+
+    await showUploads([]);
+    expect(screen.getByText('No uploads yet')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Videos you upload for clips show up here and keep uploading when you close the app.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('stores a pause for the background task, starts it and says the pause is on its way', async () => {
+    const { queue, service, clock } = await showUploads([
+      upload('u1', { status: 'uploading', progress: 0.2 }),
+    ]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pause' })));
+    expect(await queue.peekCommand('u1')).toBe('pause');
+    expect(service.starts).toHaveLength(1);
+    expect(screen.getByText('Pausing after the part being sent…')).toBeOnTheScreen();
+
+    // The task applies it; the next poll shows it.
+    await queue.save(upload('u1', { status: 'paused', progress: 0.4 }));
+    await act(async () => clock.advance(1000));
+    expect(screen.getByText('Paused at 40%. Resume any time.')).toBeOnTheScreen();
+    expect(buttonNames()).toEqual(['Resume', 'Cancel']);
+  });
+
+  it("opens a done item's clips, and removes it", async () => {
+    const { openClips, queue } = await showUploads([
+      upload('u1', { status: 'done', jobId: 'j1', projectId: 'p1', name: 'Beach day.mp4' }),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Open clips' }));
+    expect(openClips).toHaveBeenCalledWith('p1', 'Beach day.mp4');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Remove' })));
+    expect(await queue.list()).toEqual([]);
+    expect(screen.getByText('No uploads yet')).toBeOnTheScreen();
+  });
+
+  it('reads the queue only while shown', async () => {
+    const { clock, unmount, controller } = await showUploads([]);
+    expect(controller.watchers).toBe(1);
+    unmount();
+    expect(controller.watchers).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
