@@ -24,6 +24,14 @@ export const uploadServiceSettings: ForegroundServiceSettings = {
 
 export const uploadServiceId = 4201;
 
+/** Only the runner applies commands: one waiting with nothing else to do still needs the service. */
+async function hasCommands(queue: UploadQueue): Promise<boolean> {
+  for (const item of await queue.list()) {
+    if ((await queue.peekCommand(item.id)) !== null) return true;
+  }
+  return false;
+}
+
 /** A screen text: the configuration's text for the key, or the fallback. */
 export type TextLookup = (key: string, fallback: string) => string;
 
@@ -47,9 +55,12 @@ export class BackgroundUploads {
     this.service.init(uploadServiceSettings);
   }
 
-  /** Starts the service when some item is queued or uploading and it is not running yet. */
+  /**
+   * Starts the service when some item is queued or uploading, or a command waits for the runner
+   * (a resume of a paused item, a retry of a failed one), and it is not running yet.
+   */
   async ensureRunning(queue: UploadQueue, text: TextLookup = fallbackText): Promise<void> {
-    if (!(await queue.hasWork())) return;
+    if (!(await queue.hasWork()) && !(await hasCommands(queue))) return;
     try {
       if (await this.service.isRunning()) return;
       // The answer is not needed: without the permission the service runs, only unseen.

@@ -161,6 +161,20 @@ describe('UploadsController with the background service', () => {
     expect(service.starts).toHaveLength(0);
   });
 
+  it.each<[UploadStatus, 'resume' | 'retry']>([
+    ['paused', 'resume'],
+    ['failed', 'retry'],
+  ])(
+    'starts the stopped service for a %s item sent a %s, which only the runner applies',
+    async (status, command) => {
+      const { service, controller, queue } = setup();
+      await queue.add(item('u1', { status }));
+      await controller.refresh();
+      await controller.command(controller.items[0]!, command);
+      expect(service.starts).toHaveLength(1);
+    },
+  );
+
   it('logs a refused start and tries again at the next kick', async () => {
     const { service, controller, logged } = setup();
     service.refuseStart = new Error('foreground service not allowed');
