@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useListenable } from 'zo_core';
 import { cssColor, useZoTheme, ZoButton, ZoProgressBar, ZoRefreshList, ZoSurface } from 'zo_design';
 
@@ -140,6 +141,8 @@ export function UploadsPage() {
   const items = useListenable(controller, (c) => c.items);
   const loaded = useListenable(controller, (c) => c.loaded);
   const [asked, setAsked] = useState<Readonly<Record<string, Asked>>>({});
+  // The last card clears the home indicator.
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     controller.watch();
@@ -170,7 +173,7 @@ export function UploadsPage() {
       data={[...items].reverse()}
       keyExtractor={(item) => item.id}
       onRefresh={() => controller.refresh()}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, { paddingBottom: 16 + bottom }]}
       renderItem={({ item, item: { projectId } }) => (
         <UploadCard
           item={item}
@@ -193,7 +196,8 @@ export function UploadsPage() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
+  // On a wide window the cards keep a readable measure.
+  list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { width: '100%' },
   line: { marginTop: 4 },
   bar: { marginTop: 12 },
