@@ -3,9 +3,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Page, Request, Response } from 'playwright-core';
+import type { Page, Request, Response, Route } from 'playwright-core';
 
-import { api, baseUrl, openBrowser, signIn, storeSession, type Browser } from './index';
+import { api, baseUrl, openBrowser, signIn, storeSession, type Browser, type Tokens } from './index';
 
 const MiB = 1024 * 1024;
 // The local backend cuts files into parts of 5 MiB.
@@ -14,18 +14,22 @@ const partSize = 5 * MiB;
 let browser: Browser;
 let dir: string;
 let token: string;
+let tokens: Tokens;
+
+/** Each part takes its time, so there is an upload in flight to pause, reload and cancel. */
+async function slowPart(route: Route): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  await route.continue().catch(() => undefined);
+}
+
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'e2e-uploads-'));
   browser = await openBrowser();
-  const tokens = await signIn('uploads-e2e@example.com');
+  tokens = await signIn('uploads-e2e@example.com');
   token = tokens.access_token;
   await browser.page.goto(`${baseUrl}/`);
   await storeSession(browser.page, tokens);
-  // Each part takes its time, so there is an upload in flight to pause, reload and cancel.
-  await browser.page.route('**/storage/uploads/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue().catch(() => undefined);
-  });
+  await browser.page.route('**/storage/uploads/**', slowPart);
 });
 afterAll(async () => {
   await browser?.close();
@@ -175,5 +179,33 @@ describe('uploads in the browser', () => {
     await upload.getByRole('button', { name: 'Remove' }).click();
     await upload.waitFor({ state: 'detached', timeout: 10000 });
     seen.stop();
+  }, 120_000);
+
+  it('sends the queue from one tab at a time', async () => {
+    const { page, context } = browser;
+    await page.goto(`${baseUrl}/?dev=uploads`);
+    const seenHere = watchUploads(page);
+    const other = await context.newPage();
+    const seenThere = watchUploads(other);
+    await other.goto(`${baseUrl}/`);
+    await storeSession(other, tokens);
+    await other.route('**/storage/uploads/**', slowPart);
+
+    const name = 'Two tabs.webm';
+    await queueFile(page, videoFile(name, 11 * MiB));
+    await card(page, name)
+      .getByText(/^Uploading \d+%$/)
+      .waitFor({ timeout: 30000 });
+    // The other tab starts and finds the item being sent: it waits for this tab's task to end.
+    await other.goto(`${baseUrl}/?dev=uploads`);
+    await other.getByRole('button', { name: 'Show uploads' }).click({ timeout: 30000 });
+    await card(other, name).getByText('Uploaded. Your clips are being made.').waitFor({ timeout: 60000 });
+    await card(page, name).getByText('Uploaded. Your clips are being made.').waitFor({ timeout: 10000 });
+    seenHere.stop();
+    seenThere.stop();
+    expect(seenHere.sessions).toHaveLength(1);
+    expect(seenThere.sessions).toHaveLength(0);
+    expect(seenThere.parts).toEqual([]);
+    await other.close();
   }, 120_000);
 });
