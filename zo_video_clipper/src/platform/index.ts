@@ -10,7 +10,7 @@ export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform 
   return {
     share: nativeShareSheet,
     clipboard: nativeClipboard,
-    files: nativeFilePicker,
+    filePicker: nativeFilePicker,
     foregroundService: nativeForegroundService,
   };
 }

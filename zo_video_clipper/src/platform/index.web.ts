@@ -13,7 +13,7 @@ export function defaultAppPlatform(registry: PickedFileRegistry = {}): AppPlatfo
   return {
     share: webShareSheet,
     clipboard: webClipboard,
-    files: webFilePicker(registry),
+    filePicker: webFilePicker(registry),
     foregroundService: webService,
   };
 }

@@ -9,7 +9,7 @@ export function memoryAppPlatform() {
   return {
     share: new MemoryShareSheet(),
     clipboard: new MemoryClipboard(),
-    files: new MemoryFilePicker(),
+    filePicker: new MemoryFilePicker(),
     foregroundService: new MemoryForegroundService(),
   } satisfies AppPlatform;
 }

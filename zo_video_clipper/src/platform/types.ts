@@ -7,6 +7,6 @@ import type { ShareSheet } from './share/types';
 export interface AppPlatform {
   share: ShareSheet;
   clipboard: Clipboard;
-  files: FilePicker;
+  filePicker: FilePicker;
   foregroundService: ForegroundService;
 }

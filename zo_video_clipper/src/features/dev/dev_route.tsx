@@ -68,7 +68,7 @@ function DevUploadsScreen() {
   const status = useListenable(services.auth, (auth) => auth.status);
   if (status === AuthStatus.unknown) return <LoadingView />;
   const pick = async () => {
-    const file = await services.appPlatform.files.pickVideo();
+    const file = await services.appPlatform.filePicker.pickVideo();
     if (!file) return;
     await uploads.enqueue({
       id: uploadId(services.platform.clock),

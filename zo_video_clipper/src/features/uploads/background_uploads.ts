@@ -43,7 +43,7 @@ const debugLog = (line: string) => console.debug(line);
 /** Configures the background upload service and starts it when the queue has work. */
 export class BackgroundUploads {
   constructor(
-    readonly service: ForegroundService,
+    private readonly _service: ForegroundService,
     /** The task's entry point: `uploadServiceCallback` with what the task needs. */
     private readonly _entry: () => void,
     /** The debug log; it only gets a fixed text and the error. */
@@ -52,7 +52,7 @@ export class BackgroundUploads {
 
   /** Keeps the service settings; starts nothing. */
   init(): void {
-    this.service.init(uploadServiceSettings);
+    this._service.init(uploadServiceSettings);
   }
 
   /**
@@ -62,11 +62,11 @@ export class BackgroundUploads {
   async ensureRunning(queue: UploadQueue, text: TextLookup = fallbackText): Promise<void> {
     if (!(await queue.hasWork()) && !(await hasCommands(queue))) return;
     try {
-      if (await this.service.isRunning()) return;
+      if (await this._service.isRunning()) return;
       // The answer is not needed: without the permission the service runs, only unseen.
-      if (!(await this.service.notificationPermitted())) await this.service.requestNotificationPermission();
+      if (!(await this._service.notificationPermitted())) await this._service.requestNotificationPermission();
       this.init();
-      await this.service.start({
+      await this._service.start({
         serviceId: uploadServiceId,
         serviceType: 'dataSync',
         title: text('uploads.notification_title', 'Uploading your video'),

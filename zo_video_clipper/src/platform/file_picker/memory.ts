@@ -28,8 +28,3 @@ export class MemoryFilePicker implements FilePicker {
     return this.answers.shift()?.[0] ?? null;
   }
 }
-
-/** A picked file for tests, at a path the test wrote. */
-export function pickedFile(uri: string, size: number, mimeType = 'video/mp4'): PickedFile {
-  return { uri, name: uri.slice(uri.lastIndexOf('/') + 1), size, mimeType, previewUri: uri };
-}

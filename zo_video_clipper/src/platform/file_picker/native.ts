@@ -1,7 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import { mimeTypeOf, type FilePicker, type PickedFile } from './types';
+import { mimeTypeOf } from './mime';
+import type { FilePicker, PickedFile } from './types';
 
 function lastSegment(uri: string): string {
   const path = uri.split('?')[0] ?? uri;

@@ -1,4 +1,5 @@
-import { mimeTypeOf, type FilePicker, type PickedFile, type PickedFileRegistry } from './types';
+import { mimeTypeOf } from './mime';
+import type { FilePicker, PickedFile, PickedFileRegistry } from './types';
 
 /**
  * Opens the browser's file chooser through a hidden input made for this one pick. Called straight
