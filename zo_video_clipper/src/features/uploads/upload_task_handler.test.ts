@@ -114,12 +114,21 @@ describe('UploadTaskHandler', () => {
     }
     expect((await queue.list()).map((i) => i.status)).toEqual(['done', 'done', 'done']);
     expect(containers).toHaveLength(1);
+
+    // Work queued later starts the service again, with a container and runner of its own.
+    await enqueue();
+    await start();
+    await service.repeat();
+    expect(containers).toHaveLength(2);
+    expect(await service.isRunning()).toBe(false);
+    expect((await queue.get('u4'))?.status).toBe('done');
+
     const opened = backend.callsTo('POST', /^\/v1\/uploads$/);
-    expect(opened).toHaveLength(3);
+    expect(opened).toHaveLength(4);
     expect(opened.every((c) => c.headers.authorization === 'Bearer access-1')).toBe(true);
     expect(
       backend.callsTo('POST', /^\/v1\/clipper\/projects$/).map((c) => c.headers['idempotency-key']),
-    ).toEqual(['up-u1', 'up-u2', 'up-u3']);
+    ).toEqual(['up-u1', 'up-u2', 'up-u3', 'up-u4']);
   });
 
   it('skips an event that comes while a tick runs, and is free again after a failed tick', async () => {

@@ -60,7 +60,12 @@ export class UploadTaskHandler implements ForegroundTaskHandler {
     if (this.busy || !runner) return;
     this.busy = true;
     try {
-      if (!(await runner.tick())) await this._setup.service.stop();
+      if (await runner.tick()) return;
+      await this._setup.service.stop();
+      // The task is over: its container's connection pools go with it; a next start builds anew.
+      this.runner = undefined;
+      this.services?.api.close();
+      this.services?.appApi.close();
     } finally {
       this.busy = false;
     }
