@@ -81,24 +81,22 @@ describe('UploadsPage', () => {
     expect(buttonNames()).toEqual(buttons);
   });
 
-  it.each<[UploadStatus, number, boolean, number | undefined]>([
-    ['queued', 0, true, undefined],
-    ['uploading', 0.374, false, 37],
-    ['done', 1, false, undefined],
-  ])(
-    'a %s item at %s has an indeterminate bar: %s, value %s',
-    async (status, progress, indeterminate, now) => {
-      await showUploads([upload('u1', { status, progress })]);
-      const bars = screen.queryAllByRole('progressbar');
-      if (status === 'done') {
-        expect(bars).toHaveLength(0);
-        return;
-      }
-      expect(bars).toHaveLength(1);
-      expect(screen.queryByTestId('zo-progress-indeterminate') !== null).toBe(indeterminate);
-      expect(bars[0]!.props.accessibilityValue?.now).toBe(now);
-    },
-  );
+  it.each<[UploadStatus, number, string]>([
+    ['queued', 0, 'indeterminate'],
+    ['uploading', 0.374, '37'],
+    ['paused', 0.5, '50'],
+    ['done', 1, 'no bar'],
+  ])('shows a %s item at %s with a bar: %s', async (status, progress, bar) => {
+    await showUploads([upload('u1', { status, progress })]);
+    const shown = screen
+      .queryAllByRole('progressbar')
+      .map((b) =>
+        screen.queryByTestId('zo-progress-indeterminate')
+          ? 'indeterminate'
+          : String(b.props['aria-valuenow']),
+      );
+    expect(shown).toEqual(bar === 'no bar' ? [] : [bar]);
+  });
 
   it("shows the configuration's text for a failure's key", async () => {
     await showUploads([upload('u1', { status: 'failed', errorKey: 'error.offline' })], {
