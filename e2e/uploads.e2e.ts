@@ -5,7 +5,16 @@ import path from 'node:path';
 
 import type { Page, Request, Response, Route } from 'playwright-core';
 
-import { api, baseUrl, openBrowser, signIn, storeSession, type Browser, type Tokens } from './index';
+import {
+  api,
+  baseUrl,
+  expectAccessibleThroughout,
+  openBrowser,
+  signIn,
+  storeSession,
+  type Browser,
+  type Tokens,
+} from './index';
 
 const MiB = 1024 * 1024;
 // The local backend cuts files into parts of 5 MiB.
@@ -32,6 +41,8 @@ beforeAll(async () => {
   await browser.page.route('**/storage/uploads/**', slowPart);
 });
 afterAll(async () => {
+  // A held part must not outlive the run.
+  await browser?.page.unrouteAll({ behavior: 'wait' });
   await browser?.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -175,6 +186,8 @@ describe('uploads in the browser', () => {
     await upload.getByText('Cancelled', { exact: true }).waitFor({ timeout: 30000 });
     expect(seen.aborts).toHaveLength(1);
     expect(seen.parts.length).toBeLessThan(3);
+    // A done, a cancelled and their buttons, each card in turn.
+    await expectAccessibleThroughout(page, 'the uploads screen');
 
     await upload.getByRole('button', { name: 'Remove' }).click();
     await upload.waitFor({ state: 'detached', timeout: 10000 });
