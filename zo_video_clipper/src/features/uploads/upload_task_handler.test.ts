@@ -9,7 +9,9 @@ import {
   MemoryKeyValueStore,
   MemorySecureStorage,
   MemorySharedAccountChannel,
+  MemorySocialSignIn,
   MemoryUrlLauncher,
+  MemoryWebAuthSession,
   nodeFileAccess,
   nodeHttp,
   nodeRandom,
@@ -54,6 +56,8 @@ function setup({ clock = systemClock }: { clock?: Clock } = {}) {
     files: nodeFileAccess,
     lifecycle: new MemoryAppLifecycle(),
     urlLauncher: new MemoryUrlLauncher(),
+    socialSignIn: new MemorySocialSignIn(),
+    webAuth: new MemoryWebAuthSession(),
   };
   const appPlatform = memoryAppPlatform();
   const service = appPlatform.foregroundService;
