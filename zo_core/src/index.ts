@@ -40,8 +40,19 @@ export {
   type ZoAuthOptions,
 } from './auth';
 export { ConfigBundle, ModuleConfig, ZoConfig } from './config';
+export { ZoCoreApi } from './core_api';
 export { base64Url, Pkce, sha256 } from './pkce';
 export { ZoEndpoints } from './endpoints';
+export {
+  lowCreditsThreshold,
+  ZoBillingStatus,
+  ZoFunding,
+  zoKnownCurrencies,
+  zoMoneyText,
+  zoPackCheckoutUri,
+  zoRegionCurrency,
+  type ZoFundingOptions,
+} from './funding';
 export { humanError, zoErrorTexts, ZoHumanError, type ZoTextLookup } from './errors';
 export { SseParser } from './event_stream';
 export { ZoLocalStore } from './local_store';
@@ -70,7 +81,18 @@ export {
   type ZoUploadArgs,
   type ZoUploaderOptions,
 } from './upload';
-export { ZoUpsell, ZoUpsellPack, ZoUpsellPlan, type ZoProblemLike } from './upsell';
+export {
+  zoCheckoutAddress,
+  ZoUpsell,
+  ZoUpsellHost,
+  ZoUpsellPack,
+  ZoUpsellPlan,
+  zoUpsellTarget,
+  type ZoProblemLike,
+  type ZoUpsellChoice,
+  type ZoUpsellHostOptions,
+  type ZoUpsellSheetArgs,
+} from './upsell';
 
 export { defaultPlatform } from './platform';
 export type { ZoPlatform } from './platform/types';

@@ -1,5 +1,9 @@
 import { asMap, intOrNull, isObject, listOf, optStr, str, type JsonMap } from 'zo_base';
 
+import type { ZoAnalytics } from './analytics';
+import type { ZoApiClient } from './api';
+import type { ZoTextLookup } from './errors';
+
 /** What the offer parser needs of a failed request (structural, so this unit does not import the client). */
 export interface ZoProblemLike {
   readonly status: number;
@@ -89,5 +93,119 @@ export class ZoUpsell {
 
   get needsCard(): boolean {
     return this.code === 'card_required' || this.reason === 'card_required';
+  }
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  return (
+    hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+  );
+}
+
+/**
+ * An absolute address the app may open for buying: HTTPS, or plain HTTP to this device only (the
+ * local backend). Anything else, a javascript: or intent: address from a tampered answer included,
+ * is none.
+ */
+export function zoCheckoutAddress(text: string | null | undefined): URL | null {
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.host === '') return null;
+  if (url.protocol === 'https:') return url;
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname) ? url : null;
+}
+
+export interface ZoUpsellChoice {
+  card?: boolean;
+  pack?: string | null;
+  plan?: string | null;
+}
+
+/**
+ * The address of one choice of the upsell sheet: the choice's own address from the backend, else
+ * the checkout address with "pack", "plan" and "card" set (its other query parameters kept).
+ */
+export function zoUpsellTarget(
+  checkoutUrl: string,
+  ownUrl: string | null | undefined,
+  { card = false, pack, plan }: ZoUpsellChoice = {},
+): string | null {
+  if (ownUrl) return zoCheckoutAddress(ownUrl)?.href ?? null;
+  const url = zoCheckoutAddress(checkoutUrl);
+  if (!url) return null;
+  if (pack) url.searchParams.set('pack', pack);
+  if (plan) url.searchParams.set('plan', plan);
+  if (card) url.searchParams.set('card', '1');
+  return url.href;
+}
+
+/** What the upsell sheet is shown with. */
+export interface ZoUpsellSheetArgs {
+  upsell: ZoUpsell;
+  analytics: ZoAnalytics;
+  checkoutUrl: string;
+  lookup: ZoTextLookup;
+  showPrices: boolean;
+}
+
+export interface ZoUpsellHostOptions {
+  /** Whether there is a screen to show a sheet on (the app's navigator is mounted). */
+  ready: () => boolean;
+  analytics: ZoAnalytics;
+  /** The web checkout address, read when an offer arrives. */
+  checkoutUrl: () => string;
+  lookup: ZoTextLookup;
+  showPrices: () => boolean;
+  /** Shows the upsell sheet; settles when it closes, however it is closed. */
+  present: (args: ZoUpsellSheetArgs) => Promise<unknown>;
+}
+
+/**
+ * Turns the offer of a 402 answer on any installed client into the upsell sheet. One host serves
+ * every client, so the app shows one upsell sheet at a time whichever client raised the offer.
+ */
+export class ZoUpsellHost {
+  private _showing = false;
+
+  constructor(private readonly _options: ZoUpsellHostOptions) {}
+
+  /** Whether an upsell sheet is on screen; offers that arrive meanwhile are dropped. */
+  get showing(): boolean {
+    return this._showing;
+  }
+
+  /** Sets the client's upsell hook; the function returned takes it off again. */
+  install(client: ZoApiClient): () => void {
+    const hook = (upsell: ZoUpsell) => this.offer(upsell);
+    client.onUpsell = hook;
+    return () => {
+      if (client.onUpsell === hook) client.onUpsell = undefined;
+    };
+  }
+
+  offer(upsell: ZoUpsell): void {
+    const o = this._options;
+    if (this._showing || !o.ready()) return;
+    this._showing = true;
+    o.analytics.paywall(upsell.needsCard ? 'card_required' : 'upsell', upsell.suggestedPlan?.code ?? null);
+    const closed = () => {
+      this._showing = false;
+    };
+    try {
+      o.present({
+        upsell,
+        analytics: o.analytics,
+        checkoutUrl: o.checkoutUrl(),
+        lookup: o.lookup,
+        showPrices: o.showPrices(),
+      }).then(closed, closed);
+    } catch {
+      closed();
+    }
   }
 }

@@ -84,3 +84,39 @@ it.each<[string, Record<string, unknown> | null, (url: string) => string]>([
   await services.config.loadCached();
   expect(services.checkoutUrl()).toBe(expected(server.url));
 });
+
+it.each([
+  [{ region: 'ng' }, 'NGN'],
+  [{ region: 'NG' }, 'NGN'],
+  [{ region: '' }, 'USD'],
+  [{ region: 'GH' }, 'USD'],
+  [{}, 'USD'],
+])(
+  'builds the credit model once, at the first read, paying in the currency of %j',
+  async (bundle, currency) => {
+    await platform.keyValue.setItem('clipper.config.bundle', JSON.stringify(bundle));
+    await services.config.loadCached();
+    services.disposeFunding();
+    expect(services.fundingMade).toBe(false);
+
+    const funding = services.funding;
+    expect(services.funding).toBe(funding);
+    expect([services.fundingMade, funding.currency]).toEqual([true, currency]);
+    // The region read later does not change it.
+    await platform.keyValue.setItem('clipper.config.bundle', JSON.stringify({ region: 'NG' }));
+    await services.config.loadCached();
+    expect(services.funding.currency).toBe(currency);
+    services.disposeFunding();
+    expect(funding.disposed).toBe(true);
+  },
+);
+
+it('reads the balance from the wallet leniently', async () => {
+  storage.entries.set('clipper.access', 'old');
+  storage.entries.set('clipper.refresh', 'r1');
+  await services.auth.restore();
+  // The wallet here carries no "credits": that counts as 0, not as unknown.
+  await services.funding.refresh();
+  expect(services.funding.balance).toBe(0);
+  expect(server.requests.some((r) => r.url === '/v1/wallet')).toBe(true);
+});

@@ -1,5 +1,6 @@
 import {
   defaultPlatform,
+  intOf,
   JobProgress,
   SecureTokenStore,
   SharedIdentityStore,
@@ -7,8 +8,11 @@ import {
   ZoApiClient,
   ZoAuth,
   ZoConfig,
+  ZoCoreApi,
+  ZoFunding,
   ZoMediaApi,
   type ZoPlatform,
+  zoRegionCurrency,
 } from 'zo_core';
 
 import { defaultAppPlatform } from '../platform';
@@ -26,6 +30,8 @@ const progressRetryLimit = 5;
 
 /** The service container: every long-lived object that talks to the backend, built once. */
 export class Services {
+  private _funding: ZoFunding | null = null;
+
   private constructor(
     /** The platform services this container was built over; the upload runner reaches files through it. */
     readonly platform: ZoPlatform,
@@ -42,7 +48,34 @@ export class Services {
     readonly analytics: ZoAnalytics,
     readonly media: ZoMediaApi,
     readonly progress: JobProgress,
+    /** Wallet and daily check-in over `api`. */
+    readonly core: ZoCoreApi,
   ) {}
+
+  /**
+   * The credit model, built at the first read with the payment currency of the bundle's region
+   * at that moment; the same object afterwards.
+   */
+  get funding(): ZoFunding {
+    if (this._funding === null) {
+      this._funding = new ZoFunding({
+        api: this.api,
+        loadBalance: async () => intOf((await this.core.wallet()).credits),
+        currency: zoRegionCurrency(this.config.bundle.region),
+        lifecycle: this.platform.lifecycle,
+      });
+    }
+    return this._funding;
+  }
+
+  get fundingMade(): boolean {
+    return this._funding !== null;
+  }
+
+  /** Disposes the credit model if it was ever built; never builds one. */
+  disposeFunding(): void {
+    this._funding?.dispose();
+  }
 
   /** The web plans page: the bundle's "payments.checkout_url" when it has one (even empty), else the setting. */
   checkoutUrl(): string {
@@ -115,6 +148,7 @@ export class Services {
       analytics,
       media,
       progress,
+      new ZoCoreApi(api),
     );
   }
 }

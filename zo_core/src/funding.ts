@@ -1,0 +1,240 @@
+import { ChangeNotifier, asMap, isObject, type JsonMap } from 'zo_base';
+
+import { ZoApiException, type ZoApiClient } from './api';
+import type { ConfigBundle } from './config';
+import { ZoEndpoints } from './endpoints';
+import type { AppLifecycle } from './platform/app_lifecycle/types';
+import { zoCheckoutAddress, ZoUpsellPack } from './upsell';
+
+/** The currencies the checkout may take, in the order the app offers them. */
+export const zoKnownCurrencies: readonly string[] = ['NGN', 'USD', 'EUR'];
+
+/** Whether buying is open, and in which currencies. */
+export class ZoBillingStatus {
+  constructor(
+    readonly checkoutOpen: boolean,
+    readonly topupOpen: boolean,
+    /** Upper-case currency codes. */
+    readonly currencies: ReadonlyMap<string, boolean>,
+  ) {}
+
+  /** Before the first answer, after a reset, and when the backend has no billing status. */
+  static readonly fallback = new ZoBillingStatus(true, true, new Map([['NGN', true]]));
+
+  static fromJson(v: unknown): ZoBillingStatus {
+    const m = asMap(v);
+    const currencies = new Map<string, boolean>();
+    if (isObject(m.currencies)) {
+      for (const [code, open] of Object.entries(m.currencies)) {
+        if (typeof open === 'boolean') currencies.set(code.toUpperCase(), open);
+      }
+    }
+    return new ZoBillingStatus(m.checkout_open !== false, m.topup_open !== false, currencies);
+  }
+
+  canPay(currency: string): boolean {
+    return this.checkoutOpen && this.topupOpen && this.currencies.get(currency.toUpperCase()) === true;
+  }
+
+  get canPayAny(): boolean {
+    return zoKnownCurrencies.some((c) => this.canPay(c));
+  }
+
+  /** The preferred currency when it can be paid, else the first known one that can; else none. */
+  pick(preferred: string): string | null {
+    if (this.canPay(preferred)) return preferred.toUpperCase();
+    return zoKnownCurrencies.find((c) => this.canPay(c)) ?? null;
+  }
+}
+
+/** The payment currency of a configuration region: naira for "NG" (any case), else dollars. */
+export function zoRegionCurrency(region: string | null | undefined): string {
+  return (region ?? '').toUpperCase() === 'NG' ? 'NGN' : 'USD';
+}
+
+/** Under this balance the director home warns: the bundle's setting when above 0, else 100. */
+export function lowCreditsThreshold(bundle: ConfigBundle): number {
+  const settings = asMap(bundle.raw.settings);
+  const v = settings.low_credits_threshold;
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.trunc(v) : 100;
+}
+
+/**
+ * Minor units as the app writes money: two decimals only when there are cents, then the code
+ * (12345 and "USD" give "123.45 USD"; 500 gives "5 USD").
+ */
+export function zoMoneyText(amountMinor: number, currency?: string | null): string {
+  const sign = amountMinor < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(amountMinor));
+  const cents = abs % 100;
+  const major = `${sign}${Math.floor(abs / 100)}${cents === 0 ? '' : `.${String(cents).padStart(2, '0')}`}`;
+  return currency ? `${major} ${currency}` : major;
+}
+
+/**
+ * Where one pack is bought: the pack's own address, else the checkout site's "/app/checkout" with
+ * the pack, the currency and "source=app". Only HTTPS (plain HTTP to this device) is ever given.
+ */
+export function zoPackCheckoutUri(
+  checkoutUrl: string,
+  packCode: string,
+  currency: string,
+  packUrl?: string | null,
+): string | null {
+  if (packUrl) return zoCheckoutAddress(packUrl)?.href ?? null;
+  const site = zoCheckoutAddress(checkoutUrl);
+  if (!site) return null;
+  const query = new URLSearchParams({ pack: packCode, currency, source: 'app' });
+  return `${site.protocol}//${site.host}/app/checkout?${query.toString()}`;
+}
+
+export interface ZoFundingOptions {
+  /** The main API client. */
+  api: ZoApiClient;
+  /** Reads the balance; anything but a number leaves the balance as it is. */
+  loadBalance: () => Promise<number | null>;
+  /** The preferred payment currency. */
+  currency: string;
+  /** Coming back to the foreground reads everything again (a pack bought on the web shows). */
+  lifecycle: AppLifecycle;
+}
+
+/** The one holder of the credit balance, the billing status and the credit-pack lists. */
+export class ZoFunding extends ChangeNotifier {
+  readonly currency: string;
+  private readonly _api: ZoApiClient;
+  private readonly _loadBalance: () => Promise<number | null>;
+  private readonly _lifecycle: AppLifecycle;
+  private _balance: number | null = null;
+  private _status = ZoBillingStatus.fallback;
+  private _refreshing = false;
+  private _started = false;
+  private _unsubscribe: (() => void) | null = null;
+  private readonly _packs = new Map<string, Promise<readonly ZoUpsellPack[]>>();
+  /** Bumped by every reset and refresh: answers that began before it do not land. */
+  private _epoch = 0;
+
+  constructor(options: ZoFundingOptions) {
+    super();
+    this._api = options.api;
+    this._loadBalance = options.loadBalance;
+    this.currency = options.currency;
+    this._lifecycle = options.lifecycle;
+  }
+
+  get balance(): number | null {
+    return this._balance;
+  }
+
+  get status(): ZoBillingStatus {
+    return this._status;
+  }
+
+  get refreshing(): boolean {
+    return this._refreshing;
+  }
+
+  get started(): boolean {
+    return this._started;
+  }
+
+  /** Only the first call counts: follows the app's return to the foreground and reads everything. */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
+    this._unsubscribe = this._lifecycle.subscribe((state) => {
+      if (state === 'resumed') void this.refresh();
+    });
+    void this.refresh();
+  }
+
+  /** Reads the balance and the billing status side by side; ignored while one runs. */
+  async refresh(): Promise<void> {
+    if (this._refreshing || this.disposed) return;
+    this._refreshing = true;
+    const epoch = ++this._epoch;
+    this.notifyListeners();
+    try {
+      const [balance, status] = await Promise.all([this._readBalance(), this._readStatus()]);
+      // A reset meanwhile (another account) owns the state now.
+      if (epoch !== this._epoch) return;
+      if (balance !== null) this._balance = balance;
+      if (status !== null) this._status = status;
+      this._packs.clear();
+    } finally {
+      if (epoch === this._epoch) {
+        this._refreshing = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  setBalance(n: number): void {
+    if (n === this._balance) return;
+    this._balance = n;
+    this.notifyListeners();
+  }
+
+  /** An unknown balance or an unknown, free price never holds work back. */
+  canAfford(cost: number | null | undefined): boolean {
+    if (this._balance === null || cost === null || cost === undefined || cost <= 0) return true;
+    return this._balance >= cost;
+  }
+
+  /** The packs of one currency, asked for once until the next refresh or reset. */
+  packs(currency: string): Promise<readonly ZoUpsellPack[]> {
+    const cached = this._packs.get(currency);
+    if (cached) return cached;
+    const load = this._api.get(ZoEndpoints.creditPacks, { currency }).then((answer) =>
+      (Array.isArray(answer) ? answer : []).filter(isObject).map((element: JsonMap) =>
+        ZoUpsellPack.fromJson({
+          ...element,
+          currency: element.currency ?? currency,
+        }),
+      ),
+    );
+    this._packs.set(currency, load);
+    load.catch(() => {
+      // A failure is not kept: the next ask tries again.
+      if (this._packs.get(currency) === load) this._packs.delete(currency);
+    });
+    return load;
+  }
+
+  /** Forgets the balance, the status and the packs (another account); reads again when started. */
+  reset(): void {
+    if (this.disposed) return;
+    this._epoch += 1;
+    this._balance = null;
+    this._status = ZoBillingStatus.fallback;
+    this._refreshing = false;
+    this._packs.clear();
+    this.notifyListeners();
+    if (this._started) void this.refresh();
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    super.dispose();
+  }
+
+  private async _readBalance(): Promise<number | null> {
+    try {
+      const n = await this._loadBalance();
+      return typeof n === 'number' && Number.isFinite(n) ? n : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _readStatus(): Promise<ZoBillingStatus | null> {
+    try {
+      const answer = await this._api.get(ZoEndpoints.billingStatus);
+      return isObject(answer) ? ZoBillingStatus.fromJson(answer) : null;
+    } catch (e) {
+      if (e instanceof ZoApiException && e.status === 404) return ZoBillingStatus.fallback;
+      return null;
+    }
+  }
+}
