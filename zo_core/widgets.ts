@@ -2,3 +2,19 @@
 export { ZoAsyncView } from './src/widgets/async_view';
 export { ZoContinueAsButton, type ZoContinueAsButtonProps } from './src/widgets/continue_as';
 export { SignInPage, type SignInPageProps } from './src/widgets/sign_in_page';
+export {
+  ZoFundingHint,
+  ZoLowBalanceBanner,
+  type ZoFundingHintProps,
+  type ZoLowBalanceBannerProps,
+} from './src/widgets/funding_hint';
+export type { ZoSheetOpener } from './src/widgets/overlays';
+export {
+  showZoPackSheet,
+  ZoPackSheet,
+  type ZoLaunch,
+  type ZoPackSheetArgs,
+  type ZoPackSheetProps,
+} from './src/widgets/pack_sheet';
+export { showZoUpsellSheet, ZoUpsellSheet, type ZoUpsellSheetProps } from './src/widgets/upsell_sheet';
+export { zoUpsellTarget } from './src/upsell';

@@ -1,0 +1,119 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useZoTheme, ZoButton, ZoSurface, ZoTextAction } from 'zo_design';
+
+import { useListenable } from 'zo_base';
+
+import type { ZoTextLookup } from '../errors';
+import type { ZoFunding } from '../funding';
+import { zoSharedT } from '../shared_text';
+import { useZoSheetOpener } from './overlays';
+import { showZoPackSheet, type ZoLaunch } from './pack_sheet';
+
+export interface ZoFundingHintProps {
+  funding: ZoFunding;
+  /** The price of the work on screen, in credits; none while it is not known. */
+  cost: number | null | undefined;
+  /** The web checkout address, read when the pack sheet opens. */
+  checkoutUrl: () => string;
+  lookup: ZoTextLookup;
+  launch: ZoLaunch;
+}
+
+/** Under a price: how many credits are missing, a way to add them, and a balance refresh. */
+export function ZoFundingHint({ funding, cost, checkoutUrl, lookup, launch }: ZoFundingHintProps) {
+  const theme = useZoTheme();
+  const sheets = useZoSheetOpener();
+  const balance = useListenable(funding, (f) => f.balance);
+  const refreshing = useListenable(funding, (f) => f.refreshing);
+  if (balance === null || cost === null || cost === undefined || cost <= 0 || balance >= cost) {
+    return <View testID="zo.funding.ok" />;
+  }
+  return (
+    <View testID="zo.funding.hint" style={styles.hint}>
+      <Text accessibilityLiveRegion="polite" style={theme.text.bodyMedium}>
+        {zoSharedT(lookup, 'funding.short', { balance, n: cost - balance })}
+      </Text>
+      <View style={styles.actions}>
+        <ZoButton
+          testID="zo.funding.add"
+          label={zoSharedT(lookup, 'funding.add')}
+          icon="add-circle-outline"
+          onPress={() =>
+            void showZoPackSheet(sheets, { funding, checkoutUrl: checkoutUrl(), lookup, launch })
+          }
+        />
+        <ZoTextAction
+          testID="zo.funding.refresh"
+          label={zoSharedT(lookup, refreshing ? 'funding.refreshing' : 'funding.refresh')}
+          onPress={() => {
+            if (!funding.refreshing) void funding.refresh();
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+export interface ZoLowBalanceBannerProps {
+  funding: ZoFunding;
+  /** Balances under this warn. */
+  threshold: number;
+  checkoutUrl: () => string;
+  lookup: ZoTextLookup;
+  launch: ZoLaunch;
+}
+
+/** A card that warns while the balance is under the threshold. */
+export function ZoLowBalanceBanner({
+  funding,
+  threshold,
+  checkoutUrl,
+  lookup,
+  launch,
+}: ZoLowBalanceBannerProps) {
+  const theme = useZoTheme();
+  const sheets = useZoSheetOpener();
+  const balance = useListenable(funding, (f) => f.balance);
+  if (balance === null || balance >= threshold) return <View testID="zo.lowbalance.none" />;
+  const title = zoSharedT(lookup, 'funding.low.title');
+  const body = zoSharedT(lookup, 'funding.low.body', { n: balance });
+  const note = zoSharedT(lookup, 'upsell.checkout_note');
+  const add = zoSharedT(lookup, 'funding.add');
+  const openSheet = () =>
+    void showZoPackSheet(sheets, { funding, checkoutUrl: checkoutUrl(), lookup, launch });
+  return (
+    // One unit for screen readers: the whole warning is read, and activating it adds credits.
+    <View
+      testID="zo.lowbalance"
+      accessible
+      accessibilityRole="summary"
+      accessibilityLabel={`${title}. ${body} ${note}`}
+      accessibilityHint={add}
+      accessibilityActions={[{ name: 'activate', label: add }]}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'activate') openSheet();
+      }}
+    >
+      <ZoSurface>
+        <Text style={theme.text.titleMedium}>{title}</Text>
+        <Text style={[theme.text.bodyMedium, styles.gap]}>{body}</Text>
+        <View style={styles.gap}>
+          <ZoButton
+            testID="zo.lowbalance.add"
+            label={add}
+            kind="secondary"
+            icon="add-circle-outline"
+            onPress={openSheet}
+          />
+        </View>
+        <Text style={[theme.text.bodySmall, styles.gap]}>{note}</Text>
+      </ZoSurface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { marginTop: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginTop: 10 },
+  gap: { marginTop: 8 },
+});

@@ -1,0 +1,241 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { cssColor, useZoTheme, ZoCard, ZoSpinner, ZoTextAction } from 'zo_design';
+
+import { useListenable } from 'zo_base';
+
+import type { ZoTextLookup } from '../errors';
+import { zoKnownCurrencies, zoMoneyText, zoPackCheckoutUri, type ZoFunding } from '../funding';
+import { zoSharedT } from '../shared_text';
+import type { ZoUpsellPack } from '../upsell';
+import { useZoShortMessage, type ZoSheetOpener } from './overlays';
+
+/** Opens an address outside the app; false when nothing opened it. */
+export type ZoLaunch = (url: string) => Promise<boolean>;
+
+export interface ZoPackSheetProps {
+  funding: ZoFunding;
+  /** The web checkout address. */
+  checkoutUrl: string;
+  lookup: ZoTextLookup;
+  launch: ZoLaunch;
+  onClose: () => void;
+}
+
+/** A pack's line: its credits, then its price, each when known. */
+export function zoPackLine(lookup: ZoTextLookup, pack: ZoUpsellPack, price: string | null): string {
+  const parts: string[] = [];
+  if (pack.credits !== null) parts.push(zoSharedT(lookup, 'upsell.pack_credits', { n: pack.credits }));
+  if (price !== null) parts.push(price);
+  return parts.join('  ·  ');
+}
+
+/** Opens `url` when there is one; says so when it cannot, as long as the view is still there. */
+export function useZoCheckoutOpener(lookup: ZoTextLookup, launch: ZoLaunch): (url: string | null) => void {
+  const shortMessage = useZoShortMessage();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return (url) => {
+    const opened = url === null || !shown.current ? Promise.resolve(false) : launch(url).catch(() => false);
+    void opened.then((ok) => {
+      if (!ok && shown.current) shortMessage(zoSharedT(lookup, 'upsell.no_link'));
+    });
+  };
+}
+
+interface Loaded {
+  key: string;
+  packs?: readonly ZoUpsellPack[];
+  failed?: boolean;
+}
+
+function CurrencyChip({
+  code,
+  selected,
+  open,
+  note,
+  onPress,
+}: {
+  code: string;
+  selected: boolean;
+  open: boolean;
+  note: string;
+  onPress: () => void;
+}) {
+  const theme = useZoTheme();
+  const c = theme.tokens.palette.colors;
+  return (
+    <Pressable
+      testID={`zo.funding.cur.${code}`}
+      accessibilityRole="radio"
+      accessibilityLabel={code}
+      accessibilityHint={open ? undefined : note}
+      accessibilityState={{ checked: selected, disabled: !open }}
+      disabled={!open}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        {
+          borderColor: cssColor(selected ? c.primary : c.border),
+          backgroundColor: selected
+            ? cssColor(c.primary, pressed ? 0.3 : 0.22)
+            : cssColor(c.onSurface, pressed ? 0.08 : 0),
+          opacity: open ? 1 : 0.45,
+        },
+      ]}
+    >
+      <Text style={[theme.text.labelMedium, { color: theme.colors.onSurface }]}>{code}</Text>
+    </Pressable>
+  );
+}
+
+/** The credit packs of a chosen currency; buying opens the web checkout. */
+export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose }: ZoPackSheetProps) {
+  const theme = useZoTheme();
+  const status = useListenable(funding, (f) => f.status);
+  const [currency, setCurrency] = useState(
+    () => funding.status.pick(funding.currency) ?? funding.currency.toUpperCase(),
+  );
+  const [attempt, setAttempt] = useState(0);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const open = useZoCheckoutOpener(lookup, launch);
+  const t = (key: string, params?: Record<string, string | number>) => zoSharedT(lookup, key, params);
+
+  const payable = status.canPay(currency);
+  const key = `${currency}#${attempt}`;
+  useEffect(() => {
+    if (!payable) return undefined;
+    let current = true;
+    funding.packs(currency).then(
+      (packs) => {
+        if (current) setLoaded({ key, packs });
+      },
+      () => {
+        if (current) setLoaded({ key, failed: true });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [funding, currency, payable, key]);
+
+  const shown = loaded?.key === key ? loaded : null;
+  const buy = (pack: ZoUpsellPack) =>
+    open(zoPackCheckoutUri(checkoutUrl, pack.code, currency, pack.checkoutUrl));
+
+  let packs: ReactNode = null;
+  if (!payable) packs = null;
+  else if (shown === null)
+    packs = (
+      <View style={styles.centre}>
+        <ZoSpinner size={28} label={t('state.loading')} />
+      </View>
+    );
+  else if (shown.failed)
+    packs = (
+      <View accessibilityLiveRegion="polite">
+        <Text style={theme.text.bodyMedium}>{t('funding.packs_failed')}</Text>
+        <ZoTextAction label={t('funding.retry')} onPress={() => setAttempt((n) => n + 1)} />
+      </View>
+    );
+  else if ((shown.packs ?? []).length === 0)
+    packs = <Text style={theme.text.bodyMedium}>{t('funding.no_packs')}</Text>;
+  else
+    packs = (shown.packs ?? []).map((pack) => {
+      const title = pack.name || pack.code;
+      const price = pack.amountMinor === null ? null : zoMoneyText(pack.amountMinor, currency);
+      const line = zoPackLine(lookup, pack, price);
+      return (
+        <View key={pack.code} style={styles.pack}>
+          <ZoCard
+            testID={`zo.funding.pack.${pack.code}`}
+            title={title}
+            body={line}
+            icon="flash-outline"
+            label={line ? `${title}, ${line}` : title}
+            onPress={() => buy(pack)}
+          />
+        </View>
+      );
+    });
+
+  const closed = zoKnownCurrencies.filter((code) => !status.canPay(code));
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <Text accessibilityRole="header" style={[theme.text.headlineSmall, styles.title]}>
+        {t('funding.sheet.title')}
+      </Text>
+      <Text style={[theme.text.bodyMedium, styles.gap]}>
+        {t(status.canPayAny ? 'funding.sheet.body' : 'funding.closed')}
+      </Text>
+      {status.canPayAny ? (
+        <>
+          <Text style={[theme.text.titleSmall, styles.heading]}>{t('funding.currency')}</Text>
+          <View
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('funding.currency')}
+            style={styles.chips}
+          >
+            {zoKnownCurrencies.map((code) => (
+              <CurrencyChip
+                key={code}
+                code={code}
+                selected={code === currency}
+                open={status.canPay(code)}
+                note={t('funding.currency_off', { cur: code })}
+                onPress={() => setCurrency(code)}
+              />
+            ))}
+          </View>
+          {closed.map((code) => (
+            <Text key={code} style={[theme.text.bodySmall, styles.note]}>
+              {t('funding.currency_off', { cur: code })}
+            </Text>
+          ))}
+          <View style={styles.packs}>{packs}</View>
+        </>
+      ) : null}
+      <Text style={[theme.text.bodySmall, styles.gap]}>{t('upsell.checkout_note')}</Text>
+      <ZoTextAction testID="zo.funding.later" label={t('upsell.later')} onPress={onClose} />
+    </ScrollView>
+  );
+}
+
+export interface ZoPackSheetArgs {
+  funding: ZoFunding;
+  checkoutUrl: string;
+  lookup: ZoTextLookup;
+  launch: ZoLaunch;
+}
+
+/** Opens the pack sheet as a bottom sheet; settles when it closes. */
+export async function showZoPackSheet(sheets: ZoSheetOpener, args: ZoPackSheetArgs): Promise<void> {
+  await sheets.show<void>((sheet) => <ZoPackSheet {...args} onClose={() => sheet.close()} />);
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  content: { paddingBottom: 4 },
+  title: { marginBottom: 6 },
+  gap: { marginTop: 10, marginBottom: 6 },
+  heading: { marginTop: 14, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minWidth: 64,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  note: { marginTop: 6 },
+  packs: { marginTop: 14 },
+  pack: { marginBottom: 10 },
+  centre: { alignItems: 'center', paddingVertical: 24 },
+});

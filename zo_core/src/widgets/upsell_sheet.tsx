@@ -1,0 +1,130 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useZoTheme, ZoButton, ZoCard, ZoTextAction } from 'zo_design';
+
+import type { ZoAnalytics } from '../analytics';
+import type { ZoTextLookup } from '../errors';
+import { zoMoneyText } from '../funding';
+import { zoSharedT } from '../shared_text';
+import { zoUpsellTarget, type ZoUpsell, type ZoUpsellSheetArgs } from '../upsell';
+import type { ZoSheetOpener } from './overlays';
+import { useZoCheckoutOpener, zoPackLine, type ZoLaunch } from './pack_sheet';
+
+export interface ZoUpsellSheetProps {
+  upsell: ZoUpsell;
+  /** The web checkout address. */
+  checkoutUrl: string;
+  lookup: ZoTextLookup;
+  launch: ZoLaunch;
+  showPrices: boolean;
+  analytics: ZoAnalytics;
+  onClose: () => void;
+}
+
+/** The offer of a payment-needed answer: packs, a plan and a card, each bought on the web. */
+export function ZoUpsellSheet({
+  upsell,
+  checkoutUrl,
+  lookup,
+  launch,
+  showPrices,
+  analytics,
+  onClose,
+}: ZoUpsellSheetProps) {
+  const theme = useZoTheme();
+  const open = useZoCheckoutOpener(lookup, launch);
+  const t = (key: string, params?: Record<string, string | number>) => zoSharedT(lookup, key, params);
+  const shortBy = upsell.shortBy ?? 0;
+  const body = upsell.needsCard
+    ? t('upsell.card_body')
+    : shortBy >= 1
+      ? t('upsell.short_by', { n: shortBy })
+      : t('upsell.generic');
+  const plan = upsell.suggestedPlan;
+
+  return (
+    <ScrollView testID="zo.upsell" style={styles.scroll} contentContainerStyle={styles.content}>
+      <Text accessibilityRole="header" style={[theme.text.headlineSmall, styles.title]}>
+        {t(upsell.needsCard ? 'upsell.card_title' : 'upsell.title')}
+      </Text>
+      <Text style={theme.text.bodyMedium}>{body}</Text>
+
+      {upsell.suggestedPacks.length > 0 ? (
+        <>
+          <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+            {t('upsell.packs')}
+          </Text>
+          {upsell.suggestedPacks.map((pack, i) => {
+            const title = pack.name || pack.code;
+            const price =
+              showPrices && pack.amountMinor !== null
+                ? zoMoneyText(pack.amountMinor, pack.currency?.toUpperCase())
+                : null;
+            const line = zoPackLine(lookup, pack, price);
+            return (
+              <View key={`${pack.code}#${i}`} style={styles.pack}>
+                <ZoCard
+                  testID={`zo.upsell.pack.${pack.code}`}
+                  title={title}
+                  body={line}
+                  icon="flash-outline"
+                  label={line ? `${title}, ${line}` : title}
+                  onPress={() => {
+                    analytics.track('checkout_started', { plan_code: pack.code, provider: 'web' });
+                    open(zoUpsellTarget(checkoutUrl, pack.checkoutUrl, { pack: pack.code }));
+                  }}
+                />
+              </View>
+            );
+          })}
+        </>
+      ) : null}
+
+      {plan ? (
+        <>
+          <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+            {t('upsell.plan')}
+          </Text>
+          <ZoButton
+            testID="zo.upsell.plan"
+            kind="secondary"
+            expand
+            label={t('upsell.plan_cta', { plan: plan.name })}
+            onPress={() => {
+              analytics.track('checkout_started', { plan_code: plan.code, provider: 'web' });
+              open(zoUpsellTarget(checkoutUrl, plan.checkoutUrl, { plan: plan.code }));
+            }}
+          />
+        </>
+      ) : null}
+
+      <ZoButton
+        testID="zo.upsell.card"
+        expand
+        icon="card-outline"
+        label={t('upsell.add_card')}
+        style={styles.card}
+        onPress={() => open(zoUpsellTarget(checkoutUrl, upsell.addCardUrl, { card: true }))}
+      />
+      <Text style={[theme.text.bodySmall, styles.note]}>{t('upsell.checkout_note')}</Text>
+      <ZoTextAction testID="zo.upsell.later" label={t('upsell.later')} onPress={onClose} />
+    </ScrollView>
+  );
+}
+
+/** Opens the upsell sheet as a bottom sheet; settles when it closes, however that happens. */
+export async function showZoUpsellSheet(
+  sheets: ZoSheetOpener,
+  args: ZoUpsellSheetArgs & { launch: ZoLaunch },
+): Promise<void> {
+  await sheets.show<void>((sheet) => <ZoUpsellSheet {...args} onClose={() => sheet.close()} />);
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  content: { paddingBottom: 4 },
+  title: { marginBottom: 8 },
+  heading: { marginTop: 18, marginBottom: 8 },
+  pack: { marginBottom: 10 },
+  card: { marginTop: 18 },
+  note: { marginTop: 12, marginBottom: 4 },
+});
