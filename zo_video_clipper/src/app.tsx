@@ -4,6 +4,7 @@ import { AuthStatus, useListenable } from 'zo_core';
 import { SignInPage } from 'zo_core/widgets';
 import { ZoApp, zoVeskMark, useZoTheme, ZoThemeController, ZoNavigator, ZoHosts } from 'zo_design';
 
+import { wireCredits } from './core/credits';
 import type { Services } from './core/services';
 import { ServicesProvider, useServices } from './core/services_context';
 import { CfgProvider, useTexts } from './core/texts';
@@ -127,6 +128,12 @@ export function ClipperApp({
       services.analytics.detach();
     };
   }, [services, controller, hosts]);
+
+  // Credits: upsell offers from both clients, and the credit model following the session.
+  useEffect(
+    () => wireCredits(services, { ready: () => navigator.container.isReady(), sheets: hosts.sheets }),
+    [services, navigator, hosts],
+  );
 
   return (
     <ServicesProvider services={services}>

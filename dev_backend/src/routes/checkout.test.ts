@@ -141,3 +141,12 @@ describe('pack checkout', () => {
     expect(t.logs.some((l) => l.includes('checkout code'))).toBe(false);
   });
 });
+
+describe('the development code lookup', () => {
+  it('gives the code last sent to an email, and nothing for an email that was sent none', async () => {
+    expect((await t.call('GET', `/dev/checkout-code?email=${email}`)).status).toBe(404);
+    await t.form('/app/checkout', { pack: 'pack_s', currency: 'USD', email, step: 'send' });
+    const res = await t.call('GET', `/dev/checkout-code?email=${encodeURIComponent('Buyer@Example.com')}`);
+    expect(res.json.code).toBe(codeFor(email));
+  });
+});

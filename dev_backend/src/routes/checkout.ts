@@ -33,6 +33,12 @@ interface CheckoutCode {
 
 const codesOf = (app: App) => app.store.slot('checkout.codes', () => new Map<string, CheckoutCode>());
 
+/** The checkout code last sent to an email, for tests that pay as a user would. */
+export function checkoutCodeFor(app: App, email: string): { code: string; expiresAt: number } | undefined {
+  const entry = codesOf(app).get(email);
+  return entry && { code: entry.code, expiresAt: entry.expiresAt };
+}
+
 const keyOf = (p: Purchase) =>
   `${p.item.kind}:${p.item.kind === 'pack' ? p.item.pack.code : p.item.plan.code}:${p.currency}`;
 

@@ -18,6 +18,7 @@ import { ok, type Reply } from '../http/router';
 import type { StageSpec } from '../jobs/engine';
 
 import { TERMS_VERSION, makeDevIdToken, readEmail } from './auth';
+import { checkoutCodeFor } from './checkout';
 import { bundleState } from './config';
 
 /** Controls for tests and demos; never part of the real service's surface. */
@@ -28,6 +29,12 @@ export const devRoutes: RouteModule = {
       const email = (ctx.query.get('email') ?? '').trim().toLowerCase();
       const entry = ctx.app.store.emailCodes.get(email);
       if (!entry) throw notFound('code for that email');
+      return ok({ code: entry.code, expires_at: new Date(entry.expiresAt).toISOString() });
+    });
+
+    r.get('/dev/checkout-code', (ctx) => {
+      const entry = checkoutCodeFor(ctx.app, (ctx.query.get('email') ?? '').trim().toLowerCase());
+      if (!entry) throw notFound('checkout code for that email');
       return ok({ code: entry.code, expires_at: new Date(entry.expiresAt).toISOString() });
     });
 

@@ -115,4 +115,16 @@ describe('Cfg', () => {
     client.close();
     await server.stop();
   });
+
+  it('safeRefresh asked while one runs shares it; a later one fetches again', async () => {
+    const server = await bundleServer({ status: 200, body: '{"flags":{"vell":true}}' });
+    const client = api(server.base);
+    const cfg = new Cfg(new ZoConfig(client, new MemoryKeyValueStore()));
+    await Promise.all([cfg.safeRefresh(), cfg.safeRefresh()]);
+    expect(server.hits()).toBe(1);
+    await cfg.safeRefresh();
+    expect(server.hits()).toBe(2);
+    client.close();
+    await server.stop();
+  });
 });

@@ -3,6 +3,7 @@ import { ChangeNotifier, type ZoConfig } from 'zo_core';
 /** The app's window onto the configuration bundle: module gates and screen texts. */
 export class Cfg extends ChangeNotifier {
   private readonly _unsubscribe: () => void;
+  private _refreshing: Promise<void> | null = null;
 
   constructor(private readonly _config: ZoConfig) {
     super();
@@ -30,8 +31,18 @@ export class Cfg extends ChangeNotifier {
     return this._config.bundle.text(key, fallback);
   }
 
-  /** Cached bundle first, then the server's; any failure leaves the current bundle in place. */
-  async safeRefresh(): Promise<void> {
+  /**
+   * Cached bundle first, then the server's; any failure leaves the current bundle in place. Callers
+   * that ask while one runs (the session's listeners) share it.
+   */
+  safeRefresh(): Promise<void> {
+    this._refreshing ??= this._refresh().finally(() => {
+      this._refreshing = null;
+    });
+    return this._refreshing;
+  }
+
+  private async _refresh(): Promise<void> {
     try {
       await this._config.loadCached();
     } catch {

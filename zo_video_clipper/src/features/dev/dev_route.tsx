@@ -9,18 +9,27 @@ import { isLoopback } from '../../core/settings';
 import { useTexts } from '../../core/texts';
 import { uploadId, useUploads } from '../../core/uploads';
 import { LoadingView } from '../../core/ui/states';
+import { DevCreditsScreen } from './dev_credits';
 
-export type DevScreen = { kind: 'job'; jobId: string } | { kind: 'gallery' } | { kind: 'uploads' };
+export type DevScreen =
+  | { kind: 'job'; jobId: string }
+  | { kind: 'gallery' }
+  | { kind: 'uploads' }
+  | { kind: 'credits' };
 
 /** The job screen, handed in by the app: one feature never reaches into another. */
 export type DevJobPage = ComponentType<{ jobId: string; title: string; onDone: () => void }>;
 
-/** The development screen an address query asks for ("?dev=job&id=j_1", "?dev=gallery"), or null. */
+/**
+ * The development screen an address query asks for ("?dev=job&id=j_1", "?dev=gallery",
+ * "?dev=credits"), or null.
+ */
 export function devScreenFor(search: string): DevScreen | null {
   const query = new URLSearchParams(search);
   const dev = query.get('dev');
   if (dev === 'gallery') return { kind: 'gallery' };
   if (dev === 'uploads') return { kind: 'uploads' };
+  if (dev === 'credits') return { kind: 'credits' };
   const id = query.get('id');
   return dev === 'job' && id !== null && id !== '' ? { kind: 'job', jobId: id } : null;
 }
@@ -110,6 +119,8 @@ export function devScreen(services: Services, jobPage: DevJobPage): ReactElement
       return <ZoGallery />;
     case 'uploads':
       return <DevUploadsScreen />;
+    case 'credits':
+      return <DevCreditsScreen />;
     case 'job':
       return <DevJobScreen jobId={screen.jobId} JobPage={jobPage} />;
   }

@@ -1,0 +1,53 @@
+import { AuthStatus, ZoUpsellHost } from 'zo_core';
+import { showZoUpsellSheet, type ZoSheetOpener } from 'zo_core/widgets';
+
+import type { Services } from './services';
+
+export interface CreditsWiring {
+  /** Whether the app's navigator is mounted, so a sheet has a screen to open above. */
+  ready: () => boolean;
+  /** The app frame's sheets. */
+  sheets: ZoSheetOpener;
+}
+
+/**
+ * Wires the credits into the app's life: a payment-needed offer on either API client opens the
+ * upsell sheet, and the credit model follows the session (forgotten whenever the signed-in state
+ * changes, read again once a signed-in session's bundle is in). The function returned undoes it
+ * and disposes the credit model.
+ */
+export function wireCredits(services: Services, { ready, sheets }: CreditsWiring): () => void {
+  const { api, appApi, auth, cfg, config, platform } = services;
+  const launch = (url: string) => platform.urlLauncher.open(url);
+  const upsell = new ZoUpsellHost({
+    ready,
+    analytics: services.analytics,
+    checkoutUrl: () => services.checkoutUrl(),
+    lookup: (key) => cfg.lookup(key),
+    showPrices: () => config.bundle.showPrices,
+    present: (args) => showZoUpsellSheet(sheets, { ...args, launch }),
+  });
+  const uninstall = [upsell.install(api), upsell.install(appApi)];
+
+  let live = true;
+  let wasSignedIn = false;
+  // Also runs on every token refresh: only a real change of the signed-in state resets.
+  const onSession = () => {
+    const signedIn = auth.status === AuthStatus.signedIn;
+    if (signedIn !== wasSignedIn) services.funding.reset();
+    wasSignedIn = signedIn;
+    if (!signedIn) return;
+    void cfg.safeRefresh().then(() => {
+      if (live && auth.status === AuthStatus.signedIn) services.funding.start();
+    });
+  };
+  const removeListener = auth.addListener(onSession);
+  onSession();
+
+  return () => {
+    live = false;
+    removeListener();
+    uninstall.forEach((undo) => undo());
+    services.disposeFunding();
+  };
+}

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AuthStatus, useListenable, ZoEndpoints } from 'zo_core';
+import { ZoFundingHint, ZoLowBalanceBanner } from 'zo_core/widgets';
+import { useZoTheme, ZoButton } from 'zo_design';
+
+import { idempotencyKey } from '../../core/idempotency_key';
+import { useServices } from '../../core/services_context';
+import { useTexts } from '../../core/texts';
+import { LoadingView } from '../../core/ui/states';
+
+/** What a clip project from a link costs on the local backend. */
+const linkProjectCredits = 60;
+
+/**
+ * The credits as the paid screens will show them, before those screens exist: the balance, the
+ * funding hint under a price, the low-balance banner, and a paid start that may be refused with
+ * an offer (the upsell sheet then opens above this screen).
+ */
+export function DevCreditsScreen() {
+  const services = useServices();
+  const theme = useZoTheme();
+  const { t } = useTexts();
+  const status = useListenable(services.auth, (auth) => auth.status);
+  const balance = useListenable(services.funding, (f) => f.balance);
+  const [outcome, setOutcome] = useState('');
+  if (status === AuthStatus.unknown) return <LoadingView />;
+
+  const launch = (url: string) => services.platform.urlLauncher.open(url);
+  const lookup = (key: string) => services.cfg.lookup(key);
+  const checkoutUrl = () => services.checkoutUrl();
+  const start = () => {
+    const body = {
+      source: { type: 'link', url: 'https://videos.example.com/talk' },
+      rights_confirmed: true,
+      clip_length: 'auto',
+      shapes: ['9:16'],
+    };
+    const key = idempotencyKey('clip-', services.platform.clock);
+    services.appApi.post(ZoEndpoints.clipperProjects, body, { 'Idempotency-Key': key }).then(
+      () => setOutcome(t('dev.credits.started', 'Started')),
+      () => setOutcome(t('dev.credits.refused', 'Refused')),
+    );
+  };
+
+  return (
+    <View style={styles.fill}>
+      <Text accessibilityRole="header" style={theme.text.headlineSmall}>
+        {t('dev.credits.title', 'Credits')}
+      </Text>
+      <Text
+        testID="dev-credits-balance"
+        accessibilityLiveRegion="polite"
+        style={[theme.text.titleMedium, styles.gap]}
+      >
+        {balance === null
+          ? t('dev.credits.unknown', 'Balance not known yet')
+          : t('dev.credits.balance', '{n} credits').replace('{n}', String(balance))}
+      </Text>
+      <ZoLowBalanceBanner
+        funding={services.funding}
+        threshold={100}
+        checkoutUrl={checkoutUrl}
+        lookup={lookup}
+        launch={launch}
+      />
+      <Text style={[theme.text.bodyMedium, styles.gap]}>
+        {t('dev.credits.price', 'A clip project costs {n} credits.').replace(
+          '{n}',
+          String(linkProjectCredits),
+        )}
+      </Text>
+      <ZoFundingHint
+        funding={services.funding}
+        cost={linkProjectCredits}
+        checkoutUrl={checkoutUrl}
+        lookup={lookup}
+        launch={launch}
+      />
+      <View style={styles.gap}>
+        <ZoButton
+          testID="dev-credits-start"
+          label={t('dev.credits.start', 'Start a paid project')}
+          onPress={start}
+        />
+      </View>
+      <Text testID="dev-credits-outcome" style={[theme.text.bodySmall, styles.gap]}>
+        {outcome}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, padding: 20, gap: 8 },
+  gap: { marginTop: 8 },
+});
