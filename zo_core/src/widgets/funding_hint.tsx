@@ -38,6 +38,7 @@ export function ZoFundingHint({ funding, cost, checkoutUrl, lookup, launch }: Zo
           testID="zo.funding.add"
           label={zoSharedT(lookup, 'funding.add')}
           icon="add-circle-outline"
+          style={styles.fit}
           onPress={() =>
             void showZoPackSheet(sheets, { funding, checkoutUrl: checkoutUrl(), lookup, launch })
           }
@@ -103,6 +104,7 @@ export function ZoLowBalanceBanner({
             label={add}
             kind="secondary"
             icon="add-circle-outline"
+            style={styles.fit}
             onPress={openSheet}
           />
         </View>
@@ -116,4 +118,6 @@ const styles = StyleSheet.create({
   hint: { marginTop: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginTop: 10 },
   gap: { marginTop: 8 },
+  // A long label shortens inside the card instead of running past its edge.
+  fit: { maxWidth: '100%' },
 });
