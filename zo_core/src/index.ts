@@ -84,15 +84,13 @@ export {
 export {
   zoCheckoutAddress,
   ZoUpsell,
-  ZoUpsellHost,
   ZoUpsellPack,
   ZoUpsellPlan,
   zoUpsellTarget,
   type ZoProblemLike,
   type ZoUpsellChoice,
-  type ZoUpsellHostOptions,
-  type ZoUpsellSheetArgs,
 } from './upsell';
+export { ZoUpsellHost, type ZoUpsellHostOptions, type ZoUpsellSheetArgs } from './upsell_host';
 
 export { defaultPlatform } from './platform';
 export type { ZoPlatform } from './platform/types';

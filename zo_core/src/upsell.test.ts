@@ -6,15 +6,8 @@ import { nodeHttp } from './platform/http/node';
 import { MemoryKeyValueStore } from './platform/kv_store/memory';
 import { seededRandom } from './platform/random/memory';
 import { sendJson, startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
-import {
-  ZoUpsell,
-  ZoUpsellHost,
-  ZoUpsellPack,
-  ZoUpsellPlan,
-  zoUpsellTarget,
-  type ZoUpsellChoice,
-  type ZoUpsellSheetArgs,
-} from './upsell';
+import { ZoUpsell, ZoUpsellPack, ZoUpsellPlan, zoUpsellTarget, type ZoUpsellChoice } from './upsell';
+import { ZoUpsellHost, type ZoUpsellSheetArgs } from './upsell_host';
 
 const offer = (data: Record<string, unknown>, code = 'upsell', status = 402) =>
   ZoUpsell.fromException(new ZoApiException({ status, code, data }));

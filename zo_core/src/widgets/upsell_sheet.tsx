@@ -5,7 +5,8 @@ import type { ZoAnalytics } from '../analytics';
 import type { ZoTextLookup } from '../errors';
 import { zoMoneyText } from '../funding';
 import { zoSharedT } from '../shared_text';
-import { zoUpsellTarget, type ZoUpsell, type ZoUpsellSheetArgs } from '../upsell';
+import { zoUpsellTarget, type ZoUpsell } from '../upsell';
+import type { ZoUpsellSheetArgs } from '../upsell_host';
 import type { ZoSheetOpener } from './overlays';
 import { useZoCheckoutOpener, zoPackLine, type ZoLaunch } from './pack_sheet';
 
