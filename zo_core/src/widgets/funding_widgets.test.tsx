@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ZoSheetHost } from 'zo_design';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ZoApp, ZoNavigator, ZoSheetHost, ZoThemeController } from 'zo_design';
 import { renderThemed } from 'zo_design/testing';
 
 import { ZoAnalytics } from '../analytics';
@@ -155,6 +155,45 @@ describe('the upsell sheet', () => {
     show(offer('upsell', { suggested_packs: packs }), false);
     expect(screen.getByText('200 credits')).toBeOnTheScreen();
     expect(screen.queryByText(/4\.99/)).toBeNull();
+  });
+});
+
+describe('when buying cannot open', () => {
+  // Messages queue app-wide: each one is let run out while its host is still mounted.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['no address can be made', '', async () => true],
+    ['nothing opens the address', checkout, async () => false],
+    ['the launcher fails', checkout, () => Promise.reject(new Error('no browser'))],
+  ])('says so when %s, and the sheet stays', async (name, checkoutUrl, launch) => {
+    const { api } = backend(() => ({ status: 202 }));
+    const message = `Not open: ${name}`;
+    render(
+      <ZoApp
+        controller={new ZoThemeController()}
+        navigator={new ZoNavigator()}
+        title="Vesk Radiruz"
+        home={
+          <ZoUpsellSheet
+            upsell={offer('upsell', {})}
+            checkoutUrl={checkoutUrl}
+            lookup={(key) => (key === 'upsell.no_link' ? message : undefined)}
+            launch={launch}
+            showPrices
+            analytics={analyticsOver(api)}
+            onClose={() => {}}
+          />
+        }
+      />,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Add card' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add card' })).toBeOnTheScreen();
   });
 });
 
