@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useZoTheme, ZoButton, ZoSurface, ZoTextAction } from 'zo_design';
 
@@ -8,6 +9,19 @@ import type { ZoFunding } from '../funding';
 import { zoSharedT } from '../shared_text';
 import { useZoSheetOpener } from './overlays';
 import { showZoPackSheet, type ZoLaunch } from './pack_sheet';
+
+/** Opens the pack sheet with the checkout address of that moment; a second tap meanwhile opens no other. */
+function usePackSheet(funding: ZoFunding, checkoutUrl: () => string, lookup: ZoTextLookup, launch: ZoLaunch) {
+  const sheets = useZoSheetOpener();
+  const open = useRef(false);
+  return () => {
+    if (open.current) return;
+    open.current = true;
+    void showZoPackSheet(sheets, { funding, checkoutUrl: checkoutUrl(), lookup, launch }).finally(() => {
+      open.current = false;
+    });
+  };
+}
 
 export interface ZoFundingHintProps {
   funding: ZoFunding;
@@ -22,7 +36,7 @@ export interface ZoFundingHintProps {
 /** Under a price: how many credits are missing, a way to add them, and a balance refresh. */
 export function ZoFundingHint({ funding, cost, checkoutUrl, lookup, launch }: ZoFundingHintProps) {
   const theme = useZoTheme();
-  const sheets = useZoSheetOpener();
+  const openSheet = usePackSheet(funding, checkoutUrl, lookup, launch);
   const balance = useListenable(funding, (f) => f.balance);
   const refreshing = useListenable(funding, (f) => f.refreshing);
   if (balance === null || cost === null || cost === undefined || cost <= 0 || balance >= cost) {
@@ -39,9 +53,7 @@ export function ZoFundingHint({ funding, cost, checkoutUrl, lookup, launch }: Zo
           label={zoSharedT(lookup, 'funding.add')}
           icon="add-circle-outline"
           style={styles.fit}
-          onPress={() =>
-            void showZoPackSheet(sheets, { funding, checkoutUrl: checkoutUrl(), lookup, launch })
-          }
+          onPress={openSheet}
         />
         <ZoTextAction
           testID="zo.funding.refresh"
@@ -73,15 +85,13 @@ export function ZoLowBalanceBanner({
   launch,
 }: ZoLowBalanceBannerProps) {
   const theme = useZoTheme();
-  const sheets = useZoSheetOpener();
+  const openSheet = usePackSheet(funding, checkoutUrl, lookup, launch);
   const balance = useListenable(funding, (f) => f.balance);
   if (balance === null || balance >= threshold) return <View testID="zo.lowbalance.none" />;
   const title = zoSharedT(lookup, 'funding.low.title');
   const body = zoSharedT(lookup, 'funding.low.body', { n: balance });
   const note = zoSharedT(lookup, 'upsell.checkout_note');
   const add = zoSharedT(lookup, 'funding.add');
-  const openSheet = () =>
-    void showZoPackSheet(sheets, { funding, checkoutUrl: checkoutUrl(), lookup, launch });
   return (
     // One unit for screen readers: the whole warning is read, and activating it adds credits.
     <View

@@ -377,6 +377,12 @@ describe('the funding hint and the low-balance banner', () => {
     );
     address = checkout;
     fireEvent.press(screen.getByTestId('zo.funding.add'));
+    fireEvent.press(screen.getByTestId('zo.funding.add'));
+    expect(
+      await screen.findAllByText(
+        'Pick a pack. Payment opens on our secure website, then come back here and refresh.',
+      ),
+    ).toHaveLength(1);
     fireEvent.press(await screen.findByTestId('zo.funding.pack.pack_s'));
     // Before any billing status is read, naira is the one open currency.
     expect(launched).toEqual(['https://pay.example.com/app/checkout?pack=pack_s&currency=NGN&source=app']);
