@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, openBrowser, signIn, storeSession, type Browser } from './index';
+import {
+  api,
+  baseUrl,
+  expectAccessibleThroughout,
+  openBrowser,
+  signIn,
+  storeSession,
+  type Browser,
+} from './index';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -48,6 +56,7 @@ describe('credits in a browser', () => {
 
     await page.getByText('25 credits', { exact: true }).waitFor({ timeout: 30000 });
     await page.getByText('You have 25 credits and this needs 35 more.').waitFor();
+    await expectAccessibleThroughout(page, 'the funding hint and the low-balance banner');
 
     // Two refused starts in a row: one sheet, above the screen that asked.
     const refused = answers(page, '/v1/clipper/projects', 402, 2);
@@ -55,10 +64,22 @@ describe('credits in a browser', () => {
     await refused;
     await page.getByText('This needs 35 more credits.').waitFor();
     expect(await byId(page, 'zo.upsell').count()).toBe(1);
+    // The sheet is a dialog named by its heading.
+    expect(await page.getByRole('dialog', { name: 'Keep going' }).count()).toBe(1);
     expect(await byId(page, 'dev-credits-balance').isVisible()).toBe(true);
+    await expectAccessibleThroughout(page, 'the upsell sheet');
 
     await page.getByRole('button', { name: 'Not now' }).click();
     await byId(page, 'zo.upsell').waitFor({ state: 'detached' });
+
+    // The pack sheet of the hint, in the currencies the backend takes.
+    await byId(page, 'zo.funding.add').click();
+    await page.getByRole('dialog', { name: 'Add credits' }).waitFor();
+    await byId(page, 'zo.funding.pack.pack_s').waitFor();
+    expect(await page.getByRole('radio', { name: 'EUR' }).isDisabled()).toBe(true);
+    await expectAccessibleThroughout(page, 'the pack sheet');
+    await byId(page, 'zo.funding.later').click();
+    await byId(page, 'zo.funding.pack.pack_s').waitFor({ state: 'detached' });
 
     await byId(page, 'dev-credits-start').click();
     await byId(page, 'zo.upsell').waitFor();

@@ -8,7 +8,6 @@ export {
   type ZoFundingHintProps,
   type ZoLowBalanceBannerProps,
 } from './src/widgets/funding_hint';
-export type { ZoSheetOpener } from './src/widgets/overlays';
 export {
   showZoPackSheet,
   ZoPackSheet,

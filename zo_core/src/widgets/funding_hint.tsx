@@ -1,18 +1,17 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useZoTheme, ZoButton, ZoSurface, ZoTextAction } from 'zo_design';
+import { useZoSheets, useZoTheme, ZoButton, ZoSurface, ZoTextAction } from 'zo_design';
 
 import { useListenable } from 'zo_base';
 
 import type { ZoTextLookup } from '../errors';
 import type { ZoFunding } from '../funding';
 import { zoSharedT } from '../shared_text';
-import { useZoSheetOpener } from './overlays';
 import { showZoPackSheet, type ZoLaunch } from './pack_sheet';
 
 /** Opens the pack sheet with the checkout address of that moment; a second tap meanwhile opens no other. */
 function usePackSheet(funding: ZoFunding, checkoutUrl: () => string, lookup: ZoTextLookup, launch: ZoLaunch) {
-  const sheets = useZoSheetOpener();
+  const sheets = useZoSheets();
   const open = useRef(false);
   return () => {
     if (open.current) return;

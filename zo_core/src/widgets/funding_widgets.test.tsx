@@ -1,6 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ZoApp, ZoNavigator, ZoSheetHost, ZoThemeController } from 'zo_design';
-import { renderThemed } from 'zo_design/testing';
+import type { ReactElement } from 'react';
+import {
+  buildTheme,
+  defaultTokens,
+  ZoFeedback,
+  ZoHostOutlets,
+  ZoHosts,
+  ZoHostsProvider,
+  ZoThemeProvider,
+} from 'zo_design';
+import { MemoryAudio, MemoryHaptics } from 'zo_design/testing';
 
 import { ZoAnalytics } from '../analytics';
 import { ZoApiClient, ZoApiException } from '../api';
@@ -16,6 +25,25 @@ import { ZoPackSheet } from './pack_sheet';
 import { ZoUpsellSheet } from './upsell_sheet';
 
 const checkout = 'https://pay.example.com/plans';
+
+// Still views: the sheets' rise is not what these tests look at.
+const theme = buildTheme({ ...defaultTokens('dark'), reduceMotion: true });
+
+/** Renders inside a frame's own hosts, whose sheets and messages the test can see. */
+function renderFramed(ui: ReactElement) {
+  const hosts = new ZoHosts({
+    feedback: new ZoFeedback({ haptics: new MemoryHaptics(), audio: new MemoryAudio() }),
+  });
+  render(
+    <ZoHostsProvider hosts={hosts}>
+      <ZoThemeProvider theme={theme}>
+        {ui}
+        <ZoHostOutlets />
+      </ZoThemeProvider>
+    </ZoHostsProvider>,
+  );
+  return hosts;
+}
 const noTexts = () => undefined;
 
 function backend(route: MemoryRoute) {
@@ -61,7 +89,7 @@ describe('the upsell sheet', () => {
     const analytics = analyticsOver(api);
     const launched: string[] = [];
     const onClose = jest.fn();
-    renderThemed(
+    renderFramed(
       <ZoUpsellSheet
         upsell={upsell}
         checkoutUrl={checkout}
@@ -159,40 +187,26 @@ describe('the upsell sheet', () => {
 });
 
 describe('when buying cannot open', () => {
-  // Messages queue app-wide: each one is let run out while its host is still mounted.
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-  });
-
   it.each([
     ['no address can be made', '', async () => true],
     ['nothing opens the address', checkout, async () => false],
     ['the launcher fails', checkout, () => Promise.reject(new Error('no browser'))],
-  ])('says so when %s, and the sheet stays', async (name, checkoutUrl, launch) => {
+  ])('says so when %s, and the sheet stays', async (_name, checkoutUrl, launch) => {
     const { api } = backend(() => ({ status: 202 }));
-    const message = `Not open: ${name}`;
-    render(
-      <ZoApp
-        controller={new ZoThemeController()}
-        navigator={new ZoNavigator()}
-        title="Vesk Radiruz"
-        home={
-          <ZoUpsellSheet
-            upsell={offer('upsell', {})}
-            checkoutUrl={checkoutUrl}
-            lookup={(key) => (key === 'upsell.no_link' ? message : undefined)}
-            launch={launch}
-            showPrices
-            analytics={analyticsOver(api)}
-            onClose={() => {}}
-          />
-        }
+    const hosts = renderFramed(
+      <ZoUpsellSheet
+        upsell={offer('upsell', {})}
+        checkoutUrl={checkoutUrl}
+        lookup={noTexts}
+        launch={launch}
+        showPrices
+        analytics={analyticsOver(api)}
+        onClose={() => {}}
       />,
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'Add card' }));
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Add card' }));
+    expect(await screen.findByText('Buying is not open yet. Please try again later.')).toBeOnTheScreen();
+    expect(hosts.toasts.queue).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Add card' })).toBeOnTheScreen();
   });
 });
@@ -226,7 +240,7 @@ describe('the pack sheet', () => {
     });
     await funding.refresh();
     const launched: string[] = [];
-    renderThemed(
+    renderFramed(
       <ZoPackSheet
         funding={funding}
         checkoutUrl={checkout}
@@ -312,7 +326,7 @@ describe('the funding hint and the low-balance banner', () => {
   it('says how many credits are missing, follows a refresh and hides once the balance covers the cost', async () => {
     const f = funding();
     await f.refresh();
-    renderThemed(
+    renderFramed(
       <ZoFundingHint
         funding={f}
         cost={120}
@@ -343,7 +357,7 @@ describe('the funding hint and the low-balance banner', () => {
   ])('shows nothing for %s', async (_name, known, cost) => {
     const f = funding();
     if (known !== null) f.setBalance(known);
-    renderThemed(
+    renderFramed(
       <ZoFundingHint
         funding={f}
         cost={cost}
@@ -360,20 +374,17 @@ describe('the funding hint and the low-balance banner', () => {
     f.setBalance(10);
     let address = 'https://old.example.com/plans';
     const launched: string[] = [];
-    renderThemed(
-      <>
-        <ZoFundingHint
-          funding={f}
-          cost={60}
-          checkoutUrl={() => address}
-          lookup={noTexts}
-          launch={async (url) => {
-            launched.push(url);
-            return true;
-          }}
-        />
-        <ZoSheetHost />
-      </>,
+    renderFramed(
+      <ZoFundingHint
+        funding={f}
+        cost={60}
+        checkoutUrl={() => address}
+        lookup={noTexts}
+        launch={async (url) => {
+          launched.push(url);
+          return true;
+        }}
+      />,
     );
     address = checkout;
     fireEvent.press(screen.getByTestId('zo.funding.add'));
@@ -393,7 +404,7 @@ describe('the funding hint and the low-balance banner', () => {
   it('warns under the threshold and hides at it', async () => {
     const f = funding();
     f.setBalance(99);
-    renderThemed(
+    renderFramed(
       <ZoLowBalanceBanner
         funding={f}
         threshold={100}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { cssColor, useZoTheme, ZoCard, ZoSpinner, ZoTextAction } from 'zo_design';
+import { cssColor, useZoTheme, useZoToasts, ZoCard, ZoSpinner, ZoTextAction, type ZoSheets } from 'zo_design';
 
 import { useListenable } from 'zo_base';
 
@@ -8,7 +8,6 @@ import type { ZoTextLookup } from '../errors';
 import { zoKnownCurrencies, zoMoneyText, zoPackCheckoutUri, type ZoFunding } from '../funding';
 import { zoSharedT } from '../shared_text';
 import type { ZoUpsellPack } from '../upsell';
-import { useZoShortMessage, type ZoSheetOpener } from './overlays';
 
 /** Opens an address outside the app; false when nothing opened it. */
 export type ZoLaunch = (url: string) => Promise<boolean>;
@@ -20,6 +19,8 @@ export interface ZoPackSheetProps {
   lookup: ZoTextLookup;
   launch: ZoLaunch;
   onClose: () => void;
+  /** Given to the title, which names the sheet. */
+  headingId?: string;
 }
 
 /** A pack's line: its credits, then its price, each when known. */
@@ -32,7 +33,7 @@ export function zoPackLine(lookup: ZoTextLookup, pack: ZoUpsellPack, price: stri
 
 /** Opens `url` when there is one; says so when it cannot, as long as the view is still there. */
 export function useZoCheckoutOpener(lookup: ZoTextLookup, launch: ZoLaunch): (url: string | null) => void {
-  const shortMessage = useZoShortMessage();
+  const toasts = useZoToasts();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -43,7 +44,7 @@ export function useZoCheckoutOpener(lookup: ZoTextLookup, launch: ZoLaunch): (ur
   return (url) => {
     const opened = url === null || !shown.current ? Promise.resolve(false) : launch(url).catch(() => false);
     void opened.then((ok) => {
-      if (!ok && shown.current) shortMessage(zoSharedT(lookup, 'upsell.no_link'));
+      if (!ok && shown.current) toasts.show(zoSharedT(lookup, 'upsell.no_link'));
     });
   };
 }
@@ -72,10 +73,11 @@ function CurrencyChip({
   return (
     <Pressable
       testID={`zo.funding.cur.${code}`}
-      accessibilityRole="radio"
-      accessibilityLabel={code}
+      role="radio"
+      aria-label={code}
+      aria-checked={selected}
+      aria-disabled={!open}
       accessibilityHint={open ? undefined : note}
-      accessibilityState={{ checked: selected, disabled: !open }}
       disabled={!open}
       onPress={onPress}
       style={({ pressed }) => [
@@ -95,7 +97,7 @@ function CurrencyChip({
 }
 
 /** The credit packs of a chosen currency; buying opens the web checkout. */
-export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose }: ZoPackSheetProps) {
+export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose, headingId }: ZoPackSheetProps) {
   const theme = useZoTheme();
   const status = useListenable(funding, (f) => f.status);
   const [currency, setCurrency] = useState(
@@ -157,7 +159,6 @@ export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose }: Z
             title={title}
             body={line}
             icon="flash-outline"
-            label={line ? `${title}, ${line}` : title}
             onPress={() => buy(pack)}
           />
         </View>
@@ -167,7 +168,7 @@ export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose }: Z
   const closed = zoKnownCurrencies.filter((code) => !status.canPay(code));
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={[theme.text.headlineSmall, styles.title]}>
+      <Text nativeID={headingId} accessibilityRole="header" style={[theme.text.headlineSmall, styles.title]}>
         {t('funding.sheet.title')}
       </Text>
       <Text style={[theme.text.bodyMedium, styles.gap]}>
@@ -214,8 +215,10 @@ export interface ZoPackSheetArgs {
 }
 
 /** Opens the pack sheet as a bottom sheet; settles when it closes. */
-export async function showZoPackSheet(sheets: ZoSheetOpener, args: ZoPackSheetArgs): Promise<void> {
-  await sheets.show<void>((sheet) => <ZoPackSheet {...args} onClose={() => sheet.close()} />);
+export async function showZoPackSheet(sheets: ZoSheets, args: ZoPackSheetArgs): Promise<void> {
+  await sheets.show<void>((sheet) => (
+    <ZoPackSheet {...args} headingId={sheet.headingId} onClose={() => sheet.close()} />
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useZoTheme, ZoButton, ZoCard, ZoTextAction } from 'zo_design';
+import { useZoTheme, ZoButton, ZoCard, ZoTextAction, type ZoSheets } from 'zo_design';
 
 import type { ZoAnalytics } from '../analytics';
 import type { ZoTextLookup } from '../errors';
@@ -7,7 +7,6 @@ import { zoMoneyText } from '../funding';
 import { zoSharedT } from '../shared_text';
 import { zoUpsellTarget, type ZoUpsell } from '../upsell';
 import type { ZoUpsellSheetArgs } from '../upsell_host';
-import type { ZoSheetOpener } from './overlays';
 import { useZoCheckoutOpener, zoPackLine, type ZoLaunch } from './pack_sheet';
 
 export interface ZoUpsellSheetProps {
@@ -19,6 +18,8 @@ export interface ZoUpsellSheetProps {
   showPrices: boolean;
   analytics: ZoAnalytics;
   onClose: () => void;
+  /** Given to the title, which names the sheet. */
+  headingId?: string;
 }
 
 /** The offer of a payment-needed answer: packs, a plan and a card, each bought on the web. */
@@ -30,6 +31,7 @@ export function ZoUpsellSheet({
   showPrices,
   analytics,
   onClose,
+  headingId,
 }: ZoUpsellSheetProps) {
   const theme = useZoTheme();
   const open = useZoCheckoutOpener(lookup, launch);
@@ -44,7 +46,7 @@ export function ZoUpsellSheet({
 
   return (
     <ScrollView testID="zo.upsell" style={styles.scroll} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={[theme.text.headlineSmall, styles.title]}>
+      <Text nativeID={headingId} accessibilityRole="header" style={[theme.text.headlineSmall, styles.title]}>
         {t(upsell.needsCard ? 'upsell.card_title' : 'upsell.title')}
       </Text>
       <Text style={theme.text.bodyMedium}>{body}</Text>
@@ -68,7 +70,6 @@ export function ZoUpsellSheet({
                   title={title}
                   body={line}
                   icon="flash-outline"
-                  label={line ? `${title}, ${line}` : title}
                   onPress={() => {
                     analytics.track('checkout_started', { plan_code: pack.code, provider: 'web' });
                     open(zoUpsellTarget(checkoutUrl, pack.checkoutUrl, { pack: pack.code }));
@@ -114,10 +115,12 @@ export function ZoUpsellSheet({
 
 /** Opens the upsell sheet as a bottom sheet; settles when it closes, however that happens. */
 export async function showZoUpsellSheet(
-  sheets: ZoSheetOpener,
+  sheets: ZoSheets,
   args: ZoUpsellSheetArgs & { launch: ZoLaunch },
 ): Promise<void> {
-  await sheets.show<void>((sheet) => <ZoUpsellSheet {...args} onClose={() => sheet.close()} />);
+  await sheets.show<void>((sheet) => (
+    <ZoUpsellSheet {...args} headingId={sheet.headingId} onClose={() => sheet.close()} />
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import type { ZoApiClient } from 'zo_core';
-import { showSheet } from 'zo_design';
 
 import { renderWithServices, testServices } from '../test_support/render';
 import { wireCredits } from './credits';
@@ -29,11 +28,8 @@ async function wired() {
       return { status: 404 };
     },
   });
-  const undo = wireCredits(t.services, {
-    ready: () => true,
-    sheets: { show: showSheet },
-  });
-  renderWithServices(<View />, { services: t.services });
+  const { hosts } = renderWithServices(<View />, { services: t.services });
+  const undo = wireCredits(t.services, { ready: () => true, sheets: hosts.sheets });
   const reads = () => t.http.seen('GET', '/v1/wallet').length;
   return { ...t, undo, reads, setCredits: (n: number) => (credits = n) };
 }

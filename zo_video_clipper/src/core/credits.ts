@@ -1,5 +1,6 @@
 import { AuthStatus, ZoUpsellHost } from 'zo_core';
-import { showZoUpsellSheet, type ZoSheetOpener } from 'zo_core/widgets';
+import { showZoUpsellSheet } from 'zo_core/widgets';
+import type { ZoSheets } from 'zo_design';
 
 import type { Services } from './services';
 
@@ -7,7 +8,7 @@ export interface CreditsWiring {
   /** Whether the app's navigator is mounted, so a sheet has a screen to open above. */
   ready: () => boolean;
   /** The app frame's sheets. */
-  sheets: ZoSheetOpener;
+  sheets: ZoSheets;
 }
 
 /**
