@@ -12,17 +12,14 @@ import { LoadingView } from '../../core/ui/states';
 import { DevCreditsScreen } from './dev_credits';
 
 export type DevScreen =
-  | { kind: 'job'; jobId: string }
-  | { kind: 'gallery' }
-  | { kind: 'uploads' }
-  | { kind: 'credits' };
+  { kind: 'job'; jobId: string } | { kind: 'gallery' } | { kind: 'uploads' } | { kind: 'credits' };
 
 /** The job screen, handed in by the app: one feature never reaches into another. */
 export type DevJobPage = ComponentType<{ jobId: string; title: string; onDone: () => void }>;
 
 /**
  * The development screen an address query asks for ("?dev=job&id=j_1", "?dev=gallery",
- * "?dev=credits"), or null.
+ * "?dev=uploads", "?dev=credits"), or null.
  */
 export function devScreenFor(search: string): DevScreen | null {
   const query = new URLSearchParams(search);
