@@ -1,5 +1,6 @@
 // The web app's first screen on emulated phone links: time until its main text is painted, bytes moved,
-// and that time against the floor of fetching just index.html and the JS bundle on the same link.
+// and that time against the floor of loading just index.html and the JS bundle (fetched and run) on the
+// same link.
 // Builds the web app, starts the local backend on a free port, drives the system's Chromium.
 // Run: npm run bench web_first_screen   (BENCH_RUNS=n changes the 5 runs per link)
 import { spawn } from 'node:child_process';
@@ -33,19 +34,33 @@ const ratioTarget = 1.3;
 const mainText = 'zo-main-text';
 
 // Runs in the page before its own scripts: the first heading the app draws is the screen's main text,
-// and Element Timing reports when it is painted.
+// and Element Timing reports when it is painted. Text drawn under the page's splash is not seen yet,
+// so the time is the later of that paint and the first frame after the splash went.
 const markMainText = `(() => {
+  let text = null;
+  let uncovered = null;
   window.__zoPainted = null;
+  const settle = () => {
+    if (text !== null && uncovered !== null && window.__zoPainted === null) window.__zoPainted = Math.max(text, uncovered);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.identifier === '${mainText}' && window.__zoPainted === null) window.__zoPainted = e.renderTime || e.loadTime;
+      if (e.identifier === '${mainText}' && text === null) text = e.renderTime || e.loadTime;
     }
+    settle();
   }).observe({ type: 'element', buffered: true });
-  const mark = () => {
+  let uncovering = false;
+  new MutationObserver(() => {
     const h = document.querySelector('#root [role="heading"]');
     if (h && !h.hasAttribute('elementtiming')) h.setAttribute('elementtiming', '${mainText}');
-  };
-  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+    // The splash comes before the root element in the page, so a root without it is uncovered.
+    if (uncovering || !document.getElementById('root') || document.getElementById('zo-splash')) return;
+    uncovering = true;
+    requestAnimationFrame(() => {
+      uncovered = performance.now();
+      settle();
+    });
+  }).observe(document, { childList: true, subtree: true });
 })()`;
 
 async function freePort(): Promise<number> {
@@ -79,7 +94,6 @@ async function startBackend(): Promise<{ base: string; stop(): void }> {
 
 async function throttle(cdp: CDPSession, link: Link): Promise<void> {
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: link.latency,
@@ -128,21 +142,23 @@ async function firstScreen(
   }
 }
 
-/** The floor on the same link: index.html and then the JS bundle, fetched one after the other. */
-async function floor(browser: Browser, base: string, bundle: string, link: Link): Promise<number> {
-  const context = await browser.newContext();
+/**
+ * The floor on the same link: a cold load of "/" that lets through only index.html and the JS bundle,
+ * until the bundle has been fetched and run (DOMContentLoaded waits for the deferred script).
+ */
+async function floor(browser: Browser, base: string, link: Link): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   try {
     const page = await context.newPage();
-    await page.goto(`${base}/dev/blank`);
-    await throttle(await context.newCDPSession(page), link);
-    return Number(
-      await page.evaluate(`(async () => {
-        const started = performance.now();
-        await (await fetch('/', { cache: 'no-store' })).text();
-        await (await fetch(${JSON.stringify(bundle)}, { cache: 'no-store' })).arrayBuffer();
-        return performance.now() - started;
-      })()`),
-    );
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, link);
+    const others = ['/fonts/', '/assets/', '/v1/', '/favicon'].map((p) => `${base}${p}*`);
+    await cdp.send('Network.setBlockedURLs', { urls: others });
+    await page.goto(`${base}/`, { waitUntil: 'domcontentloaded' });
+    const [entry] = (await page.evaluate(
+      `performance.getEntriesByType('navigation').map((e) => e.domContentLoadedEventEnd)`,
+    )) as number[];
+    return entry ?? NaN;
   } finally {
     await context.close();
   }
@@ -164,16 +180,15 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const html = await (await fetch(`${backend.base}/`)).text();
-    const bundle = /<script src="([^"]+\.js)"/.exec(html)?.[1];
-    if (!bundle) throw new Error('index.html names no JS bundle');
-    console.log(`${runs} cold runs per link; ratio = first-screen time / (index.html + JS bundle) time`);
+    console.log(
+      `${runs} cold runs per link; ratio = first-screen time / time to load and run just index.html and the JS bundle`,
+    );
     for (const link of links) {
       const screens: { ms: number; bytes: number }[] = [];
       const floors: number[] = [];
       for (let i = 0; i < runs; i++) {
         screens.push(await firstScreen(browser, backend.base, link));
-        floors.push(await floor(browser, backend.base, bundle, link));
+        floors.push(await floor(browser, backend.base, link));
       }
       const ms = median(screens.map((s) => s.ms));
       const bytes = median(screens.map((s) => s.bytes));

@@ -1,7 +1,6 @@
 // Shared by `npm start` and `npm run test:e2e`: builds the web app into zo_video_clipper/dist.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWebFonts } from './web_fonts.mjs';
@@ -30,29 +29,8 @@ function exportWeb(quiet) {
   });
 }
 
-/** The brand mark as the export already carries it (the app shows it too), else a copy of its own. */
-function markAddress() {
-  const find = (dir) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) {
-        const found = find(full);
-        if (found) return found;
-      } else if (/^zo_vesk_mark\.[0-9a-f]+\.png$/.test(entry.name)) return full;
-    }
-    return null;
-  };
-  const exported = find(path.join(webRoot, 'assets'));
-  if (exported) return `/${path.relative(webRoot, exported).split(path.sep).join('/')}`;
-  const source = path.join(assets, 'brand', 'zo_vesk_mark.png');
-  const hash = createHash('sha256').update(readFileSync(source)).digest('hex').slice(0, 16);
-  mkdirSync(path.join(webRoot, 'brand'), { recursive: true });
-  copyFileSync(source, path.join(webRoot, 'brand', `zo_vesk_mark.${hash}.png`));
-  return `/brand/zo_vesk_mark.${hash}.png`;
-}
-
 /**
- * The page itself: the faces (WOFF2 pieces, primary Latin ones preloaded) and the splash in the brand
+ * The page itself: the faces (WOFF2 pieces, the default headline and body ones preloaded) and the splash in the brand
  * colours, drawn from the HTML alone while the bundle and the first frame's faces arrive. No inline
  * script: the page runs under `script-src 'self'`.
  */
@@ -78,12 +56,14 @@ async function finishPage() {
         display: flex; align-items: center; justify-content: center;
         background: ${background};
       }
-      #zo-splash img { width: 96px; height: 96px; animation: zo-breathe 1.2s ease-in-out infinite alternate; }
+      #zo-splash svg { width: 96px; height: 96px; animation: zo-breathe 1.2s ease-in-out infinite alternate; }
       @keyframes zo-breathe { from { opacity: 0.6; transform: scale(0.96); } to { opacity: 1; transform: scale(1); } }
-      @media (prefers-reduced-motion: reduce) { #zo-splash img { animation: none; } }
+      @media (prefers-reduced-motion: reduce) { #zo-splash svg { animation: none; } }
     </style>`,
   ].join('\n    ');
-  const splash = `<div id="zo-splash"><img src="${markAddress()}" alt="Vesk Radiruz" width="96" height="96" fetchpriority="high" /></div>`;
+  // The mark drawn inline: the splash needs no request of its own.
+  const mark = readFileSync(path.join(assets, 'brand', 'zo_vesk_mark.svg'), 'utf8').trim();
+  const splash = `<div id="zo-splash" role="img" aria-label="Vesk Radiruz">${mark}</div>`;
   const file = path.join(webRoot, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!html.includes('</head>') || !html.includes('<div id="root">'))

@@ -1,13 +1,12 @@
 // The web build's faces: every TTF of zo_design/src/assets/web_faces.json cut into WOFF2 pieces with
 // exact `unicode-range`s, so a browser fetches a piece only when a text on the page needs it.
-// Primary faces: a Latin piece (what nearly every screen needs, preloaded) and the rest. Fallback
+// Primary faces: a Latin piece (what nearly every screen needs) and the rest. Fallback
 // faces: everything but Latin, so a Latin-only page never fetches them. Icons: whole.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
@@ -68,6 +67,10 @@ function piecesOf(face, codePoints, earlier) {
   ];
 }
 
+// Inter and Bricolage carry many stylistic sets the app never asks for; these are what UI text uses.
+// The fallbacks keep all of theirs: Arabic and Ethiopic are shaped through their features.
+const uiFeatures = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'mark', 'mkmk', 'tnum'];
+
 // A new cutter makes new pieces: its versions are part of every cached piece's key.
 const modules = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'node_modules');
 const toolVersion = ['subset-font', 'harfbuzzjs']
@@ -76,9 +79,11 @@ const toolVersion = ['subset-font', 'harfbuzzjs']
 
 /**
  * Writes the pieces into `<webRoot>/fonts/` (cut once, then taken from `cacheDir`) and returns the
- * @font-face rules and the addresses of the primary Latin pieces.
+ * @font-face rules and the addresses of the Latin pieces of the faces marked `preload`.
  */
 export async function buildWebFonts({ webRoot, cacheDir, facesFile }) {
+  // Loaded here: its module waits at the top level, which a CommonJS caller (a tsx bench) cannot import.
+  const hb = await import('harfbuzzjs');
   const faces = JSON.parse(readFileSync(facesFile, 'utf8'));
   mkdirSync(cacheDir, { recursive: true });
   mkdirSync(path.join(webRoot, 'fonts'), { recursive: true });
@@ -103,13 +108,17 @@ export async function buildWebFonts({ webRoot, cacheDir, facesFile }) {
         .update(ttf)
         .update(toolVersion)
         .update(cps === null ? 'all' : cps.join(','))
+        .update(face.role)
         .digest('hex');
       const cached = path.join(cacheDir, `${key.slice(0, 32)}.woff2`);
       if (!existsSync(cached)) {
         const woff2 =
           cps === null
             ? await subsetFont(ttf, '', { targetFormat: 'woff2', keepAllGlyphs: true })
-            : await subsetFont(ttf, String.fromCodePoint(...cps), { targetFormat: 'woff2' });
+            : await subsetFont(ttf, String.fromCodePoint(...cps), {
+                targetFormat: 'woff2',
+                ...(face.role === 'primary' ? { keepFeatures: uiFeatures } : {}),
+              });
         writeFileSync(cached, woff2);
       }
       const bytes = readFileSync(cached);
@@ -123,7 +132,7 @@ export async function buildWebFonts({ webRoot, cacheDir, facesFile }) {
         `@font-face{font-family:"${face.name}";src:url(${url}) format("woff2");` +
           `font-weight:${face.weight};font-style:normal;font-display:${display};${range}}`,
       );
-      if (face.role === 'primary' && piece === 'latin') preload.push(url);
+      if (face.preload && piece === 'latin') preload.push(url);
     }
   }
   return { css: rules.join('\n'), preload };

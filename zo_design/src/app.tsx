@@ -199,7 +199,7 @@ function Frame({ home, title, navigator }: Omit<ZoAppProps, 'controller' | 'loca
   );
 }
 
-/** True once the first frame may draw; tells the platform when it has. */
+/** True once the frame may be built; tells the platform when it is. */
 function useFirstFrameFaces(fonts: FontLoading): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -212,9 +212,8 @@ function useFirstFrameFaces(fonts: FontLoading): boolean {
       live = false;
     };
   }, [fonts]);
-  // Before the browser paints, so the page's splash never covers a drawn frame.
   useLayoutEffect(() => {
-    if (ready) fonts.firstFrameDrawn();
+    if (ready) fonts.reveal();
   }, [ready, fonts]);
   return ready;
 }

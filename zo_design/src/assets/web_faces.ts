@@ -8,6 +8,8 @@ export interface ZoWebFace {
   readonly file: string;
   /** Primary faces gate the first frame; fallbacks and icons load when a text needs them. */
   readonly role: 'primary' | 'fallback' | 'icons';
+  /** Fetched with the bundle: the default headline and body faces, which most screens open with. */
+  readonly preload?: boolean;
 }
 
 /** The faces of the web build's page, in the order the text styles fall back through them. */

@@ -1,8 +1,8 @@
 import type { FontLoading } from './types';
 
-/** For tests: the faces come when `settle()` is called; counts the first frames drawn. */
+/** For tests: the faces come when `settle()` is called; counts the reveals. */
 export class MemoryFontLoading implements FontLoading {
-  framesDrawn = 0;
+  reveals = 0;
   private settled = false;
   private readonly waiting: (() => void)[] = [];
 
@@ -16,7 +16,7 @@ export class MemoryFontLoading implements FontLoading {
     this.waiting.splice(0).forEach((resolve) => resolve());
   }
 
-  firstFrameDrawn(): void {
-    this.framesDrawn += 1;
+  reveal(): void {
+    this.reveals += 1;
   }
 }

@@ -4,9 +4,9 @@ import { primaryFaces } from '../../assets/primary_faces';
 import { zoIconFont } from '../../icons';
 import type { FontLoading } from './types';
 
-/** The faces ship in the app, so loading them is quick: the first frame waits for all of them. */
+/** The faces ship in the app, so loading them is quick: the frame waits for all of them. */
 export const nativeFontLoading = {
   ready: () => loadAsync({ ...primaryFaces, ...zoIconFont }).catch(() => undefined),
-  // The system splash is the platform's to hide.
-  firstFrameDrawn() {},
+  // Nothing covers the frame here; the system splash is the platform's to hide.
+  reveal() {},
 } satisfies FontLoading;
