@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 
+import { zoIconFont } from '../../assets/icon_font';
 import { primaryFaces } from '../../assets/primary_faces';
-import { zoIconFont } from '../../icons';
 import type { FontLoading } from './types';
 
 /** The faces ship in the app, so loading them is quick: the frame waits for all of them. */
