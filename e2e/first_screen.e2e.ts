@@ -35,7 +35,8 @@ async function drawnFaces(page: Page, selector: string) {
 
 /** The first screen is shown: its main text is there and the page's splash has gone. */
 async function firstScreen(page: Page): Promise<void> {
-  await page.goto(`${baseUrl}/`);
+  // Not until "load": that waits for the preloaded faces too.
+  await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
   await page.locator(heading).first().waitFor({ timeout: 30000 });
   await page.locator('#zo-splash').waitFor({ state: 'detached', timeout: 10000 });
   const box = await page.locator(heading).first().boundingBox();
@@ -95,6 +96,26 @@ describe('the first screen on the web', () => {
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.filter((f) => f.isCustomFont)).toEqual([]);
     expect(faces.filter((f) => f.includes('Noto'))).toEqual([]);
+  });
+
+  it('stops waiting for slow faces after a short cap, then swaps them in where the system faces stood', async () => {
+    const { page } = browser;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/fonts/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const started = Date.now();
+    await firstScreen(page);
+    expect(Date.now() - started).toBeLessThan(10000);
+    expect((await drawnFaces(page, heading)).filter((f) => f.isCustomFont)).toEqual([]);
+
+    // Held, the faces keep the page's font set loading until they come.
+    release();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    const drawn = await drawnFaces(page, heading);
+    expect(drawn.some((f) => f.isCustomFont && /Inter|Bricolage/.test(f.familyName))).toBe(true);
   });
 
   it.each([

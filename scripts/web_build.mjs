@@ -49,6 +49,8 @@ async function finishPage() {
     // expo-font reads this element to learn which families the page has, so the icon set takes
     // its face from here instead of adding a TTF of its own.
     `<style id="expo-generated-fonts">\n${fonts.css}\n</style>`,
+    // Without scripts the app never comes: the page's own notice shows instead of the splash.
+    '<noscript><style>#zo-splash { display: none; }</style></noscript>',
     `<style id="zo-splash-style">
       html, body { background: ${background}; }
       #zo-splash {

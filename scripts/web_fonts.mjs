@@ -36,7 +36,7 @@ const LATIN = [
 const isLatin = (cp) => LATIN.some(([from, to]) => cp >= from && cp <= to);
 
 /** Code points as CSS ranges; a gap of code points the piece lacks is bridged unless it holds Latin. */
-export function unicodeRanges(codePoints, bridge = 64) {
+function unicodeRanges(codePoints, bridge = 64) {
   const sorted = [...codePoints].sort((a, b) => a - b);
   const ranges = [];
   for (const cp of sorted) {

@@ -2,7 +2,7 @@ import { zoWebFaces } from '../../assets/web_faces';
 import type { FontLoading } from './types';
 
 /** How long the built first frame waits for its faces before the system's faces draw it. */
-export const firstFrameFontCapMs = 1500;
+const firstFrameFontCapMs = 1500;
 
 const primary = new Set(zoWebFaces.filter((f) => f.role === 'primary').map((f) => f.name));
 
