@@ -122,7 +122,8 @@ export async function buildWebFonts({ webRoot, cacheDir, facesFile }) {
         writeFileSync(cached, woff2);
       }
       const bytes = readFileSync(cached);
-      const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+      // Named like the export's own assets (32 hex digits of content), so servers cache it for good.
+      const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
       const url = `/fonts/${face.name}-${piece}.${hash}.woff2`;
       writeFileSync(path.join(webRoot, url), bytes);
       // Icons stay invisible until their face is in: a stand-in glyph would be a wrong symbol.
