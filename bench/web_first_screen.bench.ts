@@ -132,7 +132,14 @@ async function firstScreen(
     await throttle(cdp, link);
     await page.addInitScript(markMainText);
     await page.goto(`${base}/`);
-    const painted = await page.waitForFunction('window.__zoPainted', undefined, { timeout: 120_000 });
+    // A function, not a string: the page's policy refuses string evaluation.
+    const painted = await page.waitForFunction(
+      () => (window as { __zoPainted?: number | null }).__zoPainted,
+      undefined,
+      {
+        timeout: 120_000,
+      },
+    );
     const ms = Number(await painted.jsonValue());
     // Faces that swap in after the paint belong to the first screen too.
     while (inFlight > 0 || Date.now() - lastActivity < 1000) await page.waitForTimeout(100);
@@ -155,9 +162,11 @@ async function floor(browser: Browser, base: string, link: Link): Promise<number
     const others = ['/fonts/', '/assets/', '/v1/', '/favicon'].map((p) => `${base}${p}*`);
     await cdp.send('Network.setBlockedURLs', { urls: others });
     await page.goto(`${base}/`, { waitUntil: 'domcontentloaded' });
-    const [entry] = (await page.evaluate(
-      `performance.getEntriesByType('navigation').map((e) => e.domContentLoadedEventEnd)`,
-    )) as number[];
+    const [entry] = await page.evaluate(() =>
+      performance
+        .getEntriesByType('navigation')
+        .map((e) => (e as PerformanceNavigationTiming).domContentLoadedEventEnd),
+    );
     return entry ?? NaN;
   } finally {
     await context.close();

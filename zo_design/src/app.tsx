@@ -201,8 +201,9 @@ function Frame({ home, title, navigator }: Omit<ZoAppProps, 'controller' | 'loca
 
 /** True once the frame may be built; tells the platform when it is. */
 function useFirstFrameFaces(fonts: FontLoading): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(fonts.coversFrame);
   useEffect(() => {
+    if (fonts.coversFrame) return;
     let live = true;
     const go = () => {
       if (live) setReady(true);

@@ -2,6 +2,7 @@ import type { FontLoading } from './types';
 
 /** For tests: the faces come when `settle()` is called; counts the reveals. */
 export class MemoryFontLoading implements FontLoading {
+  readonly coversFrame = false;
   reveals = 0;
   private settled = false;
   private readonly waiting: (() => void)[] = [];

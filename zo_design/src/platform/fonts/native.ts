@@ -6,6 +6,7 @@ import type { FontLoading } from './types';
 
 /** The faces ship in the app, so loading them is quick: the frame waits for all of them. */
 export const nativeFontLoading = {
+  coversFrame: false,
   ready: () => loadAsync({ ...primaryFaces, ...zoIconFont }).catch(() => undefined),
   // Nothing covers the frame here; the system splash is the platform's to hide.
   reveal() {},

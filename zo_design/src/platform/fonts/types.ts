@@ -1,9 +1,8 @@
 /** The faces the app frame draws its first frame in. */
 export interface FontLoading {
-  /**
-   * Settles, never rejects, once the frame may be built: where the faces ship with the app, once
-   * they are loaded (or failed); where the platform covers the frame until `reveal`, at once.
-   */
+  /** The platform covers the frame until `reveal` (the web page's splash), so it is built at once. */
+  readonly coversFrame: boolean;
+  /** Where nothing covers the frame: settles, never rejects, once its faces are loaded or failed. */
   ready(): Promise<void>;
   /**
    * The frame is built. Shows it once the faces its text uses are in, failed, or are taking longer

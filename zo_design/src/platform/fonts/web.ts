@@ -28,6 +28,7 @@ function primaryFacesInUse(): Promise<void> {
 let revealed = false;
 
 export const webFontLoading = {
+  coversFrame: true,
   ready: () => Promise.resolve(),
   reveal() {
     if (revealed || typeof document === 'undefined') return;
