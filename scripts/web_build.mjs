@@ -1,13 +1,20 @@
 // Shared by `npm start` and `npm run test:e2e`: builds the web app into zo_video_clipper/dist.
 import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { buildWebFonts } from './web_fonts.mjs';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 export const webRoot = path.join(root, 'zo_video_clipper', 'dist');
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
+const assets = path.join(root, 'zo_design', 'src', 'assets');
+// The dark palette's background, the app's first colour: the page wears it before any script runs.
+const background = '#0F1A13';
+
 /** Runs the export from the app's own folder (from the root it resolves the wrong project). */
-export function buildWeb({ quiet = false } = {}) {
+function exportWeb(quiet) {
   return new Promise((resolve) => {
     const child = spawn(bin('expo'), ['export', '--platform', 'web'], {
       cwd: path.join(root, 'zo_video_clipper'),
@@ -20,4 +27,65 @@ export function buildWeb({ quiet = false } = {}) {
     child.on('error', (error) => resolve({ ok: false, output: String(error) }));
     child.on('close', (code) => resolve({ ok: code === 0, output }));
   });
+}
+
+/**
+ * The page itself: the faces (WOFF2 pieces, the default headline and body ones preloaded) and the splash in the brand
+ * colours, drawn from the HTML alone while the bundle and the first frame's faces arrive. No inline
+ * script: the page runs under `script-src 'self'`.
+ */
+async function finishPage() {
+  const fonts = await buildWebFonts({
+    webRoot,
+    cacheDir: path.join(root, '.cache', 'web_fonts'),
+    facesFile: path.join(assets, 'web_faces.json'),
+  });
+  const head = [
+    `<meta name="theme-color" content="${background}" />`,
+    '<meta name="color-scheme" content="dark" />',
+    ...fonts.preload.map(
+      (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`,
+    ),
+    // expo-font reads this element to learn which families the page has, so the icon set takes
+    // its face from here instead of adding a TTF of its own.
+    `<style id="expo-generated-fonts">\n${fonts.css}\n</style>`,
+    // Without scripts the app never comes: the page's own notice shows instead of the splash.
+    '<noscript><style>#zo-splash { display: none; }</style></noscript>',
+    `<style id="zo-splash-style">
+      html, body { background: ${background}; }
+      #zo-splash {
+        position: fixed; inset: 0; z-index: 100;
+        display: flex; align-items: center; justify-content: center;
+        background: ${background};
+      }
+      #zo-splash svg { width: 96px; height: 96px; animation: zo-breathe 1.2s ease-in-out infinite alternate; }
+      @keyframes zo-breathe { from { opacity: 0.6; transform: scale(0.96); } to { opacity: 1; transform: scale(1); } }
+      @media (prefers-reduced-motion: reduce) { #zo-splash svg { animation: none; } }
+    </style>`,
+  ].join('\n    ');
+  // The mark drawn inline: the splash needs no request of its own.
+  const mark = readFileSync(path.join(assets, 'brand', 'zo_vesk_mark.svg'), 'utf8').trim();
+  const splash = `<div id="zo-splash" role="img" aria-label="Vesk Radiruz">${mark}</div>`;
+  const file = path.join(webRoot, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (!html.includes('</head>') || !html.includes('<div id="root">'))
+    throw new Error('the exported index.html has no </head> or root element');
+  writeFileSync(
+    file,
+    html
+      .replace('</head>', `    ${head}\n  </head>`)
+      .replace('<div id="root">', `${splash}\n    <div id="root">`),
+  );
+}
+
+/** The Expo export, then the page's faces and splash. */
+export async function buildWeb({ quiet = false } = {}) {
+  const exported = await exportWeb(quiet);
+  if (!exported.ok) return exported;
+  try {
+    await finishPage();
+    return exported;
+  } catch (error) {
+    return { ok: false, output: `${exported.output}\n${error?.stack ?? error}` };
+  }
 }

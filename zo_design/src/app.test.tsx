@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { ZoApp } from './app';
+import { MemoryFontLoading } from './platform/fonts/memory';
 import { ZoThemeController } from './theme';
 import { ZoNavigator } from './toolkit/navigator';
 
@@ -74,5 +75,38 @@ describe('ZoApp theme changes', () => {
     const controller = await mountApp();
     retheme(controller);
     expect(backgroundChannels()).toEqual([255, 255, 255, 1]);
+  });
+});
+
+describe('ZoApp first frame', () => {
+  it('is built once its faces are ready, and revealed once however often it renders', async () => {
+    const fonts = new MemoryFontLoading();
+    const controller = new ZoThemeController();
+    render(
+      <ZoApp
+        controller={controller}
+        title="Vesk Radiruz"
+        navigator={new ZoNavigator()}
+        home={<Text>home</Text>}
+        fonts={fonts}
+      />,
+    );
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    // Waiting: the theme's background, no screen yet, nothing revealed.
+    expect(screen.getByTestId('zo-fonts-loading')).toBeTruthy();
+    expect(screen.queryByText('home')).toBeNull();
+    expect(fonts.reveals).toBe(0);
+
+    await act(async () => fonts.settle());
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(fonts.reveals).toBe(1);
+
+    retheme(controller);
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(fonts.reveals).toBe(1);
   });
 });

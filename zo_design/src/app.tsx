@@ -4,11 +4,11 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   type ReactElement,
@@ -19,8 +19,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useListenable } from 'zo_base';
 
-import { zoFontFaces } from './assets/fonts';
-import { zoIconFont } from './icons';
+import { fontLoading } from './platform/fonts';
+import type { FontLoading } from './platform/fonts/types';
 import { useReducedMotion, ZoThemeProvider } from './provider';
 import { useZoTheme, type ZoTheme, type ZoThemeController } from './theme';
 import { ZoHostOutlets, ZoHosts, ZoHostsProvider } from './toolkit/hosts';
@@ -36,6 +36,8 @@ export interface ZoAppProps {
   hosts?: ZoHosts;
   /** Language tags the app is written for, first preferred. */
   locales?: readonly string[];
+  /** The platform's face loading, unless a test brings its own. */
+  fonts?: FontLoading;
 }
 
 const Stack = createNativeStackNavigator<ZoStackParams>();
@@ -197,15 +199,43 @@ function Frame({ home, title, navigator }: Omit<ZoAppProps, 'controller' | 'loca
   );
 }
 
+/** True once the frame may be built; tells the platform when it is. */
+function useFirstFrameFaces(fonts: FontLoading): boolean {
+  const [ready, setReady] = useState(fonts.coversFrame);
+  useEffect(() => {
+    if (fonts.coversFrame) return;
+    let live = true;
+    const go = () => {
+      if (live) setReady(true);
+    };
+    fonts.ready().then(go, go);
+    return () => {
+      live = false;
+    };
+  }, [fonts]);
+  useLayoutEffect(() => {
+    if (ready) fonts.reveal();
+  }, [ready, fonts]);
+  return ready;
+}
+
 /**
- * The application frame: the controller's theme for its mode (always dark here), the fonts
- * loaded before the first screen, the navigator and the one host of sheets, dialogs and messages.
+ * The application frame: the controller's theme for its mode (always dark here), the first
+ * frame's faces, the navigator and the one host of sheets, dialogs and messages.
  */
-export function ZoApp({ controller, home, title, navigator, hosts, locales = ['en'] }: ZoAppProps) {
+export function ZoApp({
+  controller,
+  home,
+  title,
+  navigator,
+  hosts,
+  locales = ['en'],
+  fonts = fontLoading,
+}: ZoAppProps) {
   const theme = useListenable(controller, (c) => (c.mode === 'light' ? c.light : c.dark));
   const [ownHosts] = useState(() => hosts ?? new ZoHosts());
   const frameHosts = hosts ?? ownHosts;
-  const [fontsLoaded, fontError] = useFonts({ ...zoFontFaces, ...zoIconFont });
+  const fontsReady = useFirstFrameFaces(fonts);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined' && locales[0]) {
@@ -218,7 +248,7 @@ export function ZoApp({ controller, home, title, navigator, hosts, locales = ['e
       <ZoThemeProvider theme={theme}>
         <NavigatorContext.Provider value={navigator}>
           <ZoHostsProvider hosts={frameHosts}>
-            {fontsLoaded || fontError ? (
+            {fontsReady ? (
               <Frame home={home} title={title} navigator={navigator} />
             ) : (
               // A missing font never blocks the app: on an error it runs on the system faces.

@@ -8,9 +8,6 @@ import { cssColor, type ZoIconSet } from './tokens';
 /** A glyph of the outline icon font; the "-outline" names keep the set's look. */
 export type ZoGlyphName = ComponentProps<typeof Ionicons>['name'];
 
-/** The icon font, loaded with the text faces before the first frame. */
-export const zoIconFont = Ionicons.font;
-
 export function ZoGlyph({ name, size, color }: { name: ZoGlyphName; size: number; color: string }) {
   // Decorative: the control that shows a glyph carries the label.
   return <Ionicons name={name} size={size} color={color} accessible={false} importantForAccessibility="no" />;

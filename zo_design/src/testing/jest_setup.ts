@@ -6,7 +6,7 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual<typeof import('expo-font')>('expo-font');
   // Read late: the icon module itself imports expo-font, so it cannot load inside this factory.
   const iconFamilies = (): string[] =>
-    Object.keys(jest.requireActual<typeof import('../icons')>('../icons').zoIconFont);
+    Object.keys(jest.requireActual<typeof import('../assets/icon_font')>('../assets/icon_font').zoIconFont);
   return {
     __esModule: true,
     ...actual,

@@ -1,0 +1,219 @@
+// The web app's first screen on emulated phone links: time until its main text is painted, bytes moved,
+// and that time against the floor of loading just index.html and the JS bundle (fetched and run) on the
+// same link.
+// Builds the web app, starts the local backend on a free port, drives the system's Chromium.
+// Run: npm run bench web_first_screen   (BENCH_RUNS=n changes the 5 runs per link)
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import net from 'node:net';
+import path from 'node:path';
+
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
+
+import { bin, buildWeb, root, webRoot } from '../scripts/web_build.mjs';
+
+interface Link {
+  name: string;
+  /** Round trip added to every request, in milliseconds. */
+  latency: number;
+  downMbps: number;
+  upMbps: number;
+  cpuSlowdown: number;
+  /** The painted-by target, in milliseconds. */
+  target: number;
+}
+
+const links: readonly Link[] = [
+  { name: '4G', latency: 85, downMbps: 9, upMbps: 1.5, cpuSlowdown: 1, target: 1500 },
+  { name: 'slow', latency: 150, downMbps: 1.6, upMbps: 0.75, cpuSlowdown: 1, target: 4000 },
+  { name: '4G, 4x CPU', latency: 85, downMbps: 9, upMbps: 1.5, cpuSlowdown: 4, target: 1500 },
+];
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const byteTarget = 1.2 * 1024 * 1024;
+const ratioTarget = 1.3;
+const mainText = 'zo-main-text';
+
+// Runs in the page before its own scripts: the first heading the app draws is the screen's main text,
+// and Element Timing reports when it is painted. Text drawn under the page's splash is not seen yet,
+// so the time is the later of that paint and the first frame after the splash went.
+const markMainText = `(() => {
+  let text = null;
+  let uncovered = null;
+  window.__zoPainted = null;
+  const settle = () => {
+    if (text !== null && uncovered !== null && window.__zoPainted === null) window.__zoPainted = Math.max(text, uncovered);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === '${mainText}' && text === null) text = e.renderTime || e.loadTime;
+    }
+    settle();
+  }).observe({ type: 'element', buffered: true });
+  let uncovering = false;
+  new MutationObserver(() => {
+    const h = document.querySelector('#root [role="heading"]');
+    if (h && !h.hasAttribute('elementtiming')) h.setAttribute('elementtiming', '${mainText}');
+    // The splash comes before the root element in the page, so a root without it is uncovered.
+    if (uncovering || !document.getElementById('root') || document.getElementById('zo-splash')) return;
+    uncovering = true;
+    requestAnimationFrame(() => {
+      uncovered = performance.now();
+      settle();
+    });
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function startBackend(): Promise<{ base: string; stop(): void }> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(bin('tsx'), [path.join(root, 'dev_backend', 'src', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot, QUIET_LOG: '1' },
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 200; i++) {
+    const up = await fetch(`${base}/v1/config/bundle`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) return { base, stop: () => child.kill() };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  throw new Error('the local backend did not start');
+}
+
+async function throttle(cdp: CDPSession, link: Link): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latency,
+    downloadThroughput: (link.downMbps * 1e6) / 8,
+    uploadThroughput: (link.upMbps * 1e6) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: link.cpuSlowdown });
+}
+
+/** One cold load of "/": when the main text was painted, and the bytes moved until the network went quiet. */
+async function firstScreen(
+  browser: Browser,
+  base: string,
+  link: Link,
+): Promise<{ ms: number; bytes: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    let bytes = 0;
+    let inFlight = 0;
+    let lastActivity = Date.now();
+    cdp.on('Network.requestWillBeSent', () => {
+      inFlight += 1;
+      lastActivity = Date.now();
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      bytes += e.encodedDataLength;
+      inFlight -= 1;
+      lastActivity = Date.now();
+    });
+    cdp.on('Network.loadingFailed', () => {
+      inFlight -= 1;
+      lastActivity = Date.now();
+    });
+    await throttle(cdp, link);
+    await page.addInitScript(markMainText);
+    await page.goto(`${base}/`);
+    // A function, not a string: the page's policy refuses string evaluation.
+    const painted = await page.waitForFunction(
+      () => (window as { __zoPainted?: number | null }).__zoPainted,
+      undefined,
+      {
+        timeout: 120_000,
+      },
+    );
+    const ms = Number(await painted.jsonValue());
+    // Faces that swap in after the paint belong to the first screen too.
+    while (inFlight > 0 || Date.now() - lastActivity < 1000) await page.waitForTimeout(100);
+    return { ms, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The floor on the same link: a cold load of "/" that lets through only index.html and the JS bundle,
+ * until the bundle has been fetched and run (DOMContentLoaded waits for the deferred script).
+ */
+async function floor(browser: Browser, base: string, link: Link): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, link);
+    const others = ['/fonts/', '/assets/', '/v1/', '/favicon'].map((p) => `${base}${p}*`);
+    await cdp.send('Network.setBlockedURLs', { urls: others });
+    await page.goto(`${base}/`, { waitUntil: 'domcontentloaded' });
+    const [entry] = await page.evaluate(() =>
+      performance
+        .getEntriesByType('navigation')
+        .map((e) => (e as PerformanceNavigationTiming).domContentLoadedEventEnd),
+    );
+    return entry ?? NaN;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+async function main(): Promise<void> {
+  console.log('Building the web app…');
+  const build = await buildWeb({ quiet: true });
+  if (!build.ok) throw new Error(`the web build failed:\n${build.output.slice(-2000)}`);
+  const backend = await startBackend();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    console.log(
+      `${runs} cold runs per link; ratio = first-screen time / time to load and run just index.html and the JS bundle`,
+    );
+    for (const link of links) {
+      const screens: { ms: number; bytes: number }[] = [];
+      const floors: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        screens.push(await firstScreen(browser, backend.base, link));
+        floors.push(await floor(browser, backend.base, link));
+      }
+      const ms = median(screens.map((s) => s.ms));
+      const bytes = median(screens.map((s) => s.bytes));
+      const base = median(floors);
+      const ratio = ms / base;
+      const flag = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+      console.log(
+        `${link.name.padEnd(11)} painted ${ms.toFixed(0).padStart(6)} ms (target ${link.target}: ${flag(ms <= link.target)})` +
+          `  bytes ${(bytes / 1024).toFixed(0).padStart(6)} KiB (${flag(bytes < byteTarget)})` +
+          `  floor ${base.toFixed(0).padStart(6)} ms  ratio ${ratio.toFixed(2)} (${flag(ratio < ratioTarget)})`,
+      );
+    }
+  } finally {
+    await browser.close();
+    backend.stop();
+  }
+}
+
+void main();

@@ -1,0 +1,1 @@
+export { nativeFontLoading as fontLoading } from './native';

@@ -1,0 +1,1 @@
+export { webFontLoading as fontLoading } from './web';

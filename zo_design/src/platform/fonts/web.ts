@@ -1,0 +1,55 @@
+import { zoWebFaces } from '../../assets/web_faces';
+import type { FontLoading } from './types';
+
+/** How long the built first frame waits for its faces before the system's faces draw it. */
+const firstFrameFontCapMs = 1500;
+
+const primary = new Set(zoWebFaces.filter((f) => f.role === 'primary').map((f) => f.name));
+
+// The page (index.html, written by the web build) declares the faces with `font-display: swap` and
+// covers the app with its splash. Laying out the frame requests exactly the faces its text uses;
+// the splash stays until the primary ones among them are in. A face that comes after the cap
+// replaces the system's one where it stands.
+function primaryFacesInUse(): Promise<void> {
+  const loading: Promise<void>[] = [];
+  document.fonts.forEach((face) => {
+    if (primary.has(face.family.replace(/"/g, '')) && face.status === 'loading') {
+      loading.push(
+        face.loaded.then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+    }
+  });
+  return Promise.all(loading).then(() => undefined);
+}
+
+let revealed = false;
+
+export const webFontLoading = {
+  coversFrame: true,
+  ready: () => Promise.resolve(),
+  reveal() {
+    if (revealed || typeof document === 'undefined') return;
+    revealed = true;
+    const splash = document.getElementById('zo-splash');
+    if (!splash) return;
+    let done = false;
+    const show = () => {
+      if (done) return;
+      done = true;
+      splash.remove();
+    };
+    const cap = setTimeout(show, firstFrameFontCapMs);
+    // After the next layout, when the frame's text has asked for its faces.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void (document.fonts ? primaryFacesInUse() : Promise.resolve()).then(() => {
+          clearTimeout(cap);
+          show();
+        });
+      }, 0),
+    );
+  },
+} satisfies FontLoading;
