@@ -1,6 +1,7 @@
 import {
   NavigationContainer,
   NavigationContext,
+  type LinkingOptions,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -34,6 +35,8 @@ export interface ZoAppProps {
   navigator: ZoNavigator;
   /** The frame's sheets, dialogs, messages and feedback; made here when not given. */
   hosts?: ZoHosts;
+  /** How screens map to addresses (the browser's address bar, links into the app). */
+  linking?: LinkingOptions<ZoStackParams>;
   /** Language tags the app is written for, first preferred. */
   locales?: readonly string[];
   /** The platform's face loading, unless a test brings its own. */
@@ -137,12 +140,17 @@ function navigationTheme(theme: ZoTheme): NavigationTheme {
   };
 }
 
-function PushedScreen({ route }: NativeStackScreenProps<ZoStackParams, 'zo.screen'>) {
+function PushedScreen({ navigation, route }: NativeStackScreenProps<ZoStackParams, 'zo.screen'>) {
   const navigator = useZoNavigator();
-  return <ScreenBackground>{navigator.entry(route.params.entry)?.element ?? null}</ScreenBackground>;
+  const entry = navigator.entryFor(route.params);
+  // An unnamed screen that is gone (the browser went forward to it) cannot be made again.
+  useEffect(() => {
+    if (!entry && navigation.canGoBack()) navigation.goBack();
+  }, [entry, navigation]);
+  return <ScreenBackground>{entry?.element ?? null}</ScreenBackground>;
 }
 
-function Frame({ home, title, navigator }: Omit<ZoAppProps, 'controller' | 'locales'>) {
+function Frame({ home, title, navigator, linking }: Omit<ZoAppProps, 'controller' | 'locales'>) {
   const theme = useZoTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const background = useColourFade(theme.colors.background);
@@ -154,6 +162,7 @@ function Frame({ home, title, navigator }: Omit<ZoAppProps, 'controller' | 'loca
           // eslint-disable-next-line react-hooks/refs
           ref={navigator.container}
           theme={navTheme}
+          linking={linking}
           // A screen's title (its options, or useZoScreenTitle) names the page, then the app.
           documentTitle={{
             formatter: (options) =>
@@ -183,7 +192,7 @@ function Frame({ home, title, navigator }: Omit<ZoAppProps, 'controller' | 'loca
               name="zo.screen"
               component={PushedScreen}
               options={({ route }) => {
-                const options = navigator.entry(route.params.entry)?.options ?? {};
+                const options = navigator.entryFor(route.params)?.options ?? {};
                 return {
                   title: options.title ?? '',
                   headerShown: options.headerShown ?? true,
@@ -229,6 +238,7 @@ export function ZoApp({
   title,
   navigator,
   hosts,
+  linking,
   locales = ['en'],
   fonts = fontLoading,
 }: ZoAppProps) {
@@ -249,7 +259,7 @@ export function ZoApp({
         <NavigatorContext.Provider value={navigator}>
           <ZoHostsProvider hosts={frameHosts}>
             {fontsReady ? (
-              <Frame home={home} title={title} navigator={navigator} />
+              <Frame home={home} title={title} navigator={navigator} linking={linking} />
             ) : (
               // A missing font never blocks the app: on an error it runs on the system faces.
               <View

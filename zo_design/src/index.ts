@@ -60,9 +60,12 @@ export { ZoRefreshList, type ZoRefreshListProps } from './toolkit/lists';
 export { ZoNetworkImage, type ZoNetworkImageProps } from './toolkit/images';
 export {
   ZoNavigator,
+  type ZoNamedRoute,
+  type ZoPushedParams,
   type ZoRouteArgs,
   type ZoRouteBuilder,
   type ZoScreenOptions,
+  type ZoStackParams,
 } from './toolkit/navigator';
 export { ZoSheets, type ZoSheetHandle, type ZoSheetOptions } from './toolkit/sheets';
 export { ZoToasts, type ZoToastHandle, type ZoToastOptions } from './toolkit/toasts';

@@ -1,18 +1,26 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
 import { SignInPage } from 'zo_core/widgets';
-import { ZoApp, zoVeskMark, useZoTheme, ZoThemeController, ZoNavigator, ZoHosts } from 'zo_design';
+import { ZoApp, useZoTheme, ZoThemeController, ZoNavigator, ZoHosts } from 'zo_design';
 
+import type { Cfg } from './core/cfg';
 import { wireCredits } from './core/credits';
 import type { Services } from './core/services';
 import { ServicesProvider, useServices } from './core/services_context';
 import { CfgProvider, useTexts } from './core/texts';
+import { ClosedView } from './core/ui/states';
 import { devScreen, devTheme } from './features/dev/dev_route';
 import { JobPage } from './features/jobs/job_page';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
 import { UploadsHost } from './features/uploads/uploads_host';
 import { backgroundUploads } from './upload_service';
+import { AccountStandIn } from './features/shell/account_stand_in';
+import { HomeShell, type TabScreens } from './features/shell/home_shell';
+import { LinkHandler } from './features/shell/link_handler';
+import { shellLinking } from './features/shell/linking';
+import { connectionsRoute, type AppRoutes } from './features/shell/links';
+import { listenToSession } from './features/shell/session_listener';
 
 const appTitle = 'Vesk Radiruz';
 
@@ -33,19 +41,33 @@ function SignedOutView() {
   );
 }
 
-/** Until the home shell lands, the signed-in state shows the brand. */
-function SignedInView() {
+/** What a tab or screen shows until its own screen is built. */
+function NotOpenYet() {
   const { t } = useTexts();
-  const theme = useZoTheme();
   return (
-    <View style={styles.fill} testID="signed-in">
-      <Image source={zoVeskMark} style={styles.mark} accessibilityIgnoresInvertColors />
-      <Text style={[theme.text.headlineSmall, { color: theme.colors.onSurface }]} accessibilityRole="header">
-        {appTitle}
-      </Text>
-      <Text style={[theme.text.bodySmall, styles.line]}>{t('shell.signed_in', 'You are signed in.')}</Text>
-    </View>
+    <ClosedView
+      title={t('shell.closed.title', 'Not open yet')}
+      body={t('shell.closed.body', 'This part of the app is on its way. Please look again soon.')}
+    />
   );
+}
+
+// The one place where each tab's screen is chosen.
+const tabScreens: TabScreens = {
+  create: NotOpenYet,
+  clips: NotOpenYet,
+  account: AccountStandIn,
+};
+
+/** The screens pushed by name, each with its address; features add theirs here. */
+function appRoutes(cfg: Cfg): AppRoutes {
+  return {
+    [connectionsRoute]: {
+      path: 'account/connections',
+      build: () => <NotOpenYet />,
+      options: () => ({ title: cfg.text('publish.connections', 'Connected accounts') }),
+    },
+  };
 }
 
 function RootView() {
@@ -62,8 +84,10 @@ function RootView() {
     );
   }
   if (status === AuthStatus.signedOut) return <SignedOutView />;
-  return <SignedInView />;
+  return <HomeShell screens={tabScreens} />;
 }
+
+const isSignedIn = (services: Services) => services.auth.status === AuthStatus.signedIn;
 
 /** The root view: provides the container and the texts, wires the app-wide reactions, follows the session. */
 export function ClipperApp({
@@ -84,9 +108,37 @@ export function ClipperApp({
   const [uploadService] = useState(
     () => uploads ?? backgroundUploads(services.platform, services.settings, services.appPlatform),
   );
-  const [navigator] = useState(() => new ZoNavigator());
+  const [routes] = useState(() => appRoutes(services.cfg));
+  const [navigator] = useState(() => new ZoNavigator(routes));
   // Held here so that code outside the screens (the upsell host, deep links) reaches the overlays.
   const [hosts] = useState(() => given ?? new ZoHosts());
+  const deepLinks = services.appPlatform.deepLinks;
+  const signedIn = () => isSignedIn(services);
+  // Made with the first render, so the page's first address already knows the launching link.
+  const [links] = useState(() => {
+    const handler = new LinkHandler({
+      routes,
+      scheme: services.settings.deepLinkScheme,
+      webOrigin: deepLinks.webOrigin(),
+      signedIn,
+      push: (name, args) => void navigator.pushNamed(name, args),
+      reset: (state) => navigator.resetTo(state),
+    });
+    const launch = deepLinks.launchUrl();
+    if (launch !== null) handler.onLink(launch);
+    return handler;
+  });
+  // A development screen is no address of the app: its page keeps the address it was opened with.
+  const [linking] = useState(() =>
+    devScreen(services, JobPage) !== null
+      ? undefined
+      : shellLinking({
+          routes,
+          scheme: services.settings.deepLinkScheme,
+          signedIn,
+          pendingPath: () => links.pendingPath,
+        }),
+  );
 
   useEffect(() => {
     const applyTheme = () => {
@@ -113,21 +165,35 @@ export function ClipperApp({
       })
       .catch(() => undefined);
     void services.cfg.safeRefresh();
-    // Every notification while signed in (a sign-in, each token refresh) fetches the bundle again;
-    // leaving the session closes whatever sheet or dialog belonged to it.
-    let status = services.auth.status;
-    const removeAuthListener = services.auth.addListener(() => {
-      const was = status;
-      status = services.auth.status;
-      if (status === AuthStatus.signedIn) void services.cfg.safeRefresh();
-      else if (was === AuthStatus.signedIn) hosts.closeAll();
+    // The bundle is fetched again on every signed-in notice by the credits wiring below.
+    const stopSession = listenToSession(services.auth, (nowSignedIn) => {
+      if (nowSignedIn) {
+        links.signedIn();
+        return;
+      }
+      // Leaving the session drops every pushed screen with the home shell under them, and
+      // whatever sheet or dialog belonged to it.
+      navigator.popToRoot();
+      hosts.closeAll();
     });
+    // Nothing signed in may come back while signed out, not even through the browser's history.
+    const removeGuard = navigator.container.addListener('state', () => {
+      if (!isSignedIn(services) && navigator.canPop()) navigator.popToRoot();
+    });
+    let stopLinks = () => {};
+    try {
+      stopLinks = deepLinks.subscribe((url) => links.onLink(url));
+    } catch {
+      // Without link delivery the app simply has no deep links.
+    }
     return () => {
-      removeAuthListener();
+      stopLinks();
+      removeGuard();
+      stopSession();
       removeCfgListener();
       services.analytics.detach();
     };
-  }, [services, controller, hosts]);
+  }, [services, controller, hosts, links, navigator, deepLinks]);
 
   // Credits: upsell offers from both clients, and the credit model following the session.
   useEffect(
@@ -143,6 +209,7 @@ export function ClipperApp({
             controller={controller}
             navigator={navigator}
             hosts={hosts}
+            linking={linking}
             title={appTitle}
             home={<RootView />}
           />
@@ -155,6 +222,4 @@ export function ClipperApp({
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   page: { flex: 1 },
-  mark: { width: 96, height: 96, marginBottom: 16 },
-  line: { marginTop: 8, textAlign: 'center' },
 });

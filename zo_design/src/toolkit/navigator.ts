@@ -11,6 +11,12 @@ export type ZoRouteArgs = Readonly<Record<string, string | number | boolean>>;
 
 export type ZoRouteBuilder = (args: ZoRouteArgs) => ReactElement;
 
+/** A named route with the options it opens with (its title, for one). */
+export interface ZoNamedRoute {
+  build: ZoRouteBuilder;
+  options?: (args: ZoRouteArgs) => ZoScreenOptions;
+}
+
 export interface ZoScreenOptions {
   /** Shown in the header; a screen without a title draws its own. */
   title?: string;
@@ -56,11 +62,12 @@ function entryOf(params: unknown): string | undefined {
 export class ZoNavigator {
   readonly container = createNavigationContainerRef<ZoStackParams>();
   private readonly _entries = new Map<string, Entry>();
-  private readonly _routes: Readonly<Record<string, ZoRouteBuilder>>;
+  private readonly _routes: Readonly<Record<string, ZoRouteBuilder | ZoNamedRoute>>;
   private _waiting: (() => void)[] = [];
+  private _afterState: (() => void)[] = [];
   private _next = 0;
 
-  constructor(routes: Readonly<Record<string, ZoRouteBuilder>> = {}) {
+  constructor(routes: Readonly<Record<string, ZoRouteBuilder | ZoNamedRoute>> = {}) {
     this._routes = routes;
   }
 
@@ -78,7 +85,8 @@ export class ZoNavigator {
     args: ZoRouteArgs = {},
     options: ZoScreenOptions = {},
   ): Promise<T | undefined> {
-    return this._open('push', this._build(name, args), options, { name, args });
+    const route = this._route(name);
+    return this._open('push', route.build(args), { ...route.options?.(args), ...options }, { name, args });
   }
 
   replaceNamed<T = unknown>(
@@ -86,7 +94,8 @@ export class ZoNavigator {
     args: ZoRouteArgs = {},
     options: ZoScreenOptions = {},
   ): Promise<T | undefined> {
-    return this._open('replace', this._build(name, args), options, { name, args });
+    const route = this._route(name);
+    return this._open('replace', route.build(args), { ...route.options?.(args), ...options }, { name, args });
   }
 
   /** Closes the top screen, handing `result` to whoever pushed it. */
@@ -107,13 +116,42 @@ export class ZoNavigator {
     });
   }
 
+  /**
+   * Replaces the whole navigation state, as a link into the app does. Settles once the container
+   * has taken the new state, so that a push after it is a step of its own (an entry of the
+   * browser's history on the web).
+   */
+  resetTo(state: PartialState<NavigationState>): Promise<void> {
+    return new Promise((resolve) =>
+      this._whenReady(() => {
+        this._afterState.push(resolve);
+        this.container.resetRoot(state);
+      }),
+    );
+  }
+
   canPop(): boolean {
     return this.container.isReady() && this.container.canGoBack();
   }
 
-  /** @internal The element and options of a pushed route, for the stack's screen. */
-  entry(id: string): { element: ReactElement; options: ZoScreenOptions } | undefined {
-    return this._entries.get(id);
+  /**
+   * @internal The entry of a pushed route. A named route that came from an address (a link, a
+   * reload, the browser's forward) has no entry yet: it is built here, with nobody awaiting it.
+   */
+  entryFor(params: ZoPushedParams): { element: ReactElement; options: ZoScreenOptions } | undefined {
+    const known = this._entries.get(params.entry);
+    if (known || params.name === undefined || !this._has(params.name)) return known;
+    const route = this._route(params.name);
+    const args = params.args ?? {};
+    const made: Entry = {
+      element: route.build(args),
+      options: route.options?.(args) ?? {},
+      resolve: () => undefined,
+      seen: false,
+      settled: true,
+    };
+    this._entries.set(params.entry, made);
+    return made;
   }
 
   /** @internal Called by the container when it is ready. */
@@ -138,12 +176,19 @@ export class ZoNavigator {
         this._entries.delete(id);
       }
     }
+    const after = this._afterState;
+    this._afterState = [];
+    after.forEach((run) => run());
   }
 
-  private _build(name: string, args: ZoRouteArgs): ReactElement {
-    const builder = Object.prototype.hasOwnProperty.call(this._routes, name) ? this._routes[name] : undefined;
-    if (!builder) throw new Error(`unknown route "${name}"`);
-    return builder(args);
+  private _has(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this._routes, name);
+  }
+
+  private _route(name: string): ZoNamedRoute {
+    const route = this._has(name) ? this._routes[name] : undefined;
+    if (!route) throw new Error(`unknown route "${name}"`);
+    return typeof route === 'function' ? { build: route } : route;
   }
 
   private _open<T>(

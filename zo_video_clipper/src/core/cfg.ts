@@ -1,5 +1,10 @@
 import { ChangeNotifier, type ZoConfig } from 'zo_core';
 
+/** The web plans page: the bundle's "payments.checkout_url" when it has one (even empty), else the setting. */
+export function checkoutUrlFor(cfg: Cfg, plansUrl: string): string {
+  return cfg.lookup('payments.checkout_url') ?? plansUrl;
+}
+
 /** The app's window onto the configuration bundle: module gates and screen texts. */
 export class Cfg extends ChangeNotifier {
   private readonly _unsubscribe: () => void;

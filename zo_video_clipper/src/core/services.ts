@@ -17,7 +17,7 @@ import {
 
 import { defaultAppPlatform } from '../platform';
 import type { AppPlatform } from '../platform/types';
-import { Cfg } from './cfg';
+import { Cfg, checkoutUrlFor } from './cfg';
 import type { AppSettings } from './settings';
 import { appSettings } from './settings_env';
 
@@ -79,7 +79,7 @@ export class Services {
 
   /** The web plans page: the bundle's "payments.checkout_url" when it has one (even empty), else the setting. */
   checkoutUrl(): string {
-    return this.cfg.lookup('payments.checkout_url') ?? this.settings.plansUrl;
+    return checkoutUrlFor(this.cfg, this.settings.plansUrl);
   }
 
   /**

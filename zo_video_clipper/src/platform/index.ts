@@ -1,4 +1,5 @@
 import { nativeClipboard } from './clipboard/native';
+import { nativeDeepLinks } from './deep_links/native';
 import { nativeFilePicker } from './file_picker/native';
 import { nativeForegroundService } from './foreground_service/native';
 import type { PickedFileRegistry } from './file_picker/types';
@@ -12,5 +13,6 @@ export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform 
     clipboard: nativeClipboard,
     filePicker: nativeFilePicker,
     foregroundService: nativeForegroundService,
+    deepLinks: nativeDeepLinks,
   };
 }

@@ -1,4 +1,5 @@
 import { webClipboard } from './clipboard/web';
+import { webDeepLinks } from './deep_links/web';
 import { webFilePicker } from './file_picker/web';
 import { webForegroundService } from './foreground_service/web';
 import type { PickedFileRegistry } from './file_picker/types';
@@ -15,5 +16,6 @@ export function defaultAppPlatform(registry: PickedFileRegistry = {}): AppPlatfo
     clipboard: webClipboard,
     filePicker: webFilePicker(registry),
     foregroundService: webService,
+    deepLinks: webDeepLinks,
   };
 }

@@ -1,6 +1,7 @@
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryFilePicker } from './file_picker/memory';
 import { MemoryForegroundService } from './foreground_service/memory';
+import { MemoryDeepLinks } from './deep_links/memory';
 import { MemoryShareSheet } from './share/memory';
 import type { AppPlatform } from './types';
 
@@ -11,5 +12,6 @@ export function memoryAppPlatform() {
     clipboard: new MemoryClipboard(),
     filePicker: new MemoryFilePicker(),
     foregroundService: new MemoryForegroundService(),
+    deepLinks: new MemoryDeepLinks(),
   } satisfies AppPlatform;
 }

@@ -1,6 +1,7 @@
 import type { Clipboard } from './clipboard/types';
 import type { FilePicker } from './file_picker/types';
 import type { ForegroundService } from './foreground_service/types';
+import type { DeepLinks } from './deep_links/types';
 import type { ShareSheet } from './share/types';
 
 /** The platform services only the app uses; native, web and test bundles provide them. */
@@ -9,4 +10,5 @@ export interface AppPlatform {
   clipboard: Clipboard;
   filePicker: FilePicker;
   foregroundService: ForegroundService;
+  deepLinks: DeepLinks;
 }

@@ -54,7 +54,16 @@ function devAllowed(services: Services): boolean {
   return __DEV__ || isLoopback(new URL(services.settings.apiBaseUrl).hostname);
 }
 
-const pageQuery = () => (typeof globalThis.location?.search === 'string' ? globalThis.location.search : '');
+/** The query of the address the app was opened with. */
+function launchQuery(services: Services): string {
+  const launch = services.appPlatform.deepLinks.launchUrl();
+  try {
+    return launch === null ? '' : new URL(launch).search;
+  } catch {
+    // An address that does not parse asks for no development screen.
+    return '';
+  }
+}
 
 /** The brightness an address asks the development screens to be shown in ("&theme=light"), or null. */
 export function devThemeFor(search: string): ZoBrightness | null {
@@ -63,7 +72,7 @@ export function devThemeFor(search: string): ZoBrightness | null {
 }
 
 export function devTheme(services: Services): ZoBrightness | null {
-  return devAllowed(services) ? devThemeFor(pageQuery()) : null;
+  return devAllowed(services) ? devThemeFor(launchQuery(services)) : null;
 }
 
 /** Queues a picked video as the new clip screen does, and opens the uploads screen. */
@@ -109,7 +118,7 @@ function DevUploadsScreen() {
  * this machine: nobody else's app opens them.
  */
 export function devScreen(services: Services, jobPage: DevJobPage): ReactElement | null {
-  const screen = devScreenFor(pageQuery());
+  const screen = devScreenFor(launchQuery(services));
   if (screen === null || !devAllowed(services)) return null;
   switch (screen.kind) {
     case 'gallery':

@@ -1,0 +1,113 @@
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { cssColor, useZoTheme, ZoGlyph, type ZoGlyphName } from 'zo_design';
+
+import { useServices } from '../../core/services_context';
+import { useTexts } from '../../core/texts';
+import { focusedTab, type StateLike, type TabName } from './links';
+
+/** The screen each tab shows; the app root chooses them. */
+export type TabScreens = Readonly<Record<TabName, ComponentType>>;
+
+interface TabSpec {
+  name: TabName;
+  label: readonly [key: string, fallback: string];
+  icon: ZoGlyphName;
+  selectedIcon: ZoGlyphName;
+}
+
+const tabs: readonly TabSpec[] = [
+  { name: 'create', label: ['nav.create', 'Create'], icon: 'film-outline', selectedIcon: 'film' },
+  { name: 'clips', label: ['nav.clips', 'Clips'], icon: 'cut-outline', selectedIcon: 'cut' },
+  { name: 'account', label: ['nav.account', 'Account'], icon: 'person-outline', selectedIcon: 'person' },
+];
+
+const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
+
+/**
+ * The three-tab home. Each tab's screen is made when first shown and keeps its state while
+ * another is chosen; leaving the session drops the shell and the three with it.
+ */
+export function HomeShell({ screens }: { screens: TabScreens }) {
+  const { analytics } = useServices();
+  const { t } = useTexts();
+  const theme = useZoTheme();
+  const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
+  // The tab shown first: the first one, or the one a followed link chose before the shell came.
+  const home = useRoute();
+  const [firstTab] = useState(() => focusedTab((home as { state?: StateLike }).state) ?? tabs[0]?.name);
+  useEffect(() => {
+    if (firstTab) analytics.screen(firstTab);
+  }, [analytics, firstTab]);
+  const navigationLabel = t('nav.label', 'Main');
+  const { bottom } = useSafeAreaInsets();
+
+  return (
+    <View style={styles.fill} testID="signed-in">
+      <Tab.Navigator
+        // On the web the browser's back walks the tabs visited, as it would across pages.
+        backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
+        tabBar={(props) => (
+          <View role="navigation" aria-label={navigationLabel}>
+            <BottomTabBar {...props} />
+          </View>
+        )}
+        // Every choice is recorded, of the tab already shown too.
+        screenListeners={({ route }) => ({ tabPress: () => analytics.screen(route.name) })}
+        screenOptions={{
+          headerStyle: { backgroundColor: theme.colors.background },
+          headerTintColor: theme.colors.onSurface,
+          headerTitleStyle: {
+            fontFamily: theme.text.titleLarge.fontFamily,
+            fontSize: theme.text.titleLarge.fontSize,
+            fontWeight: theme.text.titleLarge.fontWeight,
+          },
+          headerShadowVisible: false,
+          tabBarActiveTintColor: theme.colors.primary,
+          tabBarInactiveTintColor: muted,
+          // Tall enough for the label in the app's face under the icon, above the home indicator.
+          tabBarStyle: {
+            backgroundColor: theme.colors.surface,
+            borderTopColor: theme.colors.outline,
+            height: 58 + bottom,
+            paddingTop: 4,
+            paddingBottom: 4 + bottom,
+          },
+          tabBarLabelStyle: {
+            fontFamily: theme.text.labelMedium.fontFamily,
+            fontSize: 12,
+            lineHeight: 16,
+            fontWeight: theme.text.labelMedium.fontWeight,
+          },
+          // Opaque: the tabs kept underneath must not show through the one chosen.
+          sceneStyle: { backgroundColor: theme.colors.background },
+        }}
+      >
+        {tabs.map((tab) => {
+          const label = t(tab.label[0], tab.label[1]);
+          return (
+            <Tab.Screen
+              key={tab.name}
+              name={tab.name}
+              component={screens[tab.name]}
+              options={{
+                title: label,
+                tabBarLabel: label,
+                tabBarAccessibilityLabel: label,
+                tabBarButtonTestID: `tab-${tab.name}`,
+                tabBarIcon: ({ focused, color, size }) => (
+                  <ZoGlyph name={focused ? tab.selectedIcon : tab.icon} size={size} color={color} />
+                ),
+              }}
+            />
+          );
+        })}
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,79 @@
+import type { ZoPushedParams, ZoRouteArgs } from 'zo_design';
+
+import { connectionsRoute, isConnectedLink, linkPath, stateForPath, type AppRoutes } from './links';
+
+type NavState = NonNullable<ReturnType<typeof stateForPath>>;
+
+export interface LinkHandlerDeps {
+  routes: AppRoutes;
+  scheme: string;
+  webOrigin: string | undefined;
+  signedIn(): boolean;
+  /** Pushes a named route above whatever is shown. */
+  push(name: string, args: ZoRouteArgs): void;
+  /** Replaces the navigation with the state a link stands for; settles once it is shown. */
+  reset(state: NavState): Promise<void>;
+}
+
+/**
+ * Incoming links. Signed in, a link is followed at once: the publishing return opens the
+ * connections screen above what is shown, any other address of the app replaces the navigation.
+ * Otherwise (signed out, or the session still being read) the latest link waits for the sign-in
+ * and is looked at again then: a link that no longer names a screen of the app is dropped.
+ */
+export class LinkHandler {
+  private _pending: string | null = null;
+
+  constructor(private readonly _deps: LinkHandlerDeps) {}
+
+  /** The waiting link's address ("/clips"), so a reload of the signed-out page keeps it. */
+  get pendingPath(): string | null {
+    return this._pending === null ? null : (this._target(this._pending)?.path ?? null);
+  }
+
+  onLink(url: string): void {
+    if (this._target(url) === null) return;
+    if (!this._deps.signedIn()) {
+      this._pending = url;
+      return;
+    }
+    this._follow(url, false);
+  }
+
+  /** After a real sign-in: the waiting link, if it still names a screen. */
+  signedIn(): void {
+    const url = this._pending;
+    this._pending = null;
+    if (url !== null) this._follow(url, true);
+  }
+
+  private _target(url: string): { path: string; state: NavState; connected: boolean } | null {
+    const { routes, scheme, webOrigin } = this._deps;
+    const path = linkPath(url, scheme, webOrigin);
+    if (path === null) return null;
+    const connected = isConnectedLink(url);
+    const route = connected && Object.hasOwn(routes, connectionsRoute) ? routes[connectionsRoute] : undefined;
+    const target = connected ? route?.path : path;
+    // The bare start address asks for nothing: the home is shown anyway.
+    if (target === undefined || target === '') return null;
+    const state = stateForPath(target, routes);
+    return state ? { path: `/${target}`, state, connected } : null;
+  }
+
+  private _follow(url: string, afterSignIn: boolean): void {
+    const target = this._target(url);
+    if (target === null) return;
+    const [home, pushed] = target.state.routes;
+    const params = pushed?.params as ZoPushedParams | undefined;
+    // The home goes first and the screen is pushed onto it, so back (the browser's too) leads there.
+    const name = params?.name;
+    if (target.connected && !afterSignIn && name !== undefined) {
+      this._deps.push(name, params?.args ?? {});
+      return;
+    }
+    if (!home) return;
+    void this._deps.reset({ routes: [home] } as NavState).then(() => {
+      if (name !== undefined) this._deps.push(name, params?.args ?? {});
+    });
+  }
+}

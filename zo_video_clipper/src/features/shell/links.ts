@@ -1,0 +1,175 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import type { ZoNamedRoute, ZoPushedParams, ZoRouteArgs } from 'zo_design';
+
+/** The three tabs of the home shell, in order; each name is also the tab's address. */
+export const tabNames = ['create', 'clips', 'account'] as const;
+export type TabName = (typeof tabNames)[number];
+
+/**
+ * A screen that is pushed by name and has an address of its own: "clips/project/:id" fills ":id"
+ * from the route's arguments. An address that starts with a tab's name opens above that tab.
+ */
+export interface AppRoute extends ZoNamedRoute {
+  path: string;
+}
+
+export type AppRoutes = Readonly<Record<string, AppRoute>>;
+
+/** The route the publishing return link opens. */
+export const connectionsRoute = 'publishing.connections';
+
+type NavState = PartialState<NavigationState>;
+
+/** What the address is read from: any navigation state, whole or partial. */
+export interface StateLike {
+  readonly index?: number;
+  readonly routes: readonly { readonly name: string; readonly params?: object; readonly state?: unknown }[];
+}
+
+interface LinkParts {
+  scheme: string;
+  host: string;
+  path: string;
+  query: string;
+}
+
+// Written out rather than left to `URL`, which phones' engines implement only in part.
+const linkShape = /^([a-zA-Z][a-zA-Z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(\?[^#]*)?/;
+
+function partsOf(url: string): LinkParts | null {
+  const m = linkShape.exec(url.trim());
+  if (!m) return null;
+  return {
+    scheme: (m[1] ?? '').toLowerCase(),
+    host: (m[2] ?? '').toLowerCase(),
+    path: m[3] ?? '',
+    query: m[4] ?? '',
+  };
+}
+
+const segmentsOf = (path: string) => path.split('/').filter((s) => s !== '');
+
+/** Whether the link is the return from connecting a social account. */
+export function isConnectedLink(url: string): boolean {
+  const parts = partsOf(url);
+  if (!parts) return false;
+  return (
+    parts.path.endsWith('/connected') ||
+    parts.host === 'connected' ||
+    segmentsOf(parts.path).includes('connected')
+  );
+}
+
+function originOf(parts: LinkParts): string {
+  return `${parts.scheme}://${parts.host}`;
+}
+
+/**
+ * The app address a link asks for ("clips/project/p1"), or null when the link is not the app's
+ * own: the app's scheme on a phone ("scheme://clips/…", the host being the first segment), the
+ * page's origin on the web.
+ */
+export function linkPath(url: string, scheme: string, webOrigin: string | undefined): string | null {
+  const parts = partsOf(url);
+  if (!parts) return null;
+  if (parts.scheme === scheme.toLowerCase()) return segmentsOf(`${parts.host}/${parts.path}`).join('/');
+  if (webOrigin !== undefined && originOf(parts) === webOrigin.toLowerCase())
+    return segmentsOf(parts.path).join('/');
+  return null;
+}
+
+function decoded(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+/** The arguments an address gives a route's path, or null when it is not that route's. */
+export function matchPath(pattern: string, path: string): ZoRouteArgs | null {
+  const want = segmentsOf(pattern);
+  const have = segmentsOf(path.split('?')[0] ?? '');
+  if (want.length !== have.length) return null;
+  const args: Record<string, string> = {};
+  for (const [i, w] of want.entries()) {
+    const h = have[i] as string;
+    if (w.startsWith(':')) {
+      const value = decoded(h);
+      if (value === null || value === '') return null;
+      args[w.slice(1)] = value;
+    } else if (w !== h) {
+      return null;
+    }
+  }
+  return args;
+}
+
+/** A route's path with its arguments filled in, or null when one is missing. */
+export function fillPath(pattern: string, args: ZoRouteArgs): string | null {
+  const out: string[] = [];
+  for (const w of segmentsOf(pattern)) {
+    if (!w.startsWith(':')) {
+      out.push(w);
+      continue;
+    }
+    const value = args[w.slice(1)];
+    if (value === undefined || value === '') return null;
+    out.push(encodeURIComponent(String(value)));
+  }
+  return out.join('/');
+}
+
+const isTab = (name: string | undefined): name is TabName =>
+  (tabNames as readonly string[]).includes(name ?? '');
+
+const homeRoute = (tab?: TabName) =>
+  tab === undefined
+    ? { name: 'zo.home' as const }
+    : { name: 'zo.home' as const, state: { routes: [{ name: tab }] } };
+
+/** The navigation state with only the home underneath: no tab chosen, nothing pushed. */
+export const homeState = (): NavState => ({ routes: [homeRoute()] }) as NavState;
+
+/** The navigation state an address stands for, or undefined for an address the app does not have. */
+export function stateForPath(path: string, routes: AppRoutes): NavState | undefined {
+  const bare = segmentsOf(path.split('?')[0] ?? '').join('/');
+  if (bare === '') return homeState();
+  if (isTab(bare)) return { routes: [homeRoute(bare)] } as NavState;
+  for (const [name, route] of Object.entries(routes)) {
+    const args = matchPath(route.path, bare);
+    if (args === null) continue;
+    const first = segmentsOf(bare)[0];
+    // Keyed by the address, so the same link made twice shows the one screen it names.
+    const params: ZoPushedParams = { entry: `@${bare}`, name, args };
+    return {
+      index: 1,
+      routes: [homeRoute(isTab(first) ? first : undefined), { name: 'zo.screen', params }],
+    } as NavState;
+  }
+  return undefined;
+}
+
+/** The tab a (partial) tab state shows, if it names one. */
+export function focusedTab(state: StateLike | undefined): TabName | undefined {
+  const routes = state?.routes ?? [];
+  const name = routes[state?.index ?? routes.length - 1]?.name;
+  return isTab(name) ? name : undefined;
+}
+
+/** The address of the screen shown: a pushed screen without one shows the address beneath it. */
+export function pathForState(state: StateLike, routes: AppRoutes): string {
+  for (let i = state.index ?? state.routes.length - 1; i >= 0; i--) {
+    const route = state.routes[i];
+    if (route?.name === 'zo.home') {
+      const tab = focusedTab(route.state as StateLike | undefined);
+      return tab === undefined ? '/' : `/${tab}`;
+    }
+    const params = route?.params as ZoPushedParams | undefined;
+    const named =
+      params?.name !== undefined && Object.hasOwn(routes, params.name) ? routes[params.name] : undefined;
+    const path = named ? fillPath(named.path, params?.args ?? {}) : null;
+    if (path !== null) return `/${path}`;
+  }
+  return '/';
+}

@@ -1,0 +1,215 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AuthStatus, type ZoPlatform } from 'zo_core';
+import {
+  ManualClock,
+  MemoryAppLifecycle,
+  MemoryHttp,
+  type MemoryRequest,
+  MemoryKeyValueStore,
+  MemorySecureStorage,
+  MemorySharedAccountChannel,
+  MemoryUrlLauncher,
+  nodeFileAccess,
+  nodeRandom,
+} from 'zo_core/testing';
+
+import { ClipperApp } from '../../app';
+import { Services } from '../../core/services';
+import { loadSettings } from '../../core/settings';
+import { MemoryDeepLinks } from '../../platform/deep_links/memory';
+import { memoryAppPlatform } from '../../platform/memory';
+import { isConnectedLink, pathForState, stateForPath, type AppRoutes } from './links';
+import { listenToSession } from './session_listener';
+
+const scheme = 'com.zoveskworks.clipper';
+
+describe('isConnectedLink', () => {
+  it.each([
+    [`${scheme}://publishing/connected`, true],
+    [`${scheme}://connected`, true],
+    [`${scheme}://publishing/connected?platform=tiktok`, true],
+    ['https://app.example/a/connected/b', true],
+    ['https://app.example/publishing/connected', true],
+    [`${scheme}://publishing/connect`, false],
+    [`${scheme}://publishing/disconnected`, false],
+    ['https://app.example/clips?next=connected', false],
+    ['not a link', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isConnectedLink(url)).toBe(expected);
+  });
+});
+
+describe('addresses of screens', () => {
+  const routes: AppRoutes = {
+    'clipper.project': { path: 'clips/project/:id', build: () => <></> },
+    'help.ticket': { path: 'help/:id', build: () => <></> },
+  };
+
+  it.each([
+    ['/', '/'],
+    ['/clips', '/clips'],
+    ['/account/', '/account'],
+    ['/clips/project/p%201', '/clips/project/p%201'],
+    ['/help/t9?from=mail', '/help/t9'],
+  ])('%s reads back as %s', (path, back) => {
+    const state = stateForPath(path, routes);
+    expect(state).toBeDefined();
+    expect(pathForState(state as NonNullable<typeof state>, routes)).toBe(back);
+  });
+
+  it.each([['/nowhere'], ['/clips/project'], ['/clips/project/%E0%A4%A'], ['/clips/project/a/b']])(
+    '%s names no screen',
+    (path) => {
+      expect(stateForPath(path, routes)).toBeUndefined();
+    },
+  );
+
+  it('opens a screen under its tab and gives an unnamed screen the address beneath it', () => {
+    expect(stateForPath('/clips/project/p1', routes)).toMatchObject({
+      routes: [{ name: 'zo.home', state: { routes: [{ name: 'clips' }] } }, { name: 'zo.screen' }],
+    });
+    const anonymous = {
+      routes: [
+        {
+          name: 'zo.home',
+          state: { index: 2, routes: [{ name: 'create' }, { name: 'clips' }, { name: 'account' }] },
+        },
+        { name: 'zo.screen', params: { entry: 's1' } },
+      ],
+    };
+    expect(pathForState(anonymous, routes)).toBe('/account');
+    // A name that is no route of the table (or of Object's prototype) reads as no address.
+    const stray = {
+      routes: [{ name: 'zo.home' }, { name: 'zo.screen', params: { entry: 's2', name: 'constructor' } }],
+    };
+    expect(pathForState(stray, routes)).toBe('/');
+  });
+});
+
+const tokenAnswer = (n: number) => ({ access_token: `a${n}`, refresh_token: `r${n}`, expires_in: 3600 });
+
+function backend() {
+  const seen: MemoryRequest[] = [];
+  let refreshes = 0;
+  const http = new MemoryHttp((request) => {
+    seen.push(request);
+    if (request.path.startsWith('/v1/auth/refresh'))
+      return { status: 200, json: tokenAnswer(++refreshes + 100) };
+    if (request.path.startsWith('/v1/me'))
+      return { status: 200, json: { name: 'Ada', email: 'ada@example.com' } };
+    return { status: 404 };
+  });
+  return { http, seen, count: (prefix: string) => seen.filter((r) => r.path.startsWith(prefix)).length };
+}
+
+function makeServices(
+  http: MemoryHttp,
+  deepLinks = new MemoryDeepLinks(),
+  stored: Record<string, string> = {},
+) {
+  const secureStorage = new MemorySecureStorage();
+  for (const [k, v] of Object.entries(stored)) secureStorage.entries.set(k, v);
+  const platform: ZoPlatform = {
+    http: () => http,
+    secureStorage,
+    keyValue: new MemoryKeyValueStore(),
+    sharedAccount: new MemorySharedAccountChannel(),
+    clock: new ManualClock(Date.UTC(2025, 0, 1)),
+    random: nodeRandom,
+    files: nodeFileAccess,
+    lifecycle: new MemoryAppLifecycle(),
+    urlLauncher: new MemoryUrlLauncher(),
+  };
+  return Services.create(platform, loadSettings({}), { ...memoryAppPlatform(), deepLinks });
+}
+
+describe('the session listener', () => {
+  it('changes once per real sign-in or sign-out, never on a token refresh', async () => {
+    const { http } = backend();
+    const services = makeServices(http);
+    const changes: boolean[] = [];
+    const stop = listenToSession(services.auth, (signedIn) => changes.push(signedIn));
+
+    await services.auth.restore();
+    expect(changes).toEqual([]);
+    await services.auth._accept(tokenAnswer(1));
+    await services.auth.refresh();
+    await services.auth.refresh();
+    expect(changes).toEqual([true]);
+    await services.auth.signOut();
+    expect(changes).toEqual([true, false]);
+
+    stop();
+    await services.auth._accept(tokenAnswer(2));
+    expect(changes).toEqual([true, false]);
+  });
+});
+
+const connectionsShown = () => screen.UNSAFE_queryAllByProps({ title: 'Connected accounts' }).length > 0;
+
+describe('ClipperApp', () => {
+  it('refreshes the configuration on every signed-in notice, and keeps pushed screens over a token refresh', async () => {
+    const { http, count } = backend();
+    const links = new MemoryDeepLinks();
+    const services = makeServices(http, links, { 'clipper.access': 'a', 'clipper.refresh': 'r' });
+    render(<ClipperApp services={services} />);
+    await screen.findByTestId('tab-create');
+    const before = count('/v1/config/bundle');
+
+    act(() => links.deliver(`${scheme}://publishing/connected`));
+    await waitFor(() => expect(connectionsShown()).toBe(true));
+    await act(() => services.auth.refresh());
+    expect(connectionsShown()).toBe(true);
+    expect(count('/v1/config/bundle')).toBeGreaterThan(before);
+
+    await act(() => services.auth.signOut());
+    expect(await screen.findByTestId('signed-out')).toBeOnTheScreen();
+    expect(connectionsShown()).toBe(false);
+  });
+
+  it('records the first tab shown, then every tab chosen, the chosen one again too', async () => {
+    const { http } = backend();
+    const services = makeServices(http, new MemoryDeepLinks(), {
+      'clipper.access': 'a',
+      'clipper.refresh': 'r',
+    });
+    render(<ClipperApp services={services} />);
+    fireEvent.press(await screen.findByTestId('tab-clips'));
+    fireEvent.press(screen.getByTestId('tab-clips'));
+    fireEvent.press(screen.getByTestId('tab-account'));
+    const views = services.analytics.queued
+      .filter((e) => e.name === 'screen_view')
+      .map((e) => e.props.screen);
+    expect(views).toEqual(['create', 'clips', 'clips', 'account']);
+    expect(await screen.findByText('Ada')).toBeOnTheScreen();
+    expect(screen.getByText('ada@example.com')).toBeOnTheScreen();
+  });
+
+  it('keeps a link opened while signed out and follows it after the sign-in', async () => {
+    const { http } = backend();
+    const links = new MemoryDeepLinks(`${scheme}://publishing/connected`);
+    const services = makeServices(http, links);
+    render(<ClipperApp services={services} />);
+    await screen.findByTestId('signed-out');
+    expect(connectionsShown()).toBe(false);
+    // A link that names nothing of the app does not replace the waiting one.
+    act(() => links.deliver('https://elsewhere.example/account'));
+    await act(() => services.auth._accept(tokenAnswer(1)));
+    expect(services.auth.status).toBe(AuthStatus.signedIn);
+    await waitFor(() => expect(connectionsShown()).toBe(true));
+  });
+
+  it('follows a waiting link once only', async () => {
+    const { http } = backend();
+    const links = new MemoryDeepLinks(`${scheme}://publishing/connected`);
+    const services = makeServices(http, links);
+    render(<ClipperApp services={services} />);
+    await screen.findByTestId('signed-out');
+    await act(() => services.auth._accept(tokenAnswer(1)));
+    await waitFor(() => expect(connectionsShown()).toBe(true));
+    await act(() => services.auth.signOut());
+    await act(() => services.auth._accept(tokenAnswer(2)));
+    await screen.findByTestId('tab-create');
+    expect(connectionsShown()).toBe(false);
+  });
+});
