@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, openBrowser, signIn, storeSession, type Browser } from './index';
+import { api, baseUrl, openBrowser, signIn, storeSession, type Browser } from './index';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,8 +22,23 @@ async function waitForPath(want: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === want, { timeout: 30000 });
 }
 
-/** Signs a new account in by email code and puts its session where the page keeps it. */
-async function signedIn(email: string): Promise<void> {
+/** Signs a new account in on the sign-in screen with the email code, accepting the terms. */
+async function signInOnScreen(email: string): Promise<void> {
+  const main = page.getByTestId('sign-in-main');
+  await page.getByTestId('sign-in-email').fill(email);
+  await main.click();
+  await page.getByTestId('sign-in-code').waitFor();
+  const { code } = await api('GET', `/dev/email-code?email=${encodeURIComponent(email)}`);
+  await page.getByTestId('sign-in-code').fill(String(code));
+  await main.click();
+  await page.getByRole('checkbox').click();
+  await main.click();
+  // Attached, not visible: a followed link may already cover the tabs.
+  await page.getByTestId('signed-in').waitFor({ state: 'attached', timeout: 30000 });
+}
+
+/** Signs a new account in through the API and puts its session where the page keeps it. */
+async function storedSession(email: string): Promise<void> {
   const tokens = await signIn(email);
   if (!page.url().startsWith(baseUrl)) await page.goto(`${baseUrl}/`);
   await storeSession(page, tokens);
@@ -33,9 +48,8 @@ describe('the app shell in a browser', () => {
   it('lands a new user on the tabs, keeps readable addresses through tab switches, reload and back, and signs out', async () => {
     const email = `shell${Date.now()}@example.com`;
     await page.goto(`${baseUrl}/`);
-    await page.getByTestId('signed-out').waitFor({ timeout: 30000 });
-    await signedIn(email);
-    await page.reload();
+    await page.getByTestId('sign-in-page').waitFor({ timeout: 30000 });
+    await signInOnScreen(email);
 
     await waitForPath('/create');
     await expect(tab('Create').getAttribute('aria-selected')).resolves.toBe('true');
@@ -57,13 +71,13 @@ describe('the app shell in a browser', () => {
 
     await tab('Account').click();
     await page.getByRole('button', { name: 'Sign out' }).click();
-    await page.getByTestId('signed-out').waitFor({ timeout: 30000 });
+    await page.getByTestId('sign-in-page').waitFor({ timeout: 30000 });
     await waitForPath('/');
     expect(await page.title()).toBe('Vesk Radiruz');
     expect(await page.getByRole('navigation').count()).toBe(0);
     // The session is gone from the tab too: a reload stays signed out.
     await page.reload();
-    await page.getByTestId('signed-out').waitFor({ timeout: 30000 });
+    await page.getByTestId('sign-in-page').waitFor({ timeout: 30000 });
     expect(browser.blocked).toEqual([]);
   });
 
@@ -74,7 +88,7 @@ describe('the app shell in a browser', () => {
     // The link waits, and the page keeps its address, so a reload keeps it too.
     await waitForPath('/account/connections');
 
-    await signedIn(`connected${Date.now()}@example.com`);
+    await storedSession(`connected${Date.now()}@example.com`);
     await page.reload();
     await page.getByRole('heading', { name: 'Connected accounts' }).waitFor({ timeout: 30000 });
     expect(path()).toBe('/account/connections');
@@ -95,10 +109,16 @@ describe('the app shell in a browser', () => {
   });
 
   it('follows a link opened while signed out after the sign-in, and drops one that names nothing', async () => {
+    await page.goto(`${baseUrl}/publishing/connected`);
+    await page.getByTestId('sign-in-page').waitFor({ timeout: 30000 });
+    await signInOnScreen(`later${Date.now()}@example.com`);
+    await page.getByRole('heading', { name: 'Connected accounts' }).waitFor({ timeout: 30000 });
+    expect(path()).toBe('/account/connections');
+    await page.goBack();
+    await waitForPath('/account');
+
+    // Opened again with a stored session, the link is followed once the session is read.
     await page.goto(`${baseUrl}/clips`);
-    await page.getByTestId('signed-out').waitFor({ timeout: 30000 });
-    await signedIn(`later${Date.now()}@example.com`);
-    await page.reload();
     await waitForPath('/clips');
     await expect(tab('Clips').getAttribute('aria-selected')).resolves.toBe('true');
 

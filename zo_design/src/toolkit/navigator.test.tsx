@@ -44,7 +44,7 @@ describe('ZoNavigator', () => {
       void navigator.pushNamed('note', { id: 1 });
     });
     expect(await screen.findByText('note 1')).toBeOnTheScreen();
-    expect(navigator.container.getRootState().routes.map((r) => r.name)).toEqual(['zo.home', 'zo.screen']);
+    expect(navigator.container.getRootState()?.routes.map((r) => r.name)).toEqual(['zo.home', 'zo.screen']);
   });
 
   it('leaves a screen whose entry is gone and has no name to make it from', async () => {
@@ -57,6 +57,6 @@ describe('ZoNavigator', () => {
       }),
     );
     await act(async () => undefined);
-    expect(navigator.container.getRootState().routes.map((r) => r.name)).toEqual(['zo.home']);
+    expect(navigator.container.getRootState()?.routes.map((r) => r.name)).toEqual(['zo.home']);
   });
 });

@@ -3,7 +3,7 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cssColor, useZoTheme, ZoGlyph, type ZoGlyphName } from 'zo_design';
+import { cssColor, useZoTheme, ZoGlyph, ZoLandmark, type ZoGlyphName } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
@@ -51,9 +51,9 @@ export function HomeShell({ screens }: { screens: TabScreens }) {
         // On the web the browser's back walks the tabs visited, as it would across pages.
         backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
         tabBar={(props) => (
-          <View role="navigation" aria-label={navigationLabel}>
+          <ZoLandmark kind="navigation" label={navigationLabel}>
             <BottomTabBar {...props} />
-          </View>
+          </ZoLandmark>
         )}
         // Every choice is recorded, of the tab already shown too.
         screenListeners={({ route }) => ({ tabPress: () => analytics.screen(route.name) })}

@@ -8,7 +8,9 @@ import {
   MemoryKeyValueStore,
   MemorySecureStorage,
   MemorySharedAccountChannel,
+  MemorySocialSignIn,
   MemoryUrlLauncher,
+  MemoryWebAuthSession,
   nodeFileAccess,
   nodeRandom,
 } from 'zo_core/testing';
@@ -119,6 +121,8 @@ function makeServices(
     files: nodeFileAccess,
     lifecycle: new MemoryAppLifecycle(),
     urlLauncher: new MemoryUrlLauncher(),
+    socialSignIn: new MemorySocialSignIn(),
+    webAuth: new MemoryWebAuthSession(),
   };
   return Services.create(platform, loadSettings({}), { ...memoryAppPlatform(), deepLinks });
 }
