@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, openBrowser, signIn, storeSession, type Browser } from './index';
+import { api, baseUrl, expectAccessible, openBrowser, signIn, storeSession, type Browser } from './index';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -53,12 +53,14 @@ describe('the app shell in a browser', () => {
 
     await waitForPath('/create');
     await expect(tab('Create').getAttribute('aria-selected')).resolves.toBe('true');
+    await expectAccessible(page, 'the Create tab');
     await tab('Clips').click();
     await waitForPath('/clips');
     expect(await page.title()).toBe('Clips – Vesk Radiruz');
     await tab('Account').click();
     await waitForPath('/account');
     await page.getByText(email).waitFor();
+    await expectAccessible(page, 'the Account tab');
 
     await page.reload();
     await page.getByText(email).waitFor({ timeout: 30000 });
@@ -93,6 +95,7 @@ describe('the app shell in a browser', () => {
     await page.getByRole('heading', { name: 'Connected accounts' }).waitFor({ timeout: 30000 });
     expect(path()).toBe('/account/connections');
     expect(await page.title()).toBe('Connected accounts – Vesk Radiruz');
+    await expectAccessible(page, 'the connected accounts');
 
     await page.goBack();
     await waitForPath('/account');

@@ -66,7 +66,9 @@ export function HomeShell({ screens }: { screens: TabScreens }) {
             fontWeight: theme.text.titleLarge.fontWeight,
           },
           headerShadowVisible: false,
-          tabBarActiveTintColor: theme.colors.primary,
+          // The chosen tab's label in the text colour, for contrast at its small size; its filled
+          // icon in the brand colour marks the choice.
+          tabBarActiveTintColor: theme.colors.onSurface,
           tabBarInactiveTintColor: muted,
           // Tall enough for the label in the app's face under the icon, above the home indicator.
           tabBarStyle: {
@@ -99,7 +101,11 @@ export function HomeShell({ screens }: { screens: TabScreens }) {
                 tabBarAccessibilityLabel: label,
                 tabBarButtonTestID: `tab-${tab.name}`,
                 tabBarIcon: ({ focused, color, size }) => (
-                  <ZoGlyph name={focused ? tab.selectedIcon : tab.icon} size={size} color={color} />
+                  <ZoGlyph
+                    name={focused ? tab.selectedIcon : tab.icon}
+                    size={size}
+                    color={focused ? theme.colors.primary : color}
+                  />
                 ),
               }}
             />
