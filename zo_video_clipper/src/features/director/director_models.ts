@@ -146,19 +146,7 @@ export class VideoModel {
   }
 }
 
-/** Whether one kind of server work is open for the account right now. */
-export class Capability {
-  private constructor(
-    readonly available: boolean,
-    /** Remote text key explaining why the kind is closed. */
-    readonly reasonKey: string | null,
-  ) {}
-
-  static fromJson(v: unknown): Capability {
-    const j = asMap(v);
-    return new Capability(flag(j['available'], false), optStr(j['reason_key']));
-  }
-}
+export { Capability } from '../../core/capability';
 
 /** The episode the service suggests making next in a series. */
 export class EpisodeSuggestion {

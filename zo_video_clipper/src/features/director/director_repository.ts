@@ -1,9 +1,10 @@
 import { type ZoApiClient, ZoEndpoints } from 'zo_core';
 
 import { asMap, itemsOf, listOf, str, type JsonMap } from '../../core/json';
+import { CapabilityRepository } from '../../core/capability';
 import { QuoteView } from '../../core/quote_view';
 import {
-  Capability,
+  type Capability,
   Character,
   Episode,
   EpisodeSuggestion,
@@ -36,12 +37,8 @@ export class DirectorRepository {
   }
 
   /** Kind to capability; a later item of the same kind wins. */
-  async capabilities(): Promise<ReadonlyMap<string, Capability>> {
-    const byKind = new Map<string, Capability>();
-    for (const item of itemsOf(await this._api.get(ZoEndpoints.capabilities))) {
-      byKind.set(str(item['kind']), Capability.fromJson(item));
-    }
-    return byKind;
+  capabilities(): Promise<ReadonlyMap<string, Capability>> {
+    return new CapabilityRepository(this._api).capabilities();
   }
 
   async series(): Promise<readonly Series[]> {
