@@ -12,14 +12,18 @@ import { LoadingView } from '../../core/ui/states';
 import { DevCreditsScreen } from './dev_credits';
 
 export type DevScreen =
-  { kind: 'job'; jobId: string } | { kind: 'gallery' } | { kind: 'uploads' } | { kind: 'credits' };
+  | { kind: 'job'; jobId: string }
+  | { kind: 'gallery' }
+  | { kind: 'uploads' }
+  | { kind: 'credits' }
+  | { kind: 'clips' };
 
 /** The job screen, handed in by the app: one feature never reaches into another. */
 export type DevJobPage = ComponentType<{ jobId: string; title: string; onDone: () => void }>;
 
 /**
  * The development screen an address query asks for ("?dev=job&id=j_1", "?dev=gallery",
- * "?dev=uploads", "?dev=credits"), or null.
+ * "?dev=uploads", "?dev=credits", "?dev=clips"), or null.
  */
 export function devScreenFor(search: string): DevScreen | null {
   const query = new URLSearchParams(search);
@@ -27,8 +31,21 @@ export function devScreenFor(search: string): DevScreen | null {
   if (dev === 'gallery') return { kind: 'gallery' };
   if (dev === 'uploads') return { kind: 'uploads' };
   if (dev === 'credits') return { kind: 'credits' };
+  if (dev === 'clips') return { kind: 'clips' };
   const id = query.get('id');
   return dev === 'job' && id !== null && id !== '' ? { kind: 'job', jobId: id } : null;
+}
+
+/** Homes of other features the app hands in, so this one imports none of them. */
+export interface DevHomes {
+  clips: () => ReactElement;
+}
+
+/** A home shown once the session is restored, so its first requests carry it. */
+function DevSignedIn({ children }: { children: ReactElement }) {
+  const services = useServices();
+  const status = useListenable(services.auth, (auth) => auth.status);
+  return status === AuthStatus.unknown ? <LoadingView /> : children;
 }
 
 function DevJobScreen({ jobId, JobPage }: { jobId: string; JobPage: DevJobPage }) {
@@ -114,10 +131,10 @@ function DevUploadsScreen() {
 
 /**
  * Screens for development: the job screen for a job named in the page address, before its real
- * callers exist, and the component gallery. Only in a development build or against a backend on
+ * callers exist, the clipper home before the tabs show it, and the component gallery. Only in a development build or against a backend on
  * this machine: nobody else's app opens them.
  */
-export function devScreen(services: Services, jobPage: DevJobPage): ReactElement | null {
+export function devScreen(services: Services, jobPage: DevJobPage, homes: DevHomes): ReactElement | null {
   const screen = devScreenFor(launchQuery(services));
   if (screen === null || !devAllowed(services)) return null;
   switch (screen.kind) {
@@ -127,6 +144,8 @@ export function devScreen(services: Services, jobPage: DevJobPage): ReactElement
       return <DevUploadsScreen />;
     case 'credits':
       return <DevCreditsScreen />;
+    case 'clips':
+      return <DevSignedIn>{homes.clips()}</DevSignedIn>;
     case 'job':
       return <DevJobScreen jobId={screen.jobId} JobPage={jobPage} />;
   }

@@ -1,0 +1,170 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { cssColor, useZoFeedback, useZoTheme, ZoGlyph, type ZoGlyphName } from 'zo_design';
+
+export interface Choice<T extends string> {
+  value: T;
+  label: string;
+  icon?: ZoGlyphName;
+}
+
+interface ChoiceRowProps<T extends string> {
+  /** Read by screen readers as the group's name. */
+  label: string;
+  choices: readonly Choice<T>[];
+  selected: T;
+  onSelect: (value: T) => void;
+  /** One bar of equal segments instead of a wrapping row of chips. */
+  segmented?: boolean;
+  testID?: string;
+}
+
+/** One choice out of several, as chips or segments; each option says whether it is the chosen one. */
+export function ChoiceRow<T extends string>({
+  label,
+  choices,
+  selected,
+  onSelect,
+  segmented = false,
+  testID,
+}: ChoiceRowProps<T>) {
+  const theme = useZoTheme();
+  const feedback = useZoFeedback();
+  const c = theme.tokens.palette.colors;
+  const radius = (segmented ? 14 : 12) * theme.tokens.radiusScale;
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+      testID={testID}
+      style={[
+        segmented ? styles.segments : styles.chips,
+        segmented
+          ? {
+              backgroundColor: cssColor(c.surface),
+              borderColor: cssColor(c.border),
+              borderRadius: radius + 4,
+            }
+          : null,
+      ]}
+    >
+      {choices.map((choice) => {
+        const on = choice.value === selected;
+        const ink = on ? cssColor(c.onPrimary) : cssColor(c.onSurface);
+        return (
+          <Pressable
+            key={choice.value}
+            accessibilityRole="radio"
+            accessibilityLabel={choice.label}
+            accessibilityState={{ checked: on, selected: on }}
+            testID={testID ? `${testID}-${choice.value}` : undefined}
+            onPress={() => {
+              if (on) return;
+              feedback.press();
+              onSelect(choice.value);
+            }}
+            style={({ pressed }) => [
+              segmented ? styles.segment : styles.chip,
+              {
+                borderRadius: radius,
+                backgroundColor: on
+                  ? cssColor(c.primary)
+                  : segmented
+                    ? 'transparent'
+                    : cssColor(c.surface, pressed ? 0.7 : 1),
+                borderColor: on || segmented ? 'transparent' : cssColor(c.border),
+              },
+            ]}
+          >
+            {choice.icon ? <ZoGlyph name={choice.icon} size={18} color={ink} /> : null}
+            <Text
+              numberOfLines={1}
+              style={[theme.text.labelMedium, choice.icon ? styles.iconGap : null, { color: ink }]}
+            >
+              {choice.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+interface CheckRowProps {
+  label: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  testID?: string;
+}
+
+/** A check box in front of its label; the whole row toggles it. */
+export function CheckRow({ label, subtitle, checked, onChange, testID }: CheckRowProps) {
+  const theme = useZoTheme();
+  const feedback = useZoFeedback();
+  const c = theme.tokens.palette.colors;
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityHint={subtitle}
+      accessibilityState={{ checked }}
+      testID={testID}
+      onPress={() => {
+        feedback.press();
+        onChange(!checked);
+      }}
+      style={styles.checkRow}
+    >
+      <View
+        style={[
+          styles.box,
+          {
+            borderColor: checked ? cssColor(c.primary) : cssColor(c.onSurfaceMuted),
+            backgroundColor: checked ? cssColor(c.primary) : 'transparent',
+          },
+        ]}
+      >
+        {checked ? <ZoGlyph name="checkmark" size={18} color={cssColor(c.onPrimary)} /> : null}
+      </View>
+      <View style={styles.checkText}>
+        <Text style={theme.text.bodyLarge}>{label}</Text>
+        {subtitle ? <Text style={[theme.text.bodySmall, styles.subtitle]}>{subtitle}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    minWidth: 56,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
+  segments: { flexDirection: 'row', padding: 4, borderWidth: 1 },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    paddingHorizontal: 8,
+  },
+  iconGap: { marginLeft: 6, flexShrink: 1 },
+  checkRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, minHeight: 44 },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 2,
+  },
+  checkText: { flex: 1, marginLeft: 12 },
+  subtitle: { marginTop: 2 },
+});

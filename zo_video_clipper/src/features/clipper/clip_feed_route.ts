@@ -1,0 +1,27 @@
+import { createElement } from 'react';
+import type { ZoNavigator, ZoRouteBuilder } from 'zo_design';
+
+import { ClipFeedPage } from './clip_feed_page';
+
+export interface ClipFeedOpening {
+  /** The app bar title: the project's title, or the words of the screen that made the clips. */
+  title: string;
+  /** Takes the place of the top screen (a finished job screen) instead of going above it. */
+  replace?: boolean;
+}
+
+/** Opens the clips of one project. */
+export function openClipFeed(navigator: ZoNavigator, projectId: string, opening: ClipFeedOpening): void {
+  const screen = createElement(ClipFeedPage, { projectId, title: opening.title });
+  const options = { title: opening.title };
+  void (opening.replace ? navigator.replace(screen, options) : navigator.push(screen, options));
+}
+
+/** The route name other features open a project's clips by, with the arguments "projectId" and "title". */
+export const clipFeedRouteName = 'clipper.feed';
+
+export const clipFeedRoute: ZoRouteBuilder = (args) =>
+  createElement(ClipFeedPage, {
+    projectId: String(args['projectId'] ?? ''),
+    title: String(args['title'] ?? ''),
+  });

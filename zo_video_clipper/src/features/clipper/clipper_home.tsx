@@ -1,0 +1,236 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useListenable } from 'zo_base';
+import {
+  cssColor,
+  useZoNavigator,
+  useZoTheme,
+  ZoButton,
+  ZoGlyph,
+  ZoRefreshList,
+  ZoSpinner,
+  ZoTextAction,
+} from 'zo_design';
+
+import { useServices } from '../../core/services_context';
+import { useTexts } from '../../core/texts';
+import { GlassCard } from '../../core/ui/glass';
+import { ClosedView, EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
+import { openClipFeed } from './clip_feed_route';
+import type { ClipProject } from './clipper_models';
+import { openClipperJob } from './clipper_job';
+import { NewClipPage } from './new_clip_page';
+import { clipperProjectSource, ProjectPager } from './project_pager';
+import { useCapabilityRepository, useClipperRepository } from './use_clipper';
+
+const amber = 0xffe9b840;
+/** Further pages load once less than this much of the list is left below the screen. */
+const loadAheadPx = 400;
+
+function ProjectCard({ project, onOpen }: { project: ClipProject; onOpen: () => void }) {
+  const { t } = useTexts();
+  const theme = useZoTheme();
+  const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
+  const line = project.ready
+    ? t('clipper.n_clips', '{n} clips').replace('{n}', String(project.clipCount))
+    : t('clipper.status_running', 'In progress');
+  return (
+    <GlassCard
+      padding={16}
+      onPress={onOpen}
+      label={`${project.title}, ${line}`}
+      style={styles.card}
+      testID={`project-${project.id}`}
+    >
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={theme.text.titleMedium}>
+            {project.title}
+          </Text>
+          <Text style={[theme.text.bodySmall, styles.gap4]}>{line}</Text>
+        </View>
+        <ZoGlyph name="chevron-forward" size={22} color={muted} />
+      </View>
+    </GlassCard>
+  );
+}
+
+function ListFoot({ pager }: { pager: ProjectPager }) {
+  const { t, errorText } = useTexts();
+  const theme = useZoTheme();
+  const more = () => void pager.loadMore();
+  if (pager.loadingMore) {
+    return (
+      <View style={styles.foot} testID="projects-loading-more">
+        <ZoSpinner size={22} stroke={2.5} color={theme.colors.primary} />
+      </View>
+    );
+  }
+  if (pager.moreError !== null) {
+    return (
+      <View style={styles.foot}>
+        <Text style={[theme.text.bodyMedium, styles.centred]}>{errorText(pager.moreError)}</Text>
+        <ZoTextAction
+          label={t('clipper.load_more', 'Load more')}
+          onPress={more}
+          testID="projects-load-more"
+        />
+      </View>
+    );
+  }
+  if (pager.cursor !== null) {
+    return (
+      <View style={styles.foot}>
+        <ZoTextAction
+          label={t('clipper.load_more', 'Load more')}
+          onPress={more}
+          testID="projects-load-more"
+        />
+      </View>
+    );
+  }
+  return null;
+}
+
+/**
+ * The clipper tab: the user's projects page by page, whether clip processing is open, and the way
+ * to new clips. A finished project opens its clips; one still being made opens its job.
+ */
+export function ClipperHome() {
+  const services = useServices();
+  const { t } = useTexts();
+  const clipper = useClipperRepository();
+  const gates = useCapabilityRepository();
+  const open = useListenable(services.cfg, (cfg) => cfg.moduleOn('clipper'));
+  const [pager] = useState(() => new ProjectPager(clipperProjectSource(clipper, gates)));
+  // Answers that come after the tab went away change nothing.
+  useEffect(() => () => pager.dispose(), [pager]);
+  // Nothing is loaded while the module is closed; the first load waits for it to open.
+  useEffect(() => {
+    if (open && pager.first.status === 'idle') void pager.reload();
+  }, [open, pager]);
+
+  if (!open) {
+    return (
+      <ClosedView
+        title={t('clipper.closed_title', 'Vesk Radiruz is not open yet')}
+        body={t(
+          'clipper.closed_body',
+          'We are switching it on in stages. You will see it here as soon as it opens for your account.',
+        )}
+      />
+    );
+  }
+  return <ProjectList pager={pager} />;
+}
+
+function ProjectList({ pager }: { pager: ProjectPager }) {
+  const { t, contentOr } = useTexts();
+  const theme = useZoTheme();
+  const navigator = useZoNavigator();
+  useListenable(pager);
+  const first = pager.first;
+  if (first.status === 'idle' || first.status === 'loading') return <LoadingView />;
+  if (first.status === 'failed') return <ErrorView error={first.error} onRetry={() => void pager.reload()} />;
+
+  const paused = first.capability !== null && !first.capability.available;
+
+  const newClips = async () => {
+    await navigator.push(<NewClipPage />, { title: t('clipper.new', 'New clips') });
+    await pager.reload();
+  };
+
+  const openProject = (project: ClipProject) => {
+    if (!project.ready && project.jobId !== null) {
+      openClipperJob(navigator, {
+        jobId: project.jobId,
+        projectId: project.id,
+        title: project.title,
+        feedTitle: project.title,
+      });
+    } else {
+      openClipFeed(navigator, project.id, { title: project.title });
+    }
+  };
+
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const below =
+      nativeEvent.contentSize.height - nativeEvent.contentOffset.y - nativeEvent.layoutMeasurement.height;
+    if (below < loadAheadPx) pager.nearEnd();
+  };
+
+  const head = (
+    <View>
+      {paused ? (
+        <GlassCard padding={16} style={styles.card} testID="clipper-paused">
+          <View style={styles.row}>
+            <ZoGlyph name="pause-circle-outline" size={24} color={cssColor(amber)} />
+            <Text style={[theme.text.bodyMedium, styles.cardText]}>
+              {contentOr(
+                first.capability?.reasonKey,
+                t(
+                  'clipper.gpu_closed',
+                  'Clip processing is paused while our video machines are offline. Your earlier clips are still here.',
+                ),
+              )}
+            </Text>
+          </View>
+        </GlassCard>
+      ) : null}
+      {pager.projects.length === 0 ? (
+        <View style={styles.empty}>
+          <EmptyView
+            icon="cut-outline"
+            title={t('clipper.empty_title', 'Turn a long video into 20 to 30 clips')}
+            body={t(
+              'clipper.empty_body',
+              'Paste a link or upload a video. Every clip comes with a score and the reason it scored.',
+            )}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="clipper-home">
+      <ZoRefreshList
+        data={pager.projects}
+        keyExtractor={(project) => project.id}
+        renderItem={({ item }) => <ProjectCard project={item} onOpen={() => openProject(item)} />}
+        ListHeaderComponent={head}
+        ListFooterComponent={<ListFoot pager={pager} />}
+        onRefresh={() => pager.reload()}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        alwaysBounceVertical
+        contentContainerStyle={styles.list}
+        testID="clipper-projects"
+      />
+      {paused ? null : (
+        <View style={styles.fab} pointerEvents="box-none">
+          <ZoButton
+            label={t('clipper.new', 'New clips')}
+            icon="cut-outline"
+            onPress={() => void newClips()}
+            testID="clipper-new"
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, paddingBottom: 120, flexGrow: 1 },
+  card: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  cardText: { flex: 1, marginLeft: 12 },
+  empty: { height: 420 },
+  foot: { alignItems: 'center', paddingVertical: 16 },
+  centred: { textAlign: 'center', marginBottom: 4 },
+  gap4: { marginTop: 4 },
+  fab: { position: 'absolute', right: 16, bottom: 24 },
+});

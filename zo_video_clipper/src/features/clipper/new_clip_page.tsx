@@ -1,0 +1,361 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TimerHandle } from 'zo_core';
+import { cssColor, useZoNavigator, useZoTheme, ZoGlyph, ZoSpinner, ZoTextField } from 'zo_design';
+
+import { clipLengths, clipShapes, type ClipLength, type ClipShape } from '../../core/clip_source';
+import { fmtInt } from '../../core/format';
+import { idempotencyKey } from '../../core/idempotency_key';
+import type { QuoteView } from '../../core/quote_view';
+import { useServices } from '../../core/services_context';
+import { useTexts, type Texts } from '../../core/texts';
+import { GlassButton, GlassCard } from '../../core/ui/glass';
+import { PlanLink } from '../../core/ui/states';
+import { ChoiceRow, CheckRow, type Choice } from './clip_controls';
+import { openClipperJob } from './clipper_job';
+import { ClipFundingHint, useCanAfford } from './funding_hint';
+import { linkSource, validUrl, type SourceChoice } from './link_source';
+import { useClipperRepository } from './use_clipper';
+
+/** Every input the price depends on. */
+interface Form {
+  source: SourceChoice;
+  rights: boolean;
+  link: string;
+  instructions: string;
+  clipLength: ClipLength;
+  shape: ClipShape;
+}
+
+const startForm: Form = {
+  source: 'link',
+  rights: false,
+  link: '',
+  instructions: '',
+  clipLength: 'auto',
+  shape: '9:16',
+};
+
+type Price = { quote: QuoteView } | { error: unknown } | null;
+
+const quoteDelayMs = 700;
+const amber = 0xffe9b840;
+
+function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Texts }) {
+  const theme = useZoTheme();
+  const { t, errorText, contentOr } = texts;
+  let text: string;
+  let plan = false;
+  if (price !== null && 'error' in price) {
+    text = errorText(price.error);
+  } else if (price === null) {
+    text =
+      form.rights && validUrl(form.link)
+        ? t('clipper.pricing', 'Checking the video length and price')
+        : t('clipper.price_hint', 'Paste a link and tick the box. We show the price before anything runs.');
+  } else if (price.quote.ok) {
+    text = t('clipper.quote', 'This video costs {c} credits. All 20 to 30 clips are included.').replace(
+      '{c}',
+      fmtInt(price.quote.credits),
+    );
+  } else if (price.quote.capabilityClosed === null) {
+    text = t('clipper.plan_needed', 'Radiruz is part of a higher plan.');
+    plan = true;
+  } else {
+    text = contentOr(
+      price.quote.capabilityClosed,
+      t('clipper.gpu_closed', 'Clip processing is paused right now.'),
+    );
+  }
+  return (
+    <GlassCard padding={16} testID="clipper-quote">
+      <View style={styles.cardRow}>
+        <ZoGlyph name="cash-outline" size={22} color={cssColor(amber)} />
+        <Text accessibilityLiveRegion="polite" style={[theme.text.bodyMedium, styles.cardText]}>
+          {text}
+        </Text>
+      </View>
+      {plan ? <PlanLink /> : null}
+    </GlassCard>
+  );
+}
+
+/**
+ * Where a clip project begins: a link starts at once and follows its job; a file goes to the
+ * upload queue. The price is asked 700 ms after the last change, and only a price for the inputs
+ * on screen can enable the start.
+ */
+export function NewClipPage() {
+  const services = useServices();
+  const texts = useTexts();
+  const { t, errorText, toast } = texts;
+  const theme = useZoTheme();
+  const navigator = useZoNavigator();
+  const repo = useClipperRepository();
+  const clock = services.platform.clock;
+
+  const [form, setForm] = useState<Form>(startForm);
+  const [price, setPrice] = useState<Price>(null);
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState('');
+  // Kept beside the state so two changes in one turn, and a tap right after one, see the latest.
+  const formNow = useRef(startForm);
+  const busyNow = useRef(false);
+  const timer = useRef<TimerHandle | null>(null);
+  // Each price request's number; an answer for inputs that changed since is dropped.
+  const asked = useRef(0);
+  const mounted = useRef(true);
+  const idem = useRef<string | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current !== null) clock.clearTimeout(timer.current);
+    };
+  }, [clock]);
+
+  const requote = (next: Form) => {
+    if (timer.current !== null) clock.clearTimeout(timer.current);
+    timer.current = null;
+    const request = ++asked.current;
+    setPrice(null);
+    if (next.source === 'upload' || !next.rights || !validUrl(next.link)) return;
+    timer.current = clock.setTimeout(() => {
+      timer.current = null;
+      const settle = (value: Price) => {
+        if (mounted.current && request === asked.current) setPrice(value);
+      };
+      repo
+        .quote(
+          linkSource(next.link, next.source),
+          next.rights,
+          next.instructions.trim(),
+          next.clipLength,
+          next.shape,
+        )
+        .then(
+          (quote) => settle({ quote }),
+          (error: unknown) => settle({ error }),
+        );
+    }, quoteDelayMs);
+  };
+
+  const change = (patch: Partial<Form>) => {
+    const next = { ...formNow.current, ...patch };
+    formNow.current = next;
+    setForm(next);
+    requote(next);
+  };
+
+  const quote = price !== null && 'quote' in price ? price.quote : null;
+  const canAfford = useCanAfford(quote?.credits ?? null);
+  const linkOk = validUrl(form.link);
+  const ready =
+    form.rights &&
+    !busy &&
+    canAfford &&
+    (form.source === 'upload' ? false : linkOk && quote !== null && quote.ok);
+
+  const start = async () => {
+    if (busyNow.current) return;
+    const now = formNow.current;
+    if (now.source === 'upload') return;
+    busyNow.current = true;
+    setBusy(true);
+    setProgress(t('clipper.starting', 'Starting'));
+    idem.current ??= idempotencyKey('clip-', clock);
+    let started;
+    try {
+      started = await repo.start(
+        linkSource(now.link, now.source),
+        now.rights,
+        now.instructions.trim(),
+        now.clipLength,
+        now.shape,
+        idem.current,
+      );
+    } catch (error) {
+      if (!mounted.current) return;
+      busyNow.current = false;
+      setBusy(false);
+      toast(errorText(error));
+      return;
+    }
+    if (!mounted.current) return;
+    services.analytics.track('project_created', { kind: 'clips' });
+    services.analytics.generationStarted('clipper');
+    openClipperJob(navigator, {
+      jobId: started.jobId,
+      projectId: started.projectId,
+      title: t('clipper.working', 'Making your clips'),
+      failedBody: t('clipper.failed_body', "We couldn't fetch that link. Upload the file instead."),
+      feedTitle: t('clipper.your_clips', 'Your clips'),
+      replace: true,
+      onSucceeded: () => services.analytics.generationCompleted('clipper'),
+    });
+  };
+
+  const sources: readonly Choice<SourceChoice>[] = [
+    { value: 'link', label: t('clipper.src_link', 'Link'), icon: 'link-outline' },
+    { value: 'upload', label: t('clipper.src_upload', 'Upload'), icon: 'cloud-upload-outline' },
+    { value: 'cloud', label: t('clipper.src_cloud', 'Drive'), icon: 'cloud-outline' },
+  ];
+  const lengths = clipLengths.map((value) => ({
+    value,
+    label: value === 'auto' ? t('clipper.auto', 'Auto') : `${value} s`,
+  }));
+  const shapes = clipShapes.map((value) => ({ value, label: value }));
+  const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="new-clip">
+      <ChoiceRow
+        label={t('clipper.source', 'Video source')}
+        choices={sources}
+        selected={form.source}
+        onSelect={(source) => change({ source })}
+        segmented
+        testID="clipper-source"
+      />
+      <View style={styles.gap16}>
+        {form.source === 'upload' ? (
+          <GlassCard padding={16}>
+            <View style={styles.cardRow}>
+              <ZoGlyph name="videocam-outline" size={24} color={theme.colors.onSurface} />
+              <Text numberOfLines={2} style={[theme.text.bodyLarge, styles.cardText]}>
+                {t('clipper.pick_video', 'Choose a video from your phone')}
+              </Text>
+            </View>
+          </GlassCard>
+        ) : (
+          <View>
+            <ZoTextField
+              label={
+                form.source === 'cloud'
+                  ? t('clipper.cloud_label', 'Drive or Dropbox share link')
+                  : t('clipper.link_label', 'Video link')
+              }
+              hint="https://www.youtube.com/watch?v=…"
+              value={form.link}
+              onChangeText={(link) => change({ link })}
+              keyboardType="url"
+              autoComplete="url"
+              returnKeyType="done"
+              testID="clipper-link"
+            />
+            {form.link.trim() !== '' ? (
+              <Text
+                accessibilityLiveRegion="polite"
+                testID="clipper-link-check"
+                style={[
+                  theme.text.bodySmall,
+                  styles.check,
+                  {
+                    color: cssColor(
+                      linkOk ? theme.tokens.palette.colors.success : theme.tokens.palette.colors.danger,
+                    ),
+                  },
+                ]}
+              >
+                {linkOk
+                  ? t('clipper.link_ok', 'Link looks good')
+                  : t(
+                      'clipper.link_bad',
+                      'That does not look like a link yet. It should start with https://',
+                    )}
+              </Text>
+            ) : null}
+          </View>
+        )}
+      </View>
+      <View style={styles.gap12}>
+        <CheckRow
+          label={t('clipper.rights', 'I own this video or have permission to use it')}
+          subtitle={t(
+            'clipper.rights_help',
+            'We use it only to make your clips and delete the source afterwards.',
+          )}
+          checked={form.rights}
+          onChange={(rights) => change({ rights })}
+          testID="clipper-rights"
+        />
+      </View>
+      <View style={styles.gap12}>
+        <ZoTextField
+          label={t('clipper.instructions', 'Custom instructions (optional)')}
+          hint={t(
+            'clipper.instructions_hint',
+            'e.g. Find the moments about pricing. Only funny parts. Clips under 30 seconds.',
+          )}
+          value={form.instructions}
+          onChangeText={(instructions) => change({ instructions })}
+          maxLines={4}
+          testID="clipper-instructions"
+        />
+      </View>
+      <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+        {t('clipper.length', 'Clip length')}
+      </Text>
+      <ChoiceRow
+        label={t('clipper.length', 'Clip length')}
+        choices={lengths}
+        selected={form.clipLength}
+        onSelect={(clipLength) => change({ clipLength })}
+        testID="clipper-length"
+      />
+      <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+        {t('clipper.shape', 'Shape')}
+      </Text>
+      <ChoiceRow
+        label={t('clipper.shape', 'Shape')}
+        choices={shapes}
+        selected={form.shape}
+        onSelect={(shape) => change({ shape })}
+        testID="clipper-shape"
+      />
+      {form.source === 'upload' ? null : (
+        <View style={styles.gap20}>
+          <QuoteLine form={form} price={price} texts={texts} />
+          <ClipFundingHint cost={quote !== null && quote.ok ? quote.credits : null} />
+        </View>
+      )}
+      <View style={styles.gap20}>
+        {busy ? (
+          <View accessibilityRole="progressbar" accessibilityLabel={progress} style={styles.busy}>
+            <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
+            <Text style={[theme.text.bodyMedium, styles.gap8]}>{progress}</Text>
+          </View>
+        ) : (
+          <GlassButton
+            label={t('clipper.go', 'Make my clips')}
+            icon="cut-outline"
+            primary
+            expand
+            onPress={ready ? () => void start() : undefined}
+            testID="clipper-go"
+          />
+        )}
+      </View>
+      {form.rights ? null : (
+        <Text style={[theme.text.bodySmall, styles.gap8, styles.centred, { color: muted }]}>
+          {t('clipper.rights_needed', 'Tick the box above to continue.')}
+        </Text>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  cardText: { flex: 1, marginLeft: 12 },
+  check: { marginTop: 6, paddingHorizontal: 16 },
+  heading: { marginTop: 20, marginBottom: 10 },
+  busy: { alignItems: 'center', paddingVertical: 8 },
+  centred: { textAlign: 'center' },
+  gap8: { marginTop: 8 },
+  gap12: { marginTop: 12 },
+  gap16: { marginTop: 16 },
+  gap20: { marginTop: 20 },
+});
