@@ -33,8 +33,8 @@ export function ChoiceRow<T extends string>({
   const radius = (segmented ? 14 : 12) * theme.tokens.radiusScale;
   return (
     <View
-      accessibilityRole="radiogroup"
-      accessibilityLabel={label}
+      role="radiogroup"
+      aria-label={label}
       testID={testID}
       style={[
         segmented ? styles.segments : styles.chips,
@@ -53,9 +53,10 @@ export function ChoiceRow<T extends string>({
         return (
           <Pressable
             key={choice.value}
-            accessibilityRole="radio"
-            accessibilityLabel={choice.label}
-            accessibilityState={{ checked: on, selected: on }}
+            role="radio"
+            aria-label={choice.label}
+            aria-checked={on}
+            aria-selected={on}
             testID={testID ? `${testID}-${choice.value}` : undefined}
             onPress={() => {
               if (on) return;
@@ -104,10 +105,10 @@ export function CheckRow({ label, subtitle, checked, onChange, testID }: CheckRo
   const c = theme.tokens.palette.colors;
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
+      role="checkbox"
+      aria-label={label}
       accessibilityHint={subtitle}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       testID={testID}
       onPress={() => {
         feedback.press();

@@ -1,0 +1,79 @@
+import { baseUrl, openBrowser, signIn, storeSession, type Browser } from './index';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+  await browser.page.setViewportSize({ width: 390, height: 844 });
+  const tokens = await signIn(`clipper-${Date.now()}@example.com`);
+  // The web app keeps its session in sessionStorage; a page of the origin must be open to set it.
+  await browser.page.goto(`${baseUrl}/`);
+  await storeSession(browser.page, tokens);
+});
+afterAll(() => browser?.close());
+
+/** From the home: opens the new clip screen, pastes the link, ticks the box and waits for the price. */
+async function priceLink(link: string) {
+  const { page } = browser;
+  await page.getByRole('button', { name: 'New clips' }).click();
+  await page.getByLabel('Video link').fill(link);
+  await page.getByText('Link looks good').waitFor();
+  const start = page.getByRole('button', { name: 'Make my clips' });
+  expect(await start.isDisabled()).toBe(true);
+  await page.getByRole('checkbox', { name: 'I own this video or have permission to use it' }).click();
+  await page.getByText('This video costs 60 credits. All 20 to 30 clips are included.').waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="clipper-go"]')?.getAttribute('aria-disabled') !== 'true',
+  );
+  return start;
+}
+
+describe('new clips from a link, in a browser', () => {
+  it('goes from a pasted link through the job to the clips, best score first', async () => {
+    const { page } = browser;
+    await page.goto(`${baseUrl}/?dev=clips`);
+    await page.getByText('Turn a long video into 20 to 30 clips').waitFor({ timeout: 30000 });
+
+    const start = await priceLink('https://videos.example/watch/pricing-talk');
+    // The chips say which one is chosen.
+    expect(await page.getByRole('radio', { name: 'Auto' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('radio', { name: '30 s' }).click();
+    expect(await page.getByRole('radio', { name: '30 s' }).getAttribute('aria-checked')).toBe('true');
+    // A change throws the price away and asks again.
+    await page.getByText('Checking the video length and price').waitFor();
+    await page.getByText('This video costs 60 credits. All 20 to 30 clips are included.').waitFor();
+    await start.click();
+
+    await page.getByText('Making your clips').waitFor({ timeout: 30000 });
+    await page.getByText('Getting your video').waitFor();
+    await page.getByText('Titles, descriptions and thumbnails').waitFor();
+    await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 60000 });
+    await page.getByText('Your clips').first().waitFor();
+
+    const scores = await page
+      .locator('[data-testid^="clip-clp"]')
+      .evaluateAll((cards) => cards.map((card) => Number(card.textContent?.match(/^\d+/)?.[0])));
+    expect(scores.length).toBeGreaterThan(5);
+    expect(scores).toEqual([...scores].sort((a, b) => b - a));
+    expect(browser.blocked).toEqual([]);
+  });
+
+  it('ends a link the backend cannot fetch on the failed job screen, with the way back home', async () => {
+    const { page } = browser;
+    await page.goto(`${baseUrl}/?dev=clips`);
+    await page.getByRole('button', { name: 'New clips' }).waitFor({ timeout: 30000 });
+
+    const start = await priceLink('https://videos.example/watch/unreachable-talk');
+    await start.click();
+
+    await page.getByText('This did not finish').waitFor({ timeout: 60000 });
+    await page.getByText("We couldn't fetch that link. Upload the file instead.").waitFor();
+    expect(await page.locator('[data-testid="job-stop"]').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-testid="clipper-home"]').waitFor();
+    // The home was loaded again: both projects are listed, the failed one not ready.
+    await page.getByText('unreachable talk').waitFor();
+    await page.getByText('pricing talk').waitFor();
+    expect(browser.blocked).toEqual([]);
+  });
+});

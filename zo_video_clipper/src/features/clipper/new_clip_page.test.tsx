@@ -1,0 +1,206 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { MemoryEventStream, type MemoryReply, type MemoryRequest } from 'zo_core/testing';
+
+import { renderInApp } from '../../test_support/app_render';
+import { testServices } from '../../test_support/render';
+import { NewClipPage } from './new_clip_page';
+
+type Json = Record<string, unknown>;
+
+/** A reply the test hands over when it chooses. */
+function held() {
+  let give: (reply: MemoryReply) => void = () => {};
+  const reply = new Promise<MemoryReply>((resolve) => (give = resolve));
+  return { reply, give };
+}
+
+const priced = (credits = 60, gates: Json = { ok: true }): MemoryReply => ({
+  status: 200,
+  json: { credits, gates },
+});
+
+/**
+ * The screen over a scripted backend: each price request takes the next of `quotes` (a reply, or
+ * one held until the test gives it); starts answer `starts` in turn. The job stays running.
+ */
+async function newClipScreen({
+  quotes = [],
+  starts = [],
+}: {
+  quotes?: (MemoryReply | Promise<MemoryReply>)[];
+  starts?: (MemoryReply | Promise<MemoryReply>)[];
+} = {}) {
+  const priceAsks: MemoryRequest[] = [];
+  const startAsks: MemoryRequest[] = [];
+  const t = await testServices({
+    route: (r) => {
+      if (r.method === 'POST' && r.path === '/v1/clipper/projects/quote') {
+        priceAsks.push(r);
+        return quotes.shift() ?? priced();
+      }
+      if (r.method === 'POST' && r.path === '/v1/clipper/projects') {
+        startAsks.push(r);
+        return starts.shift() ?? { status: 201, json: { id: 'j1', params: { project_id: 'p1' } } };
+      }
+      if (r.path === '/v1/jobs/j1') return { status: 200, json: { id: 'j1', status: 'running', stages: [] } };
+      if (r.path === '/v1/jobs/j1/events') return { status: 200, stream: new MemoryEventStream() };
+      return { status: 404 };
+    },
+  });
+  const view = renderInApp(<NewClipPage />, t);
+  // The first frame waits for the fonts.
+  await screen.findByText('Make my clips', {}, { timeout: 5000 });
+  const startButton = () => screen.getByRole('button', { name: 'Make my clips' });
+  /** Moves the screen's clock on and lets the requests it started come back. */
+  const wait = async (ms: number) => {
+    await act(async () => t.clock.advance(ms));
+    await act(async () => {});
+  };
+  const typeLink = (text: string) => fireEvent.changeText(screen.getByLabelText('Video link'), text);
+  const tick = () =>
+    fireEvent.press(screen.getByRole('checkbox', { name: 'I own this video or have permission to use it' }));
+  return { ...t, ...view, priceAsks, startAsks, startButton, wait, typeLink, tick };
+}
+
+const quoteText = 'This video costs 1,250 credits. All 20 to 30 clips are included.';
+
+describe('NewClipPage', () => {
+  it('enables the start only with a price for the inputs on screen', async () => {
+    const s = await newClipScreen({ quotes: [priced(1250), priced(1250)] });
+    s.typeLink('https://videos.example/watch/1');
+    expect(screen.getByText('Link looks good')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Paste a link and tick the box. We show the price before anything runs.'),
+    ).toBeOnTheScreen();
+    await s.wait(5000);
+    expect(s.priceAsks).toHaveLength(0);
+
+    s.tick();
+    expect(screen.getByText('Checking the video length and price')).toBeOnTheScreen();
+    await s.wait(699);
+    expect(s.priceAsks).toHaveLength(0);
+    expect(s.startButton()).toBeDisabled();
+    await s.wait(1);
+    expect(s.priceAsks).toHaveLength(1);
+    expect(screen.getByText(quoteText)).toBeOnTheScreen();
+    expect(s.startButton()).toBeEnabled();
+
+    // Any change throws the price away at once and asks again 700 ms after the last one.
+    fireEvent.press(screen.getByRole('radio', { name: '30 s' }));
+    expect(screen.getByRole('radio', { name: '30 s' })).toBeChecked();
+    expect(s.startButton()).toBeDisabled();
+    await s.wait(400);
+    fireEvent.changeText(screen.getByLabelText('Custom instructions (optional)'), '  Only the funny parts ');
+    await s.wait(699);
+    expect(s.priceAsks).toHaveLength(1);
+    expect(s.startButton()).toBeDisabled();
+    await s.wait(1);
+    expect(s.priceAsks.map((r) => r.json)).toEqual([
+      expect.objectContaining({ clip_length: 'auto' }),
+      expect.objectContaining({ clip_length: '30', instructions: 'Only the funny parts' }),
+    ]);
+    expect(s.startButton()).toBeEnabled();
+  });
+
+  it('never shows a price that an input change overtook', async () => {
+    const first = held();
+    const s = await newClipScreen({ quotes: [first.reply, priced(90)] });
+    s.typeLink('https://videos.example/watch/1');
+    s.tick();
+    await s.wait(700);
+    expect(s.priceAsks).toHaveLength(1);
+    s.typeLink('https://videos.example/watch/2');
+    await act(async () => first.give(priced(1250)));
+    expect(screen.queryByText(quoteText)).toBeNull();
+    expect(s.startButton()).toBeDisabled();
+    await s.wait(700);
+    expect(
+      screen.getByText('This video costs 90 credits. All 20 to 30 clips are included.'),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a plan', { ok: false }, 'Radiruz is part of a higher plan.'],
+    [
+      'a pause',
+      { ok: false, capability_closed: 'clipper.gpu_closed' },
+      'Clip processing is paused right now.',
+    ],
+  ])('keeps the start disabled when the price needs %s', async (_name, gates, text) => {
+    const s = await newClipScreen({ quotes: [priced(60, gates)] });
+    s.typeLink('https://videos.example/watch/1');
+    s.tick();
+    await s.wait(700);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(s.startButton()).toBeDisabled();
+  });
+
+  it.each([['ftp://videos.example/1.mp4'], ['https://localhost/watch'], ['paste here']])(
+    'tells at once that %j is no link and asks no price',
+    async (text) => {
+      const s = await newClipScreen();
+      s.typeLink(text);
+      s.tick();
+      expect(
+        screen.getByText('That does not look like a link yet. It should start with https://'),
+      ).toBeOnTheScreen();
+      await s.wait(1000);
+      expect(s.priceAsks).toHaveLength(0);
+      expect(s.startButton()).toBeDisabled();
+    },
+  );
+
+  it('sends a share link typed under Drive as a Drive source', async () => {
+    const s = await newClipScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Drive' }));
+    fireEvent.changeText(screen.getByLabelText('Drive or Dropbox share link'), 'https://share.example/f/1');
+    s.tick();
+    await s.wait(700);
+    expect(s.priceAsks[0]?.json).toMatchObject({
+      source: { type: 'drive', url: 'https://share.example/f/1' },
+    });
+  });
+
+  it('hides the price for an upload and forgets the one shown', async () => {
+    const s = await newClipScreen();
+    s.typeLink('https://videos.example/watch/1');
+    s.tick();
+    await s.wait(700);
+    expect(screen.getByTestId('clipper-quote')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Upload' }));
+    expect(screen.queryByTestId('clipper-quote')).toBeNull();
+    expect(screen.getByText('Choose a video from your phone')).toBeOnTheScreen();
+    expect(s.startButton()).toBeDisabled();
+  });
+
+  it('starts one project for a double tap, and tries again with the same key', async () => {
+    const failing = held();
+    const s = await newClipScreen({ starts: [failing.reply] });
+    s.typeLink('https://videos.example/watch/1');
+    s.tick();
+    await s.wait(700);
+    const button = s.startButton();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => {});
+    expect(s.startAsks).toHaveLength(1);
+    expect(screen.getByText('Starting')).toBeOnTheScreen();
+
+    await act(async () => failing.give({ status: 503, json: { code: 'unavailable' } }));
+    expect(s.toasts).toHaveLength(1);
+    // The inputs stay and the button is back.
+    expect(screen.getByLabelText('Video link')).toHaveDisplayValue('https://videos.example/watch/1');
+    fireEvent.press(s.startButton());
+    await screen.findByText('Making your clips');
+    expect(s.startAsks).toHaveLength(2);
+    const keys = s.startAsks.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^clip-\d+$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(s.startAsks[0]?.json).toEqual({
+      source: { type: 'link', url: 'https://videos.example/watch/1' },
+      rights_confirmed: true,
+      clip_length: 'auto',
+      shapes: ['9:16'],
+    });
+  });
+});
