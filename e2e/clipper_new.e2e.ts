@@ -71,9 +71,9 @@ describe('new clips from a link, in a browser', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-testid="clipper-home"]').waitFor();
-    // The home was loaded again: both projects are listed, the failed one not ready.
-    await page.getByText('unreachable talk').waitFor();
-    await page.getByText('pricing talk').waitFor();
+    // The home was loaded again: both projects are listed, the failed one as such.
+    await page.getByRole('button', { name: 'unreachable talk, Did not finish' }).waitFor();
+    await page.getByRole('button', { name: 'pricing talk, 24 clips' }).waitFor();
     expect(browser.blocked).toEqual([]);
   });
 });

@@ -62,7 +62,13 @@ describe('ClipperHome', () => {
   it('shows a paused gate above the earlier projects and offers no new clips', async () => {
     await home({
       bundle: openBundle,
-      projects: { items: [project('p1'), project('p2', { status: 'running', job_id: 'j2' })] },
+      projects: {
+        items: [
+          project('p1'),
+          project('p2', { status: 'running', job_id: 'j2' }),
+          project('p3', { status: 'failed', job_id: 'j3' }),
+        ],
+      },
       capabilities: {
         items: [{ kind: 'clipper_project', available: false, reason_key: 'clipper.paused_gpu' }],
       },
@@ -70,6 +76,8 @@ describe('ClipperHome', () => {
     expect(await screen.findByText('Back at noon.', {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(screen.getByText('Talk p1')).toBeOnTheScreen();
     expect(screen.getByText('In progress')).toBeOnTheScreen();
+    // A project that failed is not shown as still being made.
+    expect(screen.getByText('Did not finish')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'New clips' })).toBeNull();
   });
 

@@ -33,7 +33,11 @@ function ProjectCard({ project, onOpen }: { project: ClipProject; onOpen: () => 
   const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
   const line = project.ready
     ? t('clipper.n_clips', '{n} clips').replace('{n}', String(project.clipCount))
-    : t('clipper.status_running', 'In progress');
+    : project.status === 'failed'
+      ? t('clipper.status_failed', 'Did not finish')
+      : project.status === 'canceled' || project.status === 'cancelled'
+        ? t('clipper.status_stopped', 'Stopped')
+        : t('clipper.status_running', 'In progress');
   return (
     <GlassCard
       padding={16}
