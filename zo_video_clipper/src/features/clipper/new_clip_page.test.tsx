@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MemoryEventStream, type MemoryReply, type MemoryRequest } from 'zo_core/testing';
 
+import { Text } from 'react-native';
+
 import { renderInApp } from '../../test_support/app_render';
 import { testServices } from '../../test_support/render';
+import type { ChosenVideo, ClipUpload } from './clip_upload';
 import { NewClipPage } from './new_clip_page';
+import { ClipUploadPathProvider, type ClipUploadPath } from './upload_path';
 
 type Json = Record<string, unknown>;
 
@@ -26,9 +30,12 @@ const priced = (credits = 60, gates: Json = { ok: true }): MemoryReply => ({
 async function newClipScreen({
   quotes = [],
   starts = [],
+  picks = [],
 }: {
   quotes?: (MemoryReply | Promise<MemoryReply>)[];
   starts?: (MemoryReply | Promise<MemoryReply>)[];
+  /** What the file picker gives at each tap; the Upload choice exists only with picks. */
+  picks?: (ChosenVideo | null)[];
 } = {}) {
   const priceAsks: MemoryRequest[] = [];
   const startAsks: MemoryRequest[] = [];
@@ -47,7 +54,24 @@ async function newClipScreen({
       return { status: 404 };
     },
   });
-  const view = renderInApp(<NewClipPage />, t);
+  const queued: ClipUpload[] = [];
+  const uploads: ClipUploadPath = {
+    pickVideo: async () => picks.shift() ?? null,
+    enqueue: async (upload) => {
+      queued.push(upload);
+    },
+    showUploads: (navigator) => void navigator.replace(<Text>uploads screen</Text>),
+  };
+  const view = renderInApp(
+    picks.length === 0 ? (
+      <NewClipPage />
+    ) : (
+      <ClipUploadPathProvider path={uploads}>
+        <NewClipPage />
+      </ClipUploadPathProvider>
+    ),
+    t,
+  );
   // The first frame waits for the fonts.
   await screen.findByText('Make my clips', {}, { timeout: 5000 });
   const startButton = () => screen.getByRole('button', { name: 'Make my clips' });
@@ -59,7 +83,7 @@ async function newClipScreen({
   const typeLink = (text: string) => fireEvent.changeText(screen.getByLabelText('Video link'), text);
   const tick = () =>
     fireEvent.press(screen.getByRole('checkbox', { name: 'I own this video or have permission to use it' }));
-  return { ...t, ...view, priceAsks, startAsks, startButton, wait, typeLink, tick };
+  return { ...t, ...view, priceAsks, startAsks, queued, startButton, wait, typeLink, tick };
 }
 
 const quoteText = 'This video costs 1,250 credits. All 20 to 30 clips are included.';
@@ -161,16 +185,55 @@ describe('NewClipPage', () => {
     });
   });
 
-  it('hides the price for an upload and forgets the one shown', async () => {
-    const s = await newClipScreen();
+  it('takes links only where the app offers no uploads', async () => {
+    await newClipScreen();
+    expect(screen.getByRole('radio', { name: 'Drive' })).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Upload' })).toBeNull();
+  });
+
+  it('queues a chosen file as an mp4 upload with its settings, unpriced, and shows the uploads', async () => {
+    const s = await newClipScreen({
+      picks: [
+        { path: '/storage/DCIM/Team%20Talk.MOV', size: 5_000_000 },
+        null,
+        { path: '', size: 1, name: 'cloud only.mp4' },
+      ],
+    });
     s.typeLink('https://videos.example/watch/1');
     s.tick();
     await s.wait(700);
     expect(screen.getByTestId('clipper-quote')).toBeOnTheScreen();
+
     fireEvent.press(screen.getByRole('radio', { name: 'Upload' }));
     expect(screen.queryByTestId('clipper-quote')).toBeNull();
-    expect(screen.getByText('Choose a video from your phone')).toBeOnTheScreen();
     expect(s.startButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a video from your phone' }));
+    expect(await screen.findByText('Team Talk.MOV')).toBeOnTheScreen();
+    // A cancelled pick and a file without a local path keep the file chosen before.
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByRole('button', { name: 'Team Talk.MOV' }));
+      await act(async () => {});
+    }
+    expect(screen.getByText('Team Talk.MOV')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: '60 s' }));
+    fireEvent.changeText(screen.getByLabelText('Custom instructions (optional)'), ' Hooks only ');
+
+    const asked = s.priceAsks.length;
+    fireEvent.press(s.startButton());
+    expect(await screen.findByText('uploads screen')).toBeOnTheScreen();
+    expect(s.queued).toEqual([
+      {
+        id: `u${s.clock.now() * 1000}`,
+        path: '/storage/DCIM/Team%20Talk.MOV',
+        name: 'Team Talk.MOV',
+        size: 5_000_000,
+        contentType: 'video/mp4',
+        purpose: 'clipper_source',
+        follow: { rights_confirmed: true, instructions: 'Hooks only', clip_length: '60', shape: '9:16' },
+      },
+    ]);
+    expect(s.priceAsks).toHaveLength(asked);
+    expect(s.startAsks).toHaveLength(0);
   });
 
   it('starts one project for a double tap, and tries again with the same key', async () => {

@@ -12,9 +12,11 @@ import { useTexts, type Texts } from '../../core/texts';
 import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { PlanLink } from '../../core/ui/states';
 import { ChoiceRow, CheckRow, type Choice } from './clip_controls';
+import { clipUploadFor, videoName, type ChosenVideo } from './clip_upload';
 import { openClipperJob } from './clipper_job';
 import { ClipFundingHint, useCanAfford } from './funding_hint';
 import { linkSource, validUrl, type SourceChoice } from './link_source';
+import { useClipUploadPath } from './upload_path';
 import { useClipperRepository } from './use_clipper';
 
 /** Every input the price depends on. */
@@ -92,12 +94,14 @@ export function NewClipPage() {
   const theme = useZoTheme();
   const navigator = useZoNavigator();
   const repo = useClipperRepository();
+  const uploads = useClipUploadPath();
   const clock = services.platform.clock;
 
   const [form, setForm] = useState<Form>(startForm);
   const [price, setPrice] = useState<Price>(null);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState('');
+  const [file, setFile] = useState<ChosenVideo | null>(null);
   // Kept beside the state so two changes in one turn, and a tap right after one, see the latest.
   const formNow = useRef(startForm);
   const busyNow = useRef(false);
@@ -155,12 +159,40 @@ export function NewClipPage() {
     form.rights &&
     !busy &&
     canAfford &&
-    (form.source === 'upload' ? false : linkOk && quote !== null && quote.ok);
+    (form.source === 'upload' ? file !== null : linkOk && quote !== null && quote.ok);
+
+  const pick = async () => {
+    if (uploads === null) return;
+    try {
+      const video = await uploads.pickVideo();
+      // A file the picker cannot name a local path for cannot be sent later.
+      if (video !== null && video.path !== '' && mounted.current) setFile(video);
+    } catch (error) {
+      if (mounted.current) toast(errorText(error));
+    }
+  };
+
+  // The file goes to the queue, which prices and starts it once it is sent.
+  const queueUpload = async (video: ChosenVideo, now: Form) => {
+    if (uploads === null) return;
+    busyNow.current = true;
+    try {
+      await uploads.enqueue(clipUploadFor(video, now, clock));
+    } catch (error) {
+      busyNow.current = false;
+      if (mounted.current) toast(errorText(error));
+      return;
+    }
+    if (mounted.current) uploads.showUploads(navigator);
+  };
 
   const start = async () => {
     if (busyNow.current) return;
     const now = formNow.current;
-    if (now.source === 'upload') return;
+    if (now.source === 'upload') {
+      if (file !== null) await queueUpload(file, now);
+      return;
+    }
     busyNow.current = true;
     setBusy(true);
     setProgress(t('clipper.starting', 'Starting'));
@@ -198,7 +230,15 @@ export function NewClipPage() {
 
   const sources: readonly Choice<SourceChoice>[] = [
     { value: 'link', label: t('clipper.src_link', 'Link'), icon: 'link-outline' },
-    { value: 'upload', label: t('clipper.src_upload', 'Upload'), icon: 'cloud-upload-outline' },
+    ...(uploads === null
+      ? []
+      : [
+          {
+            value: 'upload' as const,
+            label: t('clipper.src_upload', 'Upload'),
+            icon: 'cloud-upload-outline' as const,
+          },
+        ]),
     { value: 'cloud', label: t('clipper.src_cloud', 'Drive'), icon: 'cloud-outline' },
   ];
   const lengths = clipLengths.map((value) => ({
@@ -220,11 +260,18 @@ export function NewClipPage() {
       />
       <View style={styles.gap16}>
         {form.source === 'upload' ? (
-          <GlassCard padding={16}>
+          <GlassCard
+            padding={16}
+            onPress={() => void pick()}
+            label={
+              file === null ? t('clipper.pick_video', 'Choose a video from your phone') : videoName(file)
+            }
+            testID="clipper-pick"
+          >
             <View style={styles.cardRow}>
               <ZoGlyph name="videocam-outline" size={24} color={theme.colors.onSurface} />
-              <Text numberOfLines={2} style={[theme.text.bodyLarge, styles.cardText]}>
-                {t('clipper.pick_video', 'Choose a video from your phone')}
+              <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.bodyLarge, styles.cardText]}>
+                {file === null ? t('clipper.pick_video', 'Choose a video from your phone') : videoName(file)}
               </Text>
             </View>
           </GlassCard>
