@@ -105,7 +105,9 @@ export function ClipperHome() {
   const { t } = useTexts();
   const clipper = useClipperRepository();
   const gates = useCapabilityRepository();
-  const open = useListenable(services.cfg, (cfg) => cfg.moduleOn('clipper'));
+  // Any change of the configuration draws the home again: its gate and its texts follow at once.
+  useListenable(services.cfg);
+  const open = services.cfg.moduleOn('clipper');
   const [pager] = useState(() => new ProjectPager(clipperProjectSource(clipper, gates)));
   // Answers that come after the tab went away change nothing.
   useEffect(() => () => pager.dispose(), [pager]);
@@ -146,12 +148,13 @@ function ProjectList({ pager }: { pager: ProjectPager }) {
 
   const openProject = (project: ClipProject) => {
     if (!project.ready && project.jobId !== null) {
-      openClipperJob(navigator, {
+      // When the job screen goes (done, or left), the card shows what became of the project.
+      void openClipperJob(navigator, {
         jobId: project.jobId,
         projectId: project.id,
         title: project.title,
         feedTitle: project.title,
-      });
+      }).then(() => pager.reload());
     } else {
       openClipFeed(navigator, project.id, { title: project.title });
     }

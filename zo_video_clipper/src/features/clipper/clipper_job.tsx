@@ -22,8 +22,9 @@ export interface ClipperJobOpening {
 /**
  * Follows a clip project's job; when it succeeds the job screen gives way to the project's clips
  * (or just closes when no project is known). A failed or stopped job stays, with the way back.
+ * Settles when the job screen is gone.
  */
-export function openClipperJob(navigator: ZoNavigator, opening: ClipperJobOpening): void {
+export function openClipperJob(navigator: ZoNavigator, opening: ClipperJobOpening): Promise<unknown> {
   const done = (view: JobView) => {
     opening.onSucceeded?.(view);
     const projectId = opening.projectId || str(view.params['project_id']);
@@ -34,5 +35,5 @@ export function openClipperJob(navigator: ZoNavigator, opening: ClipperJobOpenin
     <JobPage jobId={opening.jobId} title={opening.title} onDone={done} failedBody={opening.failedBody} />
   );
   const options = { headerShown: false };
-  void (opening.replace ? navigator.replace(screen, options) : navigator.push(screen, options));
+  return opening.replace ? navigator.replace(screen, options) : navigator.push(screen, options);
 }

@@ -217,7 +217,7 @@ export function NewClipPage() {
     if (!mounted.current) return;
     services.analytics.track('project_created', { kind: 'clips' });
     services.analytics.generationStarted('clipper');
-    openClipperJob(navigator, {
+    void openClipperJob(navigator, {
       jobId: started.jobId,
       projectId: started.projectId,
       title: t('clipper.working', 'Making your clips'),

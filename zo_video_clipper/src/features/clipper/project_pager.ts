@@ -69,6 +69,7 @@ export class ProjectPager extends ChangeNotifier {
 
   /** The first page, then the gate; resolves when both are settled (a failure is shown, not thrown). */
   async reload(): Promise<void> {
+    if (this.disposed) return;
     const generation = ++this._generation;
     this._loadingMore = false;
     this._more = null;
