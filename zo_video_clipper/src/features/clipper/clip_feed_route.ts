@@ -17,9 +17,7 @@ export function openClipFeed(navigator: ZoNavigator, projectId: string, opening:
   void (opening.replace ? navigator.replace(screen, options) : navigator.push(screen, options));
 }
 
-/** The route name other features open a project's clips by, with the arguments "projectId" and "title". */
-export const clipFeedRouteName = 'clipper.feed';
-
+/** The clip feed in the navigator's route table, under `routeNames.clipFeed`; the opener gives the title option. */
 export const clipFeedRoute: ZoRouteBuilder = (args) =>
   createElement(ClipFeedPage, {
     projectId: String(args['projectId'] ?? ''),
