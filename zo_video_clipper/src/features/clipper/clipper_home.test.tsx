@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { MemoryEventStream, type MemoryRequest } from 'zo_core/testing';
+import { MemoryEventStream, type MemoryReply, type MemoryRequest } from 'zo_core/testing';
 
 import { renderInApp } from '../../test_support/app_render';
 import { testServices } from '../../test_support/render';
@@ -13,11 +13,21 @@ const openBundle = {
 };
 
 /** The home over a scripted backend; `backend` may be changed between steps. */
-async function home(backend: { bundle?: Json; projects?: Json; capabilities?: Json; clips?: Json[] }) {
+async function home(backend: {
+  bundle?: Json;
+  projects?: Json;
+  /** The answer for every further page. */
+  more?: MemoryReply;
+  capabilities?: Json;
+  clips?: Json[];
+}) {
   const streams: MemoryEventStream[] = [];
   const t = await testServices({
     route: (r: MemoryRequest) => {
       if (r.path.startsWith('/v1/config/bundle')) return { status: 200, json: backend.bundle ?? {} };
+      if (r.path.startsWith('/v1/clipper/projects?cursor') || r.path.includes('&cursor=')) {
+        return backend.more ?? { status: 404 };
+      }
       if (r.path.startsWith('/v1/clipper/projects?')) return { status: 200, json: backend.projects ?? {} };
       if (r.path === '/v1/capabilities') return { status: 200, json: backend.capabilities ?? { items: [] } };
       if (r.path === '/v1/clipper/projects/p1')
@@ -126,5 +136,34 @@ describe('ClipperHome', () => {
       '/v1/clipper/projects?limit=20',
       '/v1/clipper/projects?limit=20',
     ]);
+  });
+
+  it('loads further pages while scrolling until one fails, then only by the button', async () => {
+    const backend: Parameters<typeof home>[0] = {
+      bundle: openBundle,
+      projects: { items: [project('p1'), project('p2')], next_cursor: 'c2' },
+      more: { status: 503, json: { code: 'unavailable' } },
+    };
+    const h = await home(backend);
+    const list = await screen.findByTestId('clipper-projects', {}, { timeout: 5000 });
+    const nearEnd = {
+      nativeEvent: {
+        contentOffset: { y: 500 },
+        contentSize: { height: 1000 },
+        layoutMeasurement: { height: 400 },
+      },
+    };
+    const further = () => h.http.requests.filter((r) => r.path.includes('cursor=c2'));
+    await act(async () => fireEvent.scroll(list, nearEnd));
+    expect(further()).toHaveLength(1);
+    expect(await screen.findByRole('button', { name: 'Load more' })).toBeOnTheScreen();
+    await act(async () => fireEvent.scroll(list, nearEnd));
+    expect(further()).toHaveLength(1);
+
+    backend.more = { status: 200, json: { items: [project('p2'), project('p3')] } };
+    fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
+    expect(await screen.findByText('Talk p3')).toBeOnTheScreen();
+    expect(screen.getAllByText('Talk p2')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
   });
 });
