@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useListenable } from 'zo_base';
 import {
@@ -115,6 +116,15 @@ export function ClipperHome() {
   useEffect(() => {
     if (open && pager.first.status === 'idle') void pager.reload();
   }, [open, pager]);
+  // Back on the home from new clips, a job or a project's clips, the cards show what became of them.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        if (pager.first.status === 'ready' || pager.first.status === 'failed') void pager.reload();
+      }),
+    [navigation, pager],
+  );
 
   if (!open) {
     return (
@@ -141,20 +151,16 @@ function ProjectList({ pager }: { pager: ProjectPager }) {
 
   const paused = first.capability !== null && !first.capability.available;
 
-  const newClips = async () => {
-    await navigator.push(<NewClipPage />, { title: t('clipper.new', 'New clips') });
-    await pager.reload();
-  };
+  const newClips = () => void navigator.push(<NewClipPage />, { title: t('clipper.new', 'New clips') });
 
   const openProject = (project: ClipProject) => {
     if (!project.ready && project.jobId !== null) {
-      // When the job screen goes (done, or left), the card shows what became of the project.
       void openClipperJob(navigator, {
         jobId: project.jobId,
         projectId: project.id,
         title: project.title,
         feedTitle: project.title,
-      }).then(() => pager.reload());
+      });
     } else {
       openClipFeed(navigator, project.id, { title: project.title });
     }
@@ -219,7 +225,7 @@ function ProjectList({ pager }: { pager: ProjectPager }) {
           <ZoButton
             label={t('clipper.new', 'New clips')}
             icon="cut-outline"
-            onPress={() => void newClips()}
+            onPress={newClips}
             testID="clipper-new"
           />
         </View>
