@@ -74,7 +74,7 @@ export async function testServices({
 }
 
 /** Every message given to the queue, in the order given. */
-function recordToasts(hosts: ZoHosts): string[] {
+export function recordToasts(hosts: ZoHosts): string[] {
   const shown: string[] = [];
   const seen = new Set<number>();
   hosts.toasts.addListener(() => {

@@ -13,6 +13,7 @@ import {
   ZoTextAction,
 } from 'zo_design';
 
+import { useJobScreen } from '../../core/job_screen';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { GlassCard } from '../../core/ui/glass';
@@ -144,6 +145,7 @@ function ProjectList({ pager }: { pager: ProjectPager }) {
   const { t, contentOr } = useTexts();
   const theme = useZoTheme();
   const navigator = useZoNavigator();
+  const jobScreen = useJobScreen();
   useListenable(pager);
   const first = pager.first;
   if (first.status === 'idle' || first.status === 'loading') return <LoadingView />;
@@ -155,7 +157,7 @@ function ProjectList({ pager }: { pager: ProjectPager }) {
 
   const openProject = (project: ClipProject) => {
     if (!project.ready && project.jobId !== null) {
-      void openClipperJob(navigator, {
+      void openClipperJob(navigator, jobScreen, {
         jobId: project.jobId,
         projectId: project.id,
         title: project.title,

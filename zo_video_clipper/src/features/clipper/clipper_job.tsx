@@ -1,8 +1,8 @@
 import type { ZoNavigator } from 'zo_design';
 
+import type { JobScreen } from '../../core/job_screen';
 import type { JobView } from '../../core/job_view';
 import { str } from '../../core/json';
-import { JobPage } from '../../core/ui/job_page';
 import { openClipFeed } from './clip_feed_route';
 
 export interface ClipperJobOpening {
@@ -24,7 +24,11 @@ export interface ClipperJobOpening {
  * (or just closes when no project is known). A failed or stopped job stays, with the way back.
  * Settles when the job screen is gone.
  */
-export function openClipperJob(navigator: ZoNavigator, opening: ClipperJobOpening): Promise<unknown> {
+export function openClipperJob(
+  navigator: ZoNavigator,
+  JobPage: JobScreen,
+  opening: ClipperJobOpening,
+): Promise<unknown> {
   const done = (view: JobView) => {
     opening.onSucceeded?.(view);
     const projectId = opening.projectId || str(view.params['project_id']);

@@ -6,6 +6,7 @@ import { cssColor, useZoNavigator, useZoTheme, ZoGlyph, ZoSpinner, ZoTextField }
 import { clipLengths, clipShapes, type ClipLength, type ClipShape } from '../../core/clip_source';
 import { fmtInt } from '../../core/format';
 import { idempotencyKey } from '../../core/idempotency_key';
+import { useJobScreen } from '../../core/job_screen';
 import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
@@ -95,6 +96,7 @@ export function NewClipPage() {
   const navigator = useZoNavigator();
   const repo = useClipperRepository();
   const uploads = useClipUploadPath();
+  const jobScreen = useJobScreen();
   const clock = services.platform.clock;
 
   const [form, setForm] = useState<Form>(startForm);
@@ -217,7 +219,7 @@ export function NewClipPage() {
     if (!mounted.current) return;
     services.analytics.track('project_created', { kind: 'clips' });
     services.analytics.generationStarted('clipper');
-    void openClipperJob(navigator, {
+    void openClipperJob(navigator, jobScreen, {
       jobId: started.jobId,
       projectId: started.projectId,
       title: t('clipper.working', 'Making your clips'),
