@@ -1,4 +1,12 @@
-import { baseUrl, openBrowser, signIn, storeSession, type Browser } from './index';
+import {
+  baseUrl,
+  expectAccessible,
+  expectAccessibleThroughout,
+  openBrowser,
+  signIn,
+  storeSession,
+  type Browser,
+} from './index';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,6 +23,8 @@ afterAll(() => browser?.close());
 async function priceLink(link: string) {
   const { page } = browser;
   await page.getByRole('button', { name: 'New clips' }).click();
+  await page.getByLabel('Video link').waitFor();
+  await expectAccessibleThroughout(page, 'the new clip screen');
   await page.getByLabel('Video link').fill(link);
   await page.getByText('Link looks good').waitFor();
   const start = page.getByRole('button', { name: 'Make my clips' });
@@ -24,6 +34,7 @@ async function priceLink(link: string) {
   await page.waitForFunction(
     () => document.querySelector('[data-testid="clipper-go"]')?.getAttribute('aria-disabled') !== 'true',
   );
+  await expectAccessibleThroughout(page, 'the priced new clip screen');
   return start;
 }
 
@@ -32,6 +43,7 @@ describe('new clips from a link, in a browser', () => {
     const { page } = browser;
     await page.goto(`${baseUrl}/?dev=clips`);
     await page.getByText('Turn a long video into 20 to 30 clips').waitFor({ timeout: 30000 });
+    await expectAccessible(page, 'the empty clipper home');
 
     const start = await priceLink('https://videos.example/watch/pricing-talk');
     // The chips say which one is chosen.
@@ -72,8 +84,9 @@ describe('new clips from a link, in a browser', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-testid="clipper-home"]').waitFor();
     // The home was loaded again: both projects are listed, the failed one as such.
-    await page.getByRole('button', { name: 'unreachable talk, Did not finish' }).waitFor();
-    await page.getByRole('button', { name: 'pricing talk, 24 clips' }).waitFor();
+    await page.getByRole('button', { name: /unreachable talk.*Did not finish/ }).waitFor();
+    await page.getByRole('button', { name: /pricing talk.*24 clips/ }).waitFor();
+    await expectAccessible(page, 'the clipper home with projects');
     expect(browser.blocked).toEqual([]);
   });
 });

@@ -49,14 +49,15 @@ export function ChoiceRow<T extends string>({
     >
       {choices.map((choice) => {
         const on = choice.value === selected;
-        const ink = on ? cssColor(c.onPrimary) : cssColor(c.onSurface);
+        // A tinted fill and the brand edge mark the choice; the label keeps the text colour, which
+        // reads on both brightnesses where white on the brand colour does not.
+        const ink = cssColor(c.onSurface);
         return (
           <Pressable
             key={choice.value}
             role="radio"
             aria-label={choice.label}
             aria-checked={on}
-            aria-selected={on}
             testID={testID ? `${testID}-${choice.value}` : undefined}
             onPress={() => {
               if (on) return;
@@ -68,11 +69,11 @@ export function ChoiceRow<T extends string>({
               {
                 borderRadius: radius,
                 backgroundColor: on
-                  ? cssColor(c.primary)
+                  ? cssColor(c.primary, 0.22)
                   : segmented
                     ? 'transparent'
                     : cssColor(c.surface, pressed ? 0.7 : 1),
-                borderColor: on || segmented ? 'transparent' : cssColor(c.border),
+                borderColor: on ? cssColor(c.primary) : segmented ? 'transparent' : cssColor(c.border),
               },
             ]}
           >
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
     minHeight: 40,
     minWidth: 56,
     paddingHorizontal: 14,
-    borderWidth: 1,
+    borderWidth: 1.5,
     justifyContent: 'center',
   },
   segments: { flexDirection: 'row', padding: 4, borderWidth: 1 },
@@ -154,6 +155,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 44,
     paddingHorizontal: 8,
+    borderWidth: 1.5,
   },
   iconGap: { marginLeft: 6, flexShrink: 1 },
   checkRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, minHeight: 44 },

@@ -97,9 +97,7 @@ describe('ClipperHome', () => {
       projects: { items: [project('p1', { status: 'running', job_id: 'j1', title: 'Pricing talk' })] },
       clips: [40, 90, 75].map((score) => ({ id: `c${score}`, score, titles: [{ text: `Clip ${score}` }] })),
     });
-    fireEvent.press(
-      await screen.findByRole('button', { name: 'Pricing talk, In progress' }, { timeout: 5000 }),
-    );
+    fireEvent.press(await screen.findByText('Pricing talk', {}, { timeout: 5000 }));
     await act(async () => {});
     expect(screen.getByRole('header', { name: 'Pricing talk' })).toBeOnTheScreen();
     await act(async () => h.streams[0]?.push({ type: 'status', status: 'succeeded' }));

@@ -41,13 +41,7 @@ function ProjectCard({ project, onOpen }: { project: ClipProject; onOpen: () => 
         ? t('clipper.status_stopped', 'Stopped')
         : t('clipper.status_running', 'In progress');
   return (
-    <GlassCard
-      padding={16}
-      onPress={onOpen}
-      label={`${project.title}, ${line}`}
-      style={styles.card}
-      testID={`project-${project.id}`}
-    >
+    <GlassCard padding={16} onPress={onOpen} style={styles.card} testID={`project-${project.id}`}>
       <View style={styles.row}>
         <View style={styles.grow}>
           <Text numberOfLines={2} ellipsizeMode="tail" style={theme.text.titleMedium}>
