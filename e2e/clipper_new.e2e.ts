@@ -1,21 +1,29 @@
 import {
+  api,
   baseUrl,
   expectAccessible,
   expectAccessibleThroughout,
   openBrowser,
-  signIn,
-  storeSession,
   type Browser,
 } from './index';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await openBrowser();
-  await browser.page.setViewportSize({ width: 390, height: 844 });
-  const tokens = await signIn(`clipper-${Date.now()}@example.com`);
-  // The web app keeps its session in sessionStorage; a page of the origin must be open to set it.
-  await browser.page.goto(`${baseUrl}/`);
-  await storeSession(browser.page, tokens);
+  const { page } = browser;
+  await page.setViewportSize({ width: 390, height: 844 });
+  // A new user signs in on the sign-in screen with an email code and accepts the terms.
+  const email = `clipper-${Date.now()}@example.com`;
+  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  await page.goto(`${baseUrl}/`);
+  await byTestId('sign-in-email').fill(email, { timeout: 30000 });
+  await byTestId('sign-in-main').click();
+  await byTestId('sign-in-code').waitFor();
+  const { code } = await api('GET', `/dev/email-code?email=${encodeURIComponent(email)}`);
+  await byTestId('sign-in-code').fill(String(code));
+  await page.getByRole('checkbox').click();
+  await byTestId('sign-in-main').click();
+  await byTestId('signed-in').waitFor({ timeout: 30000 });
 });
 afterAll(() => browser?.close());
 
