@@ -7,6 +7,7 @@ import { JobScreenProvider } from '../core/job_screen';
 import type { Services } from '../core/services';
 import { ServicesProvider } from '../core/services_context';
 import { CfgProvider } from '../core/texts';
+import { UploadsProvider, type NewUpload, type Uploads } from '../core/uploads';
 import { JobPage } from '../features/jobs/job_page';
 import { recordToasts } from './render';
 
@@ -17,11 +18,29 @@ function Frame({ home, navigator, hosts }: { home: ReactElement; navigator: ZoNa
   );
 }
 
+/** Uploads that only record what screens queue and when they show the uploads screen. */
+export class RecordingUploads implements Uploads {
+  readonly queued: NewUpload[] = [];
+  readonly shown: { replace?: boolean }[] = [];
+
+  async enqueue(upload: NewUpload): Promise<void> {
+    this.queued.push(upload);
+  }
+
+  show(options: { replace?: boolean } = {}): void {
+    this.shown.push(options);
+  }
+}
+
 /**
  * Renders `home` as the first screen of the app frame, with its navigator, its own hosts and the
- * job screen, so screens can push and replace as in the app; the messages shown are in `toasts`.
+ * job screen and uploads, so screens can push and replace as in the app; the messages shown are in
+ * `toasts`.
  */
-export function renderInApp(home: ReactElement, { services }: { services: Services }) {
+export function renderInApp(
+  home: ReactElement,
+  { services, uploads = new RecordingUploads() }: { services: Services; uploads?: Uploads },
+) {
   const hosts = new ZoHosts({
     feedback: new ZoFeedback({ haptics: new MemoryHaptics(), audio: new MemoryAudio() }),
   });
@@ -30,11 +49,13 @@ export function renderInApp(home: ReactElement, { services }: { services: Servic
   const view = render(
     <ServicesProvider services={services}>
       <CfgProvider cfg={services.cfg}>
-        <JobScreenProvider screen={JobPage}>
-          <Frame home={home} navigator={navigator} hosts={hosts} />
-        </JobScreenProvider>
+        <UploadsProvider uploads={uploads}>
+          <JobScreenProvider screen={JobPage}>
+            <Frame home={home} navigator={navigator} hosts={hosts} />
+          </JobScreenProvider>
+        </UploadsProvider>
       </CfgProvider>
     </ServicesProvider>,
   );
-  return { ...view, toasts, navigator, hosts };
+  return { ...view, toasts, navigator, hosts, uploads };
 }

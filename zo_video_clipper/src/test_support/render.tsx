@@ -27,6 +27,7 @@ import {
 import { MemoryAudio, MemoryHaptics } from 'zo_design/testing';
 
 import { Services } from '../core/services';
+import type { AppPlatform } from '../platform/types';
 import { ServicesProvider } from '../core/services_context';
 import { loadSettings } from '../core/settings';
 import { CfgProvider } from '../core/texts';
@@ -46,7 +47,13 @@ export interface TestServices {
 export async function testServices({
   route = () => ({ status: 404 }),
   bundle,
-}: { route?: MemoryRoute; bundle?: Readonly<Record<string, unknown>> } = {}): Promise<TestServices> {
+  appPlatform,
+}: {
+  route?: MemoryRoute;
+  bundle?: Readonly<Record<string, unknown>>;
+  /** The app's own platform kinds; the running platform's when not given. */
+  appPlatform?: AppPlatform;
+} = {}): Promise<TestServices> {
   const http = new MemoryHttp((request) =>
     bundle !== undefined && request.path.startsWith('/v1/config/bundle')
       ? { status: 200, json: bundle }
@@ -68,7 +75,7 @@ export async function testServices({
     socialSignIn: new MemorySocialSignIn(),
     webAuth: new MemoryWebAuthSession(),
   };
-  const services = Services.create(platform, loadSettings({}));
+  const services = Services.create(platform, loadSettings({}), appPlatform);
   if (bundle !== undefined) await services.config.refresh();
   return { services, http, clock, urlLauncher };
 }

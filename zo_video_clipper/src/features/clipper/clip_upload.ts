@@ -1,30 +1,8 @@
 import type { Clock } from 'zo_core';
 
 import type { ClipLength, ClipShape } from '../../core/clip_source';
-
-/** A video picked on the phone; only one with a local path can be queued. */
-export interface ChosenVideo {
-  readonly path: string;
-  readonly size: number;
-  /** The file's own name when the picker knows it (a browser's picked file has no telling path). */
-  readonly name?: string;
-}
-
-/** One upload for the queue, with the settings its project starts with once the file is sent. */
-export interface ClipUpload {
-  readonly id: string;
-  readonly path: string;
-  readonly name: string;
-  readonly size: number;
-  readonly contentType: string;
-  readonly purpose: 'clipper_source';
-  readonly follow: {
-    readonly rights_confirmed: boolean;
-    readonly instructions: string;
-    readonly clip_length: ClipLength;
-    readonly shape: ClipShape;
-  };
-}
+import { uploadId, type NewUpload } from '../../core/uploads';
+import type { PickedFile } from '../../platform/file_picker/types';
 
 /** The last segment of a path or file address, decoded when it was escaped. */
 export function fileName(path: string): string {
@@ -40,22 +18,23 @@ export function fileName(path: string): string {
   }
 }
 
-export function videoName(video: ChosenVideo): string {
-  return video.name !== undefined && video.name !== '' ? video.name : fileName(video.path);
+/** The picker's own name for the file (a browser's picked file has no telling address), else its path's. */
+export function videoName(video: PickedFile): string {
+  return video.name !== '' ? video.name : fileName(video.uri);
 }
 
 /**
- * The queue item for a chosen video. Every file goes as "video/mp4", whatever its kind: the
- * backend reads the container itself.
+ * The queue item for a chosen video, with the settings its project starts with once the file is
+ * sent. Every file goes as "video/mp4", whatever its kind: the backend reads the container itself.
  */
 export function clipUploadFor(
-  video: ChosenVideo,
+  video: PickedFile,
   settings: { rights: boolean; instructions: string; clipLength: ClipLength; shape: ClipShape },
   clock: Pick<Clock, 'now'>,
-): ClipUpload {
+): NewUpload {
   return {
-    id: `u${Math.trunc(clock.now() * 1000)}`,
-    path: video.path,
+    id: uploadId(clock),
+    path: video.uri,
     name: videoName(video),
     size: video.size,
     contentType: 'video/mp4',

@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MemoryEventStream, type MemoryReply, type MemoryRequest } from 'zo_core/testing';
 
-import { Text } from 'react-native';
-
-import { renderInApp } from '../../test_support/app_render';
+import type { PickedFile } from '../../platform/file_picker/types';
+import { memoryAppPlatform } from '../../platform/memory';
+import { RecordingUploads, renderInApp } from '../../test_support/app_render';
 import { testServices } from '../../test_support/render';
-import type { ChosenVideo, ClipUpload } from './clip_upload';
 import { NewClipPage } from './new_clip_page';
-import { ClipUploadPathProvider, type ClipUploadPath } from './upload_path';
 
 type Json = Record<string, unknown>;
 
@@ -34,12 +32,15 @@ async function newClipScreen({
 }: {
   quotes?: (MemoryReply | Promise<MemoryReply>)[];
   starts?: (MemoryReply | Promise<MemoryReply>)[];
-  /** What the file picker gives at each tap; the Upload choice exists only with picks. */
-  picks?: (ChosenVideo | null)[];
+  /** What the file picker gives at each tap; null is a cancelled pick. */
+  picks?: (PickedFile | null)[];
 } = {}) {
   const priceAsks: MemoryRequest[] = [];
   const startAsks: MemoryRequest[] = [];
+  const appPlatform = memoryAppPlatform();
+  const picker = appPlatform.filePicker;
   const t = await testServices({
+    appPlatform,
     route: (r) => {
       if (r.method === 'POST' && r.path === '/v1/clipper/projects/quote') {
         priceAsks.push(r);
@@ -54,24 +55,12 @@ async function newClipScreen({
       return { status: 404 };
     },
   });
-  const queued: ClipUpload[] = [];
-  const uploads: ClipUploadPath = {
-    pickVideo: async () => picks.shift() ?? null,
-    enqueue: async (upload) => {
-      queued.push(upload);
-    },
-    showUploads: (navigator) => void navigator.replace(<Text>uploads screen</Text>),
-  };
-  const view = renderInApp(
-    picks.length === 0 ? (
-      <NewClipPage />
-    ) : (
-      <ClipUploadPathProvider path={uploads}>
-        <NewClipPage />
-      </ClipUploadPathProvider>
-    ),
-    t,
-  );
+  for (const file of picks) {
+    if (file === null) picker.willPick();
+    else picker.willPick(file);
+  }
+  const uploads = new RecordingUploads();
+  const view = renderInApp(<NewClipPage />, { ...t, uploads });
   // The first frame waits for the fonts.
   await screen.findByText('Make my clips', {}, { timeout: 5000 });
   const startButton = () => screen.getByRole('button', { name: 'Make my clips' });
@@ -83,8 +72,18 @@ async function newClipScreen({
   const typeLink = (text: string) => fireEvent.changeText(screen.getByLabelText('Video link'), text);
   const tick = () =>
     fireEvent.press(screen.getByRole('checkbox', { name: 'I own this video or have permission to use it' }));
-  return { ...t, ...view, priceAsks, startAsks, queued, startButton, wait, typeLink, tick };
+  return { ...t, ...view, uploads, priceAsks, startAsks, startButton, wait, typeLink, tick };
 }
+
+/** A picked file as the phone's picker gives one, named only by its address. */
+const video = (file: Partial<PickedFile>): PickedFile => ({
+  uri: 'file:///v.mp4',
+  name: '',
+  size: 1,
+  mimeType: 'video/quicktime',
+  previewUri: '',
+  ...file,
+});
 
 const quoteText = 'This video costs 1,250 credits. All 20 to 30 clips are included.';
 
@@ -185,18 +184,12 @@ describe('NewClipPage', () => {
     });
   });
 
-  it('takes links only where the app offers no uploads', async () => {
-    await newClipScreen();
-    expect(screen.getByRole('radio', { name: 'Drive' })).toBeOnTheScreen();
-    expect(screen.queryByRole('radio', { name: 'Upload' })).toBeNull();
-  });
-
   it('queues a chosen file as an mp4 upload with its settings, unpriced, and shows the uploads', async () => {
     const s = await newClipScreen({
       picks: [
-        { path: '/storage/DCIM/Team%20Talk.MOV', size: 5_000_000 },
+        video({ uri: 'file:///storage/DCIM/Team%20Talk.MOV', size: 5_000_000 }),
         null,
-        { path: '', size: 1, name: 'cloud only.mp4' },
+        video({ uri: '', name: 'cloud only.mp4' }),
       ],
     });
     s.typeLink('https://videos.example/watch/1');
@@ -220,11 +213,12 @@ describe('NewClipPage', () => {
 
     const asked = s.priceAsks.length;
     fireEvent.press(s.startButton());
-    expect(await screen.findByText('uploads screen')).toBeOnTheScreen();
-    expect(s.queued).toEqual([
+    await act(async () => {});
+    expect(s.uploads.shown).toEqual([{ replace: true }]);
+    expect(s.uploads.queued).toEqual([
       {
         id: `u${s.clock.now() * 1000}`,
-        path: '/storage/DCIM/Team%20Talk.MOV',
+        path: 'file:///storage/DCIM/Team%20Talk.MOV',
         name: 'Team Talk.MOV',
         size: 5_000_000,
         contentType: 'video/mp4',

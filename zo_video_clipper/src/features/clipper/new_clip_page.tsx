@@ -10,14 +10,15 @@ import { useJobScreen } from '../../core/job_screen';
 import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
+import { useUploads } from '../../core/uploads';
 import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { PlanLink } from '../../core/ui/states';
+import type { PickedFile } from '../../platform/file_picker/types';
 import { ChoiceRow, CheckRow, type Choice } from './clip_controls';
-import { clipUploadFor, videoName, type ChosenVideo } from './clip_upload';
+import { clipUploadFor, videoName } from './clip_upload';
 import { openClipperJob } from './clipper_job';
 import { ClipFundingHint, useCanAfford } from './funding_hint';
 import { linkSource, validUrl, type SourceChoice } from './link_source';
-import { useClipUploadPath } from './upload_path';
 import { useClipperRepository } from './use_clipper';
 
 /** Every input the price depends on. */
@@ -95,7 +96,7 @@ export function NewClipPage() {
   const theme = useZoTheme();
   const navigator = useZoNavigator();
   const repo = useClipperRepository();
-  const uploads = useClipUploadPath();
+  const uploads = useUploads();
   const jobScreen = useJobScreen();
   const clock = services.platform.clock;
 
@@ -103,7 +104,7 @@ export function NewClipPage() {
   const [price, setPrice] = useState<Price>(null);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState('');
-  const [file, setFile] = useState<ChosenVideo | null>(null);
+  const [file, setFile] = useState<PickedFile | null>(null);
   // Kept beside the state so two changes in one turn, and a tap right after one, see the latest.
   const formNow = useRef(startForm);
   const busyNow = useRef(false);
@@ -164,19 +165,17 @@ export function NewClipPage() {
     (form.source === 'upload' ? file !== null : linkOk && quote !== null && quote.ok);
 
   const pick = async () => {
-    if (uploads === null) return;
     try {
-      const video = await uploads.pickVideo();
-      // A file the picker cannot name a local path for cannot be sent later.
-      if (video !== null && video.path !== '' && mounted.current) setFile(video);
+      const video = await services.appPlatform.filePicker.pickVideo();
+      // A file the picker cannot name a local address for cannot be sent later.
+      if (video !== null && video.uri !== '' && mounted.current) setFile(video);
     } catch (error) {
       if (mounted.current) toast(errorText(error));
     }
   };
 
   // The file goes to the queue, which prices and starts it once it is sent.
-  const queueUpload = async (video: ChosenVideo, now: Form) => {
-    if (uploads === null) return;
+  const queueUpload = async (video: PickedFile, now: Form) => {
     busyNow.current = true;
     try {
       await uploads.enqueue(clipUploadFor(video, now, clock));
@@ -185,7 +184,7 @@ export function NewClipPage() {
       if (mounted.current) toast(errorText(error));
       return;
     }
-    if (mounted.current) uploads.showUploads(navigator);
+    if (mounted.current) uploads.show({ replace: true });
   };
 
   const start = async () => {
@@ -232,15 +231,7 @@ export function NewClipPage() {
 
   const sources: readonly Choice<SourceChoice>[] = [
     { value: 'link', label: t('clipper.src_link', 'Link'), icon: 'link-outline' },
-    ...(uploads === null
-      ? []
-      : [
-          {
-            value: 'upload' as const,
-            label: t('clipper.src_upload', 'Upload'),
-            icon: 'cloud-upload-outline' as const,
-          },
-        ]),
+    { value: 'upload', label: t('clipper.src_upload', 'Upload'), icon: 'cloud-upload-outline' },
     { value: 'cloud', label: t('clipper.src_cloud', 'Drive'), icon: 'cloud-outline' },
   ];
   const lengths = clipLengths.map((value) => ({
