@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import {
   api,
   baseUrl,
@@ -8,7 +12,9 @@ import {
 } from './index';
 
 let browser: Browser;
+let dir: string;
 beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'e2e-clipper-'));
   browser = await openBrowser();
   const { page } = browser;
   await page.setViewportSize({ width: 390, height: 844 });
@@ -25,7 +31,10 @@ beforeAll(async () => {
   await byTestId('sign-in-main').click();
   await byTestId('signed-in').waitFor({ timeout: 30000 });
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 /** From the home: opens the new clip screen, pastes the link, ticks the box and waits for the price. */
 async function priceLink(link: string) {
@@ -97,4 +106,37 @@ describe('new clips from a link, in a browser', () => {
     await expectAccessible(page, 'the clipper home with projects');
     expect(browser.blocked).toEqual([]);
   });
+
+  it('sends a picked file through the uploads screen and opens its clips when they are made', async () => {
+    const { page } = browser;
+    await page.goto(`${baseUrl}/?dev=clips`);
+    await page.getByRole('button', { name: 'New clips' }).click({ timeout: 30000 });
+    await page.getByRole('radio', { name: 'Upload' }).click();
+    // No price for a file: it is settled when its project starts.
+    expect(await page.locator('[data-testid="clipper-quote"]').count()).toBe(0);
+
+    const file = path.join(dir, 'Team offsite talk.mov');
+    writeFileSync(file, Buffer.alloc(256 * 1024, 7));
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Choose a video from your phone' }).click(),
+    ]);
+    await chooser.setFiles(file);
+    await page.getByText('Team offsite talk.mov').waitFor();
+    await page.getByRole('checkbox', { name: 'I own this video or have permission to use it' }).click();
+    await page.getByRole('button', { name: 'Make my clips' }).click();
+
+    await page.getByText('Uploaded. Your clips are being made.').waitFor({ timeout: 60000 });
+    const token = await page.evaluate(() => sessionStorage.getItem('clipper.access'));
+    const made = async () => {
+      const list = await api('GET', '/v1/clipper/projects?limit=20', undefined, token ?? '');
+      const items = Array.isArray(list.items) ? (list.items as Record<string, unknown>[]) : [];
+      return items.some((p) => p.title === 'Team offsite talk' && p.status === 'ready');
+    };
+    for (let i = 0; i < 100 && !(await made()); i++) await page.waitForTimeout(200);
+    await page.getByRole('button', { name: 'Open clips' }).click();
+    await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 30000 });
+    expect(await page.locator('[data-testid^="clip-clp"]').count()).toBeGreaterThan(5);
+    expect(browser.blocked).toEqual([]);
+  }, 120_000);
 });

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { ZoNavigator, ZoRouteBuilder } from 'zo_design';
+import type { ZoNavigator } from 'zo_design';
 
 import { ClipFeedPage } from './clip_feed_page';
 
@@ -16,10 +16,3 @@ export function openClipFeed(navigator: ZoNavigator, projectId: string, opening:
   const options = { title: opening.title };
   void (opening.replace ? navigator.replace(screen, options) : navigator.push(screen, options));
 }
-
-/** The clip feed in the navigator's route table, under `routeNames.clipFeed`; the opener gives the title option. */
-export const clipFeedRoute: ZoRouteBuilder = (args) =>
-  createElement(ClipFeedPage, {
-    projectId: String(args['projectId'] ?? ''),
-    title: String(args['title'] ?? ''),
-  });
