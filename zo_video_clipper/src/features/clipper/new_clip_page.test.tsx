@@ -29,11 +29,14 @@ async function newClipScreen({
   quotes = [],
   starts = [],
   picks = [],
+  wallet = { credits: null },
 }: {
   quotes?: (MemoryReply | Promise<MemoryReply>)[];
   starts?: (MemoryReply | Promise<MemoryReply>)[];
   /** What the file picker gives at each tap; null is a cancelled pick. */
   picks?: (PickedFile | null)[];
+  /** The balance the wallet answers; null leaves it unknown. */
+  wallet?: { credits: number | null };
 } = {}) {
   const priceAsks: MemoryRequest[] = [];
   const startAsks: MemoryRequest[] = [];
@@ -50,6 +53,7 @@ async function newClipScreen({
         startAsks.push(r);
         return starts.shift() ?? { status: 201, json: { id: 'j1', params: { project_id: 'p1' } } };
       }
+      if (r.path === '/v1/wallet') return { status: 200, json: { credits: wallet.credits } };
       if (r.path === '/v1/jobs/j1') return { status: 200, json: { id: 'j1', status: 'running', stages: [] } };
       if (r.path === '/v1/jobs/j1/events') return { status: 200, stream: new MemoryEventStream() };
       return { status: 404 };
@@ -228,6 +232,23 @@ describe('NewClipPage', () => {
     ]);
     expect(s.priceAsks).toHaveLength(asked);
     expect(s.startAsks).toHaveLength(0);
+  });
+
+  it('holds the start while the wallet is short, and lets go once it is refilled', async () => {
+    const wallet = { credits: 1000 as number | null };
+    const s = await newClipScreen({ quotes: [priced(1250)], wallet });
+    await act(async () => s.services.funding.refresh());
+    s.typeLink('https://videos.example/watch/1');
+    s.tick();
+    await s.wait(700);
+    expect(screen.getByText(quoteText)).toBeOnTheScreen();
+    expect(screen.getByText('You have 1000 credits and this needs 250 more.')).toBeOnTheScreen();
+    expect(s.startButton()).toBeDisabled();
+
+    wallet.credits = 1500;
+    await act(async () => s.services.funding.refresh());
+    expect(screen.queryByText(/this needs \d+ more/)).toBeNull();
+    expect(s.startButton()).toBeEnabled();
   });
 
   it('starts one project for a double tap, and tries again with the same key', async () => {
