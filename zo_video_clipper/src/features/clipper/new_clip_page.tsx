@@ -357,7 +357,9 @@ export function NewClipPage() {
       {form.source === 'upload' ? null : (
         <View style={styles.gap20}>
           <QuoteLine form={form} price={price} texts={texts} />
-          <ClipFundingHint cost={quote !== null && quote.ok ? quote.credits : null} />
+          <View style={styles.gap12}>
+            <ClipFundingHint cost={quote !== null && quote.ok ? quote.credits : null} />
+          </View>
         </View>
       )}
       <View style={styles.gap20}>
