@@ -58,7 +58,7 @@ async function priceLink(link: string) {
 describe('new clips from a link, in a browser', () => {
   it('goes from a pasted link through the job to the clips, best score first', async () => {
     const { page } = browser;
-    await page.goto(`${baseUrl}/?dev=clips`);
+    await page.getByRole('navigation').getByRole('tab', { name: 'Clips' }).click();
     await page.getByText('Turn a long video into 20 to 30 clips').waitFor({ timeout: 30000 });
     await expectAccessible(page, 'the empty clipper home');
 
@@ -88,7 +88,7 @@ describe('new clips from a link, in a browser', () => {
 
   it('ends a link the backend cannot fetch on the failed job screen, with the way back home', async () => {
     const { page } = browser;
-    await page.goto(`${baseUrl}/?dev=clips`);
+    await page.goto(`${baseUrl}/clips`);
     await page.getByRole('button', { name: 'New clips' }).waitFor({ timeout: 30000 });
 
     const start = await priceLink('https://videos.example/watch/unreachable-talk');
@@ -109,7 +109,7 @@ describe('new clips from a link, in a browser', () => {
 
   it('sends a picked file through the uploads screen and opens its clips when they are made', async () => {
     const { page } = browser;
-    await page.goto(`${baseUrl}/?dev=clips`);
+    await page.goto(`${baseUrl}/clips`);
     await page.getByRole('button', { name: 'New clips' }).click({ timeout: 30000 });
     await page.getByRole('radio', { name: 'Upload' }).click();
     // No price for a file: it is settled when its project starts.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
 import { SignInPage } from 'zo_core/widgets';
@@ -6,10 +6,13 @@ import { ZoApp, useZoTheme, ZoThemeController, ZoNavigator, ZoHosts } from 'zo_d
 
 import type { Cfg } from './core/cfg';
 import { wireCredits } from './core/credits';
+import { JobScreenProvider } from './core/job_screen';
 import type { Services } from './core/services';
 import { ServicesProvider, useServices } from './core/services_context';
 import { CfgProvider, useTexts } from './core/texts';
 import { ClosedView } from './core/ui/states';
+import { openClipFeed } from './features/clipper/clip_feed_route';
+import { ClipperHome } from './features/clipper/clipper_home';
 import { devScreen, devTheme } from './features/dev/dev_route';
 import { JobPage } from './features/jobs/job_page';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
@@ -55,7 +58,7 @@ function NotOpenYet() {
 // The one place where each tab's screen is chosen.
 const tabScreens: TabScreens = {
   create: NotOpenYet,
-  clips: NotOpenYet,
+  clips: ClipperHome,
   account: AccountStandIn,
 };
 
@@ -112,6 +115,11 @@ export function ClipperApp({
   const [navigator] = useState(() => new ZoNavigator(routes));
   // Held here so that code outside the screens (the upsell host, deep links) reaches the overlays.
   const [hosts] = useState(() => given ?? new ZoHosts());
+  // The uploads screen opens a finished upload's clips without knowing the clipper.
+  const openClips = useCallback(
+    (projectId: string, title: string) => openClipFeed(navigator, projectId, { title }),
+    [navigator],
+  );
   const deepLinks = services.appPlatform.deepLinks;
   const signedIn = () => isSignedIn(services);
   // Made with the first render, so the page's first address already knows the launching link.
@@ -204,15 +212,17 @@ export function ClipperApp({
   return (
     <ServicesProvider services={services}>
       <CfgProvider cfg={services.cfg}>
-        <UploadsHost services={services} uploads={uploadService} navigator={navigator}>
-          <ZoApp
-            controller={controller}
-            navigator={navigator}
-            hosts={hosts}
-            linking={linking}
-            title={appTitle}
-            home={<RootView />}
-          />
+        <UploadsHost services={services} uploads={uploadService} navigator={navigator} openClips={openClips}>
+          <JobScreenProvider screen={JobPage}>
+            <ZoApp
+              controller={controller}
+              navigator={navigator}
+              hosts={hosts}
+              linking={linking}
+              title={appTitle}
+              home={<RootView />}
+            />
+          </JobScreenProvider>
         </UploadsHost>
       </CfgProvider>
     </ServicesProvider>

@@ -12,18 +12,14 @@ import { LoadingView } from '../../core/ui/states';
 import { DevCreditsScreen } from './dev_credits';
 
 export type DevScreen =
-  | { kind: 'job'; jobId: string }
-  | { kind: 'gallery' }
-  | { kind: 'uploads' }
-  | { kind: 'credits' }
-  | { kind: 'clips' };
+  { kind: 'job'; jobId: string } | { kind: 'gallery' } | { kind: 'uploads' } | { kind: 'credits' };
 
 /** The job screen, handed in by the app: one feature never reaches into another. */
 export type DevJobPage = ComponentType<{ jobId: string; title: string; onDone: () => void }>;
 
 /**
  * The development screen an address query asks for ("?dev=job&id=j_1", "?dev=gallery",
- * "?dev=uploads", "?dev=credits", "?dev=clips"), or null.
+ * "?dev=uploads", "?dev=credits"), or null.
  */
 export function devScreenFor(search: string): DevScreen | null {
   const query = new URLSearchParams(search);
@@ -31,21 +27,8 @@ export function devScreenFor(search: string): DevScreen | null {
   if (dev === 'gallery') return { kind: 'gallery' };
   if (dev === 'uploads') return { kind: 'uploads' };
   if (dev === 'credits') return { kind: 'credits' };
-  if (dev === 'clips') return { kind: 'clips' };
   const id = query.get('id');
   return dev === 'job' && id !== null && id !== '' ? { kind: 'job', jobId: id } : null;
-}
-
-/** Homes of other features the app hands in, so this one imports none of them. */
-export interface DevHomes {
-  clips: () => ReactElement;
-}
-
-/** A home shown once the session is restored, so its first requests carry it. */
-function DevSignedIn({ children }: { children: ReactElement }) {
-  const services = useServices();
-  const status = useListenable(services.auth, (auth) => auth.status);
-  return status === AuthStatus.unknown ? <LoadingView /> : children;
 }
 
 function DevJobScreen({ jobId, JobPage }: { jobId: string; JobPage: DevJobPage }) {
@@ -131,10 +114,10 @@ function DevUploadsScreen() {
 
 /**
  * Screens for development: the job screen for a job named in the page address, before its real
- * callers exist, the clipper home before the tabs show it, and the component gallery. Only in a development build or against a backend on
+ * callers exist, and the component gallery. Only in a development build or against a backend on
  * this machine: nobody else's app opens them.
  */
-export function devScreen(services: Services, jobPage: DevJobPage, homes: DevHomes): ReactElement | null {
+export function devScreen(services: Services, jobPage: DevJobPage): ReactElement | null {
   const screen = devScreenFor(launchQuery(services));
   if (screen === null || !devAllowed(services)) return null;
   switch (screen.kind) {
@@ -144,8 +127,6 @@ export function devScreen(services: Services, jobPage: DevJobPage, homes: DevHom
       return <DevUploadsScreen />;
     case 'credits':
       return <DevCreditsScreen />;
-    case 'clips':
-      return <DevSignedIn>{homes.clips()}</DevSignedIn>;
     case 'job':
       return <DevJobScreen jobId={screen.jobId} JobPage={jobPage} />;
   }
