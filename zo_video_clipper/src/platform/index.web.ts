@@ -4,6 +4,7 @@ import { webForegroundService } from './foreground_service/web';
 import type { PickedFileRegistry } from './file_picker/types';
 import { webShareSheet } from './share/web';
 import type { AppPlatform } from './types';
+import { webVideoPlayer } from './video_player/web';
 
 // One service per page: the screens' container and the task's meet in it.
 const webService = webForegroundService();
@@ -15,5 +16,6 @@ export function defaultAppPlatform(registry: PickedFileRegistry = {}): AppPlatfo
     clipboard: webClipboard,
     filePicker: webFilePicker(registry),
     foregroundService: webService,
+    video: webVideoPlayer,
   };
 }

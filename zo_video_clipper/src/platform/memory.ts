@@ -3,6 +3,7 @@ import { MemoryFilePicker } from './file_picker/memory';
 import { MemoryForegroundService } from './foreground_service/memory';
 import { MemoryShareSheet } from './share/memory';
 import type { AppPlatform } from './types';
+import { MemoryVideoPlayer } from './video_player/memory';
 
 /** Recording app-level platform services for tests. */
 export function memoryAppPlatform() {
@@ -11,5 +12,6 @@ export function memoryAppPlatform() {
     clipboard: new MemoryClipboard(),
     filePicker: new MemoryFilePicker(),
     foregroundService: new MemoryForegroundService(),
+    video: new MemoryVideoPlayer(),
   } satisfies AppPlatform;
 }

@@ -2,6 +2,7 @@ import type { Clipboard } from './clipboard/types';
 import type { FilePicker } from './file_picker/types';
 import type { ForegroundService } from './foreground_service/types';
 import type { ShareSheet } from './share/types';
+import type { VideoPlayerKind } from './video_player/types';
 
 /** The platform services only the app uses; native, web and test bundles provide them. */
 export interface AppPlatform {
@@ -9,4 +10,5 @@ export interface AppPlatform {
   clipboard: Clipboard;
   filePicker: FilePicker;
   foregroundService: ForegroundService;
+  video: VideoPlayerKind;
 }
