@@ -1,0 +1,134 @@
+import { useEffect, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useZoTheme, ZoButton } from 'zo_design';
+
+import { useServices } from '../../core/services_context';
+import { useTexts } from '../../core/texts';
+import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
+import { usePending } from '../../core/use_pending';
+import { showClipEditSheet } from './clip_edit_sheet';
+import { ClipPage } from './clip_page';
+import { showClipSearchSheet } from './clip_search_sheet';
+import { ClipperRepository } from './clipper_repository';
+import type { Clip } from './clipper_models';
+
+/** Best score first; the sort is stable, so equal scores keep the server's order. */
+export function byScore(clips: readonly Clip[]): Clip[] {
+  return [...clips].sort((a, b) => b.score - a.score);
+}
+
+/** A full-screen vertical pager with one page per clip; exactly one page is current and plays. */
+function Feed({ clips, onChanged }: { clips: readonly Clip[]; onChanged: () => void }) {
+  const [height, setHeight] = useState(0);
+  const [current, setCurrent] = useState(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (height <= 0) return;
+    const page = Math.min(clips.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.y / height)));
+    if (page !== current) setCurrent(page);
+  };
+  const edit = async (clip: Clip) => {
+    if ((await showClipEditSheet(clip)) === true) onChanged();
+  };
+  return (
+    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
+      {height > 0 ? (
+        <FlatList
+          data={clips}
+          keyExtractor={(clip) => clip.id}
+          renderItem={({ item, index }) => (
+            <ClipPage
+              clip={item}
+              count={clips.length}
+              active={index === current}
+              onEdit={(c) => void edit(c)}
+              height={height}
+            />
+          )}
+          getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
+          pagingEnabled
+          showsVerticalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          initialNumToRender={2}
+          maxToRenderPerBatch={2}
+          windowSize={3}
+          testID="clip-feed"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The clips of one project as a vertical feed, under a translucent bar with the search. */
+export function ClipFeedPage({ projectId, title }: { projectId: string; title: string }) {
+  const services = useServices();
+  const { t } = useTexts();
+  const insets = useSafeAreaInsets();
+  const theme = useZoTheme();
+  const [pending, reload] = usePending(() => new ClipperRepository(services.appApi).clips(projectId));
+
+  useEffect(() => {
+    services.analytics.screen('clip_feed');
+  }, [services]);
+
+  const body = () => {
+    if (pending.status === 'loading') return <LoadingView />;
+    if (pending.status === 'failed') return <ErrorView error={pending.error} onRetry={reload} />;
+    if (pending.value.length === 0)
+      return (
+        <EmptyView
+          icon="cut-outline"
+          title={t('clipper.no_clips', 'No clips found')}
+          body={t(
+            'clipper.no_clips_body',
+            'Try again with different instructions, or search inside the video and make a clip by hand.',
+          )}
+        />
+      );
+    return <Feed clips={byScore(pending.value)} onChanged={reload} />;
+  };
+
+  return (
+    <View style={styles.page}>
+      {body()}
+      <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
+        <Text numberOfLines={1} style={[theme.text.titleMedium, styles.title]} accessibilityRole="header">
+          {title}
+        </Text>
+        <ZoButton
+          kind="ghost"
+          icon="search-outline"
+          label={t('clipper.search', 'Search inside the video')}
+          onPress={() => void showClipSearchSheet(projectId, reload)}
+          testID="clip-search"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingBottom: 6,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  title: { flex: 1, color: '#ffffff' },
+});
