@@ -27,6 +27,7 @@ import {
 import { MemoryAudio, MemoryHaptics } from 'zo_design/testing';
 
 import { Services } from '../core/services';
+import { memoryAppPlatform } from '../platform/memory';
 import { ServicesProvider } from '../core/services_context';
 import { loadSettings } from '../core/settings';
 import { CfgProvider } from '../core/texts';
@@ -37,6 +38,7 @@ export interface TestServices {
   http: MemoryHttp;
   clock: ManualClock;
   urlLauncher: MemoryUrlLauncher;
+  appPlatform: ReturnType<typeof memoryAppPlatform>;
 }
 
 /**
@@ -68,9 +70,10 @@ export async function testServices({
     socialSignIn: new MemorySocialSignIn(),
     webAuth: new MemoryWebAuthSession(),
   };
-  const services = Services.create(platform, loadSettings({}));
+  const appPlatform = memoryAppPlatform();
+  const services = Services.create(platform, loadSettings({}), appPlatform);
   if (bundle !== undefined) await services.config.refresh();
-  return { services, http, clock, urlLauncher };
+  return { services, http, clock, urlLauncher, appPlatform };
 }
 
 /** Every message given to the queue, in the order given. */
