@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { showSheet, useZoTheme, ZoButton, ZoRangeSlider, ZoTextField, type ZoSheetHandle } from 'zo_design';
+import {
+  useZoTheme,
+  ZoButton,
+  ZoRangeSlider,
+  ZoTextField,
+  type ZoSheetHandle,
+  type ZoSheets,
+} from 'zo_design';
 
 import { clipShapes, type ClipShape } from '../../core/clip_source';
 import { useServices } from '../../core/services_context';
@@ -64,7 +71,11 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<true> }) {
   return (
     <ScrollView style={{ maxHeight: height * 0.85 }} keyboardShouldPersistTaps="handled">
       <GlassCard padding={20} radius={26}>
-        <Text style={[theme.text.titleLarge, { color: theme.colors.onSurface }]} accessibilityRole="header">
+        <Text
+          nativeID={sheet.headingId}
+          style={[theme.text.titleLarge, { color: theme.colors.onSurface }]}
+          accessibilityRole="header"
+        >
           {t('clipper.edit_title', 'Edit clip')}
         </Text>
         <Text
@@ -128,12 +139,13 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<true> }) {
           />
         </View>
         {label('clipper.layout', 'Layout')}
-        <View style={styles.chips} accessibilityRole="radiogroup">
+        <View style={styles.chips}>
           {clipShapes.map((shape: ClipShape) => (
             <ZoButton
               key={shape}
               label={shape}
               kind={form.shape === shape ? 'primary' : 'ghost'}
+              selected={form.shape === shape}
               onPress={() => setForm((f) => ({ ...f, shape }))}
             />
           ))}
@@ -173,8 +185,8 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<true> }) {
 }
 
 /** The edit sheet of one clip: true once an edit was sent, undefined when it was dismissed. */
-export function showClipEditSheet(clip: Clip): Promise<true | undefined> {
-  return showSheet<true>((sheet) => <EditBody clip={clip} sheet={sheet} />, { transparent: true });
+export function showClipEditSheet(sheets: ZoSheets, clip: Clip): Promise<true | undefined> {
+  return sheets.show<true>((sheet) => <EditBody clip={clip} sheet={sheet} />, { transparent: true });
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useZoTheme, ZoButton } from 'zo_design';
+import { useZoSheets, useZoTheme, ZoButton } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
@@ -30,13 +30,14 @@ export function byScore(clips: readonly Clip[]): Clip[] {
 function Feed({ clips, onChanged }: { clips: readonly Clip[]; onChanged: () => void }) {
   const [height, setHeight] = useState(0);
   const [current, setCurrent] = useState(0);
+  const sheets = useZoSheets();
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (height <= 0) return;
     const page = Math.min(clips.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.y / height)));
     if (page !== current) setCurrent(page);
   };
   const edit = async (clip: Clip) => {
-    if ((await showClipEditSheet(clip)) === true) onChanged();
+    if ((await showClipEditSheet(sheets, clip)) === true) onChanged();
   };
   return (
     <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
@@ -74,6 +75,7 @@ export function ClipFeedPage({ projectId, title }: { projectId: string; title: s
   const { t } = useTexts();
   const insets = useSafeAreaInsets();
   const theme = useZoTheme();
+  const sheets = useZoSheets();
   const [pending, reload] = usePending(() => new ClipperRepository(services.appApi).clips(projectId));
 
   useEffect(() => {
@@ -108,7 +110,7 @@ export function ClipFeedPage({ projectId, title }: { projectId: string; title: s
           kind="ghost"
           icon="search-outline"
           label={t('clipper.search', 'Search inside the video')}
-          onPress={() => void showClipSearchSheet(projectId, reload)}
+          onPress={() => void showClipSearchSheet(sheets, projectId, reload)}
           testID="clip-search"
         />
       </View>

@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { showSheet, useZoTheme, ZoSpinner, ZoTextAction, ZoTextField, type ZoSheetHandle } from 'zo_design';
+import {
+  useZoTheme,
+  ZoSpinner,
+  ZoTextAction,
+  ZoTextField,
+  type ZoSheetHandle,
+  type ZoSheets,
+} from 'zo_design';
 
 import { idempotencyKey } from '../../core/idempotency_key';
 import { useServices } from '../../core/services_context';
@@ -105,7 +112,11 @@ function SearchBody({
   return (
     <View style={{ maxHeight: height * 0.7 }}>
       <GlassCard padding={20} radius={26}>
-        <Text style={[theme.text.titleLarge, { color: theme.colors.onSurface }]} accessibilityRole="header">
+        <Text
+          nativeID={sheet.headingId}
+          style={[theme.text.titleLarge, { color: theme.colors.onSurface }]}
+          accessibilityRole="header"
+        >
           {t('clipper.search', 'Search inside the video')}
         </Text>
         <View style={styles.gap12}>
@@ -127,8 +138,12 @@ function SearchBody({
 }
 
 /** Searches what is said in the project's video; a hit can become a clip made by hand. */
-export function showClipSearchSheet(projectId: string, onMade: () => void): Promise<undefined> {
-  return showSheet<never>((sheet) => <SearchBody projectId={projectId} onMade={onMade} sheet={sheet} />, {
+export function showClipSearchSheet(
+  sheets: ZoSheets,
+  projectId: string,
+  onMade: () => void,
+): Promise<undefined> {
+  return sheets.show<never>((sheet) => <SearchBody projectId={projectId} onMade={onMade} sheet={sheet} />, {
     transparent: true,
   });
 }
