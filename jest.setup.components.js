@@ -15,3 +15,5 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
   isCancelledResponse: () => false,
 }));
+// The native player has no Jest build; screens under test draw the recording player instead.
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));

@@ -9,6 +9,7 @@ export { ZoLandmark, type ZoLandmarkKind } from './landmark';
 export { ZoLiveRegion } from './live_region';
 export { ZoPressable, type ZoPressableProps } from './pressable';
 export { percentText, ZoProgressBar, ZoSkeleton, ZoSpinner } from './progress';
+export { ZoRangeSlider, type ZoRangeSliderProps } from './range_slider';
 export { ZoThemeProvider, useReducedMotion, useReducedTransparency } from './provider';
 export {
   ZoEmptyState,

@@ -5,6 +5,7 @@ import { nativeForegroundService } from './foreground_service/native';
 import type { PickedFileRegistry } from './file_picker/types';
 import { nativeShareSheet } from './share/native';
 import type { AppPlatform } from './types';
+import { nativeVideoPlayer } from './video_player/native';
 
 /** The phone's app-level platform services; picked files are plain file URIs, so nothing is registered. */
 export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform {
@@ -14,5 +15,6 @@ export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform 
     filePicker: nativeFilePicker,
     foregroundService: nativeForegroundService,
     deepLinks: nativeDeepLinks,
+    video: nativeVideoPlayer,
   };
 }

@@ -5,6 +5,7 @@ import { webForegroundService } from './foreground_service/web';
 import type { PickedFileRegistry } from './file_picker/types';
 import { webShareSheet } from './share/web';
 import type { AppPlatform } from './types';
+import { webVideoPlayer } from './video_player/web';
 
 // One service per page: the screens' container and the task's meet in it.
 const webService = webForegroundService();
@@ -17,5 +18,6 @@ export function defaultAppPlatform(registry: PickedFileRegistry = {}): AppPlatfo
     filePicker: webFilePicker(registry),
     foregroundService: webService,
     deepLinks: webDeepLinks,
+    video: webVideoPlayer,
   };
 }

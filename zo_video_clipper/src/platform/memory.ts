@@ -4,6 +4,7 @@ import { MemoryForegroundService } from './foreground_service/memory';
 import { MemoryDeepLinks } from './deep_links/memory';
 import { MemoryShareSheet } from './share/memory';
 import type { AppPlatform } from './types';
+import { MemoryVideoPlayer } from './video_player/memory';
 
 /** Recording app-level platform services for tests. */
 export function memoryAppPlatform() {
@@ -13,5 +14,6 @@ export function memoryAppPlatform() {
     filePicker: new MemoryFilePicker(),
     foregroundService: new MemoryForegroundService(),
     deepLinks: new MemoryDeepLinks(),
+    video: new MemoryVideoPlayer(),
   } satisfies AppPlatform;
 }

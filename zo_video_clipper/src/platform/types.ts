@@ -3,6 +3,7 @@ import type { FilePicker } from './file_picker/types';
 import type { ForegroundService } from './foreground_service/types';
 import type { DeepLinks } from './deep_links/types';
 import type { ShareSheet } from './share/types';
+import type { VideoPlayerKind } from './video_player/types';
 
 /** The platform services only the app uses; native, web and test bundles provide them. */
 export interface AppPlatform {
@@ -11,4 +12,5 @@ export interface AppPlatform {
   filePicker: FilePicker;
   foregroundService: ForegroundService;
   deepLinks: DeepLinks;
+  video: VideoPlayerKind;
 }

@@ -27,7 +27,7 @@ import {
 import { MemoryAudio, MemoryHaptics } from 'zo_design/testing';
 
 import { Services } from '../core/services';
-import type { AppPlatform } from '../platform/types';
+import { memoryAppPlatform } from '../platform/memory';
 import { ServicesProvider } from '../core/services_context';
 import { loadSettings } from '../core/settings';
 import { CfgProvider } from '../core/texts';
@@ -38,6 +38,7 @@ export interface TestServices {
   http: MemoryHttp;
   clock: ManualClock;
   urlLauncher: MemoryUrlLauncher;
+  appPlatform: ReturnType<typeof memoryAppPlatform>;
 }
 
 /**
@@ -47,12 +48,12 @@ export interface TestServices {
 export async function testServices({
   route = () => ({ status: 404 }),
   bundle,
-  appPlatform,
+  appPlatform = memoryAppPlatform(),
 }: {
   route?: MemoryRoute;
   bundle?: Readonly<Record<string, unknown>>;
-  /** The app's own platform kinds; the running platform's when not given. */
-  appPlatform?: AppPlatform;
+  /** The app's own platform kinds; recording ones when not given. */
+  appPlatform?: ReturnType<typeof memoryAppPlatform>;
 } = {}): Promise<TestServices> {
   const http = new MemoryHttp((request) =>
     bundle !== undefined && request.path.startsWith('/v1/config/bundle')
@@ -77,7 +78,7 @@ export async function testServices({
   };
   const services = Services.create(platform, loadSettings({}), appPlatform);
   if (bundle !== undefined) await services.config.refresh();
-  return { services, http, clock, urlLauncher };
+  return { services, http, clock, urlLauncher, appPlatform };
 }
 
 /** Every message given to the queue, in the order given. */

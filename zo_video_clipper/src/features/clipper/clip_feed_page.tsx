@@ -1,82 +1,136 @@
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useZoTheme } from 'zo_design';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useZoSheets, useZoTheme, ZoButton } from 'zo_design';
 
+import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
+import { usePending } from '../../core/use_pending';
+import { showClipEditSheet } from './clip_edit_sheet';
+import { ClipPage } from './clip_page';
+import { showClipSearchSheet } from './clip_search_sheet';
+import { ClipperRepository } from './clipper_repository';
 import type { Clip } from './clipper_models';
-import { useClipperRepository } from './use_clipper';
 
-type Load = { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'ready'; clips: Clip[] };
+/** Best score first; the sort is stable, so equal scores keep the server's order. */
+export function byScore(clips: readonly Clip[]): Clip[] {
+  return [...clips].sort((a, b) => b.score - a.score);
+}
 
-/** The clips of one project, best score first. */
-export function ClipFeedPage({ projectId }: { projectId: string; title: string }) {
-  const repo = useClipperRepository();
+/** A full-screen vertical pager with one page per clip; exactly one page is current and plays. */
+function Feed({ clips, onChanged }: { clips: readonly Clip[]; onChanged: () => void }) {
+  const [height, setHeight] = useState(0);
+  const [current, setCurrent] = useState(0);
+  const sheets = useZoSheets();
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (height <= 0) return;
+    const page = Math.min(clips.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.y / height)));
+    if (page !== current) setCurrent(page);
+  };
+  const edit = async (clip: Clip) => {
+    if ((await showClipEditSheet(sheets, clip)) === true) onChanged();
+  };
+  return (
+    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
+      {height > 0 ? (
+        <FlatList
+          data={clips}
+          keyExtractor={(clip) => clip.id}
+          renderItem={({ item, index }) => (
+            <ClipPage
+              clip={item}
+              count={clips.length}
+              active={index === current}
+              onEdit={(c) => void edit(c)}
+              height={height}
+            />
+          )}
+          getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
+          pagingEnabled
+          showsVerticalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          initialNumToRender={2}
+          maxToRenderPerBatch={2}
+          windowSize={3}
+          testID="clip-feed"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The clips of one project as a vertical feed, under a translucent bar with the search. */
+export function ClipFeedPage({ projectId, title }: { projectId: string; title: string }) {
+  const services = useServices();
   const { t } = useTexts();
+  const insets = useSafeAreaInsets();
   const theme = useZoTheme();
-  const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<Load>({ status: 'loading' });
+  const sheets = useZoSheets();
+  const [pending, reload] = usePending(() => new ClipperRepository(services.appApi).clips(projectId));
 
   useEffect(() => {
-    let current = true;
-    repo.clips(projectId).then(
-      (clips) => current && setLoad({ status: 'ready', clips: [...clips].sort((a, b) => b.score - a.score) }),
-      (error: unknown) => current && setLoad({ status: 'failed', error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [repo, projectId, attempt]);
+    services.analytics.screen('clip_feed');
+  }, [services]);
 
-  if (load.status === 'loading') return <LoadingView />;
-  if (load.status === 'failed') {
-    return (
-      <ErrorView
-        error={load.error}
-        onRetry={() => {
-          setLoad({ status: 'loading' });
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
-  if (load.clips.length === 0) {
-    return (
-      <EmptyView
-        icon="cut-outline"
-        title={t('clipper.no_clips', 'No clips found')}
-        body={t(
-          'clipper.no_clips_body',
-          'Try again with different instructions, or search inside the video and make a clip by hand.',
-        )}
-      />
-    );
-  }
+  const body = () => {
+    if (pending.status === 'loading') return <LoadingView />;
+    if (pending.status === 'failed') return <ErrorView error={pending.error} onRetry={reload} />;
+    if (pending.value.length === 0)
+      return (
+        <EmptyView
+          icon="cut-outline"
+          title={t('clipper.no_clips', 'No clips found')}
+          body={t(
+            'clipper.no_clips_body',
+            'Try again with different instructions, or search inside the video and make a clip by hand.',
+          )}
+        />
+      );
+    return <Feed clips={byScore(pending.value)} onChanged={reload} />;
+  };
+
   return (
-    <FlatList
-      testID="clip-feed"
-      data={load.clips}
-      keyExtractor={(clip) => clip.id}
-      contentContainerStyle={styles.list}
-      renderItem={({ item }) => (
-        <GlassCard padding={16} style={styles.card} testID={`clip-${item.id}`}>
-          <View style={styles.row}>
-            <Text style={[theme.text.titleLarge, styles.score]}>{String(item.score)}</Text>
-            <Text numberOfLines={2} style={[theme.text.titleMedium, styles.title]}>
-              {item.titles[0]?.text ?? ''}
-            </Text>
-          </View>
-        </GlassCard>
-      )}
-    />
+    <View style={styles.page}>
+      {body()}
+      <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
+        <Text numberOfLines={1} style={[theme.text.titleMedium, styles.title]} accessibilityRole="header">
+          {title}
+        </Text>
+        <ZoButton
+          kind="ghost"
+          icon="search-outline"
+          label={t('clipper.search', 'Search inside the video')}
+          onPress={() => void showClipSearchSheet(sheets, projectId, reload)}
+          testID="clip-search"
+        />
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 32 },
-  card: { marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  score: { minWidth: 44 },
-  title: { flex: 1, marginLeft: 8 },
+  page: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingBottom: 6,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  title: { flex: 1, color: '#ffffff' },
 });

@@ -13,6 +13,7 @@ export interface ClipFeedOpening {
 /** Opens the clips of one project. */
 export function openClipFeed(navigator: ZoNavigator, projectId: string, opening: ClipFeedOpening): void {
   const screen = createElement(ClipFeedPage, { projectId, title: opening.title });
-  const options = { title: opening.title };
+  // The feed draws its own translucent bar over the video.
+  const options = { title: opening.title, headerShown: false };
   void (opening.replace ? navigator.replace(screen, options) : navigator.push(screen, options));
 }

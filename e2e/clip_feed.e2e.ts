@@ -1,0 +1,145 @@
+import type { Page } from 'playwright-core';
+
+import { api, baseUrl, expectAccessible, openBrowser, signIn, storeSession, type Browser } from './index';
+
+let browser: Browser;
+let token: string;
+let projectId: string;
+const title = 'A talk about pricing';
+
+/** A finished project of the local backend, made through the API as the app would start it. */
+async function finishedProject(): Promise<string> {
+  const res = await fetch(`${baseUrl}/v1/clipper/projects`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+      'idempotency-key': `clip-${Date.now()}`,
+    },
+    body: JSON.stringify({
+      source: { type: 'link', url: 'https://videos.example/watch/pricing-talk' },
+      rights_confirmed: true,
+      instructions: title,
+      clip_length: 'auto',
+      shapes: ['9:16'],
+    }),
+  });
+  const job = (await res.json()) as { id: string; params?: { project_id?: string } };
+  for (let i = 0; i < 600; i += 1) {
+    const { status } = await api('GET', `/v1/jobs/${job.id}`, undefined, token);
+    if (status === 'succeeded') break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const id = job.params?.project_id;
+  if (!id) throw new Error(`no project: ${JSON.stringify(job)}`);
+  return id;
+}
+
+/** Counts <video> elements from now on; the page keeps the highest count it saw. */
+async function watchVideos(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { maxVideos: number };
+    w.maxVideos = document.querySelectorAll('video').length;
+    new MutationObserver(() => {
+      w.maxVideos = Math.max(w.maxVideos, document.querySelectorAll('video').length);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** The one video on the page plays: its time moves on. */
+async function expectPlaying(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video');
+      return v !== null && !v.paused && v.currentTime > 0.2;
+    },
+    undefined,
+    { timeout: 20000 },
+  );
+}
+
+beforeAll(async () => {
+  browser = await openBrowser();
+  await browser.page.setViewportSize({ width: 390, height: 844 });
+  const tokens = await signIn(`feed-${Date.now()}@example.com`);
+  token = tokens.access_token;
+  projectId = await finishedProject();
+  await browser.page.goto(`${baseUrl}/`);
+  await storeSession(browser.page, tokens);
+});
+afterAll(() => browser?.close());
+
+describe('the clip feed in a browser', () => {
+  it('swipes through every clip with one playing video at a time, best score first', async () => {
+    const { page } = browser;
+    await page.goto(`${baseUrl}/?dev=clips`);
+    await page.locator(`[data-testid="project-${projectId}"]`).click({ timeout: 30000 });
+    const feed = page.locator('[data-testid="clip-feed"]');
+    await feed.waitFor({ timeout: 30000 });
+    await watchVideos(page);
+    await expectPlaying(page);
+    await expectAccessible(page, 'the clip feed');
+
+    const { clips } = await api('GET', `/v1/clipper/projects/${projectId}`, undefined, token);
+    const scores = (clips as { score: number }[]).map((c) => c.score).sort((a, b) => b - a);
+    const count = scores.length;
+    expect(count).toBeGreaterThan(1);
+    for (let i = 1; i < count; i += 1) {
+      await feed.evaluate((el, n) => {
+        // The pager scrolls one full page per clip.
+        const all = [el, ...Array.from(el.querySelectorAll('div'))];
+        const scroller = all.find((d) => d.scrollHeight > d.clientHeight + 10) ?? el;
+        scroller.scrollTo({ top: scroller.clientHeight * n });
+      }, i);
+      await page
+        .getByText(new RegExp(`^#\\d+ / ${count}$`))
+        .first()
+        .waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('video').length === 1);
+      await expectPlaying(page);
+    }
+    expect(
+      await page.evaluate(() => (window as unknown as { maxVideos: number }).maxVideos),
+    ).toBeLessThanOrEqual(1);
+    expect(browser.blocked).toEqual([]);
+  });
+
+  it('edits a clip and has it rendered again', async () => {
+    const { page } = browser;
+    await page.goto(`${baseUrl}/?dev=clips`);
+    await page.locator(`[data-testid="project-${projectId}"]`).click({ timeout: 30000 });
+    await page.locator('[data-testid="clip-edit"]').first().click({ timeout: 30000 });
+    await page.getByRole('heading', { name: 'Edit clip' }).waitFor();
+    await expectAccessible(page, 'the edit sheet');
+    const trim = page.locator('[data-testid="clip-trim"]');
+    const before = await trim.textContent();
+    await page.getByRole('button', { name: 'Start later' }).click();
+    expect(await trim.textContent()).not.toBe(before);
+    await page.getByLabel('Title').fill('The pricing mistake');
+    await page.locator('[data-testid="clip-rerender"]').click();
+    await page.getByRole('heading', { name: 'Edit clip' }).waitFor({ state: 'detached' });
+    // The feed reloads: the edited clip is being rendered again, then plays once done.
+    await page.getByText('Rendering this clip again').first().waitFor({ timeout: 20000 });
+    await expectPlaying(page);
+  });
+
+  it('searches inside the video and makes a clip by hand', async () => {
+    const { page } = browser;
+    const before = (
+      (await api('GET', `/v1/clipper/projects/${projectId}`, undefined, token)).clips as unknown[]
+    ).length;
+    await page.locator('[data-testid="clip-search"]').click();
+    await page.getByRole('heading', { name: 'Search inside the video' }).waitFor();
+    const field = page.getByLabel('Search inside the video');
+    await field.fill('pricing');
+    await field.press('Enter');
+    await page.locator('[data-testid="search-hit"]').first().waitFor({ timeout: 20000 });
+    await expectAccessible(page, 'the search sheet with hits');
+    await page.getByRole('button', { name: 'Make clip' }).first().click();
+    await page.getByText('Clip added. It appears in the feed when rendered.').waitFor();
+    const after = (
+      (await api('GET', `/v1/clipper/projects/${projectId}`, undefined, token)).clips as unknown[]
+    ).length;
+    expect(after).toBe(before + 1);
+  });
+});

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { useZoTheme } from './theme';
+
+export interface ZoRangeSliderProps {
+  min: number;
+  max: number;
+  low: number;
+  high: number;
+  /** The smallest change, and what one increment of the screen reader's adjust gesture moves. */
+  step: number;
+  /** The ends never come closer than this. */
+  minGap?: number;
+  onChange(low: number, high: number): void;
+  /** Names of the two handles for screen readers, and how a value is read out. */
+  lowLabel: string;
+  highLabel: string;
+  valueText(value: number): string;
+  testID?: string;
+}
+
+const thumb = 28;
+
+/** Two handles on one track: a start and an end inside a span, dragged or adjusted. */
+export function ZoRangeSlider({
+  min,
+  max,
+  low,
+  high,
+  step,
+  minGap = step,
+  onChange,
+  lowLabel,
+  highLabel,
+  valueText,
+  testID,
+}: ZoRangeSliderProps) {
+  const theme = useZoTheme();
+  const [width, setWidth] = useState(0);
+  const span = Math.max(step, max - min);
+  const track = Math.max(1, width - thumb);
+  const at = (value: number) => ((value - min) / span) * track;
+  const snap = (value: number) => Math.round(value / step) * step;
+
+  const moveLow = (value: number) => onChange(Math.min(Math.max(min, snap(value)), high - minGap), high);
+  const moveHigh = (value: number) => onChange(low, Math.max(Math.min(max, snap(value)), low + minGap));
+
+  const handle = (which: 'low' | 'high') => {
+    const value = which === 'low' ? low : high;
+    const move = which === 'low' ? moveLow : moveHigh;
+    const responder = PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_, g) => move(value + (g.dx / track) * span),
+    });
+    return (
+      <View
+        key={which}
+        {...responder.panHandlers}
+        accessible
+        focusable
+        accessibilityRole="adjustable"
+        accessibilityLabel={which === 'low' ? lowLabel : highLabel}
+        accessibilityValue={{
+          min: which === 'low' ? min : low + minGap,
+          max: which === 'low' ? high - minGap : max,
+          now: value,
+          text: valueText(value),
+        }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) => move(value + (e.nativeEvent.actionName === 'increment' ? step : -step))}
+        testID={testID ? `${testID}-${which}` : undefined}
+        style={[
+          styles.thumb,
+          { left: at(value), backgroundColor: theme.colors.primary, borderColor: theme.colors.onPrimary },
+        ]}
+      />
+    );
+  };
+
+  return (
+    <View
+      style={styles.box}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      testID={testID}
+    >
+      <View style={[styles.rail, { backgroundColor: theme.colors.outline }]} />
+      <View
+        style={[
+          styles.rail,
+          {
+            left: at(low) + thumb / 2,
+            width: Math.max(0, at(high) - at(low)),
+            backgroundColor: theme.colors.primary,
+          },
+        ]}
+      />
+      {handle('low')}
+      {handle('high')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 44, justifyContent: 'center' },
+  rail: { position: 'absolute', left: thumb / 2, right: thumb / 2, height: 4, borderRadius: 2 },
+  fill: { position: 'absolute', height: 4, borderRadius: 2 },
+  thumb: {
+    position: 'absolute',
+    top: (44 - thumb) / 2,
+    width: thumb,
+    height: thumb,
+    borderRadius: thumb / 2,
+    borderWidth: 3,
+  },
+});

@@ -1,0 +1,198 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  useZoTheme,
+  ZoButton,
+  ZoRangeSlider,
+  ZoTextField,
+  type ZoSheetHandle,
+  type ZoSheets,
+} from 'zo_design';
+
+import { clipShapes, type ClipShape } from '../../core/clip_source';
+import { useServices } from '../../core/services_context';
+import { useTexts } from '../../core/texts';
+import { GlassButton, GlassCard } from '../../core/ui/glass';
+import { clipChanges, editFormOf, trimBounds } from './clip_edit';
+import { ClipperRepository } from './clipper_repository';
+import type { Clip } from './clipper_models';
+import { mmss } from './mmss';
+
+const stepMs = 1_000;
+
+function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<true> }) {
+  const services = useServices();
+  const { t, errorText, toast } = useTexts();
+  const theme = useZoTheme();
+  const { height } = useWindowDimensions();
+  const [form, setForm] = useState(() => editFormOf(clip));
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const { min, max } = trimBounds(clip);
+  const [start, end] = form.range;
+  const setRange = (low: number, high: number) => setForm((f) => ({ ...f, range: [low, high] }));
+  const nudge = (which: 0 | 1, by: number) => {
+    const low = which === 0 ? Math.min(Math.max(min, start + by), end - stepMs) : start;
+    const high = which === 1 ? Math.max(Math.min(max, end + by), start + stepMs) : end;
+    setRange(low, high);
+  };
+
+  const go = async () => {
+    setBusy(true);
+    try {
+      await new ClipperRepository(services.appApi).edit(clip.id, clipChanges(clip, form));
+      if (shown.current) sheet.close(true);
+    } catch (e) {
+      // The changes stay in the sheet, so the button can be pressed again.
+      if (!shown.current) return;
+      setBusy(false);
+      toast(errorText(e));
+    }
+  };
+
+  const label = (key: string, fallback: string) => (
+    <Text
+      style={[theme.text.titleSmall, styles.gap16, { color: theme.colors.onSurface }]}
+      accessibilityRole="header"
+    >
+      {t(key, fallback)}
+    </Text>
+  );
+  const trimText = t('clipper.trim', 'Trim: {a} to {b}')
+    .replace('{a}', mmss(Math.round(start)))
+    .replace('{b}', mmss(Math.round(end)));
+
+  return (
+    <ScrollView style={{ maxHeight: height * 0.85 }} keyboardShouldPersistTaps="handled">
+      <GlassCard padding={20} radius={26}>
+        <Text
+          nativeID={sheet.headingId}
+          style={[theme.text.titleLarge, { color: theme.colors.onSurface }]}
+          accessibilityRole="header"
+        >
+          {t('clipper.edit_title', 'Edit clip')}
+        </Text>
+        <Text
+          style={[theme.text.bodyMedium, styles.gap12, { color: theme.colors.onSurface }]}
+          testID="clip-trim"
+        >
+          {trimText}
+        </Text>
+        <ZoRangeSlider
+          min={min}
+          max={max}
+          low={start}
+          high={end}
+          step={100}
+          minGap={stepMs}
+          onChange={setRange}
+          lowLabel={t('clipper.trim_start', 'Start')}
+          highLabel={t('clipper.trim_end', 'End')}
+          valueText={(ms) => mmss(ms)}
+          testID="clip-trim-slider"
+        />
+        <View style={styles.nudges}>
+          <ZoButton
+            kind="ghost"
+            label={t('clipper.start_earlier', 'Start earlier')}
+            onPress={() => nudge(0, -stepMs)}
+          />
+          <ZoButton
+            kind="ghost"
+            label={t('clipper.start_later', 'Start later')}
+            onPress={() => nudge(0, stepMs)}
+          />
+          <ZoButton
+            kind="ghost"
+            label={t('clipper.end_earlier', 'End earlier')}
+            onPress={() => nudge(1, -stepMs)}
+          />
+          <ZoButton
+            kind="ghost"
+            label={t('clipper.end_later', 'End later')}
+            onPress={() => nudge(1, stepMs)}
+          />
+        </View>
+        <View style={styles.gap12}>
+          <ZoTextField
+            label={t('clipper.title', 'Title')}
+            hint={t('clipper.title_hint', 'e.g. The pricing mistake everyone makes')}
+            value={form.title}
+            onChangeText={(title) => setForm((f) => ({ ...f, title }))}
+            testID="clip-title"
+          />
+        </View>
+        <View style={styles.gap12}>
+          <ZoTextField
+            label={t('clipper.description', 'Description')}
+            hint={t('clipper.description_hint', 'Say what the clip is about in one or two lines')}
+            value={form.description}
+            maxLines={5}
+            onChangeText={(description) => setForm((f) => ({ ...f, description }))}
+            testID="clip-description"
+          />
+        </View>
+        {label('clipper.layout', 'Layout')}
+        <View style={styles.chips}>
+          {clipShapes.map((shape: ClipShape) => (
+            <ZoButton
+              key={shape}
+              label={shape}
+              kind={form.shape === shape ? 'primary' : 'ghost'}
+              selected={form.shape === shape}
+              onPress={() => setForm((f) => ({ ...f, shape }))}
+            />
+          ))}
+        </View>
+        {label('clipper.captions', 'Captions')}
+        {clip.captions.length === 0 ? (
+          <Text style={[theme.text.bodySmall, styles.gap8, { color: theme.colors.onSurface }]}>
+            {t('clipper.no_captions', 'No caption lines for this clip.')}
+          </Text>
+        ) : (
+          clip.captions.map((line, i) => (
+            <View key={`${line.startMs}-${i}`} style={styles.gap8}>
+              <ZoTextField
+                label={mmss(line.startMs)}
+                hint={t('clipper.caption_hint', 'Caption text')}
+                value={form.captions[i] ?? ''}
+                onChangeText={(text) =>
+                  setForm((f) => ({ ...f, captions: f.captions.map((c, j) => (j === i ? text : c)) }))
+                }
+              />
+            </View>
+          ))
+        )}
+        <View style={styles.gap16}>
+          <GlassButton
+            label={t('clipper.rerender', 'Re-render (free)')}
+            primary
+            expand
+            busy={busy}
+            onPress={busy ? undefined : () => void go()}
+            testID="clip-rerender"
+          />
+        </View>
+      </GlassCard>
+    </ScrollView>
+  );
+}
+
+/** The edit sheet of one clip: true once an edit was sent, undefined when it was dismissed. */
+export function showClipEditSheet(sheets: ZoSheets, clip: Clip): Promise<true | undefined> {
+  return sheets.show<true>((sheet) => <EditBody clip={clip} sheet={sheet} />, { transparent: true });
+}
+
+const styles = StyleSheet.create({
+  gap8: { marginTop: 8 },
+  gap12: { marginTop: 12 },
+  gap16: { marginTop: 16 },
+  nudges: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 8 },
+});

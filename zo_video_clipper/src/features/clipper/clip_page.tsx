@@ -1,0 +1,219 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { cssColor, useZoTheme, ZoGlyph, ZoNetworkImage } from 'zo_design';
+
+import { useServices } from '../../core/services_context';
+import { useTexts } from '../../core/texts';
+import { GlassButton, GlassCard } from '../../core/ui/glass';
+import { EmptyView, LoadingView } from '../../core/ui/states';
+import type { Clip } from './clipper_models';
+import { mmss } from './mmss';
+
+export interface ClipPageProps {
+  clip: Clip;
+  count: number;
+  /** Only the current page of the feed holds a player and plays. */
+  active: boolean;
+  /** Opens the edit sheet; the feed reloads after a sent edit. */
+  onEdit(clip: Clip): void;
+  height: number;
+}
+
+/** "1:01 to 1:30 · 28 s": where the clip sits in the source video and how long it is. */
+export function clipTimeLine(clip: Clip): string {
+  const seconds = Math.round((clip.endMs - clip.startMs) / 1000);
+  return `${mmss(clip.startMs)} to ${mmss(clip.endMs)} · ${seconds} s`;
+}
+
+/** One full-screen page of a project's feed: the clip playing, its score, reason and titles. */
+export function ClipPage({ clip, count, active, onEdit, height }: ClipPageProps) {
+  const { appPlatform } = useServices();
+  const { t } = useTexts();
+  const theme = useZoTheme();
+  const insets = useSafeAreaInsets();
+  const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [paused, setPaused] = useState(false);
+  const [selectedTitle, setSelectedTitle] = useState(0);
+  // The pause of a page that is left is forgotten: it plays again when it comes back.
+  const [wasActive, setWasActive] = useState(active);
+  if (wasActive !== active) {
+    setWasActive(active);
+    if (!active) {
+      setReady(false);
+      setPaused(false);
+    }
+  }
+
+  const playable = clip.videoUrl !== null && !clip.rendering && !failed;
+  const { Surface } = appPlatform.video;
+  const gold = cssColor(theme.tokens.palette.colors.gold);
+  const white = '#ffffff';
+
+  const media = () => {
+    if (clip.rendering) return <LoadingView text={t('clipper.rendering', 'Rendering this clip again')} />;
+    if (ready) return null;
+    if (clip.thumbUrl !== null) {
+      return (
+        <View style={styles.fill}>
+          <ZoNetworkImage uri={clip.thumbUrl} style={styles.fill} resizeMode="contain" fallback={null} />
+          <View style={styles.centre} pointerEvents="none">
+            <ZoGlyph name="play-circle-outline" size={72} color={white} />
+          </View>
+        </View>
+      );
+    }
+    if (failed || clip.videoUrl === null) {
+      return (
+        <EmptyView
+          icon="videocam-off-outline"
+          title={t('clipper.cant_play', 'This clip will not play')}
+          body={t('clipper.cant_play_body', 'Pull down to refresh, or re-render it from Edit.')}
+        />
+      );
+    }
+    return <LoadingView />;
+  };
+
+  const title = clip.titles[selectedTitle] ?? clip.titles[0];
+  return (
+    <View style={[styles.page, { height }]} testID={`clip-page-${clip.id}`}>
+      {active && playable && clip.videoUrl !== null ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setPaused((p) => !p)}
+          accessibilityRole="button"
+          accessibilityLabel={paused ? t('clipper.play', 'Play') : t('clipper.pause', 'Pause')}
+          testID="clip-player"
+        >
+          <Surface
+            uri={clip.videoUrl}
+            playing={!paused}
+            onReady={() => setReady(true)}
+            onFailed={() => setFailed(true)}
+            label={title?.text ?? clip.reason}
+            style={styles.fill}
+          />
+        </Pressable>
+      ) : null}
+      <View style={[StyleSheet.absoluteFill, styles.media]} pointerEvents={ready ? 'none' : 'auto'}>
+        {media()}
+      </View>
+
+      <View style={[styles.rank, { top: insets.top + 56 }]}>
+        <Text style={[theme.text.labelMedium, { color: white }]}>{`#${clip.rank} / ${count}`}</Text>
+      </View>
+
+      <View style={[styles.foot, { bottom: 12 + insets.bottom }]}>
+        <GlassCard padding={14} radius={22}>
+          <View style={styles.row}>
+            <View
+              style={[styles.badge, { backgroundColor: gold }]}
+              accessible
+              accessibilityLabel={t('clipper.score', 'Score {n}').replace('{n}', String(clip.score))}
+            >
+              <Text style={[theme.text.titleMedium, styles.score]}>{clip.score}</Text>
+            </View>
+            <Text
+              style={[theme.text.bodyMedium, styles.reason, { color: theme.colors.onSurface }]}
+              numberOfLines={3}
+            >
+              {clip.reason}
+            </Text>
+          </View>
+          <Text style={[theme.text.bodySmall, styles.gap8, { color: theme.colors.onSurface }]}>
+            {clipTimeLine(clip)}
+          </Text>
+          {clip.titles.length > 0 ? (
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.titles}
+              contentContainerStyle={styles.titleRow}
+              accessibilityRole="radiogroup"
+            >
+              {clip.titles.map((title, i) => (
+                <Pressable
+                  key={`${i}-${title.text}`}
+                  onPress={() => setSelectedTitle(i)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: i === selectedTitle }}
+                  accessibilityLabel={`${title.text}, ${title.score}%`}
+                  style={[
+                    styles.chip,
+                    {
+                      borderColor: theme.colors.primary,
+                      backgroundColor: i === selectedTitle ? theme.colors.primary : 'transparent',
+                    },
+                  ]}
+                >
+                  <Text
+                    numberOfLines={1}
+                    style={[
+                      theme.text.labelMedium,
+                      styles.chipText,
+                      { color: i === selectedTitle ? theme.colors.onPrimary : theme.colors.onSurface },
+                    ]}
+                  >
+                    {`${title.text}  ${title.score}%`}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          ) : null}
+          <View style={styles.gap12}>
+            <GlassButton
+              label={t('clipper.edit', 'Edit')}
+              icon="options-outline"
+              expand
+              onPress={() => onEdit(clip)}
+              testID="clip-edit"
+            />
+          </View>
+        </GlassCard>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#000000', overflow: 'hidden' },
+  fill: { flex: 1, width: '100%', height: '100%' },
+  media: { justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rank: {
+    position: 'absolute',
+    right: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  foot: { position: 'absolute', left: 12, right: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, marginRight: 10 },
+  score: { color: '#000000', fontWeight: '900' },
+  reason: { flex: 1 },
+  gap8: { marginTop: 8 },
+  gap12: { marginTop: 12 },
+  titles: { marginTop: 10, height: 36, flexGrow: 0 },
+  titleRow: { alignItems: 'center' },
+  chip: {
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    marginRight: 8,
+    justifyContent: 'center',
+  },
+  chipText: { maxWidth: 230 },
+});

@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  useZoTheme,
+  ZoSpinner,
+  ZoTextAction,
+  ZoTextField,
+  type ZoSheetHandle,
+  type ZoSheets,
+} from 'zo_design';
+
+import { idempotencyKey } from '../../core/idempotency_key';
+import { useServices } from '../../core/services_context';
+import { useTexts } from '../../core/texts';
+import { GlassCard } from '../../core/ui/glass';
+import { ClipperRepository } from './clipper_repository';
+import type { SearchHit } from './clipper_models';
+import { mmss } from './mmss';
+
+function SearchBody({
+  projectId,
+  onMade,
+  sheet,
+}: {
+  projectId: string;
+  onMade: () => void;
+  sheet: ZoSheetHandle<never>;
+}) {
+  const services = useServices();
+  const { t, errorText, toast } = useTexts();
+  const theme = useZoTheme();
+  const { height } = useWindowDimensions();
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<readonly SearchHit[] | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const repository = () => new ClipperRepository(services.appApi);
+
+  const run = async () => {
+    const q = query.trim();
+    if (q === '') return;
+    setBusy(true);
+    setError(null);
+    try {
+      const hits = await repository().search(projectId, q);
+      if (shown.current) setResults(hits);
+    } catch (e) {
+      if (shown.current) setError(e);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const make = async (hit: SearchHit) => {
+    try {
+      await repository().manualClip(
+        projectId,
+        hit.startMs,
+        hit.endMs,
+        idempotencyKey('man-', services.platform.clock),
+      );
+      if (!shown.current) return;
+      toast(t('clipper.clip_made', 'Clip added. It appears in the feed when rendered.'));
+      onMade();
+      sheet.close();
+    } catch (e) {
+      if (shown.current) toast(errorText(e));
+    }
+  };
+
+  const body = () => {
+    if (busy) return <ZoSpinner label={t('clipper.searching', 'Searching')} />;
+    if (error !== null)
+      return (
+        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurface }]}>{errorText(error)}</Text>
+      );
+    if (results === null) return null;
+    if (results.length === 0)
+      return (
+        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurface }]}>
+          {t('clipper.search_none', 'Nothing matched. Try other words.')}
+        </Text>
+      );
+    return (
+      <FlatList
+        data={results}
+        keyExtractor={(hit, i) => `${hit.startMs}-${i}`}
+        renderItem={({ item }) => (
+          <View style={styles.hit} testID="search-hit">
+            <View style={styles.hitText}>
+              <Text numberOfLines={3} style={[theme.text.bodyMedium, { color: theme.colors.onSurface }]}>
+                {item.text}
+              </Text>
+              <Text style={[theme.text.bodySmall, { color: theme.colors.onSurface }]}>
+                {`${mmss(item.startMs)} to ${mmss(item.endMs)}`}
+              </Text>
+            </View>
+            <ZoTextAction label={t('clipper.make_clip', 'Make clip')} onPress={() => void make(item)} />
+          </View>
+        )}
+      />
+    );
+  };
+
+  return (
+    <View style={{ maxHeight: height * 0.7 }}>
+      <GlassCard padding={20} radius={26}>
+        <Text
+          nativeID={sheet.headingId}
+          style={[theme.text.titleLarge, { color: theme.colors.onSurface }]}
+          accessibilityRole="header"
+        >
+          {t('clipper.search', 'Search inside the video')}
+        </Text>
+        <View style={styles.gap12}>
+          <ZoTextField
+            label={t('clipper.search', 'Search inside the video')}
+            hint={t('clipper.search_hint', 'e.g. pricing, the story about the market')}
+            value={query}
+            onChangeText={setQuery}
+            returnKeyType="search"
+            onSubmit={() => void run()}
+            autoFocus
+            testID="clip-search-field"
+          />
+        </View>
+        <View style={styles.gap12}>{body()}</View>
+      </GlassCard>
+    </View>
+  );
+}
+
+/** Searches what is said in the project's video; a hit can become a clip made by hand. */
+export function showClipSearchSheet(
+  sheets: ZoSheets,
+  projectId: string,
+  onMade: () => void,
+): Promise<undefined> {
+  return sheets.show<never>((sheet) => <SearchBody projectId={projectId} onMade={onMade} sheet={sheet} />, {
+    transparent: true,
+  });
+}
+
+const styles = StyleSheet.create({
+  gap12: { marginTop: 12 },
+  hit: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
+  hitText: { flex: 1 },
+});

@@ -1,0 +1,46 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useEffectEvent, useState } from 'react';
+
+import type { VideoPlayerKind, VideoSurfaceProps } from './types';
+
+function NativeVideoSurface({ uri, playing, onReady, onFailed, label, style, testID }: VideoSurfaceProps) {
+  // Released by the hook when the view goes away.
+  const player = useVideoPlayer(uri, (p) => {
+    p.loop = true;
+  });
+  const [ready, setReady] = useState(false);
+  const ready$ = useEffectEvent((aspectRatio: number | null) => onReady(aspectRatio));
+  const failed$ = useEffectEvent(() => onFailed());
+
+  useEffect(() => {
+    const subscription = player.addListener('statusChange', ({ status }) => {
+      if (status === 'readyToPlay') {
+        const size = player.videoTrack?.size;
+        setReady(true);
+        ready$(size && size.height > 0 ? size.width / size.height : null);
+      } else if (status === 'error') {
+        failed$();
+      }
+    });
+    return () => subscription.remove();
+  }, [player]);
+
+  useEffect(() => {
+    if (!ready) return;
+    if (playing) player.play();
+    else player.pause();
+  }, [player, playing, ready]);
+
+  return (
+    <VideoView
+      player={player}
+      style={style}
+      contentFit="contain"
+      nativeControls={false}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
+export const nativeVideoPlayer = { Surface: NativeVideoSurface } satisfies VideoPlayerKind;
