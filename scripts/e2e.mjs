@@ -71,7 +71,7 @@ const report = path.join(cache, 'e2e-report.json');
 rmSync(report, { force: true });
 const jest = spawnSync(
   bin('jest'),
-  ['--config', path.join(root, 'e2e', 'jest.config.js'), '--runInBand', '--json', `--outputFile=${report}`],
+  ['--config', path.join(root, 'e2e', 'jest.config.js'), '--runInBand', '--json', `--outputFile=${report}`, ...process.argv.slice(2)],
   {
     cwd: root,
     stdio: 'inherit',

@@ -15,6 +15,8 @@ interface ChoiceRowProps<T extends string> {
   onSelect: (value: T) => void;
   /** One bar of equal segments instead of a wrapping row of chips. */
   segmented?: boolean;
+  /** Longer labels are cut with an ellipsis at this width. */
+  maxLabelWidth?: number;
   testID?: string;
 }
 
@@ -25,6 +27,7 @@ export function ChoiceRow<T extends string>({
   selected,
   onSelect,
   segmented = false,
+  maxLabelWidth,
   testID,
 }: ChoiceRowProps<T>) {
   const theme = useZoTheme();
@@ -80,7 +83,11 @@ export function ChoiceRow<T extends string>({
             {choice.icon ? <ZoGlyph name={choice.icon} size={18} color={ink} /> : null}
             <Text
               numberOfLines={1}
-              style={[theme.text.labelMedium, choice.icon ? styles.iconGap : null, { color: ink }]}
+              style={[
+                theme.text.labelMedium,
+                choice.icon ? styles.iconGap : null,
+                { color: ink, maxWidth: maxLabelWidth },
+              ]}
             >
               {choice.label}
             </Text>

@@ -13,6 +13,7 @@ import { clipShapes, type ClipShape } from '../../core/clip_source';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { GlassButton, GlassCard } from '../../core/ui/glass';
+import { ChoiceRow } from './clip_controls';
 import { clipChanges, editFormOf, trimBounds } from './clip_edit';
 import { ClipperRepository } from './clipper_repository';
 import type { Clip } from './clipper_models';
@@ -139,16 +140,14 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<true> }) {
           />
         </View>
         {label('clipper.layout', 'Layout')}
-        <View style={styles.chips}>
-          {clipShapes.map((shape: ClipShape) => (
-            <ZoButton
-              key={shape}
-              label={shape}
-              kind={form.shape === shape ? 'primary' : 'ghost'}
-              selected={form.shape === shape}
-              onPress={() => setForm((f) => ({ ...f, shape }))}
-            />
-          ))}
+        <View style={styles.gap8}>
+          <ChoiceRow
+            label={t('clipper.layout', 'Layout')}
+            choices={clipShapes.map((shape) => ({ value: shape, label: shape }))}
+            selected={form.shape}
+            onSelect={(shape: ClipShape) => setForm((f) => ({ ...f, shape }))}
+            testID="clip-shape"
+          />
         </View>
         {label('clipper.captions', 'Captions')}
         {clip.captions.length === 0 ? (
@@ -194,5 +193,4 @@ const styles = StyleSheet.create({
   gap12: { marginTop: 12 },
   gap16: { marginTop: 16 },
   nudges: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 8 },
 });

@@ -80,10 +80,10 @@ describe('clip page', () => {
     renderWithServices(<ClipPage clip={clip()} count={1} active={false} onEdit={() => {}} height={800} />, {
       services,
     });
-    const second = screen.getByRole('radio', { name: 'Why prices fail, 77%' });
+    const second = screen.getByRole('radio', { name: 'Why prices fail  77%' });
     fireEvent.press(second);
     expect(second).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'The pricing mistake, 91%' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'The pricing mistake  91%' })).not.toBeChecked();
   });
 
   it('a clip without titles shows no title row', async () => {

@@ -7,6 +7,7 @@ import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { EmptyView, LoadingView } from '../../core/ui/states';
+import { ChoiceRow } from './clip_controls';
 import type { Clip } from './clipper_models';
 import { mmss } from './mmss';
 
@@ -131,35 +132,18 @@ export function ClipPage({ clip, count, active, onEdit, height }: ClipPageProps)
               showsHorizontalScrollIndicator={false}
               style={styles.titles}
               contentContainerStyle={styles.titleRow}
-              accessibilityRole="radiogroup"
             >
-              {clip.titles.map((title, i) => (
-                <Pressable
-                  key={`${i}-${title.text}`}
-                  onPress={() => setSelectedTitle(i)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: i === selectedTitle }}
-                  accessibilityLabel={`${title.text}, ${title.score}%`}
-                  style={[
-                    styles.chip,
-                    {
-                      borderColor: theme.colors.primary,
-                      backgroundColor: i === selectedTitle ? theme.colors.primary : 'transparent',
-                    },
-                  ]}
-                >
-                  <Text
-                    numberOfLines={1}
-                    style={[
-                      theme.text.labelMedium,
-                      styles.chipText,
-                      { color: i === selectedTitle ? theme.colors.onPrimary : theme.colors.onSurface },
-                    ]}
-                  >
-                    {`${title.text}  ${title.score}%`}
-                  </Text>
-                </Pressable>
-              ))}
+              <ChoiceRow
+                label={t('clipper.titles', 'Title ideas')}
+                choices={clip.titles.map((title, i) => ({
+                  value: String(i),
+                  label: `${title.text}  ${title.score}%`,
+                }))}
+                selected={String(selectedTitle)}
+                onSelect={(i) => setSelectedTitle(Number(i))}
+                maxLabelWidth={230}
+                testID="clip-titles"
+              />
             </ScrollView>
           ) : null}
           <View style={styles.gap12}>
