@@ -61,14 +61,12 @@ export function ZoRangeSlider({
         {...responder.panHandlers}
         accessible
         focusable
-        accessibilityRole="adjustable"
-        accessibilityLabel={which === 'low' ? lowLabel : highLabel}
-        accessibilityValue={{
-          min: which === 'low' ? min : low + minGap,
-          max: which === 'low' ? high - minGap : max,
-          now: value,
-          text: valueText(value),
-        }}
+        role="slider"
+        aria-label={which === 'low' ? lowLabel : highLabel}
+        aria-valuemin={which === 'low' ? min : low + minGap}
+        aria-valuemax={which === 'low' ? high - minGap : max}
+        aria-valuenow={value}
+        aria-valuetext={valueText(value)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => move(value + (e.nativeEvent.actionName === 'increment' ? step : -step))}
         testID={testID ? `${testID}-${which}` : undefined}
