@@ -84,6 +84,9 @@ describe('the clip feed in a browser', () => {
     const scores = (clips as { score: number }[]).map((c) => c.score).sort((a, b) => b - a);
     const count = scores.length;
     expect(count).toBeGreaterThan(1);
+    // The first page holds the best score.
+    const firstPage = page.locator('[data-testid^="clip-page-"]').first();
+    expect(await firstPage.getByLabel(`Score ${scores[0]}`, { exact: true }).count()).toBe(1);
     for (let i = 1; i < count; i += 1) {
       await feed.evaluate((el, n) => {
         // The pager scrolls one full page per clip.
@@ -115,11 +118,25 @@ describe('the clip feed in a browser', () => {
     const before = await trim.textContent();
     await page.getByRole('button', { name: 'Start later' }).click();
     expect(await trim.textContent()).not.toBe(before);
-    await page.getByLabel('Title').fill('The pricing mistake');
+    await page.getByLabel('Title', { exact: true }).fill('The pricing mistake');
     await page.locator('[data-testid="clip-rerender"]').click();
     await page.getByRole('heading', { name: 'Edit clip' }).waitFor({ state: 'detached' });
-    // The feed reloads: the edited clip is being rendered again, then plays once done.
+    // The feed reloads: the edited clip is being rendered again.
     await page.getByText('Rendering this clip again').first().waitFor({ timeout: 20000 });
+    type ClipJson = { id: string; rendering?: boolean; titles: { text: string }[] };
+    const edited = async () =>
+      ((await api('GET', `/v1/clipper/projects/${projectId}`, undefined, token)).clips as ClipJson[]).find(
+        (c) => c.titles[0]?.text === 'The pricing mistake',
+      );
+    for (let i = 0; i < 200 && (await edited())?.rendering !== false; i += 1) await page.waitForTimeout(100);
+    // Opened again once rendered, it plays with its new title.
+    await page.goto(`${baseUrl}/?dev=clips`);
+    await page.locator(`[data-testid="project-${projectId}"]`).click({ timeout: 30000 });
+    await page.locator(`[data-testid="clip-page-${(await edited())?.id}"]`).waitFor();
+    await page
+      .getByRole('radio', { name: /^The pricing mistake/ })
+      .first()
+      .waitFor();
     await expectPlaying(page);
   });
 
@@ -130,7 +147,7 @@ describe('the clip feed in a browser', () => {
     ).length;
     await page.locator('[data-testid="clip-search"]').click();
     await page.getByRole('heading', { name: 'Search inside the video' }).waitFor();
-    const field = page.getByLabel('Search inside the video');
+    const field = page.locator('[data-testid="clip-search-field"]');
     await field.fill('pricing');
     await field.press('Enter');
     await page.locator('[data-testid="search-hit"]').first().waitFor({ timeout: 20000 });
