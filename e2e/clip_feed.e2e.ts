@@ -46,14 +46,16 @@ async function watchVideos(page: Page): Promise<void> {
   });
 }
 
-/** The one video on the page plays: its time moves on. */
-async function expectPlaying(page: Page): Promise<void> {
+/** The clip's page (or the page's one video) plays: its time moves on. */
+async function expectPlaying(page: Page, clipId?: string): Promise<void> {
   await page.waitForFunction(
-    () => {
-      const v = document.querySelector('video');
+    (id) => {
+      const v = document.querySelector<HTMLVideoElement>(
+        id ? `[data-testid="clip-page-${id}"] video` : 'video',
+      );
       return v !== null && !v.paused && v.currentTime > 0.2;
     },
-    undefined,
+    clipId,
     { timeout: 20000 },
   );
 }
@@ -81,25 +83,22 @@ describe('the clip feed in a browser', () => {
     await expectAccessible(page, 'the clip feed');
 
     const { clips } = await api('GET', `/v1/clipper/projects/${projectId}`, undefined, token);
-    const scores = (clips as { score: number }[]).map((c) => c.score).sort((a, b) => b - a);
-    const count = scores.length;
+    // The feed's order: best score first, equal scores in the server's order.
+    const order = [...(clips as { id: string; score: number }[])].sort((a, b) => b.score - a.score);
+    const count = order.length;
     expect(count).toBeGreaterThan(1);
-    // The first page holds the best score.
-    const firstPage = page.locator('[data-testid^="clip-page-"]').first();
-    expect(await firstPage.getByLabel(`Score ${scores[0]}`, { exact: true }).count()).toBe(1);
+    const firstPage = page.locator(`[data-testid="clip-page-${order[0]?.id}"]`);
+    expect(await firstPage.getByLabel(`Score ${order[0]?.score}`, { exact: true }).count()).toBe(1);
+    await expectPlaying(page, order[0]?.id);
     for (let i = 1; i < count; i += 1) {
       await feed.evaluate((el, n) => {
-        // The pager scrolls one full page per clip.
+        // The pager moves one full page per clip; the list keeps a scrollTo of its own, so set the offset.
         const all = [el, ...Array.from(el.querySelectorAll('div'))];
         const scroller = all.find((d) => d.scrollHeight > d.clientHeight + 10) ?? el;
-        scroller.scrollTo({ top: scroller.clientHeight * n });
+        scroller.scrollTop = scroller.clientHeight * n;
       }, i);
-      await page
-        .getByText(new RegExp(`^#\\d+ / ${count}$`))
-        .first()
-        .waitFor();
-      await page.waitForFunction(() => document.querySelectorAll('video').length === 1);
-      await expectPlaying(page);
+      await expectPlaying(page, order[i]?.id);
+      expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(1);
     }
     expect(
       await page.evaluate(() => (window as unknown as { maxVideos: number }).maxVideos),
