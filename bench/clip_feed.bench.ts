@@ -1,0 +1,261 @@
+// Memory of the clip feed while a person swipes through a project's 30 clips in the web app: the JS
+// heap after a forced collection, the <video> elements in the page and the media elements still
+// holding a source, after the first page and after every swipe. The feed must stay flat: heap
+// last/first near 1 and at most one live media element.
+// Builds the web app, runs the local backend on a free port, drives the system's Chromium.
+// Run: npm run bench clip_feed   (BENCH_SNAPSHOT=1 adds a heap snapshot diff by constructor)
+import { randomBytes } from 'node:crypto';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { createDevBackend } from 'dev_backend';
+
+import { buildWeb, webRoot } from '../scripts/web_build.mjs';
+
+const clipCount = 30;
+const viewport = { width: 390, height: 844 };
+const heapTarget = 1.2;
+
+// Runs in the page before its own scripts: keeps a weak handle on every media element the page
+// makes, so elements that left the document but were not collected can still be counted.
+const trackMedia = `(() => {
+  const made = [];
+  window.__zoMedia = made;
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, options) {
+    const el = create.call(this, name, options);
+    if (el instanceof HTMLMediaElement) made.push(new WeakRef(el));
+    return el;
+  };
+})()`;
+
+// Runs in the page as written (the bench's compiler must not rewrite it).
+const countMedia = `(() => {
+  const alive = window.__zoMedia.map((r) => r.deref()).filter((m) => m !== undefined);
+  return {
+    videos: document.querySelectorAll('video').length,
+    alive: alive.length,
+    withSource: alive.filter((m) => m.currentSrc !== '' || m.hasAttribute('src')).length,
+  };
+})()`;
+
+interface Sample {
+  step: string;
+  heap: number;
+  nodes: number;
+  listeners: number;
+  /** <video> elements in the document. */
+  videos: number;
+  /** Media elements not yet collected, in the document or not. */
+  alive: number;
+  /** Of those, the ones that still hold a source. */
+  withSource: number;
+}
+
+type Api = (method: string, p: string, body?: unknown, token?: string) => Promise<Record<string, unknown>>;
+
+/** A finished project with `clipCount` clips, none of them rendering; its clips in the feed's order. */
+async function project(base: string, api: Api, token: string): Promise<{ id: string; clipIds: string[] }> {
+  const post = async (p: string, key: string, body: unknown) => {
+    const res = await fetch(base + p, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        'idempotency-key': key,
+      },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`POST ${p}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const job = (await post('/v1/clipper/projects', `bench-${Date.now()}`, {
+    source: { type: 'link', url: 'https://videos.example/watch/feed-bench' },
+    rights_confirmed: true,
+    instructions: 'A long talk',
+    clip_length: 'auto',
+    shapes: ['9:16'],
+  })) as { id: string; params?: { project_id?: string } };
+  const id = job.params?.project_id;
+  if (!id) throw new Error(`no project: ${JSON.stringify(job)}`);
+  const until = async (done: () => Promise<boolean>, what: string) => {
+    for (let i = 0; i < 600; i += 1) {
+      if (await done()) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`timed out waiting for ${what}`);
+  };
+  await until(
+    async () => (await api('GET', `/v1/jobs/${job.id}`, undefined, token)).status === 'succeeded',
+    'the project',
+  );
+  type ClipJson = { id: string; score: number; rendering: boolean };
+  const clips = async () =>
+    (await api('GET', `/v1/clipper/projects/${id}`, undefined, token)).clips as ClipJson[];
+  for (let n = (await clips()).length; n < clipCount; n += 1) {
+    const start = n * 40_000;
+    await post(`/v1/clipper/projects/${id}/clips`, `bench-clip-${id}-${n}`, {
+      start_ms: start,
+      end_ms: start + 20_000,
+      shape: '9:16',
+    });
+  }
+  await until(async () => (await clips()).every((c) => !c.rendering), 'the clips to render');
+  const all = await clips();
+  if (all.length !== clipCount) throw new Error(`${all.length} clips, not ${clipCount}`);
+  // The feed shows the best score first; the sort is stable.
+  return { id, clipIds: [...all].sort((a, b) => b.score - a.score).map((c) => c.id) };
+}
+
+async function sample(page: Page, cdp: CDPSession, step: string): Promise<Sample> {
+  // Twice: what the first pass frees (media, weak handles) can only go in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const media = (await page.evaluate(countMedia)) as Pick<Sample, 'videos' | 'alive' | 'withSource'>;
+  return {
+    step,
+    heap: metric('JSHeapUsedSize'),
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+    ...media,
+  };
+}
+
+/** The video on the clip's page plays: its time moves on. */
+async function playing(page: Page, clipId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const v = document.querySelector(`[data-testid="clip-page-${id}"] video`) as HTMLVideoElement | null;
+      return v !== null && !v.paused && v.currentTime > 0.2;
+    },
+    clipId,
+    { timeout: 20_000 },
+  );
+}
+
+/** Self size by constructor, in bytes, from a heap snapshot. */
+async function heapByConstructor(cdp: CDPSession): Promise<Map<string, { size: number; count: number }>> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const out = new Map<string, { size: number; count: number }>();
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt!]!] ?? '?';
+    const name =
+      type === 'object' || type === 'native' ? snap.strings[snap.nodes[i + nameAt!]!]! : `(${type})`;
+    const entry = out.get(name) ?? { size: 0, count: 0 };
+    entry.size += snap.nodes[i + sizeAt!]!;
+    entry.count += 1;
+    out.set(name, entry);
+  }
+  return out;
+}
+
+function printGrowth(
+  before: Map<string, { size: number; count: number }>,
+  after: Map<string, { size: number; count: number }>,
+): void {
+  const rows = [...after].map(([name, a]) => {
+    const b = before.get(name) ?? { size: 0, count: 0 };
+    return { name, size: a.size - b.size, count: a.count - b.count };
+  });
+  rows.sort((x, y) => y.size - x.size);
+  console.log('\nHeap growth by constructor, first page to last (top 15):');
+  for (const r of rows.slice(0, 15))
+    console.log(
+      `  ${(r.size / 1024).toFixed(1).padStart(9)} KiB  ${String(r.count).padStart(7)} objects  ${r.name.slice(0, 70)}`,
+    );
+}
+
+const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+
+async function main(): Promise<void> {
+  console.log('Building the web app…');
+  const build = await buildWeb({ quiet: true });
+  if (!build.ok) throw new Error(`the web build failed:\n${build.output.slice(-2000)}`);
+  const devToken = randomBytes(24).toString('base64url');
+  const backend = createDevBackend({ speed: 10, webRoot, devToken });
+  const base = await backend.listen(0);
+  // The browser tests' helpers read where the backend is when they are loaded.
+  process.env.E2E_BASE_URL = base;
+  process.env.DEV_TOKEN = devToken;
+  process.env.CHROMIUM_PATH ??= '/usr/bin/chromium';
+  const e2e = await import('../e2e/index');
+  const browser = await e2e.openBrowser();
+  try {
+    const tokens = await e2e.signIn(`feed-bench-${Date.now()}@example.com`);
+    const { id, clipIds } = await project(base, e2e.api, tokens.access_token);
+    const { page } = browser;
+    await page.setViewportSize(viewport);
+    await page.addInitScript(trackMedia);
+    await page.goto(`${base}/`);
+    await e2e.storeSession(page, tokens);
+    await page.goto(`${base}/?dev=clips`);
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.locator(`[data-testid="project-${id}"]`).click({ timeout: 30_000 });
+    const feed = page.locator('[data-testid="clip-feed"]');
+    await feed.waitFor({ timeout: 30_000 });
+    await playing(page, clipIds[0]!);
+
+    const snapshot = process.env.BENCH_SNAPSHOT === '1';
+    const samples = [await sample(page, cdp, 'page 1')];
+    const firstHeap = snapshot ? await heapByConstructor(cdp) : null;
+    for (let i = 1; i < clipCount; i += 1) {
+      await feed.evaluate((el, n) => {
+        // The pager scrolls one full page per clip. The list puts its own scrollTo({ x, y }) on
+        // the element, so the offset is set directly.
+        const all = [el, ...Array.from(el.querySelectorAll('div'))];
+        const scroller = all.find((d) => d.scrollHeight > d.clientHeight + 10) ?? el;
+        scroller.scrollTop = scroller.clientHeight * n;
+      }, i);
+      await playing(page, clipIds[i]!).catch(async (e) => {
+        const seen = await page.evaluate(
+          `Array.from(document.querySelectorAll('video')).map((v) => [v.closest('[data-testid^="clip-page-"]').getAttribute('data-testid'), v.paused, v.currentTime, v.currentSrc, v.error && v.error.code])`,
+        );
+        throw new Error(`swipe ${i} to ${clipIds[i]}: ${JSON.stringify(seen)} ${String(e)}`);
+      });
+      samples.push(await sample(page, cdp, `swipe ${i}`));
+    }
+    const lastHeap = snapshot ? await heapByConstructor(cdp) : null;
+
+    console.log(`${clipCount} clips at ${viewport.width}x${viewport.height}; heap after a forced collection`);
+    console.log('step       heap MiB   DOM nodes  listeners  <video>  media alive  with source');
+    for (const s of samples)
+      console.log(
+        `${s.step.padEnd(10)} ${mib(s.heap).padStart(8)} ${String(s.nodes).padStart(11)} ${String(s.listeners).padStart(10)}` +
+          ` ${String(s.videos).padStart(8)} ${String(s.alive).padStart(12)} ${String(s.withSource).padStart(12)}`,
+      );
+    if (firstHeap && lastHeap) printGrowth(firstHeap, lastHeap);
+    const first = samples[0]!;
+    const last = samples[samples.length - 1]!;
+    const ratio = last.heap / first.heap;
+    const maxLive = Math.max(...samples.map((s) => s.withSource));
+    const maxVideos = Math.max(...samples.map((s) => s.videos));
+    const flag = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+    console.log(
+      `\nheap last/first ${ratio.toFixed(2)} (target <= ${heapTarget}: ${flag(ratio <= heapTarget)})`,
+    );
+    console.log(
+      `max <video> in the page ${maxVideos}; max live media ${maxLive} (target <= 1: ${flag(maxLive <= 1)})`,
+    );
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+}
+
+void main();
