@@ -14,7 +14,7 @@ import { buildWeb, webRoot } from '../scripts/web_build.mjs';
 
 const clipCount = 30;
 const viewport = { width: 390, height: 844 };
-const heapTarget = 1.2;
+const passTarget = 1.05;
 
 // Runs in the page before its own scripts: keeps a weak handle on every media element the page
 // makes, so elements that left the document but were not collected can still be counted.
@@ -135,6 +135,12 @@ async function playing(page: Page, clipId: string): Promise<void> {
   );
 }
 
+// Runs in the page as written: the clip pages that hold a video.
+const playingPages = `Array.from(document.querySelectorAll('video')).map((v) => {
+  const p = v.closest('[data-testid^="clip-page-"]');
+  return { page: p && p.getAttribute('data-testid'), paused: v.paused, time: v.currentTime };
+})`;
+
 /** Self size by constructor, in bytes, from a heap snapshot. */
 async function heapByConstructor(cdp: CDPSession): Promise<Map<string, { size: number; count: number }>> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -173,7 +179,7 @@ function printGrowth(
     return { name, size: a.size - b.size, count: a.count - b.count };
   });
   rows.sort((x, y) => y.size - x.size);
-  console.log('\nHeap growth by constructor, first page to last (top 15):');
+  console.log('\nHeap growth by constructor over the second pass (top 15):');
   for (const r of rows.slice(0, 15))
     console.log(
       `  ${(r.size / 1024).toFixed(1).padStart(9)} KiB  ${String(r.count).padStart(7)} objects  ${r.name.slice(0, 70)}`,
@@ -211,10 +217,7 @@ async function main(): Promise<void> {
     await feed.waitFor({ timeout: 30_000 });
     await playing(page, clipIds[0]!);
 
-    const snapshot = process.env.BENCH_SNAPSHOT === '1';
-    const samples = [await sample(page, cdp, 'page 1')];
-    const firstHeap = snapshot ? await heapByConstructor(cdp) : null;
-    for (let i = 1; i < clipCount; i += 1) {
+    const swipeTo = async (i: number) => {
       await feed.evaluate((el, n) => {
         // The pager scrolls one full page per clip. The list puts its own scrollTo({ x, y }) on
         // the element, so the offset is set directly.
@@ -222,15 +225,26 @@ async function main(): Promise<void> {
         const scroller = all.find((d) => d.scrollHeight > d.clientHeight + 10) ?? el;
         scroller.scrollTop = scroller.clientHeight * n;
       }, i);
-      await playing(page, clipIds[i]!).catch(async (e) => {
-        const seen = await page.evaluate(
-          `Array.from(document.querySelectorAll('video')).map((v) => [v.closest('[data-testid^="clip-page-"]').getAttribute('data-testid'), v.paused, v.currentTime, v.currentSrc, v.error && v.error.code])`,
+      await playing(page, clipIds[i]!).catch(async (e: unknown) => {
+        const pages = await page.evaluate(playingPages);
+        throw new Error(
+          `page ${i + 1} (${clipIds[i]}) did not play; videos on ${JSON.stringify(pages)}: ${String(e)}`,
         );
-        throw new Error(`swipe ${i} to ${clipIds[i]}: ${JSON.stringify(seen)} ${String(e)}`);
       });
+    };
+
+    const samples = [await sample(page, cdp, 'page 1')];
+    for (let i = 1; i < clipCount; i += 1) {
+      await swipeTo(i);
       samples.push(await sample(page, cdp, `swipe ${i}`));
     }
-    const lastHeap = snapshot ? await heapByConstructor(cdp) : null;
+    // A second pass from the top: with the code warm and the list's window full, what the first
+    // pass left behind shows as growth here.
+    const snapshot = process.env.BENCH_SNAPSHOT === '1';
+    const afterFirst = snapshot ? await heapByConstructor(cdp) : null;
+    for (let i = 0; i < clipCount; i += 1) await swipeTo(i);
+    samples.push(await sample(page, cdp, 'again 29'));
+    const afterSecond = snapshot ? await heapByConstructor(cdp) : null;
 
     console.log(`${clipCount} clips at ${viewport.width}x${viewport.height}; heap after a forced collection`);
     console.log('step       heap MiB   DOM nodes  listeners  <video>  media alive  with source');
@@ -239,15 +253,20 @@ async function main(): Promise<void> {
         `${s.step.padEnd(10)} ${mib(s.heap).padStart(8)} ${String(s.nodes).padStart(11)} ${String(s.listeners).padStart(10)}` +
           ` ${String(s.videos).padStart(8)} ${String(s.alive).padStart(12)} ${String(s.withSource).padStart(12)}`,
       );
-    if (firstHeap && lastHeap) printGrowth(firstHeap, lastHeap);
+    if (afterFirst && afterSecond) printGrowth(afterFirst, afterSecond);
     const first = samples[0]!;
-    const last = samples[samples.length - 1]!;
+    const last = samples[clipCount - 1]!;
+    const again = samples[clipCount]!;
     const ratio = last.heap / first.heap;
+    const passRatio = again.heap / last.heap;
     const maxLive = Math.max(...samples.map((s) => s.withSource));
     const maxVideos = Math.max(...samples.map((s) => s.videos));
     const flag = (ok: boolean) => (ok ? 'ok' : 'MISSED');
     console.log(
-      `\nheap last/first ${ratio.toFixed(2)} (target <= ${heapTarget}: ${flag(ratio <= heapTarget)})`,
+      `\nheap second pass/first pass at the last clip ${passRatio.toFixed(2)} (target <= ${passTarget}: ${flag(passRatio <= passTarget)})`,
+    );
+    console.log(
+      `heap last/first ${ratio.toFixed(2)} (the first page holds fewer pages of the list and colder code)`,
     );
     console.log(
       `max <video> in the page ${maxVideos}; max live media ${maxLive} (target <= 1: ${flag(maxLive <= 1)})`,
