@@ -1,7 +1,8 @@
 // Memory of the clip feed while a person swipes through a project's 30 clips in the web app: the JS
 // heap after a forced collection, the <video> elements in the page and the media elements still
-// holding a source, after the first page and after every swipe. The feed must stay flat: heap
-// last/first near 1 and at most one live media element.
+// holding a source, after the first page and after every swipe, then once more after a second pass
+// from the top. The feed must stay flat: the second pass adds next to nothing to the heap, and at
+// most one media element holds a source at any time.
 // Builds the web app, runs the local backend on a free port, drives the system's Chromium.
 // Run: npm run bench clip_feed   (BENCH_SNAPSHOT=1 adds a heap snapshot diff by constructor)
 import { randomBytes } from 'node:crypto';
