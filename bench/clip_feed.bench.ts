@@ -210,7 +210,7 @@ async function main(): Promise<void> {
     await page.addInitScript(trackMedia);
     await page.goto(`${base}/`);
     await e2e.storeSession(page, tokens);
-    await page.goto(`${base}/?dev=clips`);
+    await page.goto(`${base}/clips`);
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.locator(`[data-testid="project-${id}"]`).click({ timeout: 30_000 });

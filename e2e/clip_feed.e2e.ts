@@ -74,7 +74,7 @@ afterAll(() => browser?.close());
 describe('the clip feed in a browser', () => {
   it('swipes through every clip with one playing video at a time, best score first', async () => {
     const { page } = browser;
-    await page.goto(`${baseUrl}/?dev=clips`);
+    await page.goto(`${baseUrl}/clips`);
     await page.locator(`[data-testid="project-${projectId}"]`).click({ timeout: 30000 });
     const feed = page.locator('[data-testid="clip-feed"]');
     await feed.waitFor({ timeout: 30000 });
@@ -108,7 +108,7 @@ describe('the clip feed in a browser', () => {
 
   it('edits a clip and has it rendered again', async () => {
     const { page } = browser;
-    await page.goto(`${baseUrl}/?dev=clips`);
+    await page.goto(`${baseUrl}/clips`);
     await page.locator(`[data-testid="project-${projectId}"]`).click({ timeout: 30000 });
     await page.locator('[data-testid="clip-edit"]').first().click({ timeout: 30000 });
     await page.getByRole('heading', { name: 'Edit clip' }).waitFor();
@@ -129,7 +129,7 @@ describe('the clip feed in a browser', () => {
       );
     for (let i = 0; i < 200 && (await edited())?.rendering !== false; i += 1) await page.waitForTimeout(100);
     // Opened again once rendered, it plays with its new title.
-    await page.goto(`${baseUrl}/?dev=clips`);
+    await page.goto(`${baseUrl}/clips`);
     await page.locator(`[data-testid="project-${projectId}"]`).click({ timeout: 30000 });
     await page.locator(`[data-testid="clip-page-${(await edited())?.id}"]`).waitFor();
     await page
