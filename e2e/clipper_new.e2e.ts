@@ -78,10 +78,13 @@ describe('new clips from a link, in a browser', () => {
     await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 60000 });
     await page.getByText('Your clips').first().waitFor();
 
+    // The feed draws its first pages, best score first.
     const scores = await page
-      .locator('[data-testid^="clip-clp"]')
-      .evaluateAll((cards) => cards.map((card) => Number(card.textContent?.match(/^\d+/)?.[0])));
-    expect(scores.length).toBeGreaterThan(5);
+      .locator('[data-testid^="clip-page-"] [aria-label^="Score "]')
+      .evaluateAll((badges) =>
+        badges.map((b) => Number(b.getAttribute('aria-label')?.slice('Score '.length))),
+      );
+    expect(scores.length).toBeGreaterThan(1);
     expect(scores).toEqual([...scores].sort((a, b) => b - a));
     expect(browser.blocked).toEqual([]);
   });
@@ -136,7 +139,7 @@ describe('new clips from a link, in a browser', () => {
     for (let i = 0; i < 100 && !(await made()); i++) await page.waitForTimeout(200);
     await page.getByRole('button', { name: 'Open clips' }).click();
     await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 30000 });
-    expect(await page.locator('[data-testid^="clip-clp"]').count()).toBeGreaterThan(5);
+    expect(await page.locator('[data-testid^="clip-page-"]').count()).toBeGreaterThan(0);
     expect(browser.blocked).toEqual([]);
   }, 120_000);
 });

@@ -3,6 +3,7 @@ import {
   FlatList,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -28,7 +29,8 @@ export function byScore(clips: readonly Clip[]): Clip[] {
 
 /** A full-screen vertical pager with one page per clip; exactly one page is current and plays. */
 function Feed({ clips, onChanged }: { clips: readonly Clip[]; onChanged: () => void }) {
-  const [height, setHeight] = useState(0);
+  // The window's height until the feed has measured its own, so the first page draws at once.
+  const [height, setHeight] = useState(useWindowDimensions().height);
   const [current, setCurrent] = useState(0);
   const sheets = useZoSheets();
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -41,30 +43,28 @@ function Feed({ clips, onChanged }: { clips: readonly Clip[]; onChanged: () => v
   };
   return (
     <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
-      {height > 0 ? (
-        <FlatList
-          data={clips}
-          keyExtractor={(clip) => clip.id}
-          renderItem={({ item, index }) => (
-            <ClipPage
-              clip={item}
-              count={clips.length}
-              active={index === current}
-              onEdit={(c) => void edit(c)}
-              height={height}
-            />
-          )}
-          getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
-          pagingEnabled
-          showsVerticalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          initialNumToRender={2}
-          maxToRenderPerBatch={2}
-          windowSize={3}
-          testID="clip-feed"
-        />
-      ) : null}
+      <FlatList
+        data={clips}
+        keyExtractor={(clip) => clip.id}
+        renderItem={({ item, index }) => (
+          <ClipPage
+            clip={item}
+            count={clips.length}
+            active={index === current}
+            onEdit={(c) => void edit(c)}
+            height={height}
+          />
+        )}
+        getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
+        pagingEnabled
+        showsVerticalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        initialNumToRender={2}
+        maxToRenderPerBatch={2}
+        windowSize={3}
+        testID="clip-feed"
+      />
     </View>
   );
 }

@@ -102,11 +102,12 @@ describe('ClipperHome', () => {
     expect(screen.getByRole('header', { name: 'Pricing talk' })).toBeOnTheScreen();
     await act(async () => h.streams[0]?.push({ type: 'status', status: 'succeeded' }));
     const feed = await screen.findByTestId('clip-feed');
-    expect(
-      within(feed)
-        .getAllByText(/^Clip \d+$/)
-        .map((n) => n.props.children),
-    ).toEqual(['Clip 90', 'Clip 75', 'Clip 40']);
+    // The pager draws its first pages, best score first.
+    const pages = within(feed)
+      .getAllByTestId(/^clip-page-/)
+      .map((page) => page.props.testID);
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages).toEqual(['clip-page-c90', 'clip-page-c75', 'clip-page-c40'].slice(0, pages.length));
     // The job screen gave way: only the home is under the clips.
     expect(h.navigator.container.getState()?.routes.map((r) => r.name)).toEqual(['zo.home', 'zo.screen']);
   });

@@ -20,7 +20,8 @@ import {
 
 import { Services } from '../../core/services';
 import { loadSettings } from '../../core/settings';
-import { memoryAppPlatform } from '../../platform/memory';
+import { defaultAppPlatform } from '../../platform';
+import { MemoryForegroundService } from '../../platform/foreground_service/memory';
 import { clipperFollowUp } from '../clipper/clipper_follow_up';
 import { BackgroundUploads } from './background_uploads';
 import { UploadItem, UploadQueue } from './upload_queue';
@@ -59,8 +60,8 @@ function setup({ clock = systemClock }: { clock?: Clock } = {}) {
     socialSignIn: new MemorySocialSignIn(),
     webAuth: new MemoryWebAuthSession(),
   };
-  const appPlatform = memoryAppPlatform();
-  const service = appPlatform.foregroundService;
+  const service = new MemoryForegroundService();
+  const appPlatform = { ...defaultAppPlatform(), foregroundService: service };
   const settings = loadSettings({ EXPO_PUBLIC_API_BASE_URL: backend.base });
   const containers: Services[] = [];
   const uploads = new BackgroundUploads(service, () =>
