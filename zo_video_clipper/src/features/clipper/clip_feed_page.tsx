@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useZoSheets, useZoTheme, ZoButton } from 'zo_design';
+import { useZoSheets, useZoTheme, ZoGlyph, ZoPressable } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
@@ -106,13 +106,18 @@ export function ClipFeedPage({ projectId, title }: { projectId: string; title: s
         <Text numberOfLines={1} style={[theme.text.titleMedium, styles.title]} accessibilityRole="header">
           {title}
         </Text>
-        <ZoButton
-          kind="ghost"
-          icon="search-outline"
+        <ZoPressable
           label={t('clipper.search', 'Search inside the video')}
           onPress={() => void showClipSearchSheet(sheets, projectId, reload)}
+          radius={22}
           testID="clip-search"
-        />
+        >
+          {(pressed) => (
+            <View style={[styles.icon, pressed ? styles.pressed : null]}>
+              <ZoGlyph name="search-outline" size={24} color="#ffffff" />
+            </View>
+          )}
+        </ZoPressable>
       </View>
     </View>
   );
@@ -132,5 +137,7 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
-  title: { flex: 1, color: '#ffffff' },
+  title: { flex: 1, color: '#ffffff', marginRight: 8 },
+  icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.16)' },
 });

@@ -90,6 +90,8 @@ function SearchBody({
       );
     return (
       <FlatList
+        // The sheet stays within 70% of the screen: the heading and the field take the rest.
+        style={{ maxHeight: Math.max(160, height * 0.7 - 180) }}
         data={results}
         keyExtractor={(hit, i) => `${hit.startMs}-${i}`}
         renderItem={({ item }) => (
