@@ -45,20 +45,26 @@ const render = (ui: ReactElement) => renderView(<ZoThemeProvider theme={theme}>{
 const noTexts = () => undefined;
 const show = (v: unknown) => <Text testID="content">{JSON.stringify(v)}</Text>;
 
+/** Renders a view over `load`; the function it gives reloads through the view's builder. */
+function renderReloadable<T>(load: () => Promise<T>): () => Promise<void> {
+  let reload: () => Promise<void> = async () => {};
+  render(
+    <ZoAsyncView
+      load={load}
+      lookup={noTexts}
+      builder={(v, r) => {
+        reload = r;
+        return show(v);
+      }}
+    />,
+  );
+  return () => reload();
+}
+
 describe('ZoAsyncView', () => {
   it('shows the answer of the latest load, whatever order the answers come in', async () => {
     const { load, call } = scriptedLoads<string>();
-    let reload: () => Promise<void> = async () => {};
-    render(
-      <ZoAsyncView
-        load={load}
-        lookup={noTexts}
-        builder={(v, r) => {
-          reload = r;
-          return show(v);
-        }}
-      />,
-    );
+    const reload = renderReloadable(load);
     expect(screen.getByText('Loading')).toBeTruthy();
     await act(async () => call(0).resolve('first'));
     expect(screen.getByTestId('content')).toHaveTextContent('"first"');
@@ -75,17 +81,7 @@ describe('ZoAsyncView', () => {
 
   it('a reload resolves once the load it started has finished, so a refresh spinner waits for the data', async () => {
     const { load, call } = scriptedLoads<string>();
-    let reload: () => Promise<void> = async () => {};
-    render(
-      <ZoAsyncView
-        load={load}
-        lookup={noTexts}
-        builder={(v, r) => {
-          reload = r;
-          return show(v);
-        }}
-      />,
-    );
+    const reload = renderReloadable(load);
     await act(async () => call(0).resolve('first'));
     let done = false;
     await act(async () => {
