@@ -26,6 +26,7 @@ export {
 export { nodeHttp } from './src/platform/http/node';
 export { MemoryKeyValueStore } from './src/platform/kv_store/memory';
 export { seededRandom } from './src/platform/random/memory';
+export { testPlatform } from './src/platform/test_bundle';
 export { nodeRandom } from './src/platform/random/node';
 export { MemorySecureStorage } from './src/platform/secure_storage/memory';
 export {

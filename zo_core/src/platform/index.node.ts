@@ -1,29 +1,8 @@
-import { MemoryAppLifecycle } from './app_lifecycle/memory';
-import { systemClock } from './clock/system';
-import { nodeFileAccess } from './file_access/node';
 import { nodeHttp } from './http/node';
-import { MemoryKeyValueStore } from './kv_store/memory';
-import { nodeRandom } from './random/node';
-import { MemorySecureStorage } from './secure_storage/memory';
-import { MemorySharedAccountChannel } from './shared_account/memory';
-import { MemorySocialSignIn } from './social_sign_in/memory';
+import { testPlatform } from './test_bundle';
 import type { ZoPlatform } from './types';
-import { MemoryUrlLauncher } from './url_launcher/memory';
-import { MemoryWebAuthSession } from './web_auth_session/memory';
 
 /** Node's HTTP and files with in-memory storage: a fresh, isolated platform for each call. */
 export function defaultPlatform(): ZoPlatform {
-  return {
-    http: nodeHttp(),
-    secureStorage: new MemorySecureStorage(),
-    keyValue: new MemoryKeyValueStore(),
-    sharedAccount: new MemorySharedAccountChannel(),
-    clock: systemClock,
-    random: nodeRandom,
-    files: nodeFileAccess,
-    lifecycle: new MemoryAppLifecycle(),
-    urlLauncher: new MemoryUrlLauncher(),
-    socialSignIn: new MemorySocialSignIn(),
-    webAuth: new MemoryWebAuthSession(),
-  };
+  return testPlatform({ http: nodeHttp() });
 }

@@ -1,20 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import {
-  ManualClock,
-  MemoryAppLifecycle,
-  MemoryHttp,
-  MemoryKeyValueStore,
-  type MemoryRoute,
-  MemorySecureStorage,
-  MemorySharedAccountChannel,
-  MemorySocialSignIn,
-  MemoryUrlLauncher,
-  MemoryWebAuthSession,
-  nodeFileAccess,
-  nodeRandom,
-} from 'zo_core/testing';
-import type { ZoPlatform } from 'zo_core';
+import { ManualClock, MemoryHttp, type MemoryRoute, MemoryUrlLauncher, testPlatform } from 'zo_core/testing';
 import {
   ZoFeedback,
   ZoThemeProvider,
@@ -62,20 +48,7 @@ export async function testServices({
   );
   const clock = new ManualClock(Date.UTC(2025, 0, 1));
   const urlLauncher = new MemoryUrlLauncher();
-  const keyValue = new MemoryKeyValueStore();
-  const platform: ZoPlatform = {
-    http: () => http,
-    secureStorage: new MemorySecureStorage(),
-    keyValue,
-    sharedAccount: new MemorySharedAccountChannel(),
-    clock,
-    random: nodeRandom,
-    files: nodeFileAccess,
-    lifecycle: new MemoryAppLifecycle(),
-    urlLauncher,
-    socialSignIn: new MemorySocialSignIn(),
-    webAuth: new MemoryWebAuthSession(),
-  };
+  const platform = testPlatform({ http: () => http, clock, urlLauncher });
   const services = Services.create(platform, loadSettings({}), appPlatform);
   if (bundle !== undefined) await services.config.refresh();
   return { services, http, clock, urlLauncher, appPlatform };

@@ -1,18 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AuthStatus, type ZoPlatform } from 'zo_core';
+import { AuthStatus } from 'zo_core';
 import {
   ManualClock,
-  MemoryAppLifecycle,
   MemoryHttp,
   type MemoryRequest,
-  MemoryKeyValueStore,
   MemorySecureStorage,
-  MemorySharedAccountChannel,
-  MemorySocialSignIn,
-  MemoryUrlLauncher,
-  MemoryWebAuthSession,
-  nodeFileAccess,
-  nodeRandom,
+  testPlatform,
 } from 'zo_core/testing';
 
 import { ClipperApp } from '../../app';
@@ -111,19 +104,11 @@ function makeServices(
 ) {
   const secureStorage = new MemorySecureStorage();
   for (const [k, v] of Object.entries(stored)) secureStorage.entries.set(k, v);
-  const platform: ZoPlatform = {
+  const platform = testPlatform({
     http: () => http,
     secureStorage,
-    keyValue: new MemoryKeyValueStore(),
-    sharedAccount: new MemorySharedAccountChannel(),
     clock: new ManualClock(Date.UTC(2025, 0, 1)),
-    random: nodeRandom,
-    files: nodeFileAccess,
-    lifecycle: new MemoryAppLifecycle(),
-    urlLauncher: new MemoryUrlLauncher(),
-    socialSignIn: new MemorySocialSignIn(),
-    webAuth: new MemoryWebAuthSession(),
-  };
+  });
   return Services.create(platform, loadSettings({}), { ...memoryAppPlatform(), deepLinks });
 }
 

@@ -2,20 +2,15 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Clock, systemClock, type ZoPlatform, ZoLocalStore } from 'zo_core';
+import { type Clock, systemClock, ZoLocalStore } from 'zo_core';
 import {
   ManualClock,
-  MemoryAppLifecycle,
   MemoryKeyValueStore,
   MemorySecureStorage,
   MemorySharedAccountChannel,
-  MemorySocialSignIn,
-  MemoryUrlLauncher,
-  MemoryWebAuthSession,
-  nodeFileAccess,
   nodeHttp,
-  nodeRandom,
   UploadBackend,
+  testPlatform,
 } from 'zo_core/testing';
 
 import { Services } from '../../core/services';
@@ -47,19 +42,7 @@ function setup({ clock = systemClock }: { clock?: Clock } = {}) {
   secureStorage.entries.set('clipper.refresh', 'refresh-1');
   const sharedAccount = new MemorySharedAccountChannel();
   sharedAccount.stored = '{"name":"Ann","email":null,"hint":"h"}';
-  const platform: ZoPlatform = {
-    http: nodeHttp(),
-    secureStorage,
-    keyValue,
-    sharedAccount,
-    clock,
-    random: nodeRandom,
-    files: nodeFileAccess,
-    lifecycle: new MemoryAppLifecycle(),
-    urlLauncher: new MemoryUrlLauncher(),
-    socialSignIn: new MemorySocialSignIn(),
-    webAuth: new MemoryWebAuthSession(),
-  };
+  const platform = testPlatform({ http: nodeHttp(), secureStorage, keyValue, sharedAccount, clock });
   const service = new MemoryForegroundService();
   const appPlatform = { ...defaultAppPlatform(), foregroundService: service };
   const settings = loadSettings({ EXPO_PUBLIC_API_BASE_URL: backend.base });
