@@ -5,20 +5,9 @@ import { MemoryForegroundService } from '../../platform/foreground_service/memor
 import { BackgroundUploads, uploadServiceId, uploadServiceSettings } from './background_uploads';
 import { UploadItem, UploadQueue, type UploadStatus } from './upload_queue';
 import { UploadsController } from './uploads_controller';
+import { testUploadItem } from '../../test_support/upload_items';
 
-function item(id: string, extra: Partial<ConstructorParameters<typeof UploadItem>[0]> = {}): UploadItem {
-  return new UploadItem({
-    id,
-    path: `/videos/${id}.mp4`,
-    name: `${id}.mp4`,
-    size: 10,
-    contentType: 'video/mp4',
-    purpose: 'clipper_source',
-    follow: null,
-    createdAt: Number(id.slice(1)) || 1,
-    ...extra,
-  });
-}
+const item = testUploadItem;
 
 function setup() {
   const clock = new ManualClock(Date.UTC(2025, 0, 1));

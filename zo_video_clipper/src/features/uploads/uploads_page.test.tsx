@@ -8,22 +8,9 @@ import { UploadItem, UploadQueue, type UploadStatus } from './upload_queue';
 import { UploadsControllerProvider } from './uploads_context';
 import { UploadsController } from './uploads_controller';
 import { UploadsPage } from './uploads_page';
+import { testUploadItem, type UploadItemInit } from '../../test_support/upload_items';
 
-type Init = Partial<ConstructorParameters<typeof UploadItem>[0]>;
-
-function upload(id: string, extra: Init = {}): UploadItem {
-  return new UploadItem({
-    id,
-    path: `/videos/${id}.mp4`,
-    name: `${id}.mp4`,
-    size: 10,
-    contentType: 'video/mp4',
-    purpose: 'clipper_source',
-    follow: null,
-    createdAt: Number(id.slice(1)),
-    ...extra,
-  });
-}
+const upload = testUploadItem;
 
 async function showUploads(items: UploadItem[], { bundle }: { bundle?: Record<string, unknown> } = {}) {
   const t = await testServices({ bundle });
@@ -51,7 +38,7 @@ async function showUploads(items: UploadItem[], { bundle }: { bundle?: Record<st
 const buttonNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
 
 describe('UploadsPage', () => {
-  it.each<[string, Init, string, string[]]>([
+  it.each<[string, UploadItemInit, string, string[]]>([
     ['waiting', { status: 'queued' }, 'Waiting to start', ['Pause', 'Cancel']],
     ['being sent', { status: 'uploading', progress: 0.374 }, 'Uploading 37%', ['Pause', 'Cancel']],
     ['paused', { status: 'paused', progress: 0.5 }, 'Paused at 50%. Resume any time.', ['Resume', 'Cancel']],

@@ -1,0 +1,18 @@
+import { UploadItem } from '../features/uploads/upload_queue';
+
+export type UploadItemInit = Partial<ConstructorParameters<typeof UploadItem>[0]>;
+
+/** A queued video for tests; the digits of its id order the items by creation. */
+export function testUploadItem(id: string, extra: UploadItemInit = {}): UploadItem {
+  return new UploadItem({
+    id,
+    path: `/videos/${id}.mp4`,
+    name: `${id}.mp4`,
+    size: 10,
+    contentType: 'video/mp4',
+    purpose: 'clipper_source',
+    follow: null,
+    createdAt: Number(id.slice(1)) || 1,
+    ...extra,
+  });
+}
