@@ -1,0 +1,16 @@
+import { MemoryClipboard } from './clipboard/memory';
+import { MemoryDeepLinks } from './deep_links/memory';
+import { MemoryFilePicker } from './file_picker/memory';
+import { MemoryForegroundService } from './foreground_service/memory';
+import { MemoryShareSheet } from './share/memory';
+
+/** The recording app-level services that draw nothing, so Node can load them too. */
+export function recordingServices() {
+  return {
+    share: new MemoryShareSheet(),
+    clipboard: new MemoryClipboard(),
+    filePicker: new MemoryFilePicker(),
+    foregroundService: new MemoryForegroundService(),
+    deepLinks: new MemoryDeepLinks(),
+  };
+}
