@@ -2,6 +2,7 @@ export { ZoApp, useZoNavigator, useZoScreenTitle, type ZoAppProps } from './app'
 export { zoVeskMark } from './assets/brand';
 export { ZoButton, ZoTextAction, type ZoButtonKind, type ZoButtonProps } from './button';
 export { ZoCard, type ZoCardProps } from './card';
+export { ZoCheckBox, type ZoCheckBoxProps } from './check_box';
 export { ZoFeedback, ZoFeedbackProvider, useZoFeedback, type ZoSound } from './feedback';
 export { ZoGlyph, ZoIcon, type ZoGlyphName } from './icons';
 export { ZoTextField, type ZoTextFieldProps } from './input';
