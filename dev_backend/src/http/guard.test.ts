@@ -165,25 +165,39 @@ describe('the test redirect', () => {
     'https:evil.test',
     'evil.test',
     '',
+    // Paths that resolve to "//evil.test/x", which a browser reads as another host.
+    '/.//evil.test/x',
+    '/..//evil.test/x',
+    '/%2e//evil.test/x',
+    '/%2E%2E//evil.test/x',
+    '/a/..//evil.test/x',
+    '/./\\evil.test/x',
+    '/.\\/evil.test/x',
   ])('never leaves this origin for %j', async (to) => {
     const res = await raw('GET', `/dev/redirect?to=${encodeURIComponent(to)}`, {});
     expect(res.status).toBeLessThan(500);
-    const location = res.headers.location;
-    if (res.status === 307) expect(new URL(String(location), t.origin).origin).toBe(t.origin);
-    else expect(res.status).toBe(400);
+    const location = String(res.headers.location);
+    if (res.status === 307) {
+      // Whole, so no reader can take what follows the origin for a host.
+      expect(location.startsWith(`${t.origin}/`)).toBe(true);
+      expect(new URL(location).origin).toBe(t.origin);
+      expect(new URL(location, 'http://elsewhere.test/').host).toBe(new URL(t.origin).host);
+    } else expect(res.status).toBe(400);
   });
 
   it('keeps a path of its own, its query and a newline-free spelling', async () => {
     const res = await raw('GET', `/dev/redirect?to=${encodeURIComponent('/v1/me?x=1')}`, {});
     expect({ status: res.status, location: res.headers.location }).toEqual({
       status: 307,
-      location: '/v1/me?x=1',
+      location: `${t.origin}/v1/me?x=1`,
     });
     const broken = await raw('GET', `/dev/redirect?to=${encodeURIComponent('/a\nb')}`, {});
     expect({ status: broken.status, location: broken.headers.location }).toEqual({
       status: 307,
-      location: '/ab',
+      location: `${t.origin}/ab`,
     });
+    const named = await raw('GET', '/dev/redirect?to=/health', { host: `localhost:${port}` });
+    expect(named.headers.location).toBe(`http://localhost:${port}/health`);
   });
 });
 

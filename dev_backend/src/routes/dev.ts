@@ -167,8 +167,10 @@ export const devRoutes: RouteModule = {
     });
 
     // A redirect within this origin only. The target is read as a browser reads it (tabs and
-    // newlines dropped, "\\" as "/"), so no spelling of a path can lead to another host.
+    // newlines dropped, "\\" as "/", dot segments resolved) and sent as a whole address: a path
+    // such as "//evil.example/x" that resolving leaves behind would otherwise name another host.
     const redirect = (ctx: AppCtx): Reply => {
+      // The guard has checked that Host names this server, so this is our own origin.
       const own = `http://${ctx.header('host') ?? ''}`;
       const to = ctx.query.get('to') ?? '';
       let target: URL | undefined;
@@ -181,7 +183,7 @@ export const devRoutes: RouteModule = {
         throw badRequest('"to" must be a path of this origin');
       return {
         status: 307,
-        headers: { location: target.pathname + target.search, 'cache-control': 'no-store' },
+        headers: { location: target.origin + target.pathname + target.search, 'cache-control': 'no-store' },
       };
     };
     r.get('/dev/redirect', redirect);
