@@ -6,7 +6,7 @@ import { signer, type App, type RouteModule, type Settings } from './app';
 import { systemClock, type Clock } from './clock';
 import { guardRequest, ownHosts } from './http/guard';
 import { HttpProblem } from './http/problem';
-import { Router, type Reply } from './http/router';
+import { Router, requestUrl, type Reply } from './http/router';
 import { JobEngine } from './jobs/engine';
 import { routeModules } from './routes';
 import { Store } from './state';
@@ -97,7 +97,7 @@ async function handle(app: App, router: Router<App>, req: IncomingMessage, res: 
   let status = 500;
   try {
     // The path as the router will read it, so "/v1/../dev/x" is a dev path here too.
-    const routed = new URL(req.url ?? '/', 'http://local').pathname;
+    const routed = requestUrl(req).pathname;
     guardRequest(req, routed, app.hosts, app.settings.devRoutes ? app.settings.devToken : undefined);
     const reply = await router.handle(app, req, res);
     if (reply) send(res, reply);

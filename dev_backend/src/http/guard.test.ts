@@ -132,6 +132,9 @@ describe('dev routes', () => {
     ['PUT', '/dev/config'],
     ['GET', '/v1/../dev/faults'],
     ['GET', '/dev//faults'],
+    ['GET', '//dev/faults'],
+    ['GET', '/x/..//dev/./faults/'],
+    ['GET', 'http://evil.test/dev/faults'],
   ])('refuse %s %s without the start-up token, or with another', async (method, path) => {
     const tries: Record<string, string>[] = [
       {},
@@ -147,8 +150,34 @@ describe('dev routes', () => {
 
   it('open with the token, and keep the two that neither read nor change anything open', async () => {
     expect((await raw('GET', '/dev/faults', { 'x-dev-token': t.devToken })).status).toBe(200);
-    expect((await raw('GET', '/dev/blank', {})).status).toBe(200);
+    const blank = await raw('GET', '/dev/blank', {});
+    // Open to any page, so framed by none.
+    expect({ status: blank.status, frames: blank.headers['x-frame-options'] }).toEqual({
+      status: 200,
+      frames: 'DENY',
+    });
+    expect(blank.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     expect((await raw('GET', '/dev/redirect?to=/health', {})).status).toBe(307);
+  });
+});
+
+describe('request targets', () => {
+  it.each([
+    ['*', 400],
+    ['http://[bad/', 400],
+    ['/v1/jobs/%E0%A4%A', 400],
+    ['//v1/jobs/%zz', 400],
+    ['/files/%E0%A4%A?exp=1&sig=x', 400],
+    ['/v1/%E0%A4%A/x', 404],
+  ])('answer %j with a problem, not a failure', async (target, status) => {
+    const res = await raw('GET', target, {});
+    expect({ status: res.status, code: typeof codeOf(res) }).toEqual({ status, code: 'string' });
+    expect(t.logs.filter((l) => l.startsWith('error in '))).toEqual([]);
+  });
+
+  it('read a path that starts with "//" as a path, not as a host', async () => {
+    expect((await raw('GET', '//health', {})).status).toBe(200);
+    expect((await raw('GET', '//', {})).status).toBe((await raw('GET', '/', {})).status);
   });
 });
 

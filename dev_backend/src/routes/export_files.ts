@@ -2,6 +2,7 @@ import type { App, AppCtx } from '../app';
 import { HttpProblem, notFound } from '../http/problem';
 import type { JsonObject } from '../http/read';
 import type { Router } from '../http/router';
+import { isMedia } from '../media/types';
 import { sendRanged } from '../media/videos';
 import type { Asset } from '../state';
 
@@ -61,8 +62,13 @@ function serveFile(ctx: AppCtx): void {
   sendRanged(ctx, asset.bytes, {
     'content-type': asset.contentType,
     'cache-control': 'private, max-age=60',
+    // Whatever a file holds, it is shown as its declared type at most, never run, framed or sniffed;
+    // what is not media is saved rather than opened.
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; sandbox; frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
     // The name is ours, but quote it safely anyway.
-    'content-disposition': `inline; filename="${asset.filename.replace(/[^\w.-]/g, '_')}"`,
+    'content-disposition': `${isMedia(asset.contentType) ? 'inline' : 'attachment'}; filename="${asset.filename.replace(/[^\w.-]/g, '_')}"`,
   });
 }
 
