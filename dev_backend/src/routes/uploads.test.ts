@@ -148,16 +148,17 @@ describe('what an upload may be', () => {
       type: h('content-type'),
       disposition: h('content-disposition')?.split(';')[0],
       nosniff: h('x-content-type-options'),
-      csp: h('content-security-policy'),
       frames: h('x-frame-options'),
+      // Scripts never; media may load itself where the browser shows it on its own page.
+      policy: h('content-security-policy')
+        ?.split('; ')
+        .filter((d) => !/^(img|media|style)-src /.test(d))
+        .join('; '),
     };
   };
-  const inert = {
-    status: 200,
-    nosniff: 'nosniff',
-    csp: "default-src 'none'; sandbox; frame-ancestors 'none'",
-    frames: 'DENY',
-  };
+  const inert = { status: 200, nosniff: 'nosniff', frames: 'DENY' };
+  const shown = { ...inert, policy: "default-src 'none'; sandbox allow-same-origin; frame-ancestors 'none'" };
+  const saved = { ...inert, policy: "default-src 'none'; sandbox; frame-ancestors 'none'" };
 
   it.each([
     ['talk.mp4', 'video/mp4', 'video/mp4', 'inline'],
@@ -172,7 +173,11 @@ describe('what an upload may be', () => {
   ])('takes %s sent as %s, keeps it as %s and serves it %s, inert', async (name, sent, kept, how) => {
     const done = await upload(name, sent);
     expect(done.json).toMatchObject({ content_type: kept });
-    expect(await served(String(done.json.asset_id))).toEqual({ ...inert, type: kept, disposition: how });
+    expect(await served(String(done.json.asset_id))).toEqual({
+      ...(how === 'inline' ? shown : saved),
+      type: kept,
+      disposition: how,
+    });
   });
 
   it.each([
@@ -207,7 +212,7 @@ describe('what an upload may be', () => {
         purpose: 'media',
         bytes: Buffer.from('<b>'),
       });
-      expect(await served(id)).toEqual({ ...inert, type: contentType, disposition: 'attachment' });
+      expect(await served(id)).toEqual({ ...saved, type: contentType, disposition: 'attachment' });
     }
   });
 });
