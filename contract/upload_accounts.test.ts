@@ -129,38 +129,45 @@ describe('each account keeps its own uploads', () => {
     expect(await c.services.appApi.get(`/v1/jobs/${done.jobId}`)).toMatchObject({ id: done.jobId });
   });
 
-  it('stops the upload in flight at sign-out and carries on from its checkpoint at the next sign-in', async () => {
-    const ann = await signIn('ann@example.com');
-    await c.fault({ fail_upload_part: { part: 2, status: 503, times: 3 } });
-    await controller.enqueue(await item('a2', 'ann.mp4'));
-    const task = service.task as UploadTaskHandler;
-    await c.drive(until(() => task.runner !== undefined));
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-out', () => c.services.auth.signOut()],
+    ['a sign-in to another account', () => switchTo('bob@example.com')],
+  ])(
+    'stops the upload in flight at %s and carries on from its checkpoint when its account is back',
+    async (_, leave) => {
+      const ann = await signIn('ann@example.com');
+      await c.fault({ fail_upload_part: { part: 2, status: 503, times: 3 } });
+      await controller.enqueue(await item('a2', 'ann.mp4'));
+      const task = service.task as UploadTaskHandler;
+      await c.drive(until(() => task.runner !== undefined));
 
-    const tick = service.repeat();
-    await c.drive(until(() => partPuts(2).length === 1));
-    await c.services.auth.signOut();
-    await c.drive(tick.catch(() => undefined));
+      const tick = service.repeat();
+      await c.drive(until(() => partPuts(2).length === 1));
+      await leave();
+      await c.drive(tick.catch(() => undefined));
 
-    // Nothing more went out: no further part, no completion, no abort; the item waits for Ann.
-    expect(partPuts(2)).toHaveLength(1);
-    expect(partPuts(3)).toHaveLength(0);
-    expect(c.requests('POST', /^\/v1\/uploads\/[^/]+\/(complete|abort)$/)).toHaveLength(0);
-    const stopped = (await queue.get('a2'))!;
-    expect(stopped).toMatchObject({ status: 'queued', assetId: null });
-    expect(stopped.progress).toBeGreaterThan(0);
-    expect(await c.platform.files.exists(stopped.path)).toBe(true);
-    await runTask();
-    expect(await service.isRunning()).toBe(false);
+      // Nothing more went out: no further part, no completion, no abort; the item waits for Ann.
+      expect(partPuts(2)).toHaveLength(1);
+      expect(partPuts(3)).toHaveLength(0);
+      expect(c.requests('POST', /^\/v1\/uploads\/[^/]+\/(complete|abort)$/)).toHaveLength(0);
+      const stopped = (await queue.get('a2'))!;
+      expect(stopped).toMatchObject({ status: 'queued', assetId: null });
+      expect(stopped.progress).toBeGreaterThan(0);
+      expect(await c.platform.files.exists(stopped.path)).toBe(true);
+      await runTask();
+      expect(await service.isRunning()).toBe(false);
+      expect(sessions()).toEqual([['ann.mp4', ann, 'open']]);
 
-    await signIn('ann@example.com');
-    await controller.refresh();
-    await controller.kick();
-    await runTask();
-    expect((await queue.get('a2'))?.status).toBe('done');
-    // The same session, and part 1 was not sent again.
-    expect(sessions()).toEqual([['ann.mp4', ann, 'completed']]);
-    expect(partPuts(1)).toHaveLength(1);
-  });
+      await switchTo('ann@example.com');
+      await controller.refresh();
+      await controller.kick();
+      await runTask();
+      expect((await queue.get('a2'))?.status).toBe('done');
+      // The same session, and part 1 was not sent again.
+      expect(sessions()).toEqual([['ann.mp4', ann, 'completed']]);
+      expect(partPuts(1)).toHaveLength(1);
+    },
+  );
 
   it('keeps and lists an item stored without an account, and sends it only once a user resumes it', async () => {
     const ann = await signIn('ann@example.com');
