@@ -222,7 +222,7 @@ describe('uploads in the browser', () => {
     await other.close();
   }, 120_000);
 
-  it('keeps two accounts signed in in two tabs apart: neither sends nor lists the other one\'s upload', async () => {
+  it("keeps two accounts signed in in two tabs apart: neither sends nor lists the other one's upload", async () => {
     const { page, context } = browser;
     const bob = await signIn('uploads-e2e-bob@example.com');
     const annName = "Ann's tab.webm";

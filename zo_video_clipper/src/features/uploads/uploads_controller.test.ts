@@ -199,7 +199,7 @@ describe('UploadsController with the background service', () => {
 describe('UploadsController and the signed-in account', () => {
   const ids = (items: readonly UploadItem[]) => items.map((i) => i.id);
 
-  it('lists the account\'s items and those stored without one; nothing when signed out', async () => {
+  it("lists the account's items and those stored without one; nothing when signed out", async () => {
     const { controller, queue, session } = setup();
     await queue.add(item('u1'));
     await queue.add(item('u2', { account: 'usr_other' }));
@@ -241,7 +241,7 @@ describe('UploadsController and the signed-in account', () => {
     ['uploading', 'queued'],
     ['paused', 'paused'],
     ['failed', 'failed'],
-  ])('makes a %s item without an account the user\'s at their command (%s)', async (status, after) => {
+  ])("makes a %s item without an account the user's at their command (%s)", async (status, after) => {
     const { controller, queue, service } = setup();
     await queue.add(item('u1', { account: null, status }));
     await controller.refresh();
