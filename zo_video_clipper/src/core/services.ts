@@ -10,6 +10,7 @@ import {
   ZoConfig,
   ZoCoreApi,
   ZoFunding,
+  type ZoAuthTokens,
   ZoMediaApi,
   type ZoPlatform,
   zoRegionCurrency,
@@ -75,6 +76,11 @@ export class Services {
   /** Disposes the credit model if it was ever built; never builds one. */
   disposeFunding(): void {
     this._funding?.dispose();
+  }
+
+  /** The session as secure storage holds it now; another container over the same storage may have changed it. */
+  storedTokens(): Promise<ZoAuthTokens | null> {
+    return new SecureTokenStore(tokenNamespace, this.platform.secureStorage).read();
   }
 
   /** The web plans page: the bundle's "payments.checkout_url" when it has one (even empty), else the setting. */

@@ -8,7 +8,7 @@ import { UploadItem, UploadQueue, type UploadStatus } from './upload_queue';
 import { UploadsControllerProvider } from './uploads_context';
 import { UploadsController } from './uploads_controller';
 import { UploadsPage } from './uploads_page';
-import { testUploadItem, type UploadItemInit } from '../../test_support/upload_items';
+import { testAccount, testUploadItem, type UploadItemInit } from '../../test_support/upload_items';
 
 const upload = testUploadItem;
 
@@ -22,6 +22,7 @@ async function showUploads(items: UploadItem[], { bundle }: { bundle?: Record<st
     queue,
     uploads: new BackgroundUploads(service, () => undefined),
     clock,
+    account: async () => testAccount,
   });
   const openClips = jest.fn<void, [string, string]>();
   const view = renderWithServices(
@@ -62,6 +63,18 @@ describe('UploadsPage', () => {
       ['Retry', 'Remove'],
     ],
     ['cancelled', { status: 'cancelled' }, 'Cancelled', ['Remove']],
+    [
+      'stored without an account, which waits for a resume',
+      { status: 'uploading', progress: 0.2, account: null },
+      'Waiting for you. Resume it to send it from this account.',
+      ['Resume', 'Cancel'],
+    ],
+    [
+      'paused, stored without an account',
+      { status: 'paused', progress: 0.5, account: null },
+      'Paused at 50%. Resume any time.',
+      ['Resume', 'Cancel'],
+    ],
   ])('shows an item %s with its words and buttons', async (_, extra, line, buttons) => {
     await showUploads([upload('u1', extra)]);
     expect(screen.getByText(line)).toBeOnTheScreen();
