@@ -9,8 +9,11 @@ import type { Clock } from './platform/clock/types';
 import type { SecureRandom } from './platform/random/types';
 import type { SecureStorage } from './platform/secure_storage/types';
 import type { SharedAccountChannel } from './platform/shared_account/types';
-import { webSocialSignIn } from './platform/social_sign_in/web';
-import type { SocialProvider, SocialSignIn } from './platform/social_sign_in/types';
+import {
+  SocialSignInUnavailable,
+  type SocialProvider,
+  type SocialSignIn,
+} from './platform/social_sign_in/types';
 import {
   WebAuthCancelled,
   type WebAuthCancelReason,
@@ -275,6 +278,12 @@ const noWebAuth: WebAuthSession = {
   redirectUri: (scheme) => `${scheme}:/oauth`,
   open: () => Promise.reject(new Error('no web authentication session on this platform')),
 };
+const noSocialSignIn: SocialSignIn = {
+  available: () => false,
+  configureGoogle: () => undefined,
+  googleIdToken: () => Promise.reject(new SocialSignInUnavailable('google')),
+  appleIdToken: () => Promise.reject(new SocialSignInUnavailable('apple')),
+};
 const noRandom: SecureRandom = {
   bytes: () => {
     throw new Error('no secure random source');
@@ -342,7 +351,7 @@ export class ZoAuth extends ChangeNotifier {
     this._random = options.random ?? noRandom;
     this.accountsBase = options.accountsBase ?? _client.baseUrl;
     this.social = new PlatformSocialSignIn(
-      options.socialSignIn ?? webSocialSignIn,
+      options.socialSignIn ?? noSocialSignIn,
       () => this.config?.bundle.googleServerClientId,
     );
     _client.tokenProvider = () => this._accessToken();
