@@ -224,10 +224,9 @@ async function startSession(stored: Record<string, string>, native?: SharedAccou
     new SecureTokenStore('clipper', storage),
     {
       log: (line) => logs.push(line),
+      sharedWith: [appApi],
     },
   );
-  appApi.tokenProvider = api.tokenProvider;
-  appApi.onUnauthorized = api.onUnauthorized;
   const session = { backend, api, appApi, auth, storage, channel, logs };
   sessions.push(session);
   return session;

@@ -302,6 +302,10 @@ export interface ZoAuthOptions {
   accountsBase?: string;
   /** The debug log; it only ever gets a fixed text and an error, never a token. */
   log?: (line: string) => void;
+  /** The configuration loader; providers and terms come from its bundle. */
+  config?: ZoConfig;
+  /** Further clients that send this session's bearer token and share its one refresh. */
+  sharedWith?: readonly ZoApiClient[];
 }
 
 interface RefreshOutcome {
@@ -335,8 +339,8 @@ export class ZoAuth extends ChangeNotifier {
   private _cancelReason: WebAuthCancelReason | null = null;
   readonly social: PlatformSocialSignIn;
   readonly accountsBase: string;
-  /** The configuration loader, attached by the container; providers and terms come from its bundle. */
-  config: ZoConfig | null = null;
+  /** The configuration loader; providers and terms come from its bundle. None: every provider is on. */
+  config: ZoConfig | null;
 
   constructor(
     private readonly _client: ZoApiClient,
@@ -354,8 +358,11 @@ export class ZoAuth extends ChangeNotifier {
       options.socialSignIn ?? noSocialSignIn,
       () => this.config?.bundle.googleServerClientId,
     );
-    _client.tokenProvider = () => this._accessToken();
-    _client.onUnauthorized = (sentToken) => this._onUnauthorized(sentToken);
+    this.config = options.config ?? null;
+    for (const client of [_client, ...(options.sharedWith ?? [])]) {
+      client.tokenProvider = () => this._accessToken();
+      client.onUnauthorized = (sentToken) => this._onUnauthorized(sentToken);
+    }
   }
 
   get status(): AuthStatus {
