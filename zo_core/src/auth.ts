@@ -500,7 +500,7 @@ export class ZoAuth extends ChangeNotifier {
   }
 
   /** Takes a token answer (sign-in or refresh): stores it, then tells listeners. */
-  async _accept(response: unknown): Promise<AuthResult> {
+  private async _accept(response: unknown): Promise<AuthResult> {
     const m = asMap(response);
     const tokens = ZoAuthTokens.fromJson(m, this._clock.now());
     this._tokens = tokens;
