@@ -108,6 +108,7 @@ export class Services {
       });
     const api = client();
     const appApi = client();
+    const config = new ZoConfig(api, platform.keyValue);
     const auth = new ZoAuth(
       api,
       new SharedIdentityStore(settings.sharedKeychainGroup, platform.sharedAccount),
@@ -118,13 +119,11 @@ export class Services {
         webAuth: platform.webAuth,
         random: platform.random,
         accountsBase: settings.accountsUrl,
+        config,
+        // One bearer token and one refresh for both clients.
+        sharedWith: [appApi],
       },
     );
-    // One bearer token and one refresh for both clients.
-    appApi.tokenProvider = api.tokenProvider;
-    appApi.onUnauthorized = api.onUnauthorized;
-    const config = new ZoConfig(api, platform.keyValue);
-    auth.config = config;
     const cfg = new Cfg(config);
     const analytics = new ZoAnalytics({
       api,

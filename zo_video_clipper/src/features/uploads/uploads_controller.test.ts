@@ -2,7 +2,7 @@ import { ZoLocalStore } from 'zo_core';
 import { ManualClock, MemoryKeyValueStore } from 'zo_core/testing';
 
 import { MemoryForegroundService } from '../../platform/foreground_service/memory';
-import { BackgroundUploads, uploadServiceId, uploadServiceSettings } from './background_uploads';
+import { BackgroundUploads } from './background_uploads';
 import { UploadItem, UploadQueue, type UploadStatus } from './upload_queue';
 import { UploadsController } from './uploads_controller';
 import { testAccount, testUploadItem } from '../../test_support/upload_items';
@@ -139,13 +139,33 @@ describe('UploadsController with the background service', () => {
     await controller.enqueue(item('u2'));
     expect(service.starts).toHaveLength(1);
     expect(service.starts[0]).toMatchObject({
-      serviceId: uploadServiceId,
+      serviceId: 4201,
       serviceType: 'dataSync',
       title: 'Uploading your video',
       text: 'Starting',
       route: '/',
     });
-    expect(service.initialised).toEqual(uploadServiceSettings);
+    expect(service.initialised).toEqual({
+      channelId: 'clipper_uploads',
+      channelName: 'Uploads',
+      channelDescription: 'Shows progress while your videos upload.',
+      // Android's low importance and priority, public on the lock screen.
+      channelImportance: 2,
+      priority: -1,
+      vibration: false,
+      sound: false,
+      showWhen: false,
+      showBadge: false,
+      onlyAlertOnce: true,
+      visibility: 1,
+      iosNotification: false,
+      repeatMs: 3000,
+      autoRunOnBoot: false,
+      autoRunOnUpdate: false,
+      wakeLock: true,
+      wifiLock: true,
+      restartOnKill: true,
+    });
     // Asked once, and started all the same.
     expect(service.permissionRequests).toBe(1);
     expect(await service.isRunning()).toBe(true);

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { ZoLocalStore } from 'zo_core';
 
 import { MemoryForegroundService } from '../../platform/foreground_service/memory';
@@ -81,20 +83,20 @@ describe('UploadsPage', () => {
     expect(buttonNames()).toEqual(buttons);
   });
 
+  // The bar is filled by the exact progress; only the value read out is a whole percentage.
   it.each<[UploadStatus, number, string]>([
     ['queued', 0, 'indeterminate'],
-    ['uploading', 0.374, '37'],
-    ['paused', 0.5, '50'],
+    ['uploading', 0.374, '37.4% filled, read as 37'],
+    ['paused', 0.5, '50% filled, read as 50'],
     ['done', 1, 'no bar'],
   ])('shows a %s item at %s with a bar: %s', async (status, progress, bar) => {
     await showUploads([upload('u1', { status, progress })]);
-    const shown = screen
-      .queryAllByRole('progressbar')
-      .map((b) =>
-        screen.queryByTestId('zo-progress-indeterminate')
-          ? 'indeterminate'
-          : String(b.props['aria-valuenow']),
-      );
+    const shown = screen.queryAllByRole('progressbar').map((b) => {
+      if (screen.queryByTestId('zo-progress-indeterminate')) return 'indeterminate';
+      const fill = b.children[0] as ReactTestInstance;
+      const { width } = StyleSheet.flatten(fill.props.style as StyleProp<ViewStyle>);
+      return `${String(width)} filled, read as ${String(b.props['aria-valuenow'])}`;
+    });
     expect(shown).toEqual(bar === 'no bar' ? [] : [bar]);
   });
 
