@@ -227,7 +227,7 @@ describe('NewClipPage', () => {
         size: 5_000_000,
         contentType: 'video/mp4',
         purpose: 'clipper_source',
-        follow: { rights_confirmed: true, instructions: 'Hooks only', clip_length: '60', shape: '9:16' },
+        follow: { rights_confirmed: true, instructions: 'Hooks only', clip_length: '60', shapes: ['9:16'] },
       },
     ]);
     expect(s.priceAsks).toHaveLength(asked);

@@ -78,7 +78,7 @@ function FailedCard({
   headingRef,
 }: {
   view: JobView;
-  failedBody?: string;
+  failedBody?: (view: JobView) => string | undefined;
   texts: Texts;
   headingRef?: Ref<Text>;
 }) {
@@ -87,7 +87,7 @@ function FailedCard({
   const failed = view.status === 'failed';
   const title = failed ? t('job.failed_title', 'This did not finish') : t('job.cancelled', 'Stopped');
   const fallback =
-    failedBody ??
+    failedBody?.(view) ??
     t('job.failed_body', 'Something stopped the work. Your credits are given back. Try again in a moment.');
   return (
     // A failure interrupts; a stop the user asked for is said by the status region.
@@ -107,8 +107,8 @@ interface JobPageProps {
   title: string;
   /** Called once, with the view of the succeeded job; never for a failed or stopped one. */
   onDone: (view: JobView) => void;
-  /** The caller's words for a failed job. */
-  failedBody?: string;
+  /** The caller's words for a failed job, when it has any. */
+  failedBody?: (view: JobView) => string | undefined;
 }
 
 /** Where the focus goes once the question sheet has closed. */
