@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 
 import type { Cfg } from './core/cfg';
@@ -9,6 +10,7 @@ import { useServices } from './core/services_context';
 import { useTexts, type Texts } from './core/texts';
 import { ClosedView } from './core/ui/states';
 import { ClipFeedPage } from './features/clipper/clip_feed_page';
+import { clipperKeys } from './features/clipper/clipper_queries';
 import { ClipperHome } from './features/clipper/clipper_home';
 import { NewClipPage } from './features/clipper/new_clip_page';
 import { JobPage } from './features/jobs/job_page';
@@ -42,6 +44,8 @@ interface JobTexts {
   title: (t: Texts['t']) => string;
   /** The words for a failed job of this kind, where they say more than the common ones. */
   failed?: (view: JobView, t: Texts['t']) => string | undefined;
+  /** What the end of such a job changes, read again however it ended. */
+  changes?: QueryKey;
 }
 
 const jobTexts: Readonly<Record<JobKind, JobTexts>> = {
@@ -51,6 +55,7 @@ const jobTexts: Readonly<Record<JobKind, JobTexts>> = {
       str(view.params['source_type'], 'asset') === 'asset'
         ? undefined
         : t('clipper.failed_body', "We couldn't fetch that link. Upload the file instead."),
+    changes: clipperKeys.projects,
   },
   episode: { title: (t) => t('job.title', 'Job') },
   export: { title: (t) => t('job.title', 'Job') },
@@ -72,6 +77,7 @@ const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, arg
 function JobRoute(args: JobArgs) {
   const nav = useAppNavigation();
   const { analytics } = useServices();
+  const queries = useQueryClient();
   const { t } = useTexts();
   // An address may name any kind; one the app does not know follows as a clip job.
   const kind: JobKind = Object.hasOwn(jobTexts, args.kind) ? args.kind : 'clipper';
@@ -84,6 +90,9 @@ function JobRoute(args: JobArgs) {
       onDone={(view) => {
         if (kind === 'clipper') analytics.generationCompleted('clipper');
         afterJob[kind](nav, view, args);
+      }}
+      onEnd={() => {
+        if (texts.changes) void queries.invalidateQueries({ queryKey: texts.changes });
       }}
       failedBody={failed ? (view) => failed(view, t) : undefined}
     />
