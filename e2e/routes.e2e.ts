@@ -25,23 +25,24 @@ async function newUser(name: string, credits?: number): Promise<Tokens> {
   const tokens = await signIn(email);
   if (credits !== undefined) await api('POST', '/dev/wallet', { email, credits });
   await browser.page.goto(`${baseUrl}/`);
+  // The tab is the test's, not the account's: what an earlier test left in it goes.
+  await browser.page.evaluate(() => sessionStorage.clear());
   await storeSession(browser.page, tokens);
   return tokens;
 }
 
-/** Starts a clip project through the API as the app does; gives its job and project. */
-async function startProject(token: string, title: string): Promise<{ jobId: string; projectId: string }> {
+/** Starts a clip project through the API as the app does; its title comes from the link's `slug`. */
+async function startProject(token: string, slug: string): Promise<{ jobId: string; projectId: string }> {
   const res = await fetch(`${baseUrl}/v1/clipper/projects`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       authorization: `Bearer ${token}`,
-      'idempotency-key': `clip-${title}-${Date.now()}`,
+      'idempotency-key': `clip-${slug}-${Date.now()}`,
     },
     body: JSON.stringify({
-      source: { type: 'link', url: 'https://videos.example/watch/pricing-talk' },
+      source: { type: 'link', url: `https://videos.example/watch/${slug}` },
       rights_confirmed: true,
-      instructions: title,
       clip_length: 'auto',
       shapes: ['9:16'],
     }),
@@ -88,7 +89,7 @@ describe('every pushed screen has its address', () => {
   it('stays on each screen through a reload, and goes back and forward through them', async () => {
     const { page } = browser;
     const { access_token: token } = await newUser('routes', 5000);
-    const ready = await startProject(token, 'A talk about routes');
+    const ready = await startProject(token, 'routes-talk');
     await finished(token, ready.jobId);
 
     // The new clip screen keeps what was typed and ticked.
@@ -175,7 +176,7 @@ describe('loaded data', () => {
   it('keeps three pages of projects and the place in them across a tab switch', async () => {
     const { page } = browser;
     const { access_token: token } = await newUser('pages', 100000);
-    for (let i = 0; i < 45; i += 1) await startProject(token, `Talk ${i}`);
+    for (let i = 0; i < 45; i += 1) await startProject(token, `talk-${i}`);
     const pageReads: string[] = [];
     const onRequest = (r: Request) => {
       if (r.url().includes('/v1/clipper/projects?')) pageReads.push(r.url());
@@ -244,7 +245,7 @@ describe('loaded data', () => {
   it('loads the Clips home by itself once the connection is back', async () => {
     const { page, context } = browser;
     const { access_token: token } = await newUser('offline', 500);
-    await startProject(token, 'Offline talk');
+    await startProject(token, 'offline-talk');
     await page.goto(`${baseUrl}/account`);
     await page.locator('[data-testid="account-sign-out"]').waitFor({ timeout: 30000 });
     await context.setOffline(true);

@@ -10,6 +10,7 @@ import type { Services } from './core/services';
 import { ServicesProvider, useServices } from './core/services_context';
 import { CfgProvider, useTexts } from './core/texts';
 import { AppNavigation } from './core/navigation';
+import { isRouteName } from './core/routes';
 import { followConnectivity, makeQueryClient } from './core/queries';
 import { dropNewClipDraft } from './features/clipper/new_clip_draft';
 import { devScreen, devTheme } from './features/dev/dev_route';
@@ -101,7 +102,9 @@ export function ClipperApp({
       scheme: services.settings.deepLinkScheme,
       webOrigin: deepLinks.webOrigin(),
       signedIn,
-      push: (name, args) => void navigator.pushNamed(name, args),
+      push: (name, args) => {
+        if (isRouteName(name)) void new AppNavigation(navigator).pushAddressed(name, args);
+      },
       reset: (state) => navigator.resetTo(state),
     });
     const launch = deepLinks.launchUrl();

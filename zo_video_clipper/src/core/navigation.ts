@@ -31,6 +31,11 @@ export class AppNavigation {
     return this.navigator.replaceNamed<R>(name, routeArgs<K>(args));
   }
 
+  /** Opens the screen an address named, with the arguments read from it (a link, the launch address). */
+  pushAddressed(name: AppRouteName, args: ZoRouteArgs): Promise<unknown> {
+    return this.navigator.pushNamed(name, args);
+  }
+
   pop(result?: unknown): void {
     this.navigator.pop(result);
   }
