@@ -161,13 +161,25 @@ describe('every pushed screen has its address', () => {
     await page.getByText('No uploads yet').waitFor({ timeout: 30000 });
     expect(pathOf(page)).toBe('/account/uploads');
 
-    // Back and forward walk the screens in the order they were shown.
+    // Back and forward walk the screens opened in the app, in the order they were shown.
+    await page.goto(`${baseUrl}/clips`);
+    await page.getByRole('button', { name: 'New clips' }).click({ timeout: 30000 });
+    await page.getByLabel('Video link').waitFor();
     await page.goBack();
-    await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 30000 });
-    expect(pathOf(page)).toBe(`/clips/project/${ready.projectId}?clip=4`);
+    await page.locator('[data-testid="clipper-home"]').waitFor();
+    expect(pathOf(page)).toBe('/clips');
     await page.goForward();
-    await page.getByText('No uploads yet').waitFor({ timeout: 30000 });
-    expect(pathOf(page)).toBe('/account/uploads');
+    await page.getByLabel('Video link').waitFor();
+    expect(pathOf(page)).toBe('/clips/new');
+    await page.goBack();
+    await page.locator(`[data-testid="project-${ready.projectId}"]`).click();
+    await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 30000 });
+    expect(pathOf(page)).toMatch(new RegExp(`^/clips/project/${ready.projectId}\\?`));
+    await page.goBack();
+    await page.locator('[data-testid="clipper-home"]').waitFor();
+    await page.goForward();
+    await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 30000 });
+    await expectPlaying(page, order[0]?.id ?? '');
     expect(browser.blocked).toEqual([]);
   });
 });
