@@ -1,4 +1,10 @@
-import { ClipperRepository, type ClipSource, idempotencyKey, trackJob } from 'zo_video_clipper/testing';
+import {
+  ClipperRepository,
+  ClipRequest,
+  type ClipSource,
+  idempotencyKey,
+  trackJob,
+} from 'zo_video_clipper/testing';
 
 import { allValues, startContract, type Contract } from './harness';
 
@@ -16,17 +22,20 @@ describe('clipper repository against the backend', () => {
   afterEach(() => c.close());
 
   const start = (source: ClipSource = link) =>
-    repo.start(source, true, 'Keep the jokes', '30', '9:16', idempotencyKey('clip-', c.clock));
+    repo.start(
+      new ClipRequest(source, true, 'Keep the jokes', '30', '9:16'),
+      idempotencyKey('clip-', c.clock),
+    );
   const finish = (jobId: string) => c.drive(allValues(trackJob(c.services, jobId)));
 
   it('quotes a link, and reads a paused capability as the paused case', async () => {
-    const open = await repo.quote(link, false, '', 'auto', '9:16');
+    const open = await repo.quote(new ClipRequest(link, false, '', 'auto', '9:16'));
     expect(open).toMatchObject({ credits: 60, ok: true, capabilityClosed: null, ourFeeCredits: null });
 
     await c.backend.call('POST', '/dev/capabilities', {
       body: { kind: 'clipper_project', available: false, reason_key: 'clipper.gpu_closed' },
     });
-    const paused = await repo.quote(link, true, '', 'auto', '9:16');
+    const paused = await repo.quote(new ClipRequest(link, true, '', 'auto', '9:16'));
     expect(paused).toMatchObject({ ok: false, capabilityClosed: 'clipper.gpu_closed' });
   });
 
@@ -72,7 +81,7 @@ describe('clipper repository against the backend', () => {
     });
     await c.signIn('contract-pages@example.com');
     for (let i = 0; i < 21; i += 1) {
-      await repo.start(link, true, '', 'auto', '9:16', `clip-${i}`);
+      await repo.start(new ClipRequest(link, true, '', 'auto', '9:16'), `clip-${i}`);
     }
 
     const page1 = await repo.projectsPage();

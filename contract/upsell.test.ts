@@ -1,5 +1,5 @@
 import { ZoApiException, ZoUpsell } from 'zo_core';
-import { ClipperRepository } from 'zo_video_clipper/testing';
+import { ClipperRepository, ClipRequest } from 'zo_video_clipper/testing';
 
 import { startContract, type Contract } from './harness';
 
@@ -16,7 +16,10 @@ describe('payment-needed offers from the backend', () => {
 
   const start = () =>
     new ClipperRepository(c.services.appApi)
-      .start({ type: 'link', url: 'https://videos.example.com/talk' }, true, '', 'auto', '9:16', 'clip-1')
+      .start(
+        new ClipRequest({ type: 'link', url: 'https://videos.example.com/talk' }, true, '', 'auto', '9:16'),
+        'clip-1',
+      )
       .catch((e: unknown) => e);
 
   it('a short wallet gives an offer with packs, a plan and the amount missing', async () => {

@@ -5,6 +5,7 @@ export { loadSettings } from './src/core/settings';
 export type { ClipSource } from './src/core/clip_source';
 export { clipperFollowUp } from './src/features/clipper/clipper_follow_up';
 export { ClipperRepository } from './src/features/clipper/clipper_repository';
+export { ClipRequest } from './src/features/clipper/clip_request';
 export { idempotencyKey } from './src/core/idempotency_key';
 export { DecisionItem } from './src/core/decision_item';
 export { DirectorRepository } from './src/features/director/director_repository';

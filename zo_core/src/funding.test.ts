@@ -238,10 +238,35 @@ describe('ZoFunding against a server', () => {
     expect([funding.balance, funding.status]).toEqual([40, ZoBillingStatus.fallback]);
   });
 
-  it('ignores a refresh asked for while one runs', async () => {
+  it('reads once more after the running read when asked meanwhile, however often', async () => {
+    let spent = false;
+    balance = async () => (spent ? 10 : 40);
     const funding = make();
-    await Promise.all([funding.refresh(), funding.refresh()]);
+    const first = funding.refresh();
+    // A spend lands while the first read is out: its answer may be from before it.
+    spent = true;
+    await Promise.all([first, funding.refresh(), funding.refresh()]);
+    expect(seen('/v1/billing/status')).toBe(2);
+    expect(funding.balance).toBe(10);
+  });
+
+  it('stop forgets the account and asks nothing more, not even on a return to the foreground', async () => {
+    const funding = make();
+    funding.start();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(funding.balance).toBe(40);
+
+    funding.stop();
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([funding.balance, funding.started, lifecycle.listenerCount]).toEqual([null, false, 0]);
     expect(seen('/v1/billing/status')).toBe(1);
+
+    funding.start();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([funding.balance, seen('/v1/billing/status')]).toEqual([40, 2]);
+    funding.dispose();
   });
 
   it('asks for a currency’s packs once until the next refresh, filling in the currency', async () => {

@@ -108,6 +108,9 @@ export class ZoFunding extends ChangeNotifier {
   private _balance: number | null = null;
   private _status = ZoBillingStatus.fallback;
   private _refreshing = false;
+  /** The read under way, and the one asked for while it runs. */
+  private _running: Promise<void> | null = null;
+  private _queued: Promise<void> | null = null;
   private _started = false;
   private _unsubscribe: (() => void) | null = null;
   private readonly _packs = new Map<string, Promise<readonly ZoUpsellPack[]>>();
@@ -148,9 +151,33 @@ export class ZoFunding extends ChangeNotifier {
     void this.refresh();
   }
 
-  /** Reads the balance and the billing status side by side; ignored while one runs. */
-  async refresh(): Promise<void> {
-    if (this._refreshing || this.disposed) return;
+  /**
+   * Reads the balance and the billing status side by side. Asked while a read runs, it reads once
+   * more after that one (however often it is asked meanwhile): the running read may have left
+   * before the spend or the payment that asked.
+   */
+  refresh(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const running = this._running;
+    if (running === null) return this._read();
+    const epoch = this._epoch;
+    this._queued ??= running.then(() => {
+      this._queued = null;
+      // A reset meanwhile has read for the next account already.
+      return epoch === this._epoch && !this.disposed ? this._read() : undefined;
+    });
+    return this._queued;
+  }
+
+  private _read(): Promise<void> {
+    const run = this._readOnce().finally(() => {
+      if (this._running === run) this._running = null;
+    });
+    this._running = run;
+    return run;
+  }
+
+  private async _readOnce(): Promise<void> {
     this._refreshing = true;
     const epoch = ++this._epoch;
     this.notifyListeners();
@@ -208,9 +235,23 @@ export class ZoFunding extends ChangeNotifier {
     this._balance = null;
     this._status = ZoBillingStatus.fallback;
     this._refreshing = false;
+    this._running = null;
+    this._queued = null;
     this._packs.clear();
     this.notifyListeners();
     if (this._started) void this.refresh();
+  }
+
+  /**
+   * The session ended: forgets everything and asks nothing more, not even on a return to the
+   * foreground, until `start` is called for the next account.
+   */
+  stop(): void {
+    if (this.disposed) return;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    this._started = false;
+    this.reset();
   }
 
   override dispose(): void {

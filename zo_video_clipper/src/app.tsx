@@ -6,12 +6,13 @@ import { SignInPage } from 'zo_core/widgets';
 import { ZoApp, useZoTheme, ZoThemeController, ZoNavigator, ZoHosts } from 'zo_design';
 
 import { wireCredits } from './core/credits';
-import { JobScreenProvider } from './core/job_screen';
 import type { Services } from './core/services';
 import { ServicesProvider, useServices } from './core/services_context';
 import { CfgProvider, useTexts } from './core/texts';
-import { makeQueryClient } from './core/queries';
-import { openClipFeed } from './features/clipper/clip_feed_route';
+import { AppNavigation } from './core/navigation';
+import { isRouteName } from './core/routes';
+import { followConnectivity, makeQueryClient } from './core/queries';
+import { dropNewClipDraft } from './features/clipper/new_clip_draft';
 import { devScreen, devTheme } from './features/dev/dev_route';
 import { JobPage } from './features/jobs/job_page';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
@@ -88,7 +89,8 @@ export function ClipperApp({
   const [hosts] = useState(() => given ?? new ZoHosts());
   // The uploads screen opens a finished upload's clips without knowing the clipper.
   const openClips = useCallback(
-    (projectId: string, title: string) => openClipFeed(navigator, projectId, { title }),
+    (projectId: string, title: string) =>
+      void new AppNavigation(navigator).push('clipper.feed', { projectId, ...(title ? { title } : {}) }),
     [navigator],
   );
   const deepLinks = services.appPlatform.deepLinks;
@@ -100,7 +102,9 @@ export function ClipperApp({
       scheme: services.settings.deepLinkScheme,
       webOrigin: deepLinks.webOrigin(),
       signedIn,
-      push: (name, args) => void navigator.pushNamed(name, args),
+      push: (name, args) => {
+        if (isRouteName(name)) void new AppNavigation(navigator).pushAddressed(name, args);
+      },
       reset: (state) => navigator.resetTo(state),
     });
     const launch = deepLinks.launchUrl();
@@ -156,7 +160,9 @@ export function ClipperApp({
       hosts.closeAll();
       queries.cancelQueries().catch(() => undefined);
       queries.clear();
+      dropNewClipDraft(services.appPlatform.sessionStore);
     });
+    const stopConnectivity = followConnectivity(queries, services.appPlatform.connectivity);
     // Nothing signed in may come back while signed out, not even through the browser's history.
     const removeGuard = navigator.container.addListener('state', () => {
       if (!isSignedIn(services) && navigator.canPop()) navigator.popToRoot();
@@ -168,6 +174,7 @@ export function ClipperApp({
       // Without link delivery the app simply has no deep links.
     }
     return () => {
+      stopConnectivity();
       stopLinks();
       removeGuard();
       stopSession();
@@ -192,16 +199,14 @@ export function ClipperApp({
             navigator={navigator}
             openClips={openClips}
           >
-            <JobScreenProvider screen={JobPage}>
-              <ZoApp
-                controller={controller}
-                navigator={navigator}
-                hosts={hosts}
-                linking={linking}
-                title={appTitle}
-                home={<RootView />}
-              />
-            </JobScreenProvider>
+            <ZoApp
+              controller={controller}
+              navigator={navigator}
+              hosts={hosts}
+              linking={linking}
+              title={appTitle}
+              home={<RootView />}
+            />
           </UploadsHost>
         </CfgProvider>
       </QueryClientProvider>

@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 
 import type { Cfg } from './core/cfg';
@@ -5,9 +6,11 @@ import type { JobView } from './core/job_view';
 import { str } from './core/json';
 import { useAppNavigation, type AppNavigation } from './core/navigation';
 import { appRoutes, type AppRouteArgs, type AppRouteName, type JobKind } from './core/routes';
-import { useTexts } from './core/texts';
+import { useServices } from './core/services_context';
+import { useTexts, type Texts } from './core/texts';
 import { ClosedView } from './core/ui/states';
 import { ClipFeedPage } from './features/clipper/clip_feed_page';
+import { clipperKeys } from './features/clipper/clipper_queries';
 import { ClipperHome } from './features/clipper/clipper_home';
 import { NewClipPage } from './features/clipper/new_clip_page';
 import { JobPage } from './features/jobs/job_page';
@@ -36,12 +39,35 @@ export const tabScreens: TabScreens = {
 
 type JobArgs = AppRouteArgs['job'];
 
+interface JobTexts {
+  /** The job screen's title when the opener gave none. */
+  title: (t: Texts['t']) => string;
+  /** The words for a failed job of this kind, where they say more than the common ones. */
+  failed?: (view: JobView, t: Texts['t']) => string | undefined;
+  /** What the end of such a job changes, read again however it ended. */
+  changes?: QueryKey;
+}
+
+const jobTexts: Readonly<Record<JobKind, JobTexts>> = {
+  clipper: {
+    title: (t) => t('clipper.working', 'Making your clips'),
+    failed: (view, t) =>
+      str(view.params['source_type'], 'asset') === 'asset'
+        ? undefined
+        : t('clipper.failed_body', "We couldn't fetch that link. Upload the file instead."),
+    changes: clipperKeys.projects,
+  },
+  episode: { title: (t) => t('job.title', 'Job') },
+  export: { title: (t) => t('job.title', 'Job') },
+  combine: { title: (t) => t('job.title', 'Job') },
+};
+
 /** What takes the place of a job screen whose job succeeded, for each kind of job. */
 const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, args: JobArgs) => void>> = {
   clipper: (nav, view, args) => {
     const projectId = args.ref || str(view.params['project_id']);
     if (projectId === '') nav.pop();
-    else void nav.replace('clipper.feed', { projectId, title: args.title });
+    else void nav.replace('clipper.feed', { projectId, ...(args.title ? { title: args.title } : {}) });
   },
   episode: (nav) => nav.pop(),
   export: (nav, _view, args) => void nav.replace('export_result', { jobId: args.jobId }),
@@ -50,11 +76,25 @@ const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, arg
 
 function JobRoute(args: JobArgs) {
   const nav = useAppNavigation();
+  const { analytics } = useServices();
+  const queries = useQueryClient();
+  const { t } = useTexts();
+  // An address may name any kind; one the app does not know follows as a clip job.
+  const kind: JobKind = Object.hasOwn(jobTexts, args.kind) ? args.kind : 'clipper';
+  const texts = jobTexts[kind];
+  const failed = texts.failed;
   return (
     <JobPage
       jobId={args.jobId}
-      title={args.title ?? ''}
-      onDone={(view) => afterJob[args.kind](nav, view, args)}
+      title={args.title || texts.title(t)}
+      onDone={(view) => {
+        if (kind === 'clipper') analytics.generationCompleted('clipper');
+        afterJob[kind](nav, view, args);
+      }}
+      onEnd={() => {
+        if (texts.changes) void queries.invalidateQueries({ queryKey: texts.changes });
+      }}
+      failedBody={failed ? (view) => failed(view, t) : undefined}
     />
   );
 }
@@ -63,8 +103,8 @@ type RouteScreens = { readonly [K in AppRouteName]: (args: AppRouteArgs[K]) => R
 
 // One builder per route: a route without a screen does not compile.
 const routeScreens: RouteScreens = {
-  'clipper.new': () => <NewClipPage />,
-  'clipper.feed': (args) => <ClipFeedPage projectId={args.projectId} title={args.title ?? ''} />,
+  'clipper.new': (args) => <NewClipPage source={args.source} />,
+  'clipper.feed': (args) => <ClipFeedPage projectId={args.projectId} clip={args.clip} title={args.title} />,
   job: (args) => <JobRoute {...args} />,
   uploads: () => <UploadsPage />,
   'publishing.connections': () => <NotOpenYet />,

@@ -54,8 +54,9 @@ function entryOf(params: unknown): string | undefined {
 }
 
 /**
- * The app's navigator handle, usable from anywhere (a screen, an upsell host, a deep link):
- * `push` gives a promise of the result that the screen hands to `pop`, or undefined when the screen
+ * The app's navigator handle, usable from anywhere (a screen, an upsell host, a deep link). Screens
+ * are opened by the name of a route of the table it was made with, so each has its address:
+ * `pushNamed` gives a promise of the result that the screen hands to `pop`, or undefined when the screen
  * goes another way (back gesture, replace, a reset). The pushed elements live in a registry keyed
  * by the id that their route carries, so route params stay serialisable.
  */
@@ -69,14 +70,6 @@ export class ZoNavigator {
 
   constructor(routes: Readonly<Record<string, ZoRouteBuilder | ZoNamedRoute>> = {}) {
     this._routes = routes;
-  }
-
-  push<T = unknown>(screen: ReactElement, options: ZoScreenOptions = {}): Promise<T | undefined> {
-    return this._open('push', screen, options, {});
-  }
-
-  replace<T = unknown>(screen: ReactElement, options: ZoScreenOptions = {}): Promise<T | undefined> {
-    return this._open('replace', screen, options, {});
   }
 
   /** Pushes a route of the table given at construction; an unknown name fails. */
@@ -195,7 +188,7 @@ export class ZoNavigator {
     how: 'push' | 'replace',
     element: ReactElement,
     options: ZoScreenOptions,
-    named: { name?: string; args?: ZoRouteArgs },
+    named: { name: string; args: ZoRouteArgs },
   ): Promise<T | undefined> {
     const id = `s${++this._next}`;
     return new Promise<T | undefined>((resolve) => {

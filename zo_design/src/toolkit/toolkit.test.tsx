@@ -21,9 +21,14 @@ const showDialog: ZoHosts['dialogs']['show'] = (spec) => hosts.dialogs.show(spec
 const showToast: ZoHosts['toasts']['show'] = (message, options) => hosts.toasts.show(message, options);
 const closeAllSheets = () => hosts.sheets.closeAll();
 
-function mount(
-  navigator = new ZoNavigator({ detail: (args) => <Text>{`detail ${String(args['id'])}`}</Text> }),
-) {
+const routes = {
+  detail: (args: Readonly<Record<string, string | number | boolean>>) => (
+    <Text>{`detail ${String(args['id'])}`}</Text>
+  ),
+  pick: (args: Readonly<Record<string, string | number | boolean>>) => <Pick value={String(args['value'])} />,
+};
+
+function mount(navigator = new ZoNavigator(routes)) {
   render(
     <ZoApp
       controller={new ZoThemeController()}
@@ -50,8 +55,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('ZoNavigator', () => {
   it('pushes before the container is ready and resolves with the result given to pop', async () => {
-    const navigator = new ZoNavigator();
-    const result = navigator.push<string>(<Pick value="a" />, { title: 'Pick' });
+    const navigator = new ZoNavigator(routes);
+    const result = navigator.pushNamed<string>('pick', { value: 'a' }, { title: 'Pick' });
     mount(navigator);
     await settle();
     await act(async () => fireEvent.press(await screen.findByText('pick a')));
@@ -66,11 +71,11 @@ describe('ZoNavigator', () => {
     let first: Promise<string | undefined> = Promise.resolve(undefined);
     let second: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      first = navigator.push<string>(<Pick value="first" />);
+      first = navigator.pushNamed<string>('pick', { value: 'first' });
     });
     await settle();
     act(() => {
-      second = navigator.replace<string>(<Pick value="second" />);
+      second = navigator.replaceNamed<string>('pick', { value: 'second' });
     });
     await settle();
     await expect(first).resolves.toBeUndefined();

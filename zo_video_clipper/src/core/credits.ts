@@ -26,16 +26,24 @@ export function wireCredits(services: Services, { ready, sheets }: CreditsWiring
     checkoutUrl: () => services.checkoutUrl(),
     lookup: (key) => cfg.lookup(key),
     showPrices: () => config.bundle.showPrices,
-    present: (args) => showZoUpsellSheet(sheets, { ...args, launch }),
+    present: (args) => {
+      // A payment-needed answer says the balance shown is out of date.
+      void services.funding.refresh();
+      return showZoUpsellSheet(sheets, { ...args, launch }).finally(() => {
+        // Back from the sheet (and maybe the checkout): the balance is read again.
+        void services.funding.refresh();
+      });
+    },
   });
   const uninstall = [upsell.install(api), upsell.install(appApi)];
 
   let live = true;
   let wasSignedIn = false;
-  // Also runs on every token refresh: only a real change of the signed-in state resets.
+  // Also runs on every token refresh: only a real change of the signed-in state resets. Signed
+  // out, the wallet is neither read nor followed: those reads would be for an account that is gone.
   const onSession = () => {
     const signedIn = auth.status === AuthStatus.signedIn;
-    if (signedIn !== wasSignedIn) services.funding.reset();
+    if (signedIn !== wasSignedIn) services.funding.stop();
     wasSignedIn = signedIn;
     if (!signedIn) return;
     void cfg.safeRefresh().then(() => {

@@ -1,4 +1,5 @@
-import { useMemo } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useCallback, useContext, useMemo } from 'react';
 import { useZoNavigator, type ZoNavigator, type ZoRouteArgs } from 'zo_design';
 
 import type { AppRouteArgs, AppRouteName } from './routes';
@@ -30,6 +31,11 @@ export class AppNavigation {
     return this.navigator.replaceNamed<R>(name, routeArgs<K>(args));
   }
 
+  /** Opens the screen an address named, with the arguments read from it (a link, the launch address). */
+  pushAddressed(name: AppRouteName, args: ZoRouteArgs): Promise<unknown> {
+    return this.navigator.pushNamed(name, args);
+  }
+
   pop(result?: unknown): void {
     this.navigator.pop(result);
   }
@@ -46,4 +52,20 @@ export class AppNavigation {
 export function useAppNavigation(): AppNavigation {
   const navigator = useZoNavigator();
   return useMemo(() => new AppNavigation(navigator), [navigator]);
+}
+
+/**
+ * Rewrites some arguments of the screen shown, in place: its address follows (the browser's
+ * entry is replaced, not added), the screen itself stays as it is.
+ */
+export function useRouteArgsUpdate<K extends AppRouteName>(): (patch: Partial<AppRouteArgs[K]>) => void {
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  const args = (route?.params as { args?: ZoRouteArgs } | undefined)?.args;
+  return useCallback(
+    (patch) => {
+      navigation?.setParams({ args: { ...args, ...routeArgs(patch as AppRouteArgs[K]) } } as never);
+    },
+    [navigation, args],
+  );
 }

@@ -68,6 +68,7 @@ export const appRoutes: { readonly [K in AppRouteName]: AppRouteSpec } = {
     path: 'clips/export/:jobId',
     title: ['export.progress.title', 'Exporting'],
     headerShown: false,
+    query: { clipId: 'text' },
   },
   export_result: { path: 'clips/export/:jobId/result', title: ['export.result.title', 'Your export'] },
   'director.create': {

@@ -1,8 +1,10 @@
 import { nativeClipboard } from './clipboard/native';
+import { nativeConnectivity } from './connectivity/native';
 import { nativeDeepLinks } from './deep_links/native';
 import { nativeFilePicker } from './file_picker/native';
 import { nativeForegroundService } from './foreground_service/native';
 import type { PickedFileRegistry } from './file_picker/types';
+import { nativeSessionStore } from './session_store/native';
 import { nativeShareSheet } from './share/native';
 import type { AppPlatform } from './types';
 import { nativeVideoPlayer } from './video_player/native';
@@ -16,5 +18,7 @@ export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform 
     foregroundService: nativeForegroundService,
     deepLinks: nativeDeepLinks,
     video: nativeVideoPlayer,
+    sessionStore: nativeSessionStore,
+    connectivity: nativeConnectivity,
   };
 }

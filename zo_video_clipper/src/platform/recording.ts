@@ -1,7 +1,9 @@
 import { MemoryClipboard } from './clipboard/memory';
+import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDeepLinks } from './deep_links/memory';
 import { MemoryFilePicker } from './file_picker/memory';
 import { MemoryForegroundService } from './foreground_service/memory';
+import { MemorySessionStore } from './session_store/memory';
 import { MemoryShareSheet } from './share/memory';
 
 /** The recording app-level services that draw nothing, so Node can load them too. */
@@ -12,5 +14,7 @@ export function recordingServices() {
     filePicker: new MemoryFilePicker(),
     foregroundService: new MemoryForegroundService(),
     deepLinks: new MemoryDeepLinks(),
+    sessionStore: new MemorySessionStore(),
+    connectivity: new MemoryConnectivity(),
   };
 }

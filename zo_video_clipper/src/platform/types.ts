@@ -1,7 +1,9 @@
 import type { Clipboard } from './clipboard/types';
+import type { Connectivity } from './connectivity/types';
 import type { FilePicker } from './file_picker/types';
 import type { ForegroundService } from './foreground_service/types';
 import type { DeepLinks } from './deep_links/types';
+import type { SessionStore } from './session_store/types';
 import type { ShareSheet } from './share/types';
 import type { VideoPlayerKind } from './video_player/types';
 
@@ -13,4 +15,6 @@ export interface AppPlatform {
   foregroundService: ForegroundService;
   deepLinks: DeepLinks;
   video: VideoPlayerKind;
+  sessionStore: SessionStore;
+  connectivity: Connectivity;
 }

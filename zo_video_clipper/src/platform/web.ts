@@ -1,8 +1,10 @@
 import { webClipboard } from './clipboard/web';
+import { webConnectivity } from './connectivity/web';
 import { webDeepLinks } from './deep_links/web';
 import { webFilePicker } from './file_picker/web';
 import { webForegroundService } from './foreground_service/web';
 import type { PickedFileRegistry } from './file_picker/types';
+import { webSessionStore } from './session_store/web';
 import { webShareSheet } from './share/web';
 import type { AppPlatform } from './types';
 import { webVideoPlayer } from './video_player/web';
@@ -19,5 +21,7 @@ export function defaultAppPlatform(registry: PickedFileRegistry = {}): AppPlatfo
     foregroundService: webService,
     deepLinks: webDeepLinks,
     video: webVideoPlayer,
+    sessionStore: webSessionStore,
+    connectivity: webConnectivity,
   };
 }

@@ -4,13 +4,11 @@ import { useState, type ReactElement } from 'react';
 import { ZoApp, ZoFeedback, ZoHosts, ZoNavigator, ZoThemeController } from 'zo_design';
 import { MemoryAudio, MemoryHaptics } from 'zo_design/testing';
 
-import { JobScreenProvider } from '../core/job_screen';
 import { makeQueryClient } from '../core/queries';
 import type { Services } from '../core/services';
 import { ServicesProvider } from '../core/services_context';
 import { CfgProvider } from '../core/texts';
 import { UploadsProvider, type NewUpload, type Uploads } from '../core/uploads';
-import { JobPage } from '../features/jobs/job_page';
 import { shellRoutes } from '../route_screens';
 import { recordToasts } from './render';
 
@@ -36,8 +34,8 @@ export class RecordingUploads implements Uploads {
 }
 
 /**
- * Renders `home` as the first screen of the app frame, with its navigator, its own hosts and the
- * job screen and uploads, so screens can push and replace as in the app; the messages shown are in
+ * Renders `home` as the first screen of the app frame, with its navigator (the app's route table),
+ * its own hosts and uploads, so screens can push and replace as in the app; the messages shown are in
  * `toasts`.
  */
 export function renderInApp(
@@ -55,9 +53,7 @@ export function renderInApp(
       <QueryClientProvider client={queries}>
         <CfgProvider cfg={services.cfg}>
           <UploadsProvider uploads={uploads}>
-            <JobScreenProvider screen={JobPage}>
-              <Frame home={home} navigator={navigator} hosts={hosts} />
-            </JobScreenProvider>
+            <Frame home={home} navigator={navigator} hosts={hosts} />
           </UploadsProvider>
         </CfgProvider>
       </QueryClientProvider>

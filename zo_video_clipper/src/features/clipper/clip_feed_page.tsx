@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -12,38 +12,71 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useZoSheets, useZoTheme, ZoGlyph, ZoPressable } from 'zo_design';
 
+import { useRouteArgsUpdate } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
-import { usePending } from '../../core/use_pending';
 import { showClipEditSheet } from './clip_edit_sheet';
 import { ClipPage } from './clip_page';
 import { showClipSearchSheet } from './clip_search_sheet';
-import { ClipperRepository } from './clipper_repository';
 import type { Clip } from './clipper_models';
+import { useProjectClips } from './clipper_queries';
+import { useClipperRepository } from './use_clipper';
 
 /** Best score first; the sort is stable, so equal scores keep the server's order. */
 export function byScore(clips: readonly Clip[]): Clip[] {
   return [...clips].sort((a, b) => b.score - a.score);
 }
 
-/** A full-screen vertical pager with one page per clip; exactly one page is current and plays. */
-function Feed({ clips, onChanged }: { clips: readonly Clip[]; onChanged: () => void }) {
+/** The index of the clip an address names (its 1-based place), inside the feed. */
+const startIndex = (clip: number | undefined, count: number) =>
+  clip === undefined || !Number.isInteger(clip) ? 0 : Math.min(Math.max(clip - 1, 0), Math.max(count - 1, 0));
+
+/**
+ * A full-screen vertical pager with one page per clip; exactly one page is current and plays. The
+ * current clip's place is kept in the address, so a reload opens the feed on it again.
+ */
+function Feed({
+  clips,
+  startAt,
+  onChanged,
+  onCurrent,
+}: {
+  clips: readonly Clip[];
+  startAt: number;
+  onChanged: () => void;
+  onCurrent: (index: number) => void;
+}) {
   // The window's height until the feed has measured its own, so the first page draws at once.
   const [height, setHeight] = useState(useWindowDimensions().height);
-  const [current, setCurrent] = useState(0);
+  const [current, setCurrent] = useState(startAt);
+  const list = useRef<FlatList<Clip>>(null);
+  const placed = useRef(startAt === 0);
   const sheets = useZoSheets();
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (height <= 0) return;
+    // Until the list stands on the clip it opened with, its scroll says nothing.
+    if (height <= 0 || !placed.current) return;
     const page = Math.min(clips.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.y / height)));
-    if (page !== current) setCurrent(page);
+    if (page !== current) {
+      setCurrent(page);
+      onCurrent(page);
+    }
+  };
+  const onLayout = (e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.height;
+    setHeight(measured);
+    if (!placed.current && measured > 0) {
+      list.current?.scrollToOffset({ offset: measured * startAt, animated: false });
+      placed.current = true;
+    }
   };
   const edit = async (clip: Clip) => {
     if ((await showClipEditSheet(sheets, clip)) === true) onChanged();
   };
   return (
-    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
+    <View style={styles.fill} onLayout={onLayout}>
       <FlatList
+        ref={list}
         data={clips}
         keyExtractor={(clip) => clip.id}
         renderItem={({ item, index }) => (
@@ -60,6 +93,7 @@ function Feed({ clips, onChanged }: { clips: readonly Clip[]; onChanged: () => v
         showsVerticalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        initialScrollIndex={startAt > 0 ? startAt : undefined}
         initialNumToRender={2}
         maxToRenderPerBatch={2}
         windowSize={3}
@@ -70,22 +104,34 @@ function Feed({ clips, onChanged }: { clips: readonly Clip[]; onChanged: () => v
 }
 
 /** The clips of one project as a vertical feed, under a translucent bar with the search. */
-export function ClipFeedPage({ projectId, title }: { projectId: string; title: string }) {
+export function ClipFeedPage({
+  projectId,
+  clip,
+  title,
+}: {
+  projectId: string;
+  clip?: number;
+  title?: string;
+}) {
   const services = useServices();
   const { t } = useTexts();
   const insets = useSafeAreaInsets();
   const theme = useZoTheme();
   const sheets = useZoSheets();
-  const [pending, reload] = usePending(() => new ClipperRepository(services.appApi).clips(projectId));
+  const clips = useProjectClips(useClipperRepository(), projectId);
+  const setArgs = useRouteArgsUpdate<'clipper.feed'>();
+  // The place the feed opened on; later places go to the address only.
+  const [opened] = useState(clip);
+  const reload = () => void clips.refetch();
 
   useEffect(() => {
     services.analytics.screen('clip_feed');
   }, [services]);
 
   const body = () => {
-    if (pending.status === 'loading') return <LoadingView />;
-    if (pending.status === 'failed') return <ErrorView error={pending.error} onRetry={reload} />;
-    if (pending.value.length === 0)
+    if (clips.isPending) return <LoadingView />;
+    if (clips.isError) return <ErrorView error={clips.error} onRetry={reload} />;
+    if (clips.data.length === 0)
       return (
         <EmptyView
           icon="cut-outline"
@@ -96,7 +142,14 @@ export function ClipFeedPage({ projectId, title }: { projectId: string; title: s
           )}
         />
       );
-    return <Feed clips={byScore(pending.value)} onChanged={reload} />;
+    return (
+      <Feed
+        clips={byScore(clips.data)}
+        startAt={startIndex(opened, clips.data.length)}
+        onChanged={reload}
+        onCurrent={(index) => setArgs({ clip: index + 1 })}
+      />
+    );
   };
 
   return (
@@ -104,7 +157,7 @@ export function ClipFeedPage({ projectId, title }: { projectId: string; title: s
       {body()}
       <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
         <Text numberOfLines={1} style={[theme.text.titleMedium, styles.title]} accessibilityRole="header">
-          {title}
+          {title || t('clipper.your_clips', 'Your clips')}
         </Text>
         <ZoPressable
           label={t('clipper.search', 'Search inside the video')}

@@ -1,8 +1,8 @@
 import type { Clock } from 'zo_core';
 
-import type { ClipLength, ClipShape } from '../../core/clip_source';
 import { uploadId, type NewUpload } from '../../core/uploads';
 import type { PickedFile } from '../../platform/file_picker/types';
+import type { ClipRequest } from './clip_request';
 
 /** The last segment of a path or file address, decoded when it was escaped. */
 export function fileName(path: string): string {
@@ -24,14 +24,10 @@ export function videoName(video: PickedFile): string {
 }
 
 /**
- * The queue item for a chosen video, with the settings its project starts with once the file is
+ * The queue item for a chosen video, with the request its project starts with once the file is
  * sent. Every file goes as "video/mp4", whatever its kind: the backend reads the container itself.
  */
-export function clipUploadFor(
-  video: PickedFile,
-  settings: { rights: boolean; instructions: string; clipLength: ClipLength; shape: ClipShape },
-  clock: Pick<Clock, 'now'>,
-): NewUpload {
+export function clipUploadFor(video: PickedFile, request: ClipRequest, clock: Pick<Clock, 'now'>): NewUpload {
   return {
     id: uploadId(clock),
     path: video.uri,
@@ -39,11 +35,6 @@ export function clipUploadFor(
     size: video.size,
     contentType: 'video/mp4',
     purpose: 'clipper_source',
-    follow: {
-      rights_confirmed: settings.rights,
-      instructions: settings.instructions.trim(),
-      clip_length: settings.clipLength,
-      shape: settings.shape,
-    },
+    follow: request.toJson(),
   };
 }

@@ -1,28 +1,16 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useListenable } from 'zo_base';
-import {
-  cssColor,
-  useZoNavigator,
-  useZoTheme,
-  ZoButton,
-  ZoGlyph,
-  ZoRefreshList,
-  ZoSpinner,
-  ZoTextAction,
-} from 'zo_design';
+import { cssColor, useZoTheme, ZoButton, ZoGlyph, ZoRefreshList, ZoSpinner, ZoTextAction } from 'zo_design';
 
-import { useJobScreen } from '../../core/job_screen';
+import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { GlassCard } from '../../core/ui/glass';
 import { ClosedView, EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
-import { openClipFeed } from './clip_feed_route';
 import type { ClipProject } from './clipper_models';
-import { openClipperJob } from './clipper_job';
-import { NewClipPage } from './new_clip_page';
-import { clipperProjectSource, ProjectPager } from './project_pager';
+import { useProjectPages, type ProjectPages } from './clipper_queries';
+import { clipperProjectSource } from './project_pager';
 import { useCapabilityRepository, useClipperRepository } from './use_clipper';
 
 const amber = 0xffe9b840;
@@ -55,7 +43,7 @@ function ProjectCard({ project, onOpen }: { project: ClipProject; onOpen: () => 
   );
 }
 
-function ListFoot({ pager }: { pager: ProjectPager }) {
+function ListFoot({ pager }: { pager: ProjectPages }) {
   const { t, errorText } = useTexts();
   const theme = useZoTheme();
   const more = () => void pager.loadMore();
@@ -78,7 +66,7 @@ function ListFoot({ pager }: { pager: ProjectPager }) {
       </View>
     );
   }
-  if (pager.cursor !== null) {
+  if (pager.hasMore) {
     return (
       <View style={styles.foot}>
         <ZoTextAction
@@ -94,7 +82,8 @@ function ListFoot({ pager }: { pager: ProjectPager }) {
 
 /**
  * The clipper tab: the user's projects page by page, whether clip processing is open, and the way
- * to new clips. A finished project opens its clips; one still being made opens its job.
+ * to new clips. A finished project opens its clips; one still being made opens its job. The pages
+ * loaded stay across tab switches until a pull to refresh, a retry or the close of new clips.
  */
 export function ClipperHome() {
   const services = useServices();
@@ -104,22 +93,9 @@ export function ClipperHome() {
   // Any change of the configuration draws the home again: its gate and its texts follow at once.
   useListenable(services.cfg);
   const open = services.cfg.moduleOn('clipper');
-  const [pager] = useState(() => new ProjectPager(clipperProjectSource(clipper, gates)));
-  // Answers that come after the tab went away change nothing.
-  useEffect(() => () => pager.dispose(), [pager]);
+  const source = useMemo(() => clipperProjectSource(clipper, gates), [clipper, gates]);
   // Nothing is loaded while the module is closed; the first load waits for it to open.
-  useEffect(() => {
-    if (open && pager.first.status === 'idle') void pager.reload();
-  }, [open, pager]);
-  // Back on the home from new clips, a job or a project's clips, the cards show what became of them.
-  const navigation = useContext(NavigationContext);
-  useEffect(
-    () =>
-      navigation?.addListener('focus', () => {
-        if (pager.first.status === 'ready' || pager.first.status === 'failed') void pager.reload();
-      }),
-    [navigation, pager],
-  );
+  const pager = useProjectPages(source, open);
 
   if (!open) {
     return (
@@ -135,30 +111,24 @@ export function ClipperHome() {
   return <ProjectList pager={pager} />;
 }
 
-function ProjectList({ pager }: { pager: ProjectPager }) {
+function ProjectList({ pager }: { pager: ProjectPages }) {
   const { t, contentOr } = useTexts();
   const theme = useZoTheme();
-  const navigator = useZoNavigator();
-  const jobScreen = useJobScreen();
-  useListenable(pager);
-  const first = pager.first;
-  if (first.status === 'idle' || first.status === 'loading') return <LoadingView />;
+  const nav = useAppNavigation();
+  const first = pager.state;
+  if (first.status === 'loading') return <LoadingView />;
   if (first.status === 'failed') return <ErrorView error={first.error} onRetry={() => void pager.reload()} />;
 
   const paused = first.capability !== null && !first.capability.available;
 
-  const newClips = () => void navigator.push(<NewClipPage />, { title: t('clipper.new', 'New clips') });
+  // Closed again, the new clip screen may have started a project: the list is read again.
+  const newClips = () => void nav.push('clipper.new', {}).then(() => pager.reload());
 
   const openProject = (project: ClipProject) => {
     if (!project.ready && project.jobId !== null) {
-      void openClipperJob(navigator, jobScreen, {
-        jobId: project.jobId,
-        projectId: project.id,
-        title: project.title,
-        feedTitle: project.title,
-      });
+      void nav.push('job', { jobId: project.jobId, kind: 'clipper', ref: project.id, title: project.title });
     } else {
-      openClipFeed(navigator, project.id, { title: project.title });
+      void nav.push('clipper.feed', { projectId: project.id, title: project.title });
     }
   };
 

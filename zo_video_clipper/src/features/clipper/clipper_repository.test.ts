@@ -2,6 +2,7 @@ import { ZoApiException } from 'zo_core';
 import { ManualClock } from 'zo_core/testing';
 
 import { apiTestServer } from '../../test_support/api_test_server';
+import { ClipRequest } from './clip_request';
 import { ClipperRepository } from './clipper_repository';
 import { idempotencyKey } from '../../core/idempotency_key';
 
@@ -20,7 +21,7 @@ describe('starting and pricing a project', () => {
     server.answer = () => ({ json: { id: 'job-1', params: { project_id: 'p-1' } } });
     const key = idempotencyKey('clip-', new ManualClock(1_700_000_000_123));
 
-    const started = await repo.start(link, true, 'Only the funny parts', '30', '1:1', key);
+    const started = await repo.start(new ClipRequest(link, true, 'Only the funny parts', '30', '1:1'), key);
 
     expect(started).toEqual({ jobId: 'job-1', projectId: 'p-1' });
     expect(last()).toMatchObject({ method: 'POST', url: '/v1/clipper/projects' });
@@ -41,7 +42,7 @@ describe('starting and pricing a project', () => {
     ['a Drive link', { type: 'drive', url: 'https://drive.example/s/x' } as const, 'clip-1'],
   ])('sends no instructions when empty, for %s', async (_name, source, key) => {
     server.answer = () => ({ json: { id: 7 } });
-    const started = await repo.start(source, false, '', 'auto', '9:16', key);
+    const started = await repo.start(new ClipRequest(source, false, '', 'auto', '9:16'), key);
     expect(started).toEqual({ jobId: '7', projectId: null });
     expect(JSON.parse(last().body)).toEqual({
       source,
@@ -56,7 +57,7 @@ describe('starting and pricing a project', () => {
     server.answer = () => ({
       json: { credits: 60, quote_id: 'q', gates: { ok: false, capability_closed: 'clipper.gpu_closed' } },
     });
-    const quote = await repo.quote(link, true, 'x', '60', '16:9');
+    const quote = await repo.quote(new ClipRequest(link, true, 'x', '60', '16:9'));
     expect(quote).toMatchObject({ credits: 60, ok: false, capabilityClosed: 'clipper.gpu_closed' });
     expect(last()).toMatchObject({ method: 'POST', url: '/v1/clipper/projects/quote' });
     expect(last().headers['idempotency-key']).toBeUndefined();
@@ -71,7 +72,7 @@ describe('starting and pricing a project', () => {
 
   it('passes a refusal on unchanged', async () => {
     server.answer = () => ({ status: 409, json: { code: 'rights_required', message_key: 'clipper.rights' } });
-    const failure = repo.start(link, false, '', 'auto', '9:16', 'clip-2');
+    const failure = repo.start(new ClipRequest(link, false, '', 'auto', '9:16'), 'clip-2');
     await expect(failure).rejects.toBeInstanceOf(ZoApiException);
     await expect(failure).rejects.toMatchObject({
       status: 409,

@@ -1,7 +1,8 @@
 import { type ZoApiClient, ZoEndpoints } from 'zo_core';
 
-import { asMap, itemsOf, listOf, optStr, str, type JsonMap } from '../../core/json';
-import type { ClipLength, ClipShape, ClipSource, ProjectStart } from '../../core/clip_source';
+import { asMap, itemsOf, listOf, optStr, str } from '../../core/json';
+import type { ClipShape, ProjectStart } from '../../core/clip_source';
+import type { ClipRequest } from './clip_request';
 import { Clip, ClipProject, SearchHit } from './clipper_models';
 import { QuoteView } from '../../core/quote_view';
 
@@ -26,30 +27,17 @@ export class ClipperRepository {
   constructor(private readonly _api: ZoApiClient) {}
 
   /** Starts the project job; the key makes a repeated start of the same project harmless. */
-  async start(
-    source: ClipSource,
-    rightsConfirmed: boolean,
-    instructions: string,
-    clipLength: ClipLength,
-    shape: ClipShape,
-    idempotencyKey: string,
-  ): Promise<ProjectStart> {
-    const body = this._body(source, rightsConfirmed, instructions, clipLength, shape);
+  async start(request: ClipRequest, idempotencyKey: string): Promise<ProjectStart> {
     const j = asMap(
-      await this._api.post(ZoEndpoints.clipperProjects, body, { 'Idempotency-Key': idempotencyKey }),
+      await this._api.post(ZoEndpoints.clipperProjects, request.toJson(), {
+        'Idempotency-Key': idempotencyKey,
+      }),
     );
     return { jobId: str(j['id']), projectId: optStr(asMap(j['params'])['project_id']) };
   }
 
-  async quote(
-    source: ClipSource,
-    rightsConfirmed: boolean,
-    instructions: string,
-    clipLength: ClipLength,
-    shape: ClipShape,
-  ): Promise<QuoteView> {
-    const body = this._body(source, rightsConfirmed, instructions, clipLength, shape);
-    return QuoteView.fromJson(await this._api.post(ZoEndpoints.clipperQuote, body));
+  async quote(request: ClipRequest): Promise<QuoteView> {
+    return QuoteView.fromJson(await this._api.post(ZoEndpoints.clipperQuote, request.toJson()));
   }
 
   async projectsPage({ cursor }: { cursor?: string | null } = {}): Promise<ProjectsPage> {
@@ -94,21 +82,5 @@ export class ClipperRepository {
   async edit(clipId: string, changes: ClipChanges): Promise<string | null> {
     const j = asMap(await this._api.patch(ZoEndpoints.clipperClip(clipId), changes));
     return optStr(j['render_job_id']);
-  }
-
-  private _body(
-    source: ClipSource,
-    rightsConfirmed: boolean,
-    instructions: string,
-    clipLength: ClipLength,
-    shape: ClipShape,
-  ): JsonMap {
-    return {
-      source,
-      rights_confirmed: rightsConfirmed,
-      ...(instructions !== '' ? { instructions } : {}),
-      clip_length: clipLength,
-      shapes: [shape],
-    };
   }
 }

@@ -30,7 +30,13 @@ async function newClipScreen({
   starts = [],
   picks = [],
   wallet = { credits: null },
+  appPlatform: given,
+  source,
 }: {
+  /** The app's platform kinds, to keep the tab's session store across two screens. */
+  appPlatform?: ReturnType<typeof memoryAppPlatform>;
+  /** The link the address hands the screen. */
+  source?: string;
   quotes?: (MemoryReply | Promise<MemoryReply>)[];
   starts?: (MemoryReply | Promise<MemoryReply>)[];
   /** What the file picker gives at each tap; null is a cancelled pick. */
@@ -40,7 +46,8 @@ async function newClipScreen({
 } = {}) {
   const priceAsks: MemoryRequest[] = [];
   const startAsks: MemoryRequest[] = [];
-  const appPlatform = memoryAppPlatform();
+  const walletReads: MemoryRequest[] = [];
+  const appPlatform = given ?? memoryAppPlatform();
   const picker = appPlatform.filePicker;
   const t = await testServices({
     appPlatform,
@@ -53,7 +60,10 @@ async function newClipScreen({
         startAsks.push(r);
         return starts.shift() ?? { status: 201, json: { id: 'j1', params: { project_id: 'p1' } } };
       }
-      if (r.path === '/v1/wallet') return { status: 200, json: { credits: wallet.credits } };
+      if (r.path === '/v1/wallet') {
+        walletReads.push(r);
+        return { status: 200, json: { credits: wallet.credits } };
+      }
       if (r.path === '/v1/jobs/j1') return { status: 200, json: { id: 'j1', status: 'running', stages: [] } };
       if (r.path === '/v1/jobs/j1/events') return { status: 200, stream: new MemoryEventStream() };
       return { status: 404 };
@@ -64,7 +74,7 @@ async function newClipScreen({
     else picker.willPick(file);
   }
   const uploads = new RecordingUploads();
-  const view = renderInApp(<NewClipPage />, { ...t, uploads });
+  const view = renderInApp(<NewClipPage source={source} />, { ...t, uploads });
   // The first frame waits for the fonts.
   await screen.findByText('Make my clips', {}, { timeout: 5000 });
   const startButton = () => screen.getByRole('button', { name: 'Make my clips' });
@@ -76,7 +86,7 @@ async function newClipScreen({
   const typeLink = (text: string) => fireEvent.changeText(screen.getByLabelText('Video link'), text);
   const tick = () =>
     fireEvent.press(screen.getByRole('checkbox', { name: 'I own this video or have permission to use it' }));
-  return { ...t, ...view, uploads, priceAsks, startAsks, startButton, wait, typeLink, tick };
+  return { ...t, ...view, uploads, priceAsks, startAsks, walletReads, startButton, wait, typeLink, tick };
 }
 
 /** A picked file as the phone's picker gives one, named only by its address. */
@@ -227,7 +237,7 @@ describe('NewClipPage', () => {
         size: 5_000_000,
         contentType: 'video/mp4',
         purpose: 'clipper_source',
-        follow: { rights_confirmed: true, instructions: 'Hooks only', clip_length: '60', shape: '9:16' },
+        follow: { rights_confirmed: true, instructions: 'Hooks only', clip_length: '60', shapes: ['9:16'] },
       },
     ]);
     expect(s.priceAsks).toHaveLength(asked);
@@ -280,5 +290,89 @@ describe('NewClipPage', () => {
       clip_length: 'auto',
       shapes: ['9:16'],
     });
+  });
+
+  it('reads the balance again after a 402, and holds the start it no longer covers', async () => {
+    const wallet = { credits: 2000 as number | null };
+    const s = await newClipScreen({
+      quotes: [priced(1250)],
+      starts: [{ status: 402, json: { code: 'insufficient_credits' } }],
+      wallet,
+    });
+    await act(async () => s.services.funding.refresh());
+    s.typeLink('https://videos.example/watch/1');
+    s.tick();
+    await s.wait(700);
+    expect(s.startButton()).toBeEnabled();
+
+    // Spent elsewhere meanwhile: the backend refuses, and the wallet is read again.
+    wallet.credits = 500;
+    const reads = s.walletReads.length;
+    fireEvent.press(s.startButton());
+    await act(async () => {});
+    await act(async () => {});
+    expect(s.walletReads.length).toBeGreaterThan(reads);
+    expect(s.services.funding.balance).toBe(500);
+    expect(s.startButton()).toBeDisabled();
+    expect(screen.getByText('You have 500 credits and this needs 750 more.')).toBeOnTheScreen();
+  });
+
+  it('keeps what was typed and chosen as the tab draft, and drops it once the clips start', async () => {
+    const appPlatform = memoryAppPlatform();
+    const first = await newClipScreen({ appPlatform });
+    first.typeLink('https://videos.example/watch/1');
+    first.tick();
+    fireEvent.press(screen.getByRole('radio', { name: '30 s' }));
+    fireEvent.press(screen.getByRole('radio', { name: '1:1' }));
+    fireEvent.changeText(screen.getByLabelText('Custom instructions (optional)'), 'Only hooks');
+    // A reload: the page goes without its screens closing, and a new one opens in the same tab.
+    const kept = appPlatform.sessionStore.get('clipper.new.draft');
+    first.unmount();
+    appPlatform.sessionStore.set('clipper.new.draft', kept ?? '');
+
+    const again = await newClipScreen({ appPlatform });
+    expect(screen.getByLabelText('Video link')).toHaveDisplayValue('https://videos.example/watch/1');
+    expect(
+      screen.getByRole('checkbox', { name: 'I own this video or have permission to use it' }),
+    ).toBeChecked();
+    expect(screen.getByRole('radio', { name: '30 s' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '1:1' })).toBeChecked();
+    expect(screen.getByLabelText('Custom instructions (optional)')).toHaveDisplayValue('Only hooks');
+    // The kept inputs are priced as if just typed.
+    await again.wait(700);
+    expect(again.priceAsks[0]?.json).toMatchObject({
+      clip_length: '30',
+      shapes: ['1:1'],
+      instructions: 'Only hooks',
+    });
+    fireEvent.press(again.startButton());
+    await screen.findByText('Making your clips');
+    expect(appPlatform.sessionStore.get('clipper.new.draft')).toBeNull();
+    // The start spent credits: the balance is read again.
+    expect(again.walletReads).toHaveLength(1);
+  });
+
+  it.each([
+    ['a draft that does not read', '{"link": 4, "clipLength": "45", "source": "ftp"', ''],
+    [
+      'a link from the address over the typed one',
+      '{"link": "https://typed.example/v", "rights": true}',
+      'https://given.example/v',
+    ],
+  ])('opens with %s', async (_name, draft, source) => {
+    const appPlatform = memoryAppPlatform();
+    appPlatform.sessionStore.set('clipper.new.draft', draft);
+    await newClipScreen({ appPlatform, source });
+    expect(screen.getByLabelText('Video link')).toHaveDisplayValue(source);
+    expect(screen.getByRole('radio', { name: 'Auto' })).toBeChecked();
+  });
+
+  it('drops the draft when the screen is closed', async () => {
+    const appPlatform = memoryAppPlatform();
+    const s = await newClipScreen({ appPlatform });
+    s.typeLink('https://videos.example/watch/1');
+    expect(appPlatform.sessionStore.get('clipper.new.draft')).not.toBeNull();
+    s.unmount();
+    expect(appPlatform.sessionStore.get('clipper.new.draft')).toBeNull();
   });
 });

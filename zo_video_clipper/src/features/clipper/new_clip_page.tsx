@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { TimerHandle } from 'zo_core';
-import { cssColor, useZoNavigator, useZoTheme, ZoCheckBox, ZoGlyph, ZoSpinner, ZoTextField } from 'zo_design';
+import { ZoApiException, type TimerHandle } from 'zo_core';
+import { cssColor, useZoTheme, ZoCheckBox, ZoGlyph, ZoSpinner, ZoTextField } from 'zo_design';
 
-import { clipLengths, clipShapes, type ClipLength, type ClipShape } from '../../core/clip_source';
+import { clipLengths, clipShapes } from '../../core/clip_source';
 import { fmtInt } from '../../core/format';
 import { idempotencyKey } from '../../core/idempotency_key';
-import { useJobScreen } from '../../core/job_screen';
+import { useAppNavigation } from '../../core/navigation';
 import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
@@ -15,30 +15,16 @@ import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { ChoiceRow, type Choice } from './clip_controls';
+import { ClipRequest } from './clip_request';
 import { clipUploadFor, videoName } from './clip_upload';
-import { openClipperJob } from './clipper_job';
 import { ClipFundingHint, useCanAfford } from './funding_hint';
 import { linkSource, validUrl, type SourceChoice } from './link_source';
+import { dropNewClipDraft, openingForm, saveNewClipDraft, type NewClipForm as Form } from './new_clip_draft';
 import { useClipperRepository } from './use_clipper';
 
-/** Every input the price depends on. */
-interface Form {
-  source: SourceChoice;
-  rights: boolean;
-  link: string;
-  instructions: string;
-  clipLength: ClipLength;
-  shape: ClipShape;
-}
-
-const startForm: Form = {
-  source: 'link',
-  rights: false,
-  link: '',
-  instructions: '',
-  clipLength: 'auto',
-  shape: '9:16',
-};
+/** The request a form stands for; an upload's source is its file, named once it is sent. */
+const requestOf = (form: Form) =>
+  ClipRequest.of({ ...form, source: form.source === 'upload' ? null : linkSource(form.link, form.source) });
 
 type Price = { quote: QuoteView } | { error: unknown } | null;
 
@@ -87,19 +73,21 @@ function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Te
 /**
  * Where a clip project begins: a link starts at once and follows its job; a file goes to the
  * upload queue. The price is asked 700 ms after the last change, and only a price for the inputs
- * on screen can enable the start.
+ * on screen can enable the start. What is typed and chosen is kept as the tab's draft until the
+ * clips start or the screen is closed, so a reload finds it again.
  */
-export function NewClipPage() {
+export function NewClipPage({ source }: { source?: string }) {
   const services = useServices();
   const texts = useTexts();
   const { t, errorText, toast } = texts;
   const theme = useZoTheme();
-  const navigator = useZoNavigator();
+  const nav = useAppNavigation();
   const repo = useClipperRepository();
   const uploads = useUploads();
-  const jobScreen = useJobScreen();
   const clock = services.platform.clock;
+  const drafts = services.appPlatform.sessionStore;
 
+  const [startForm] = useState(() => openingForm(drafts, source));
   const [form, setForm] = useState<Form>(startForm);
   const [price, setPrice] = useState<Price>(null);
   const [busy, setBusy] = useState(false);
@@ -122,6 +110,9 @@ export function NewClipPage() {
     };
   }, [clock]);
 
+  // Leaving the screen (back, a start, the session's end) ends its draft; a reload never runs this.
+  useEffect(() => () => dropNewClipDraft(drafts), [drafts]);
+
   const requote = (next: Form) => {
     if (timer.current !== null) clock.clearTimeout(timer.current);
     timer.current = null;
@@ -133,18 +124,10 @@ export function NewClipPage() {
       const settle = (value: Price) => {
         if (mounted.current && request === asked.current) setPrice(value);
       };
-      repo
-        .quote(
-          linkSource(next.link, next.source),
-          next.rights,
-          next.instructions.trim(),
-          next.clipLength,
-          next.shape,
-        )
-        .then(
-          (quote) => settle({ quote }),
-          (error: unknown) => settle({ error }),
-        );
+      repo.quote(requestOf(next)).then(
+        (quote) => settle({ quote }),
+        (error: unknown) => settle({ error }),
+      );
     }, quoteDelayMs);
   };
 
@@ -152,8 +135,13 @@ export function NewClipPage() {
     const next = { ...formNow.current, ...patch };
     formNow.current = next;
     setForm(next);
+    saveNewClipDraft(drafts, next);
     requote(next);
   };
+
+  // A reloaded draft is priced as if it had just been typed.
+  const requoteFirst = useRef(() => requote(startForm));
+  useEffect(() => requoteFirst.current(), []);
 
   const quote = price !== null && 'quote' in price ? price.quote : null;
   const canAfford = useCanAfford(quote?.credits ?? null);
@@ -178,12 +166,13 @@ export function NewClipPage() {
   const queueUpload = async (video: PickedFile, now: Form) => {
     busyNow.current = true;
     try {
-      await uploads.enqueue(clipUploadFor(video, now, clock));
+      await uploads.enqueue(clipUploadFor(video, requestOf(now), clock));
     } catch (error) {
       busyNow.current = false;
       if (mounted.current) toast(errorText(error));
       return;
     }
+    dropNewClipDraft(drafts);
     if (mounted.current) uploads.show({ replace: true });
   };
 
@@ -200,32 +189,26 @@ export function NewClipPage() {
     idem.current ??= idempotencyKey('clip-', clock);
     let started;
     try {
-      started = await repo.start(
-        linkSource(now.link, now.source),
-        now.rights,
-        now.instructions.trim(),
-        now.clipLength,
-        now.shape,
-        idem.current,
-      );
+      started = await repo.start(requestOf(now), idem.current);
     } catch (error) {
+      // The wallet said no: its balance is read again, so the start stays held until it covers the price.
+      if (error instanceof ZoApiException && error.status === 402) void services.funding.refresh();
       if (!mounted.current) return;
       busyNow.current = false;
       setBusy(false);
       toast(errorText(error));
       return;
     }
+    // The credits are spent: the balance every screen shows is read again.
+    void services.funding.refresh();
+    dropNewClipDraft(drafts);
     if (!mounted.current) return;
     services.analytics.track('project_created', { kind: 'clips' });
     services.analytics.generationStarted('clipper');
-    void openClipperJob(navigator, jobScreen, {
+    void nav.replace('job', {
       jobId: started.jobId,
-      projectId: started.projectId,
-      title: t('clipper.working', 'Making your clips'),
-      failedBody: t('clipper.failed_body', "We couldn't fetch that link. Upload the file instead."),
-      feedTitle: t('clipper.your_clips', 'Your clips'),
-      replace: true,
-      onSucceeded: () => services.analytics.generationCompleted('clipper'),
+      kind: 'clipper',
+      ...(started.projectId !== null ? { ref: started.projectId } : {}),
     });
   };
 

@@ -92,7 +92,7 @@ function DevUploadsScreen() {
       size: file.size,
       contentType: 'video/mp4',
       purpose: 'clipper_source',
-      follow: { rights_confirmed: true, instructions: '', clip_length: 'auto', shape: '9:16' },
+      follow: { rights_confirmed: true, clip_length: 'auto', shapes: ['9:16'] },
     });
     uploads.show();
   };

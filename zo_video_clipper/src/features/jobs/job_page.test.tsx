@@ -55,7 +55,12 @@ async function scriptedJob(
   });
   const onDone = jest.fn<void, [JobView]>();
   const view = renderWithServices(
-    <JobPage jobId="j1" title="Your episode" onDone={onDone} failedBody={failedBody ?? undefined} />,
+    <JobPage
+      jobId="j1"
+      title="Your episode"
+      onDone={onDone}
+      failedBody={failedBody == null ? undefined : () => failedBody}
+    />,
     t,
   );
   await act(async () => {});

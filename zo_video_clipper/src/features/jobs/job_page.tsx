@@ -78,7 +78,7 @@ function FailedCard({
   headingRef,
 }: {
   view: JobView;
-  failedBody?: string;
+  failedBody?: (view: JobView) => string | undefined;
   texts: Texts;
   headingRef?: Ref<Text>;
 }) {
@@ -87,7 +87,7 @@ function FailedCard({
   const failed = view.status === 'failed';
   const title = failed ? t('job.failed_title', 'This did not finish') : t('job.cancelled', 'Stopped');
   const fallback =
-    failedBody ??
+    failedBody?.(view) ??
     t('job.failed_body', 'Something stopped the work. Your credits are given back. Try again in a moment.');
   return (
     // A failure interrupts; a stop the user asked for is said by the status region.
@@ -107,8 +107,10 @@ interface JobPageProps {
   title: string;
   /** Called once, with the view of the succeeded job; never for a failed or stopped one. */
   onDone: (view: JobView) => void;
-  /** The caller's words for a failed job. */
-  failedBody?: string;
+  /** Called once when the job has ended, however it ended. */
+  onEnd?: (view: JobView) => void;
+  /** The caller's words for a failed job, when it has any. */
+  failedBody?: (view: JobView) => string | undefined;
 }
 
 /** Where the focus goes once the question sheet has closed. */
@@ -118,7 +120,7 @@ type FocusAfterSheet = { to: 'answer' } | { to: 'stage'; key: string };
  * Follows one job until it ends: its stages, its questions and a way to stop it. Leaving the
  * screen ends the subscription (the job goes on on the server) and drops answers that come later.
  */
-export function JobPage({ jobId, title, onDone, failedBody }: JobPageProps) {
+export function JobPage({ jobId, title, onDone, onEnd, failedBody }: JobPageProps) {
   const services = useServices();
   const sheets = useZoSheets();
   const dialogs = useZoDialogs();
@@ -140,6 +142,7 @@ export function JobPage({ jobId, title, onDone, failedBody }: JobPageProps) {
   const mounted = useRef(true);
   const decisionOpen = useRef(false);
   const doneFired = useRef(false);
+  const endFired = useRef(false);
   // Closes the open question unanswered: a finished job or a closed screen waits on nobody.
   const sheetStop = useRef<AbortController | null>(null);
   const answerButton = useRef<View>(null);
@@ -191,7 +194,13 @@ export function JobPage({ jobId, title, onDone, failedBody }: JobPageProps) {
 
   const onView = useEffectEvent((next: JobView) => {
     setView(next);
-    if (isTerminal(next.status)) sheetStop.current?.abort();
+    if (isTerminal(next.status)) {
+      sheetStop.current?.abort();
+      if (!endFired.current) {
+        endFired.current = true;
+        onEnd?.(next);
+      }
+    }
     if (next.decision !== null) ask(next.decision, waitingKey(next));
     if (next.status === 'succeeded' && !doneFired.current) {
       doneFired.current = true;

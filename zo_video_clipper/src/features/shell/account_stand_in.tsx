@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cssColor, useZoTheme, ZoButton, ZoSkeleton } from 'zo_design';
 
 import { useAppObject } from '../../core/app_objects';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { MeRepository, type Me } from './me_repository';
-
-type Shown = { kind: 'loading' } | { kind: 'me'; me: Me } | { kind: 'failed'; error: unknown };
+import { MeRepository } from './me_repository';
 
 /**
  * The Account tab until the account screen comes: who is signed in, and signing out. A failed
@@ -19,19 +18,8 @@ export function AccountStandIn() {
   const { t, errorText } = useTexts();
   const theme = useZoTheme();
   const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
-  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const me = useQuery({ queryKey: ['account', 'me'], queryFn: () => repository.me() });
   const [signingOut, setSigningOut] = useState(false);
-
-  useEffect(() => {
-    let open = true;
-    repository.me().then(
-      (me) => open && setShown({ kind: 'me', me }),
-      (error: unknown) => open && setShown({ kind: 'failed', error }),
-    );
-    return () => {
-      open = false;
-    };
-  }, [repository]);
 
   const signOut = () => {
     setSigningOut(true);
@@ -42,18 +30,18 @@ export function AccountStandIn() {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.who}>
-        {shown.kind === 'loading' ? (
+        {me.isPending ? (
           <ZoSkeleton style={styles.skeleton} />
-        ) : shown.kind === 'failed' ? (
-          <Text style={[theme.text.bodyMedium, { color: muted }]}>{errorText(shown.error)}</Text>
+        ) : me.isError ? (
+          <Text style={[theme.text.bodyMedium, { color: muted }]}>{errorText(me.error)}</Text>
         ) : (
           <>
             <Text testID="account-name" style={[theme.text.titleLarge, { color: theme.colors.onSurface }]}>
-              {shown.me.name !== '' ? shown.me.name : shown.me.email}
+              {me.data.name !== '' ? me.data.name : me.data.email}
             </Text>
-            {shown.me.name !== '' && shown.me.email !== '' ? (
+            {me.data.name !== '' && me.data.email !== '' ? (
               <Text testID="account-email" style={[theme.text.bodyMedium, styles.email, { color: muted }]}>
-                {shown.me.email}
+                {me.data.email}
               </Text>
             ) : null}
           </>

@@ -55,8 +55,8 @@ export class LinkHandler {
     const connected = isConnectedLink(url);
     const route = connected && Object.hasOwn(routes, connectionsRoute) ? routes[connectionsRoute] : undefined;
     const target = connected ? route?.path : path;
-    // The bare start address asks for nothing: the home is shown anyway.
-    if (target === undefined || target === '') return null;
+    // The bare start address asks for nothing, whatever its query: the home is shown anyway.
+    if (target === undefined || target.split('?')[0] === '') return null;
     const state = stateForPath(target, routes);
     return state ? { path: `/${target}`, state, connected } : null;
   }

@@ -60,16 +60,17 @@ function originOf(parts: LinkParts): string {
 }
 
 /**
- * The app address a link asks for ("clips/project/p1"), or null when the link is not the app's
- * own: the app's scheme on a phone ("scheme://clips/…", the host being the first segment), the
- * page's origin on the web.
+ * The app address a link asks for ("clips/project/p1?clip=4"), or null when the link is not the
+ * app's own: the app's scheme on a phone ("scheme://clips/…", the host being the first segment),
+ * the page's origin on the web. The query stays: it carries a screen's optional arguments.
  */
 export function linkPath(url: string, scheme: string, webOrigin: string | undefined): string | null {
   const parts = partsOf(url);
   if (!parts) return null;
-  if (parts.scheme === scheme.toLowerCase()) return segmentsOf(`${parts.host}/${parts.path}`).join('/');
+  if (parts.scheme === scheme.toLowerCase())
+    return segmentsOf(`${parts.host}/${parts.path}`).join('/') + parts.query;
   if (webOrigin !== undefined && originOf(parts) === webOrigin.toLowerCase())
-    return segmentsOf(parts.path).join('/');
+    return segmentsOf(parts.path).join('/') + parts.query;
   return null;
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AuthStatus, ZoLocalStore } from 'zo_core';
 import type { ZoNavigator } from 'zo_design';
 
+import { AppNavigation } from '../../core/navigation';
 import type { Services } from '../../core/services';
 import { UploadsProvider, type Uploads } from '../../core/uploads';
 import type { BackgroundUploads } from './background_uploads';
@@ -9,7 +10,6 @@ import { AccountLookup, sessionAccount } from './upload_account';
 import { UploadItem, UploadQueue } from './upload_queue';
 import { UploadsControllerProvider } from './uploads_context';
 import { UploadsController } from './uploads_controller';
-import { UploadsPage } from './uploads_page';
 
 /** The app root's uploads: one controller for every screen, and pending uploads resumed on sign-in. */
 export function UploadsHost({
@@ -42,13 +42,11 @@ export function UploadsHost({
     () => ({
       enqueue: (upload) => controller.enqueue(new UploadItem(upload)),
       show: ({ replace = false } = {}) => {
-        const options = { title: services.cfg.text('uploads.title', 'Uploads') };
-        void (replace
-          ? navigator.replace(<UploadsPage />, options)
-          : navigator.push(<UploadsPage />, options));
+        const nav = new AppNavigation(navigator);
+        void (replace ? nav.replace('uploads', {}) : nav.push('uploads', {}));
       },
     }),
-    [controller, navigator, services],
+    [controller, navigator],
   );
 
   // After every start of the app, sign-in and return to the front, waiting uploads go on; at a

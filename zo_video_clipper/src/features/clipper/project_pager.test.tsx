@@ -1,7 +1,13 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
 import { apiTestServer } from '../../test_support/api_test_server';
 import { CapabilityRepository } from '../../core/capability';
+import { makeQueryClient } from '../../core/queries';
+import { useProjectPages } from './clipper_queries';
 import { ClipperRepository } from './clipper_repository';
-import { clipperProjectSource, ProjectPager } from './project_pager';
+import { clipperProjectSource } from './project_pager';
 
 const server = apiTestServer();
 
@@ -21,34 +27,45 @@ function backend(pages: Record<string, Json | number>, gates: Json | number = { 
     if (answer === undefined) return { status: 404, json: { code: 'not_found' } };
     return typeof answer === 'number' ? { status: answer, json: { code: 'boom' } } : { json: answer };
   };
-  const pager = new ProjectPager(
-    clipperProjectSource(new ClipperRepository(server.api), new CapabilityRepository(server.api)),
+  const source = clipperProjectSource(
+    new ClipperRepository(server.api),
+    new CapabilityRepository(server.api),
   );
-  return { pager, asked, ids: () => pager.projects.map((p) => p.id) };
+  const client = makeQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  const hook = renderHook(() => useProjectPages(source, true), { wrapper });
+  const pager = () => hook.result.current;
+  /** The first load, settled. */
+  const loaded = () => waitFor(() => expect(pager().state.status).not.toBe('loading'));
+  /** Runs a step of the pager and lets the hook draw what it did. */
+  const step = (run: (p: ReturnType<typeof pager>) => unknown) => act(async () => void (await run(pager())));
+  return { pager, asked, loaded, step, ids: () => pager().projects.map((p) => p.id) };
 }
 
-describe('ProjectPager', () => {
+describe('useProjectPages', () => {
   it('adds only the projects a later page has not shown yet', async () => {
-    const { pager, ids } = backend({
+    const { pager, ids, loaded, step } = backend({
       '': { items: projects('a', 'b', 'c'), next_cursor: 'p2' },
       '&cursor=p2': { items: projects('b', 'd', 'c', 'd', 'e'), next_cursor: '' },
     });
-    await pager.reload();
-    await pager.loadMore();
+    await loaded();
+    await step((p) => p.loadMore());
     expect(ids()).toEqual(['a', 'b', 'c', 'd', 'e']);
-    expect(pager.cursor).toBeNull();
+    expect(pager().hasMore).toBe(false);
   });
 
   it('asks for a page once however often the list nears its end', async () => {
-    const { pager, asked } = backend({
+    const { pager, asked, loaded, step } = backend({
       '': { items: projects('a'), next_cursor: 'p2' },
       '&cursor=p2': { items: projects('b'), next_cursor: 'p3' },
     });
-    await pager.reload();
-    pager.nearEnd();
-    pager.nearEnd();
-    expect(pager.loadingMore).toBe(true);
-    await pager.loadMore();
+    await loaded();
+    await step((p) => p.nearEnd());
+    expect(pager().loadingMore).toBe(true);
+    await step((p) => p.nearEnd());
+    await waitFor(() => expect(pager().loadingMore).toBe(false));
     expect(asked).toEqual(['', '&cursor=p2']);
   });
 
@@ -57,34 +74,41 @@ describe('ProjectPager', () => {
       '': { items: projects('a'), next_cursor: 'p2' },
       '&cursor=p2': 503,
     };
-    const { pager, asked, ids } = backend(pages);
-    await pager.reload();
-    await pager.loadMore();
-    expect(pager.moreError).not.toBeNull();
-    pager.nearEnd();
-    expect(pager.loadingMore).toBe(false);
+    const { pager, asked, ids, loaded, step } = backend(pages);
+    await loaded();
+    await step((p) => p.loadMore());
+    expect(pager().moreError).not.toBeNull();
+    // The list stays on screen under the failed page.
+    expect(pager().state.status).toBe('ready');
+    await step((p) => p.nearEnd());
+    expect(pager().loadingMore).toBe(false);
     expect(asked).toEqual(['', '&cursor=p2']);
 
     pages['&cursor=p2'] = { items: projects('b'), next_cursor: null };
-    await pager.loadMore();
+    await step((p) => p.loadMore());
     expect(ids()).toEqual(['a', 'b']);
-    expect(pager.moreError).toBeNull();
+    expect(pager().moreError).toBeNull();
   });
 
-  it('drops a further page that a reload overtook', async () => {
+  it('reloads from the first page only, and asks no further page meanwhile', async () => {
     const pages: Record<string, Json | number> = {
       '': { items: projects('a'), next_cursor: 'p2' },
       '&cursor=p2': { items: projects('old'), next_cursor: 'p3' },
     };
-    const { pager, ids } = backend(pages);
-    await pager.reload();
+    const { pager, ids, asked, loaded, step } = backend(pages);
+    await loaded();
+    await step((p) => p.loadMore());
+    expect(ids()).toEqual(['a', 'old']);
     pages[''] = { items: projects('new', 'a'), next_cursor: '' };
-    const more = pager.loadMore();
-    await pager.reload();
-    await more;
+    let reload: Promise<void> = Promise.resolve();
+    await act(async () => {
+      reload = pager().reload();
+    });
+    await step((p) => p.loadMore());
+    await act(() => reload);
     expect(ids()).toEqual(['new', 'a']);
-    expect(pager.cursor).toBeNull();
-    expect(pager.loadingMore).toBe(false);
+    expect(pager().hasMore).toBe(false);
+    expect(asked).toEqual(['', '&cursor=p2', '']);
   });
 
   it.each([
@@ -92,17 +116,17 @@ describe('ProjectPager', () => {
     ['no entry for the kind', { items: [{ kind: 'director_episode', available: false }] }, null],
     ['a failed capabilities call', 500, null],
   ])('reads %s', async (_name, gates, available) => {
-    const { pager } = backend({ '': { items: [] } }, gates);
-    await pager.reload();
-    const first = pager.first;
+    const { pager, loaded } = backend({ '': { items: [] } }, gates);
+    await loaded();
+    const first = pager().state;
     expect(first.status).toBe('ready');
     expect(first.status === 'ready' ? (first.capability?.available ?? null) : 'unread').toBe(available);
   });
 
   it('shows a failed first page and keeps nothing of it', async () => {
-    const { pager } = backend({ '': 500 });
-    await pager.reload();
-    expect(pager.first).toMatchObject({ status: 'failed' });
-    expect(pager.projects).toEqual([]);
+    const { pager, loaded } = backend({ '': 500 });
+    await loaded();
+    expect(pager().state).toMatchObject({ status: 'failed' });
+    expect(pager().projects).toEqual([]);
   });
 });
