@@ -1,5 +1,7 @@
 import { nativeClipboard } from './clipboard/native';
+import { nativeDateTimePicker } from './date_time_picker/native';
 import { nativeDeepLinks } from './deep_links/native';
+import { nativeDownloads } from './downloads/native';
 import { nativeFilePicker } from './file_picker/native';
 import { nativeForegroundService } from './foreground_service/native';
 import type { PickedFileRegistry } from './file_picker/types';
@@ -16,5 +18,7 @@ export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform 
     foregroundService: nativeForegroundService,
     deepLinks: nativeDeepLinks,
     video: nativeVideoPlayer,
+    downloads: nativeDownloads,
+    dateTimePicker: nativeDateTimePicker,
   };
 }

@@ -1,5 +1,7 @@
 import { webClipboard } from './clipboard/web';
+import { webDateTimePicker } from './date_time_picker/web';
 import { webDeepLinks } from './deep_links/web';
+import { webDownloads } from './downloads/web';
 import { webFilePicker } from './file_picker/web';
 import { webForegroundService } from './foreground_service/web';
 import type { PickedFileRegistry } from './file_picker/types';
@@ -19,5 +21,7 @@ export function defaultAppPlatform(registry: PickedFileRegistry = {}): AppPlatfo
     foregroundService: webService,
     deepLinks: webDeepLinks,
     video: webVideoPlayer,
+    downloads: webDownloads,
+    dateTimePicker: webDateTimePicker,
   };
 }

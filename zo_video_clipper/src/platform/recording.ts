@@ -1,5 +1,6 @@
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryDeepLinks } from './deep_links/memory';
+import { MemoryDownloads } from './downloads/memory';
 import { MemoryFilePicker } from './file_picker/memory';
 import { MemoryForegroundService } from './foreground_service/memory';
 import { MemoryShareSheet } from './share/memory';
@@ -12,5 +13,6 @@ export function recordingServices() {
     filePicker: new MemoryFilePicker(),
     foregroundService: new MemoryForegroundService(),
     deepLinks: new MemoryDeepLinks(),
+    downloads: new MemoryDownloads(),
   };
 }

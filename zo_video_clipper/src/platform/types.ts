@@ -1,4 +1,6 @@
 import type { Clipboard } from './clipboard/types';
+import type { DateTimePickerKind } from './date_time_picker/types';
+import type { Downloads } from './downloads/types';
 import type { FilePicker } from './file_picker/types';
 import type { ForegroundService } from './foreground_service/types';
 import type { DeepLinks } from './deep_links/types';
@@ -13,4 +15,6 @@ export interface AppPlatform {
   foregroundService: ForegroundService;
   deepLinks: DeepLinks;
   video: VideoPlayerKind;
+  downloads: Downloads;
+  dateTimePicker: DateTimePickerKind;
 }
