@@ -337,7 +337,8 @@ export const publishingRoutes: RouteModule = {
         st.connections.set(c.id, c);
       }
       // A refusal says so, so the app can tell the user rather than show an unchanged list.
-      const location = form.get('decision') === 'allow' ? consent.redirect : `${consent.redirect}?result=denied`;
+      const location =
+        form.get('decision') === 'allow' ? consent.redirect : `${consent.redirect}?result=denied`;
       ctx.res.writeHead(303, {
         location,
         'cache-control': 'no-store',

@@ -5,5 +5,9 @@ import { MemoryVideoPlayer } from './video_player/memory';
 
 /** Recording app-level platform services for tests. */
 export function memoryAppPlatform() {
-  return { ...recordingServices(), video: new MemoryVideoPlayer(), dateTimePicker: memoryDateTimePicker } satisfies AppPlatform;
+  return {
+    ...recordingServices(),
+    video: new MemoryVideoPlayer(),
+    dateTimePicker: memoryDateTimePicker,
+  } satisfies AppPlatform;
 }

@@ -47,7 +47,14 @@ describe('the export body', () => {
     ],
   ])('%s', (_name, options, expected) => {
     expect(options.toJson()).toMatchObject(expected);
-    expect(Object.keys(options.toJson())).toEqual(['aspect', 'fit', 'resolution', 'subtitles', 'watermark', 'sidecar']);
+    expect(Object.keys(options.toJson())).toEqual([
+      'aspect',
+      'fit',
+      'resolution',
+      'subtitles',
+      'watermark',
+      'sidecar',
+    ]);
     if ('watermark' in expected) expect(options.toJson().watermark).toEqual(expected.watermark);
   });
 
@@ -63,7 +70,11 @@ describe('withDefaults', () => {
   it.each([
     ['an unknown subtitle position', { subtitles: { position: 'side' } }, { subtitlePosition: 'bottom' }],
     ['a known one', { subtitles: { position: 'middle' } }, { subtitlePosition: 'middle' }],
-    ['the watermark position "center"', { watermark: { position: 'center' } }, { watermarkPosition: 'center' }],
+    [
+      'the watermark position "center"',
+      { watermark: { position: 'center' } },
+      { watermarkPosition: 'center' },
+    ],
     ['a position spelt otherwise', { watermark: { position: 'Center' } }, { watermarkPosition: null }],
     ['the watermark text', { watermark: { text: '@ada' } }, { watermarkText: '@ada', watermark: false }],
     ['nothing at all', {}, { watermarkText: '', watermarkPosition: null, subtitlePosition: 'bottom' }],

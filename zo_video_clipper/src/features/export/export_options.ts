@@ -77,16 +77,22 @@ export class ExportOptions implements ExportOptionValues {
 
   /** A value left out keeps the old one, so a set watermark position can be replaced but not cleared. */
   copyWith(changes: Partial<ExportOptionValues>): ExportOptions {
-    const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined && v !== null));
+    const given = Object.fromEntries(
+      Object.entries(changes).filter(([, v]) => v !== undefined && v !== null),
+    );
     return new ExportOptions({ ...this, ...given });
   }
 
   /** The defaults with the server's subtitle position and watermark; the watermark itself stays off. */
   static withDefaults(defaults: ZoExportDefaults): ExportOptions {
     return new ExportOptions({
-      subtitlePosition: oneOf(subtitlePositions, defaults.subtitlePosition) ? defaults.subtitlePosition : 'bottom',
+      subtitlePosition: oneOf(subtitlePositions, defaults.subtitlePosition)
+        ? defaults.subtitlePosition
+        : 'bottom',
       watermarkText: defaults.watermarkText ?? '',
-      watermarkPosition: oneOf(watermarkPositions, defaults.watermarkPosition) ? defaults.watermarkPosition : null,
+      watermarkPosition: oneOf(watermarkPositions, defaults.watermarkPosition)
+        ? defaults.watermarkPosition
+        : null,
     });
   }
 

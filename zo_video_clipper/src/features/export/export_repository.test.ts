@@ -11,8 +11,21 @@ beforeAll(() => {
 
 describe('ExportRepository', () => {
   it.each([
-    ['the first of two "video_export" elements decides', { items: [{ kind: 'video_export', available: false }, { kind: 'video_export', available: true }] }, false],
-    ['"available" exactly true', { data: [{ kind: 'other' }, { kind: 'video_export', available: true }] }, true],
+    [
+      'the first of two "video_export" elements decides',
+      {
+        items: [
+          { kind: 'video_export', available: false },
+          { kind: 'video_export', available: true },
+        ],
+      },
+      false,
+    ],
+    [
+      '"available" exactly true',
+      { data: [{ kind: 'other' }, { kind: 'video_export', available: true }] },
+      true,
+    ],
     ['"available" that is no boolean', [{ kind: 'video_export', available: 'true' }], false],
     ['no element of the kind', { items: [{ kind: 'clipper', available: true }] }, false],
   ])('available: %s', async (_name, json, open) => {
@@ -48,7 +61,9 @@ describe('ExportRepository', () => {
   });
 
   it('asks for a download address with the role, and fails with "no url" without one', async () => {
-    server.answer = () => ({ json: { url: 'http://127.0.0.1:1/files/a?sig=x', filename: 'export-720p.mp4' } });
+    server.answer = () => ({
+      json: { url: 'http://127.0.0.1:1/files/a?sig=x', filename: 'export-720p.mp4' },
+    });
     await expect(repo.downloadUrl('job/1', 'captions_srt')).resolves.toBe('http://127.0.0.1:1/files/a?sig=x');
     expect(server.last().url).toBe('/v1/jobs/job%2F1/download?role=captions_srt');
     server.answer = () => ({ json: { url: '' } });

@@ -13,7 +13,9 @@ export class ExportRepository {
   /** Whether exports are open: the first "video_export" element decides; any error reads as closed. */
   async available(): Promise<boolean> {
     try {
-      const first = itemsOf(await this._api.get(ZoEndpoints.capabilities)).find((c) => c.kind === 'video_export');
+      const first = itemsOf(await this._api.get(ZoEndpoints.capabilities)).find(
+        (c) => c.kind === 'video_export',
+      );
       return first?.available === true;
     } catch {
       return false;
@@ -38,7 +40,10 @@ export class ExportRepository {
   }
 
   /** The address with the name the file is saved under. */
-  async download(jobId: string, role: DownloadRole): Promise<{ url: string; filename: string; contentType?: string }> {
+  async download(
+    jobId: string,
+    role: DownloadRole,
+  ): Promise<{ url: string; filename: string; contentType?: string }> {
     const answer = asMap(await this._api.get(ZoEndpoints.jobDownload(jobId), { role }));
     const url = str(answer.url);
     if (url === '') throw new Error('no url');

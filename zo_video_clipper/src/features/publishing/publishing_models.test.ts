@@ -1,8 +1,20 @@
-import { captionText, Connection, connectionState, platformCards, PostView, ShareData, shareText } from './publishing_models';
+import {
+  captionText,
+  Connection,
+  connectionState,
+  platformCards,
+  PostView,
+  ShareData,
+  shareText,
+} from './publishing_models';
 
 describe('the caption and hashtag line', () => {
   it.each([
-    ['a caption and two tags, one without "#"', { caption: 'Pricing', hashtags: ['talks', '#money'] }, 'Pricing\n#talks #money'],
+    [
+      'a caption and two tags, one without "#"',
+      { caption: 'Pricing', hashtags: ['talks', '#money'] },
+      'Pricing\n#talks #money',
+    ],
     ['tags only', { hashtags: ['a'] }, '#a'],
     ['nothing', {}, ''],
   ])('%s', (_name, json, caption) => {
@@ -52,7 +64,7 @@ describe('connection states', () => {
 });
 
 it('reads a post with its error key', () => {
-  expect(PostView.fromJson({ platform: 'tiktok', status: 'failed', error: { message_key: 'publish.expired' } })).toEqual(
-    new PostView('tiktok', 'failed', null, 'publish.expired'),
-  );
+  expect(
+    PostView.fromJson({ platform: 'tiktok', status: 'failed', error: { message_key: 'publish.expired' } }),
+  ).toEqual(new PostView('tiktok', 'failed', null, 'publish.expired'));
 });

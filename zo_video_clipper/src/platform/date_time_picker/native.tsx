@@ -17,7 +17,13 @@ const dateOf = (d: LocalDay, t: LocalClock = { hour: 12, minute: 0 }) =>
 const dayOf = (d: Date): LocalDay => ({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
 
 /** Android opens its picker as a dialog from a button; iOS draws a compact picker in place. */
-function AndroidButton({ text, label, colors, onPress, testID }: {
+function AndroidButton({
+  text,
+  label,
+  colors,
+  onPress,
+  testID,
+}: {
   text: string;
   label: string;
   colors: PickerColors;
@@ -88,7 +94,12 @@ function NativeTimeField({ value, onChange, label, colors, testID }: TimeFieldPr
         colors={colors}
         testID={testID}
         onPress={() =>
-          DateTimePickerAndroid.open({ value: dateOf(today, value), mode: 'time', is24Hour: true, onChange: pick })
+          DateTimePickerAndroid.open({
+            value: dateOf(today, value),
+            mode: 'time',
+            is24Hour: true,
+            onChange: pick,
+          })
         }
       />
     );
@@ -106,7 +117,13 @@ function NativeTimeField({ value, onChange, label, colors, testID }: TimeFieldPr
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 48, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, justifyContent: 'center' },
+  button: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
   text: { fontSize: 16 },
 });
 
