@@ -3,9 +3,12 @@ import { isObject, itemsOf, type ZoApiClient, ZoEndpoints } from 'zo_core';
 import { asMap, str } from '../../core/json';
 import { Connection, PostView, ShareData } from './publishing_models';
 
-/** The address the consent page sends the browser back to. */
-export function returnLink(scheme: string): string {
-  return `${scheme}://publishing/connected`;
+/**
+ * The address the consent page sends the browser back to: the app's own link on a phone, the
+ * app's return page in a browser.
+ */
+export function returnLink(scheme: string, webOrigin?: string): string {
+  return webOrigin ? `${webOrigin}/publishing/connected` : `${scheme}://publishing/connected`;
 }
 
 export interface PublishRequest {
