@@ -7,7 +7,7 @@ import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { EmptyView, LoadingView } from '../../core/ui/states';
-import { ChoiceRow } from './clip_controls';
+import { ChoiceRow } from '../../core/ui/choice_controls';
 import type { Clip } from './clipper_models';
 import { mmss } from './mmss';
 

@@ -11,7 +11,8 @@ interface ChoiceRowProps<T extends string> {
   /** Read by screen readers as the group's name. */
   label: string;
   choices: readonly Choice<T>[];
-  selected: T;
+  /** None selects no option. */
+  selected: T | null;
   onSelect: (value: T) => void;
   /** One bar of equal segments instead of a wrapping row of chips. */
   segmented?: boolean;
@@ -103,11 +104,13 @@ interface CheckRowProps {
   subtitle?: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
+  /** False shows the box dimmed and ignores taps. */
+  enabled?: boolean;
   testID?: string;
 }
 
 /** A check box in front of its label; the whole row toggles it. */
-export function CheckRow({ label, subtitle, checked, onChange, testID }: CheckRowProps) {
+export function CheckRow({ label, subtitle, checked, onChange, enabled = true, testID }: CheckRowProps) {
   const theme = useZoTheme();
   const feedback = useZoFeedback();
   const c = theme.tokens.palette.colors;
@@ -117,12 +120,14 @@ export function CheckRow({ label, subtitle, checked, onChange, testID }: CheckRo
       aria-label={label}
       accessibilityHint={subtitle}
       aria-checked={checked}
+      aria-disabled={!enabled}
+      disabled={!enabled}
       testID={testID}
       onPress={() => {
         feedback.press();
         onChange(!checked);
       }}
-      style={styles.checkRow}
+      style={[styles.checkRow, enabled ? null : styles.dimmed]}
     >
       <View
         style={[
@@ -143,7 +148,60 @@ export function CheckRow({ label, subtitle, checked, onChange, testID }: CheckRo
   );
 }
 
+interface SwitchRowProps {
+  label: string;
+  subtitle?: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID?: string;
+}
+
+/** An on-off switch after its label; the whole row flips it. */
+export function SwitchRow({ label, subtitle, value, onChange, testID }: SwitchRowProps) {
+  const theme = useZoTheme();
+  const feedback = useZoFeedback();
+  const c = theme.tokens.palette.colors;
+  return (
+    <Pressable
+      role="switch"
+      aria-label={label}
+      accessibilityHint={subtitle}
+      aria-checked={value}
+      testID={testID}
+      onPress={() => {
+        feedback.press();
+        onChange(!value);
+      }}
+      style={styles.switchRow}
+    >
+      <View style={styles.checkText}>
+        <Text style={[theme.text.bodyLarge, { color: cssColor(c.onSurface) }]}>{label}</Text>
+        {subtitle ? (
+          <Text style={[theme.text.bodySmall, styles.subtitle, { color: cssColor(c.onSurfaceMuted) }]}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <View
+        style={[
+          styles.track,
+          {
+            backgroundColor: value ? cssColor(c.primary) : cssColor(c.border),
+            alignItems: value ? 'flex-end' : 'flex-start',
+          },
+        ]}
+      >
+        <View style={[styles.thumb, { backgroundColor: value ? cssColor(c.onPrimary) : cssColor(c.surface) }]} />
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 4 },
+  track: { width: 48, height: 28, borderRadius: 14, padding: 3, marginLeft: 12, justifyContent: 'center' },
+  thumb: { width: 22, height: 22, borderRadius: 11 },
+  dimmed: { opacity: 0.5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
