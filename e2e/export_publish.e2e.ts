@@ -101,6 +101,8 @@ describe('a clip leaves the app', () => {
     await page.getByLabel('Watermark text', { exact: true }).fill('  @pricing  ');
     await page.getByRole('radio', { name: 'Top right' }).click();
     await expectAccessible(page, 'the export sheet with every option open');
+    // The export waits until the test moves it on, so the reload happens while it runs.
+    await api('POST', '/dev/export/hold', {}, token);
     await page.locator('[data-testid="export-confirm"]').click();
 
     const progress = await waitForPath(page, /^\/clips\/export\/[^/]+$/);
@@ -120,6 +122,7 @@ describe('a clip leaves the app', () => {
     await page.reload();
     await page.getByText('Exporting your video').first().waitFor({ timeout: 30000 });
     expect(path(page)).toBe(progress);
+    await api('POST', `/dev/jobs/${encodeURIComponent(jobId)}/advance`, { steps: 1000 }, token);
 
     await waitForPath(page, /^\/clips\/export\/[^/]+\/result$/);
     await page.getByText('Your export is ready').first().waitFor({ timeout: 30000 });
