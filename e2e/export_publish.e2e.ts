@@ -65,8 +65,12 @@ function utcOf(day: string, time: string): string {
 
 /** Tomorrow's day in the test's zone, as the browser's date input writes it. */
 function tomorrowThere(): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
-    .format(new Date(Date.now() + 86_400_000));
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(Date.now() + 86_400_000));
   return parts;
 }
 
@@ -234,9 +238,17 @@ describe('a clip leaves the app', () => {
 
     await page.locator('[data-testid="clip-publish"]').first().click();
     await page.locator('[data-testid="publish-share"]').click({ timeout: 30000 });
-    await page.getByText(/copied/).first().waitFor();
+    await page
+      .getByText(/copied/)
+      .first()
+      .waitFor();
     const clipId = String(nowBody.clip_id);
-    const share = await api('GET', `/v1/publishing/share-data?clip_id=${encodeURIComponent(clipId)}`, undefined, token);
+    const share = await api(
+      'GET',
+      `/v1/publishing/share-data?clip_id=${encodeURIComponent(clipId)}`,
+      undefined,
+      token,
+    );
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.startsWith(String(share.caption))).toBe(true);
     expect(copied).toContain('#');

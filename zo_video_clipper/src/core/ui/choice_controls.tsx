@@ -191,7 +191,9 @@ export function SwitchRow({ label, subtitle, value, onChange, testID }: SwitchRo
           },
         ]}
       >
-        <View style={[styles.thumb, { backgroundColor: value ? cssColor(c.onPrimary) : cssColor(c.surface) }]} />
+        <View
+          style={[styles.thumb, { backgroundColor: value ? cssColor(c.onPrimary) : cssColor(c.surface) }]}
+        />
       </View>
     </Pressable>
   );

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useZoSheets, useZoTheme, ZoGlyph, ZoPressable } from 'zo_design';
 
+import type { OpenPublishSheet } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
@@ -27,8 +28,24 @@ export function byScore(clips: readonly Clip[]): Clip[] {
   return [...clips].sort((a, b) => b.score - a.score);
 }
 
+/** What the feed's pages offer beyond editing: exporting and publishing, given by the app. */
+export interface ClipOutlets {
+  /** Whether exports are open for the account now. */
+  exportAvailable: boolean;
+  startExport(assetId: string, title?: string): Promise<void>;
+  openPublishSheet: OpenPublishSheet;
+}
+
 /** A full-screen vertical pager with one page per clip; exactly one page is current and plays. */
-function Feed({ clips, onChanged }: { clips: readonly Clip[]; onChanged: () => void }) {
+function Feed({
+  clips,
+  onChanged,
+  outlets,
+}: {
+  clips: readonly Clip[];
+  onChanged: () => void;
+  outlets: ClipOutlets;
+}) {
   // The window's height until the feed has measured its own, so the first page draws at once.
   const [height, setHeight] = useState(useWindowDimensions().height);
   const [current, setCurrent] = useState(0);
@@ -52,6 +69,9 @@ function Feed({ clips, onChanged }: { clips: readonly Clip[]; onChanged: () => v
             count={clips.length}
             active={index === current}
             onEdit={(c) => void edit(c)}
+            exportAvailable={outlets.exportAvailable}
+            onExport={(assetId, title) => void outlets.startExport(assetId, title)}
+            onPublish={(target) => void outlets.openPublishSheet(target)}
             height={height}
           />
         )}
@@ -70,7 +90,11 @@ function Feed({ clips, onChanged }: { clips: readonly Clip[]; onChanged: () => v
 }
 
 /** The clips of one project as a vertical feed, under a translucent bar with the search. */
-export function ClipFeedPage({ projectId, title }: { projectId: string; title: string }) {
+export function ClipFeedPage({
+  projectId,
+  title,
+  ...outlets
+}: { projectId: string; title: string } & ClipOutlets) {
   const services = useServices();
   const { t } = useTexts();
   const insets = useSafeAreaInsets();
@@ -96,7 +120,7 @@ export function ClipFeedPage({ projectId, title }: { projectId: string; title: s
           )}
         />
       );
-    return <Feed clips={byScore(pending.value)} onChanged={reload} />;
+    return <Feed clips={byScore(pending.value)} onChanged={reload} outlets={outlets} />;
   };
 
   return (

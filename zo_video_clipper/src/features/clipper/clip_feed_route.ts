@@ -1,7 +1,6 @@
-import { createElement } from 'react';
 import type { ZoNavigator } from 'zo_design';
 
-import { ClipFeedPage } from './clip_feed_page';
+import { routeArgs } from '../../core/navigation';
 
 export interface ClipFeedOpening {
   /** The app bar title: the project's title, or the words of the screen that made the clips. */
@@ -10,10 +9,10 @@ export interface ClipFeedOpening {
   replace?: boolean;
 }
 
-/** Opens the clips of one project. */
+/** Opens the clips of one project through its route, so the feed has its address and its outlets. */
 export function openClipFeed(navigator: ZoNavigator, projectId: string, opening: ClipFeedOpening): void {
-  const screen = createElement(ClipFeedPage, { projectId, title: opening.title });
-  // The feed draws its own translucent bar over the video.
-  const options = { title: opening.title, headerShown: false };
-  void (opening.replace ? navigator.replace(screen, options) : navigator.push(screen, options));
+  const args = routeArgs<'clipper.feed'>({ projectId, title: opening.title });
+  void (opening.replace
+    ? navigator.replaceNamed('clipper.feed', args)
+    : navigator.pushNamed('clipper.feed', args));
 }

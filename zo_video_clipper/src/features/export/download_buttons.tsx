@@ -105,7 +105,7 @@ export function DownloadButtons({
             indeterminate={running.share === null}
             label={downloadLabel(t, running.role)}
           />
-          <ZoText role="bodySmall" tone="muted" style={styles.progressText}>
+          <ZoText variant="bodySmall" tone="muted" style={styles.progressText}>
             {progressText}
           </ZoText>
         </View>

@@ -28,7 +28,11 @@ export interface ExportFlowContext {
  * earlier when the user closed the sheet or the start failed. The job screen hands on to the
  * result when the export succeeds.
  */
-export async function startExportFlow(ctx: ExportFlowContext, assetId: string, title?: string): Promise<void> {
+export async function startExportFlow(
+  ctx: ExportFlowContext,
+  assetId: string,
+  title?: string,
+): Promise<void> {
   const { services, texts } = ctx;
   // The server's watermark text is filled in for when the user turns the watermark on.
   const defaults = await ctx.queries.fetchQuery(exportDefaultsQuery(services)).catch(() => null);

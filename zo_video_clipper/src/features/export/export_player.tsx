@@ -26,8 +26,6 @@ export function ExportPlayer({ jobId, role, label }: { jobId: string; role: Down
 
   useEffect(() => {
     let live = true;
-    setState({ kind: 'asking' });
-    setPlaying(false);
     new ExportRepository(appApi).downloadUrl(jobId, role).then(
       (url) => live && setState({ kind: 'loading', url, aspect: null }),
       (error: unknown) => live && setState({ kind: 'failed', error }),
@@ -41,7 +39,14 @@ export function ExportPlayer({ jobId, role, label }: { jobId: string; role: Down
   if (state.kind === 'failed') {
     return (
       <View style={styles.failed}>
-        <ErrorView error={state.error} onRetry={() => setAttempt((n) => n + 1)} />
+        <ErrorView
+          error={state.error}
+          onRetry={() => {
+            setState({ kind: 'asking' });
+            setPlaying(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
       </View>
     );
   }
@@ -63,7 +68,9 @@ export function ExportPlayer({ jobId, role, label }: { jobId: string; role: Down
         loop={false}
         playing={playing}
         onReady={(aspect) => setState({ kind: 'ready', url: state.url, aspect })}
-        onFailed={() => setState({ kind: 'failed', error: new Error(t('export.player_failed', 'The video did not load.')) })}
+        onFailed={() =>
+          setState({ kind: 'failed', error: new Error(t('export.player_failed', 'The video did not load.')) })
+        }
         onEnded={() => setPlaying(false)}
         label={label}
         style={StyleSheet.absoluteFill}
@@ -94,7 +101,7 @@ const styles = StyleSheet.create({
   loading: { height: 220, width: '100%' },
   failed: { height: 300, width: '100%' },
   cover: { justifyContent: 'center' },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   play: {
     width: 64,
     height: 64,

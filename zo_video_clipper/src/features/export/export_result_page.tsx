@@ -29,7 +29,11 @@ export function ExportResultPage({ jobId, title, openPublishSheet }: ExportResul
     return (
       <ScrollView contentContainerStyle={styles.list} testID="export-result">
         <ExportPlayer jobId={jobId} role="video" label={title || t('export.ready', 'Your export is ready')} />
-        <DownloadButtons jobId={jobId} assets={view.assets} roles={['video', 'captions_srt', 'captions_vtt']} />
+        <DownloadButtons
+          jobId={jobId}
+          assets={view.assets}
+          roles={['video', 'captions_srt', 'captions_vtt']}
+        />
         <View>
           <ZoButton
             label={t('publish.publish', 'Publish')}

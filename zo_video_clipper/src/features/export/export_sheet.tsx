@@ -53,7 +53,7 @@ function ExportBody({
   const set = (changes: Parameters<ExportOptions['copyWith']>[0]) => setOptions((o) => o.copyWith(changes));
 
   const heading = (key: string, fallback: string) => (
-    <ZoText role="titleSmall" accessibilityRole="header" style={styles.section}>
+    <ZoText variant="titleSmall" accessibilityRole="header" style={styles.section}>
       {t(key, fallback)}
     </ZoText>
   );
@@ -61,10 +61,10 @@ function ExportBody({
   return (
     <ScrollView style={{ maxHeight: height * 0.85 }} keyboardShouldPersistTaps="handled">
       <GlassCard padding={zoSpace.xl} radius={26}>
-        <ZoText role="titleLarge" nativeID={sheet.headingId} accessibilityRole="header">
+        <ZoText variant="titleLarge" nativeID={sheet.headingId} accessibilityRole="header">
           {t('export.title', 'Export options')}
         </ZoText>
-        <ZoText role="bodyMedium" tone="muted" style={styles.gapSm}>
+        <ZoText variant="bodyMedium" tone="muted" style={styles.gapSm}>
           {t('export.help', 'Exports are free. We make a new file and keep your original.')}
         </ZoText>
 
@@ -85,7 +85,10 @@ function ExportBody({
             {heading('export.fit', 'When the shape is different')}
             <ChoiceRow
               label={t('export.fit', 'When the shape is different')}
-              choices={exportFits.map((value) => ({ value, label: t(`export.fit.${value}`, fitFallbacks[value]) }))}
+              choices={exportFits.map((value) => ({
+                value,
+                label: t(`export.fit.${value}`, fitFallbacks[value]),
+              }))}
               selected={options.fit}
               onSelect={(fit) => set({ fit })}
               testID="export-fit"

@@ -64,14 +64,15 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
 
   const body = () => {
     if (connections.isPending) return <LoadingView />;
-    if (connections.isError) return <ErrorView error={connections.error} onRetry={() => void connections.refetch()} />;
+    if (connections.isError)
+      return <ErrorView error={connections.error} onRetry={() => void connections.refetch()} />;
     return (
       <ScrollView contentContainerStyle={styles.list} testID="connections-list">
         {result === 'denied' ? (
           <ZoSurface testID="connections-refused">
             <View style={styles.refused} role="alert">
               <ZoGlyph name="alert-circle-outline" size={22} color={amber} />
-              <ZoText role="bodyMedium" style={styles.refusedText}>
+              <ZoText variant="bodyMedium" style={styles.refusedText}>
                 {t(
                   'publish.refused',
                   'The account was not connected: the request was cancelled or refused. You can try again.',
@@ -87,12 +88,12 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
             <ZoSurface key={id} testID={`connection-${id}`}>
               <View style={styles.card}>
                 <View style={styles.cardText}>
-                  <ZoText role="titleMedium" accessibilityRole="header">
+                  <ZoText variant="titleMedium" accessibilityRole="header">
                     {name}
                   </ZoText>
                   <View style={styles.status}>
                     <View style={[styles.dot, { backgroundColor: state === 'expired' ? amber : grey }]} />
-                    <ZoText role="bodySmall" tone="muted" style={styles.statusText}>
+                    <ZoText variant="bodySmall" tone="muted" style={styles.statusText}>
                       {line}
                     </ZoText>
                   </View>
@@ -108,7 +109,9 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
                 ) : (
                   <ZoButton
                     label={
-                      state === 'expired' ? t('publish.reconnect', 'Reconnect') : t('publish.connect', 'Connect')
+                      state === 'expired'
+                        ? t('publish.reconnect', 'Reconnect')
+                        : t('publish.connect', 'Connect')
                     }
                     busy={busy === id}
                     onPress={busy === null ? () => void connect(id) : undefined}

@@ -34,7 +34,8 @@ async function openSheet(posts: Posts, list: unknown = connections) {
   const view = renderWithServices(<Host />, fixture);
   const target = { clipId: 'clip-1', title: 'The pricing mistake', description: 'D', hashtags: ['a'] };
   act(() => {
-    if (sheets) void showPublishSheet(sheets, { moduleOn: true, toast: () => undefined, t: (_k, f) => f }, target);
+    if (sheets)
+      void showPublishSheet(sheets, { moduleOn: true, toast: () => undefined, t: (_k, f) => f }, target);
   });
   await screen.findByText('Publish or schedule');
   await screen.findByText('youtube');
@@ -115,7 +116,9 @@ describe('the publish sheet', () => {
   });
 
   it('shares with the caption and hashtags copied, and shows what to do with no account', async () => {
-    const { appPlatform, toasts } = await openSheet(() => ({ status: 201, json: { items: [] } }), { items: [] });
+    const { appPlatform, toasts } = await openSheet(() => ({ status: 201, json: { items: [] } }), {
+      items: [],
+    });
     expect(screen.getByTestId('publish-none')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Post now' })).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share to another app' })));

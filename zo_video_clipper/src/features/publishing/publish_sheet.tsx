@@ -10,10 +10,11 @@ import {
   zoSpace,
   type ZoSheetHandle,
   type ZoSheets,
+  useZoSheets,
 } from 'zo_design';
 
 import { idempotencyKey } from '../../core/idempotency_key';
-import type { PublishTarget } from '../../core/publish_target';
+import type { OpenPublishSheet, PublishTarget } from '../../core/publish_target';
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
@@ -54,7 +55,10 @@ function postLook(post: PostView, t: Texts['t']): { icon: ZoGlyphName; colour: s
         icon: 'alert-circle',
         colour: red,
         line: post.messageKey
-          ? t(post.messageKey, t('publish.failed', 'This post did not go out. Try again or share it instead.'))
+          ? t(
+              post.messageKey,
+              t('publish.failed', 'This post did not go out. Try again or share it instead.'),
+            )
           : t('publish.failed', 'This post did not go out. Try again or share it instead.'),
       };
     case 'scheduled':
@@ -74,8 +78,8 @@ function PostStatus({ posts, services }: { posts: readonly PostView[]; services:
           <View key={`${post.platform}-${i}`} style={styles.postRow} testID={`post-${post.platform}`}>
             <ZoGlyph name={look.icon} size={26} color={look.colour} />
             <View style={styles.grow}>
-              <ZoText role="titleSmall">{post.platform}</ZoText>
-              <ZoText role="bodySmall" tone="muted">
+              <ZoText variant="titleSmall">{post.platform}</ZoText>
+              <ZoText variant="bodySmall" tone="muted">
                 {look.line}
               </ZoText>
             </View>
@@ -220,12 +224,13 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
 
   const targets = () => {
     if (connections.isPending) return <LoadingView />;
-    if (connections.isError) return <ErrorView error={connections.error} onRetry={() => void connections.refetch()} />;
+    if (connections.isError)
+      return <ErrorView error={connections.error} onRetry={() => void connections.refetch()} />;
     const offered = connections.data.filter((c) => c.enabled && c.connected);
     return (
       <>
         {offered.length === 0 ? (
-          <ZoText role="bodyMedium" style={styles.gapMd} testID="publish-none">
+          <ZoText variant="bodyMedium" style={styles.gapMd} testID="publish-none">
             {t(
               'publish.none',
               'No accounts connected yet. Connect YouTube, TikTok or Meta in Account, or share to another app below.',
@@ -279,8 +284,10 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
             >
               <ZoGlyph name="time-outline" size={24} color={muted} />
               <View style={styles.grow}>
-                <ZoText role="titleSmall">{scheduledAt ? scheduleText(scheduledAt) : t('publish.now', 'Post now')}</ZoText>
-                <ZoText role="bodySmall" tone="muted">
+                <ZoText variant="titleSmall">
+                  {scheduledAt ? scheduleText(scheduledAt) : t('publish.now', 'Post now')}
+                </ZoText>
+                <ZoText variant="bodySmall" tone="muted">
                   {t('publish.when_help', 'Tap to schedule for later')}
                 </ZoText>
               </View>
@@ -313,13 +320,16 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
   };
 
   return (
-    <ScrollView style={{ maxHeight: height * 0.95, minHeight: Math.min(height * 0.8, 640) }} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={{ maxHeight: height * 0.95, minHeight: Math.min(height * 0.8, 640) }}
+      keyboardShouldPersistTaps="handled"
+    >
       <GlassCard padding={zoSpace.xl} radius={26}>
-        <ZoText role="titleLarge" nativeID={sheet.headingId} accessibilityRole="header">
+        <ZoText variant="titleLarge" nativeID={sheet.headingId} accessibilityRole="header">
           {posts ? t('publish.status', 'Post status') : t('publish.title', 'Publish or schedule')}
         </ZoText>
         {target.title !== '' ? (
-          <ZoText role="bodySmall" tone="muted" style={styles.gapXs} numberOfLines={2}>
+          <ZoText variant="bodySmall" tone="muted" style={styles.gapXs} numberOfLines={2}>
             {target.title}
           </ZoText>
         ) : null}
@@ -348,7 +358,9 @@ export async function showPublishSheet(
   target: PublishTarget,
 ): Promise<void> {
   if (!deps.moduleOn) {
-    deps.toast(deps.t('publish.closed', 'Publishing is not switched on for your account yet. You can still share.'));
+    deps.toast(
+      deps.t('publish.closed', 'Publishing is not switched on for your account yet. You can still share.'),
+    );
   }
   await sheets.show<void>((sheet) => <PublishBody target={target} sheet={sheet} />, { transparent: true });
 }
@@ -366,3 +378,11 @@ const styles = StyleSheet.create({
   fields: { flexDirection: 'row', gap: zoSpace.sm, alignItems: 'center', justifyContent: 'flex-end' },
   postRow: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md, marginTop: zoSpace.md },
 });
+
+/** The publish sheet over the calling screen's frame. */
+export function usePublishSheet(): OpenPublishSheet {
+  const sheets = useZoSheets();
+  const { cfg } = useServices();
+  const { t, toast } = useTexts();
+  return (target) => showPublishSheet(sheets, { moduleOn: cfg.moduleOn('publishing'), toast, t }, target);
+}

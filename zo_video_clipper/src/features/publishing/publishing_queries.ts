@@ -12,7 +12,11 @@ export const publishingKeys = {
 export function usePublishingRepository(): PublishingRepository {
   const { appApi, settings, appPlatform } = useServices();
   return useMemo(
-    () => new PublishingRepository(appApi, returnLink(settings.deepLinkScheme, appPlatform.deepLinks.webOrigin())),
+    () =>
+      new PublishingRepository(
+        appApi,
+        returnLink(settings.deepLinkScheme, appPlatform.deepLinks.webOrigin()),
+      ),
     [appApi, settings, appPlatform],
   );
 }
