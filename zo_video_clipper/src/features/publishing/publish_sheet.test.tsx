@@ -38,7 +38,7 @@ async function openSheet(posts: Posts, list: unknown = connections) {
       void showPublishSheet(sheets, { moduleOn: true, toast: () => undefined, t: (_k, f) => f }, target);
   });
   await screen.findByText('Publish or schedule');
-  await screen.findByText('youtube');
+  await screen.findByTestId('publish-go');
   const sent = () => fixture.http.requests.filter((r) => r.path === '/v1/publishing/posts');
   return { ...fixture, ...view, sent };
 }
@@ -48,13 +48,13 @@ describe('the publish sheet', () => {
     const { sent } = await openSheet(() => ({ status: 201, json: { items: [] } }));
     expect(screen.queryByText('facebook')).toBeNull();
     expect(screen.getByText('Connection expired. Reconnect in Account.')).toBeOnTheScreen();
-    const go = screen.getByRole('button', { name: 'Post now' });
+    const go = screen.getByTestId('publish-go');
     expect(go).toBeDisabled();
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'threads' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'tiktok' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'youtube' }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post now' })));
+    await act(async () => fireEvent.press(screen.getByTestId('publish-go')));
     expect(sent().map((r) => r.json)).toEqual([
       {
         clip_id: 'clip-1',
@@ -84,15 +84,15 @@ describe('the publish sheet', () => {
     );
     fireEvent.press(screen.getByRole('checkbox', { name: 'youtube' }));
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Post now' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Post now' }));
+      fireEvent.press(screen.getByTestId('publish-go'));
+      fireEvent.press(screen.getByTestId('publish-go'));
     });
     expect(sent()).toHaveLength(1);
     expect(toasts.length).toBeGreaterThan(0);
     expect(screen.getByRole('checkbox', { name: 'youtube' })).toBeChecked();
 
     fail = false;
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post now' })));
+    await act(async () => fireEvent.press(screen.getByTestId('publish-go')));
     const [first, second] = sent();
     expect(first?.headers['idempotency-key']).toMatch(/^pub-\d+$/);
     expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
@@ -111,7 +111,7 @@ describe('the publish sheet', () => {
     fireEvent.press(screen.getByTestId('publish-set-time'));
     expect(screen.getByText('2026-07-01 09:30')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post now' })));
+    await act(async () => fireEvent.press(screen.getByTestId('publish-go')));
     expect(sent()[0]?.json).not.toHaveProperty('scheduled_at');
   });
 
@@ -120,7 +120,7 @@ describe('the publish sheet', () => {
       items: [],
     });
     expect(screen.getByTestId('publish-none')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Post now' })).toBeDisabled();
+    expect(screen.getByTestId('publish-go')).toBeDisabled();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share to another app' })));
     expect(appPlatform.clipboard.text).toBe('Pricing\n#talks #money');
     expect(appPlatform.share.shared).toEqual([{ message: 'Pricing\n#talks #money' }]);

@@ -277,7 +277,8 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
           <View style={styles.timeRow}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${scheduledAt ? scheduleText(scheduledAt) : t('publish.now', 'Post now')}, ${t('publish.when_help', 'Tap to schedule for later')}`}
+              accessibilityLabel={`${t('publish.when', 'When')}: ${scheduledAt ? scheduleText(scheduledAt) : t('publish.now', 'Post now')}`}
+              accessibilityHint={t('publish.when_help', 'Tap to schedule for later')}
               onPress={busy ? undefined : () => setPicking(true)}
               style={styles.timeTap}
               testID="publish-when"
