@@ -181,8 +181,14 @@ describe('a clip leaves the app', () => {
       await consent.close();
     }
     // Back in the first tab, the list is asked again without a tap.
+    // Headless tabs never hide; the page is told it was hidden while the consent tabs were in front.
     await page.bringToFront();
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
     await page.locator('[data-testid="disconnect-youtube"]').waitFor({ timeout: 30000 });
     await expectAccessible(page, 'the connected accounts with two links');
 
@@ -207,7 +213,7 @@ describe('a clip leaves the app', () => {
     await page.locator('[data-testid="publish-target-tiktok"]').click();
     const [now] = await Promise.all([
       page.waitForRequest((r) => r.url().endsWith('/v1/publishing/posts') && r.method() === 'POST'),
-      page.getByRole('button', { name: 'Post now' }).click(),
+      page.getByRole('button', { name: 'Post now', exact: true }).click(),
     ]);
     const nowBody = now.postDataJSON() as Record<string, unknown>;
     expect(nowBody).not.toHaveProperty('scheduled_at');
@@ -229,7 +235,7 @@ describe('a clip leaves the app', () => {
     await page.getByText(`${day} 09:30`).waitFor();
     const [later] = await Promise.all([
       page.waitForRequest((r) => r.url().endsWith('/v1/publishing/posts') && r.method() === 'POST'),
-      page.getByRole('button', { name: 'Schedule' }).click(),
+      page.getByRole('button', { name: 'Schedule', exact: true }).click(),
     ]);
     expect((later.postDataJSON() as Record<string, unknown>).scheduled_at).toBe(utcOf(day, '09:30'));
     expect(later.headers()['idempotency-key']).not.toBe(now.headers()['idempotency-key']);

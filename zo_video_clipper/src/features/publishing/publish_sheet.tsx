@@ -277,8 +277,7 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
           <View style={styles.timeRow}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${t('publish.when', 'When')}: ${scheduledAt ? scheduleText(scheduledAt) : t('publish.now', 'Post now')}`}
-              accessibilityHint={t('publish.when_help', 'Tap to schedule for later')}
+              // Named by what it shows: the time (or "Post now") and the help under it.
               onPress={busy ? undefined : () => setPicking(true)}
               style={styles.timeTap}
               testID="publish-when"
