@@ -221,7 +221,7 @@ describe('a clip leaves the app', () => {
     await page.getByRole('heading', { name: 'Post status' }).waitFor();
     await page.locator('[data-testid="post-tiktok"]').waitFor();
     await expectAccessible(page, 'the post status');
-    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="publish-done"]').click();
     await page.getByRole('heading', { name: 'Post status' }).waitFor({ state: 'detached' });
 
     await page.locator('[data-testid="clip-publish"]').first().click();
@@ -240,7 +240,7 @@ describe('a clip leaves the app', () => {
     expect((later.postDataJSON() as Record<string, unknown>).scheduled_at).toBe(utcOf(day, '09:30'));
     expect(later.headers()['idempotency-key']).not.toBe(now.headers()['idempotency-key']);
     await page.locator('[data-testid="post-youtube"]').getByText('Scheduled').waitFor();
-    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="publish-done"]').click();
 
     await page.locator('[data-testid="clip-publish"]').first().click();
     await page.locator('[data-testid="publish-share"]').click({ timeout: 30000 });

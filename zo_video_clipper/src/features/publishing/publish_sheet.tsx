@@ -334,7 +334,16 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
           </ZoText>
         ) : null}
         {posts ? <PostStatus posts={posts} services={services} /> : targets()}
-        {posts ? null : (
+        {posts ? (
+          <View style={styles.gapMd}>
+            <ZoButton
+              label={t('common.done', 'Done')}
+              expand
+              onPress={() => sheet.close()}
+              testID="publish-done"
+            />
+          </View>
+        ) : (
           <View style={styles.gapSm}>
             <ZoButton
               kind="secondary"
