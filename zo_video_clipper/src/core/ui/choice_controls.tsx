@@ -174,7 +174,7 @@ export function SwitchRow({ label, subtitle, value, onChange, testID }: SwitchRo
       }}
       style={styles.switchRow}
     >
-      <View style={styles.checkText}>
+      <View style={styles.switchText}>
         <Text style={[theme.text.bodyLarge, { color: cssColor(c.onSurface) }]}>{label}</Text>
         {subtitle ? (
           <Text style={[theme.text.bodySmall, styles.subtitle, { color: cssColor(c.onSurfaceMuted) }]}>
@@ -201,6 +201,7 @@ export function SwitchRow({ label, subtitle, value, onChange, testID }: SwitchRo
 
 const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 4 },
+  switchText: { flex: 1 },
   track: { width: 48, height: 28, borderRadius: 14, padding: 3, marginLeft: 12, justifyContent: 'center' },
   thumb: { width: 22, height: 22, borderRadius: 11 },
   dimmed: { opacity: 0.5 },
