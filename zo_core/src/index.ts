@@ -57,7 +57,7 @@ export { humanError, zoErrorTexts, ZoHumanError, type ZoTextLookup } from './err
 export { SseParser } from './event_stream';
 export { ZoLocalStore } from './local_store';
 export { localIso } from './local_time';
-export { ZoMediaApi, type ZoMediaPlatform } from './media';
+export { ZoExportDefaults, ZoMediaApi, type ZoMediaPlatform } from './media';
 export {
   isTerminal,
   JobEvent,

@@ -12,11 +12,13 @@ export interface ZoCheckBoxProps {
   subtitle?: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
+  /** False shows the box dimmed and ignores taps. */
+  enabled?: boolean;
   testID?: string;
 }
 
 /** A check box in front of its label; the whole row toggles it. */
-export function ZoCheckBox({ label, subtitle, checked, onChange, testID }: ZoCheckBoxProps) {
+export function ZoCheckBox({ label, subtitle, checked, onChange, enabled = true, testID }: ZoCheckBoxProps) {
   const theme = useZoTheme();
   const feedback = useZoFeedback();
   return (
@@ -24,14 +26,16 @@ export function ZoCheckBox({ label, subtitle, checked, onChange, testID }: ZoChe
       role="checkbox"
       aria-label={label}
       aria-checked={checked}
-      accessibilityState={{ checked }}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      accessibilityState={{ checked, disabled: !enabled }}
       accessibilityHint={subtitle}
       testID={testID}
       onPress={() => {
         feedback.press();
         onChange(!checked);
       }}
-      style={styles.row}
+      style={[styles.row, enabled ? null : styles.dimmed]}
     >
       <View
         style={[
@@ -69,4 +73,5 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, marginLeft: zoSpace.md },
   subtitle: { marginTop: zoSpace.xxs },
+  dimmed: { opacity: 0.45 },
 });

@@ -17,6 +17,11 @@ import { JobPage } from './features/jobs/job_page';
 import { AccountStandIn } from './features/shell/account_stand_in';
 import type { TabScreens } from './features/shell/home_shell';
 import type { AppRoutes } from './features/shell/links';
+import { ExportResultPage } from './features/export/export_result_page';
+import { useExportAvailable } from './features/export/export_queries';
+import { useExportFlow } from './features/export/export_flow';
+import { ConnectionsPage } from './features/publishing/connections_page';
+import { usePublishSheet } from './features/publishing/publish_sheet';
 import { UploadsPage } from './features/uploads/uploads_page';
 
 /** What a tab or screen shows until its own screen is built. */
@@ -70,7 +75,8 @@ const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, arg
     else void nav.replace('clipper.feed', { projectId, ...(args.title ? { title: args.title } : {}) });
   },
   episode: (nav) => nav.pop(),
-  export: (nav, _view, args) => void nav.replace('export_result', { jobId: args.jobId }),
+  export: (nav, _view, args) =>
+    void nav.replace('export_result', { jobId: args.jobId, ...(args.title ? { title: args.title } : {}) }),
   combine: (nav) => nav.pop(),
 };
 
@@ -99,17 +105,52 @@ function JobRoute(args: JobArgs) {
   );
 }
 
+/** The feed with what it offers from the export and publishing features. */
+function ClipFeedRoute({ projectId, clip, title }: AppRouteArgs['clipper.feed']) {
+  return (
+    <ClipFeedPage
+      projectId={projectId}
+      clip={clip}
+      title={title}
+      exportAvailable={useExportAvailable()}
+      startExport={useExportFlow()}
+      openPublishSheet={usePublishSheet()}
+    />
+  );
+}
+
+/** The export's job screen, made from its address alone: a reload follows the job again. */
+function ExportProgressRoute({ jobId, title }: AppRouteArgs['export_progress']) {
+  const nav = useAppNavigation();
+  const { analytics } = useServices();
+  const { t } = useTexts();
+  return (
+    <JobPage
+      jobId={jobId}
+      title={t('export.live_title', 'Exporting your video')}
+      onDone={(view) => {
+        analytics.generationCompleted('video_export');
+        void nav.replace('export_result', { jobId: view.jobId, ...(title ? { title } : {}) });
+      }}
+    />
+  );
+}
+
+function ExportResultRoute({ jobId, title }: AppRouteArgs['export_result']) {
+  return <ExportResultPage jobId={jobId} title={title} openPublishSheet={usePublishSheet()} />;
+}
+
 type RouteScreens = { readonly [K in AppRouteName]: (args: AppRouteArgs[K]) => ReactElement };
 
 // One builder per route: a route without a screen does not compile.
 const routeScreens: RouteScreens = {
   'clipper.new': (args) => <NewClipPage source={args.source} />,
-  'clipper.feed': (args) => <ClipFeedPage projectId={args.projectId} clip={args.clip} title={args.title} />,
+  'clipper.feed': (args) => <ClipFeedRoute {...args} />,
   job: (args) => <JobRoute {...args} />,
   uploads: () => <UploadsPage />,
-  'publishing.connections': () => <NotOpenYet />,
-  export_progress: () => <NotOpenYet />,
-  export_result: () => <NotOpenYet />,
+  'publishing.connections': (args) => <ConnectionsPage result={args.result} />,
+  export_progress: (args) => <ExportProgressRoute {...args} />,
+  export_result: (args) => <ExportResultRoute {...args} />,
   'director.create': () => <NotOpenYet />,
   'director.result': () => <NotOpenYet />,
   'director.series': () => <NotOpenYet />,

@@ -153,6 +153,22 @@ describe('exports', () => {
     expect(res.json).toMatchObject({ status, code });
   });
 
+  it('holds the next export of an account for the dev advance route, and only that one', async () => {
+    const asset = await upload();
+    expect((await call('POST', '/dev/export/hold', {})).status).toBe(200);
+    const held = String(
+      (await call('POST', '/v1/jobs', exportBody(asset), { 'Idempotency-Key': 'exp-h1' })).json.id,
+    );
+    const free = String(
+      (await call('POST', '/v1/jobs', exportBody(asset), { 'Idempotency-Key': 'exp-h2' })).json.id,
+    );
+    t.clock.advance(60_000);
+    expect((await call('GET', `/v1/jobs/${held}`)).json.status).not.toBe('succeeded');
+    expect((await call('GET', `/v1/jobs/${free}`)).json.status).toBe('succeeded');
+    await call('POST', `/dev/jobs/${held}/advance`, { steps: 1000 });
+    expect((await call('GET', `/v1/jobs/${held}`)).json.status).toBe('succeeded');
+  });
+
   it('answers a closed export capability with 409 "capability_closed" and its reason', async () => {
     const asset = await upload();
     await t.call('POST', '/dev/capabilities', {

@@ -159,6 +159,9 @@ export function videoOutputs(
   return assets;
 }
 
+/** Accounts whose next export waits for /dev/jobs/:id/advance, so a test can look at it while it runs. */
+const heldExports = (app: App) => app.store.slot('export.held', () => new Set<string>());
+
 function exportStages(o: ExportOptions): StageSpec[] {
   return [
     { key: 'normalise', durationMs: 1200 },
@@ -189,6 +192,7 @@ function startExport(app: App, user: User, body: JsonObject): { status: number; 
     userId: user.id,
     params: { asset_id: assetId, ...optionsJson(options) },
     stages: exportStages(options),
+    manual: heldExports(app).delete(user.id),
     onSucceed: (j: Job) => ({
       data: { source_asset_id: assetId, options: optionsJson(options) },
       assets: videoOutputs(
@@ -228,6 +232,11 @@ export const exportRoutes: RouteModule = {
       const body = await ctx.json();
       const answer = idempotent(ctx, user, 'jobs', body, () => startExport(ctx.app, user, body));
       return ok(answer.body, answer.status);
+    });
+
+    r.post('/dev/export/hold', (ctx) => {
+      heldExports(ctx.app).add(requireUser(ctx).id);
+      return ok({ held: true });
     });
 
     r.get('/v1/jobs/:id/download', (ctx) => {

@@ -75,7 +75,7 @@ describe('connections', () => {
       body: 'decision=deny',
       redirect: 'manual',
     });
-    expect(res.status).toBe(303);
+    expect([res.status, res.headers.get('location')]).toEqual([303, `${RETURN}?result=denied`]);
     expect(await connections()).toEqual([]);
     const late = await call('POST', '/v1/publishing/connections/youtube/start', { redirect_after: RETURN });
     t.clock.advance(11 * 60 * 1000);
@@ -90,6 +90,12 @@ describe('connections', () => {
   ])('refuses %s as the return link', async (_name, link) => {
     const res = await call('POST', '/v1/publishing/connections/tiktok/start', { redirect_after: link });
     expect(res.json).toMatchObject({ status: 400, code: 'invalid_field' });
+  });
+
+  it("takes the web app's own return page on this origin", async () => {
+    const link = `${t.origin}/publishing/connected`;
+    const res = await call('POST', '/v1/publishing/connections/tiktok/start', { redirect_after: link });
+    expect(res.status).toBe(200);
   });
 
   it('knows only its platforms', async () => {

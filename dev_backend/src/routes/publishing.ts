@@ -132,8 +132,10 @@ function readVideo(app: App, user: User, clipId: string | undefined, assetId: st
   return { clip, asset };
 }
 
-function readReturnLink(body: JsonObject): string {
+function readReturnLink(app: App, body: JsonObject): string {
   const link = reqString(body, 'redirect_after', 300);
+  // The web app is served from this origin: its return page is the one web address allowed.
+  if (link === `${app.origin}/publishing/connected`) return link;
   const m = /^([a-z][a-z0-9+.-]*):\/\/publishing\/connected$/.exec(link);
   if (!m || WEB_SCHEMES.has(m[1] ?? '')) {
     throw badRequest('"redirect_after" must be the app\'s own return link', 'invalid_field');
@@ -264,7 +266,7 @@ export const publishingRoutes: RouteModule = {
       const user = requireUser(ctx);
       const platform = ctx.params.platform ?? '';
       if (!Object.hasOwn(PLATFORMS, platform)) throw notFound('platform');
-      const redirect = readReturnLink(await ctx.json());
+      const redirect = readReturnLink(ctx.app, await ctx.json());
       const state = secret(24);
       stateOf(ctx.app).consents.set(state, {
         userId: user.id,
@@ -325,8 +327,11 @@ export const publishingRoutes: RouteModule = {
         };
         st.connections.set(c.id, c);
       }
+      // A refusal says so, so the app can tell the user rather than show an unchanged list.
+      const location =
+        form.get('decision') === 'allow' ? consent.redirect : `${consent.redirect}?result=denied`;
       ctx.res.writeHead(303, {
-        location: consent.redirect,
+        location,
         'cache-control': 'no-store',
         'content-length': '0',
       });

@@ -17,9 +17,11 @@ export interface AppRouteArgs {
   'clipper.feed': { projectId: string; clip?: number; title?: string };
   job: { jobId: string; kind: JobKind; ref?: string; title?: string };
   uploads: Record<string, never>;
-  'publishing.connections': Record<string, never>;
-  export_progress: { jobId: string; clipId?: string };
-  export_result: { jobId: string };
+  /** `result` "denied": the consent page came back refused. */
+  'publishing.connections': { result?: string };
+  /** `title`: the title chosen for the video, handed on to publishing. */
+  export_progress: { jobId: string; clipId?: string; title?: string };
+  export_result: { jobId: string; title?: string };
   'director.create': { seriesId?: string; idea?: string };
   'director.result': { episodeId: string };
   'director.series': { seriesId: string };
@@ -63,14 +65,19 @@ export const appRoutes: { readonly [K in AppRouteName]: AppRouteSpec } = {
   'publishing.connections': {
     path: 'account/connections',
     title: ['publish.connections', 'Connected accounts'],
+    query: { result: 'text' },
   },
   export_progress: {
     path: 'clips/export/:jobId',
-    title: ['export.progress.title', 'Exporting'],
+    title: ['export.live_title', 'Exporting your video'],
     headerShown: false,
-    query: { clipId: 'text' },
+    query: { clipId: 'text', title: 'text' },
   },
-  export_result: { path: 'clips/export/:jobId/result', title: ['export.result.title', 'Your export'] },
+  export_result: {
+    path: 'clips/export/:jobId/result',
+    title: ['export.ready', 'Your export is ready'],
+    query: { title: 'text' },
+  },
   'director.create': {
     path: 'create/new',
     title: ['director.create.title', 'New episode'],

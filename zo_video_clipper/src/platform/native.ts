@@ -1,6 +1,8 @@
 import { nativeClipboard } from './clipboard/native';
 import { nativeConnectivity } from './connectivity/native';
+import { nativeDateTimePicker } from './date_time_picker/native';
 import { nativeDeepLinks } from './deep_links/native';
+import { nativeDownloads } from './downloads/native';
 import { nativeFilePicker } from './file_picker/native';
 import { nativeForegroundService } from './foreground_service/native';
 import type { PickedFileRegistry } from './file_picker/types';
@@ -20,5 +22,7 @@ export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform 
     video: nativeVideoPlayer,
     sessionStore: nativeSessionStore,
     connectivity: nativeConnectivity,
+    downloads: nativeDownloads,
+    dateTimePicker: nativeDateTimePicker,
   };
 }

@@ -1,6 +1,7 @@
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDeepLinks } from './deep_links/memory';
+import { MemoryDownloads } from './downloads/memory';
 import { MemoryFilePicker } from './file_picker/memory';
 import { MemoryForegroundService } from './foreground_service/memory';
 import { MemorySessionStore } from './session_store/memory';
@@ -16,5 +17,6 @@ export function recordingServices() {
     deepLinks: new MemoryDeepLinks(),
     sessionStore: new MemorySessionStore(),
     connectivity: new MemoryConnectivity(),
+    downloads: new MemoryDownloads(),
   };
 }

@@ -1,5 +1,7 @@
 import type { Clipboard } from './clipboard/types';
 import type { Connectivity } from './connectivity/types';
+import type { DateTimePickerKind } from './date_time_picker/types';
+import type { Downloads } from './downloads/types';
 import type { FilePicker } from './file_picker/types';
 import type { ForegroundService } from './foreground_service/types';
 import type { DeepLinks } from './deep_links/types';
@@ -17,4 +19,6 @@ export interface AppPlatform {
   video: VideoPlayerKind;
   sessionStore: SessionStore;
   connectivity: Connectivity;
+  downloads: Downloads;
+  dateTimePicker: DateTimePickerKind;
 }

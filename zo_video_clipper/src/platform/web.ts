@@ -1,6 +1,8 @@
 import { webClipboard } from './clipboard/web';
 import { webConnectivity } from './connectivity/web';
+import { webDateTimePicker } from './date_time_picker/web';
 import { webDeepLinks } from './deep_links/web';
+import { webDownloads } from './downloads/web';
 import { webFilePicker } from './file_picker/web';
 import { webForegroundService } from './foreground_service/web';
 import type { PickedFileRegistry } from './file_picker/types';
@@ -23,5 +25,7 @@ export function defaultAppPlatform(registry: PickedFileRegistry = {}): AppPlatfo
     video: webVideoPlayer,
     sessionStore: webSessionStore,
     connectivity: webConnectivity,
+    downloads: webDownloads,
+    dateTimePicker: webDateTimePicker,
   };
 }

@@ -13,7 +13,7 @@ import { clipShapes, type ClipShape } from '../../core/clip_source';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { GlassButton, GlassCard } from '../../core/ui/glass';
-import { ChoiceRow } from './clip_controls';
+import { ChoiceRow } from '../../core/ui/choice_controls';
 import { clipChanges, editFormOf, trimBounds } from './clip_edit';
 import { ClipperRepository } from './clipper_repository';
 import type { Clip } from './clipper_models';

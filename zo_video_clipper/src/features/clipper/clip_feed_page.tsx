@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useZoSheets, useZoTheme, ZoGlyph, ZoPressable } from 'zo_design';
 
 import { useRouteArgsUpdate } from '../../core/navigation';
+import type { OpenPublishSheet } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
@@ -28,6 +29,14 @@ export function byScore(clips: readonly Clip[]): Clip[] {
   return [...clips].sort((a, b) => b.score - a.score);
 }
 
+/** What the feed's pages offer beyond editing: exporting and publishing, given by the app. */
+export interface ClipOutlets {
+  /** Whether exports are open for the account now. */
+  exportAvailable: boolean;
+  startExport(assetId: string, title?: string): Promise<void>;
+  openPublishSheet: OpenPublishSheet;
+}
+
 /** The index of the clip an address names (its 1-based place), inside the feed. */
 const startIndex = (clip: number | undefined, count: number) =>
   clip === undefined || !Number.isInteger(clip) ? 0 : Math.min(Math.max(clip - 1, 0), Math.max(count - 1, 0));
@@ -41,11 +50,13 @@ function Feed({
   startAt,
   onChanged,
   onCurrent,
+  outlets,
 }: {
   clips: readonly Clip[];
   startAt: number;
   onChanged: () => void;
   onCurrent: (index: number) => void;
+  outlets: ClipOutlets;
 }) {
   // The window's height until the feed has measured its own, so the first page draws at once.
   const [height, setHeight] = useState(useWindowDimensions().height);
@@ -85,6 +96,9 @@ function Feed({
             count={clips.length}
             active={index === current}
             onEdit={(c) => void edit(c)}
+            exportAvailable={outlets.exportAvailable}
+            onExport={(assetId, title) => void outlets.startExport(assetId, title)}
+            onPublish={(target) => void outlets.openPublishSheet(target)}
             height={height}
           />
         )}
@@ -108,11 +122,12 @@ export function ClipFeedPage({
   projectId,
   clip,
   title,
+  ...outlets
 }: {
   projectId: string;
   clip?: number;
   title?: string;
-}) {
+} & ClipOutlets) {
   const services = useServices();
   const { t } = useTexts();
   const insets = useSafeAreaInsets();
@@ -148,6 +163,7 @@ export function ClipFeedPage({
         startAt={startIndex(opened, clips.data.length)}
         onChanged={reload}
         onCurrent={(index) => setArgs({ clip: index + 1 })}
+        outlets={outlets}
       />
     );
   };

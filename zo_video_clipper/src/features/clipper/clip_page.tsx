@@ -3,11 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor, useZoTheme, ZoGlyph, ZoNetworkImage } from 'zo_design';
 
+import type { PublishTarget } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { EmptyView, LoadingView } from '../../core/ui/states';
-import { ChoiceRow } from './clip_controls';
+import { ChoiceRow } from '../../core/ui/choice_controls';
 import type { Clip } from './clipper_models';
 import { mmss } from './mmss';
 
@@ -18,6 +19,10 @@ export interface ClipPageProps {
   active: boolean;
   /** Opens the edit sheet; the feed reloads after a sent edit. */
   onEdit(clip: Clip): void;
+  /** Whether exports are open: the export button shows only then. */
+  exportAvailable?: boolean;
+  onExport?(assetId: string, title?: string): void;
+  onPublish?(target: PublishTarget): void;
   height: number;
 }
 
@@ -28,7 +33,16 @@ export function clipTimeLine(clip: Clip): string {
 }
 
 /** One full-screen page of a project's feed: the clip playing, its score, reason and titles. */
-export function ClipPage({ clip, count, active, onEdit, height }: ClipPageProps) {
+export function ClipPage({
+  clip,
+  count,
+  active,
+  onEdit,
+  exportAvailable = false,
+  onExport,
+  onPublish,
+  height,
+}: ClipPageProps) {
   const { appPlatform } = useServices();
   const { t } = useTexts();
   const theme = useZoTheme();
@@ -146,14 +160,47 @@ export function ClipPage({ clip, count, active, onEdit, height }: ClipPageProps)
               />
             </ScrollView>
           ) : null}
-          <View style={styles.gap12}>
-            <GlassButton
-              label={t('clipper.edit', 'Edit')}
-              icon="options-outline"
-              expand
-              onPress={() => onEdit(clip)}
-              testID="clip-edit"
-            />
+          {exportAvailable && onExport && clip.assetId !== null && !clip.rendering ? (
+            <View style={styles.gap12}>
+              <GlassButton
+                label={t('export.open', 'Export with options')}
+                icon="share-outline"
+                expand
+                onPress={() => onExport(clip.assetId ?? '', title?.text)}
+                testID="clip-export"
+              />
+            </View>
+          ) : null}
+          <View style={[styles.gap12, styles.pair]}>
+            <View style={styles.half}>
+              <GlassButton
+                label={t('clipper.edit', 'Edit')}
+                icon="options-outline"
+                expand
+                onPress={() => onEdit(clip)}
+                testID="clip-edit"
+              />
+            </View>
+            {onPublish ? (
+              <View style={styles.half}>
+                <GlassButton
+                  label={t('publish.publish', 'Publish')}
+                  icon="send"
+                  primary
+                  expand
+                  onPress={() =>
+                    onPublish({
+                      clipId: clip.id,
+                      title: title?.text ?? '',
+                      description: Object.values(clip.descriptions)[0] ?? '',
+                      hashtags: clip.hashtags,
+                      ...(clip.videoUrl !== null ? { url: clip.videoUrl } : {}),
+                    })
+                  }
+                  testID="clip-publish"
+                />
+              </View>
+            ) : null}
           </View>
         </GlassCard>
       </View>
@@ -189,6 +236,8 @@ const styles = StyleSheet.create({
   reason: { flex: 1 },
   gap8: { marginTop: 8 },
   gap12: { marginTop: 12 },
+  pair: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1 },
   titles: { marginTop: 10, height: 36, flexGrow: 0 },
   titleRow: { alignItems: 'center' },
   chip: {

@@ -14,7 +14,7 @@ import { useUploads } from '../../core/uploads';
 import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
-import { ChoiceRow, type Choice } from './clip_controls';
+import { ChoiceRow, type Choice } from '../../core/ui/choice_controls';
 import { ClipRequest } from './clip_request';
 import { clipUploadFor, videoName } from './clip_upload';
 import { ClipFundingHint, useCanAfford } from './funding_hint';

@@ -1,7 +1,7 @@
 import type { ZoPushedParams, ZoRouteArgs } from 'zo_design';
 
 import { connectionsRoute } from '../../core/routes';
-import { isConnectedLink, linkPath, stateForPath, type AppRoutes } from './links';
+import { isConnectedLink, linkPath, linkQuery, stateForPath, type AppRoutes } from './links';
 
 type NavState = NonNullable<ReturnType<typeof stateForPath>>;
 
@@ -54,7 +54,8 @@ export class LinkHandler {
     if (path === null) return null;
     const connected = isConnectedLink(url);
     const route = connected && Object.hasOwn(routes, connectionsRoute) ? routes[connectionsRoute] : undefined;
-    const target = connected ? route?.path : path;
+    // The return keeps its query: it says whether the consent was refused.
+    const target = connected ? (route ? `${route.path}${linkQuery(url)}` : undefined) : path;
     // The bare start address asks for nothing, whatever its query: the home is shown anyway.
     if (target === undefined || target.split('?')[0] === '') return null;
     const state = stateForPath(target, routes);

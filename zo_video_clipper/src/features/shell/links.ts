@@ -44,6 +44,11 @@ function partsOf(url: string): LinkParts | null {
 
 const segmentsOf = (path: string) => path.split('/').filter((s) => s !== '');
 
+/** The link's query string with its "?" ("?result=denied"), or "" when it has none. */
+export function linkQuery(url: string): string {
+  return partsOf(url)?.query ?? '';
+}
+
 /** Whether the link is the return from connecting a social account. */
 export function isConnectedLink(url: string): boolean {
   const parts = partsOf(url);

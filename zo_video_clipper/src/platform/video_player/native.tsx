@@ -3,14 +3,25 @@ import { useEffect, useEffectEvent, useState } from 'react';
 
 import type { VideoPlayerKind, VideoSurfaceProps } from './types';
 
-function NativeVideoSurface({ uri, playing, onReady, onFailed, label, style, testID }: VideoSurfaceProps) {
+function NativeVideoSurface({
+  uri,
+  loop = true,
+  playing,
+  onReady,
+  onFailed,
+  onEnded,
+  label,
+  style,
+  testID,
+}: VideoSurfaceProps) {
   // Released by the hook when the view goes away.
   const player = useVideoPlayer(uri, (p) => {
-    p.loop = true;
+    p.loop = loop;
   });
   const [ready, setReady] = useState(false);
   const ready$ = useEffectEvent((aspectRatio: number | null) => onReady(aspectRatio));
   const failed$ = useEffectEvent(() => onFailed());
+  const ended$ = useEffectEvent(() => onEnded?.());
 
   useEffect(() => {
     const subscription = player.addListener('statusChange', ({ status }) => {
@@ -22,7 +33,11 @@ function NativeVideoSurface({ uri, playing, onReady, onFailed, label, style, tes
         failed$();
       }
     });
-    return () => subscription.remove();
+    const end = player.addListener('playToEnd', () => ended$());
+    return () => {
+      subscription.remove();
+      end.remove();
+    };
   }, [player]);
 
   useEffect(() => {

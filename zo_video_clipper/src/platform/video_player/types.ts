@@ -2,8 +2,12 @@ import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface VideoSurfaceProps {
-  /** A network address; the video loops. */
+  /** A network address. */
   uri: string;
+  /** True unless given: the video starts again when it ends. */
+  loop?: boolean;
+  /** A video that does not loop came to its end. */
+  onEnded?(): void;
   /** Plays while true and pauses while false, once the video is ready. */
   playing: boolean;
   /** The video can play; its width over its height when known. */

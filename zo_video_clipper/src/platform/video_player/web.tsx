@@ -17,11 +17,22 @@ async function start(video: HTMLVideoElement): Promise<void> {
   }
 }
 
-function WebVideoSurface({ uri, playing, onReady, onFailed, label, style, testID }: VideoSurfaceProps) {
+function WebVideoSurface({
+  uri,
+  loop = true,
+  playing,
+  onReady,
+  onFailed,
+  onEnded,
+  label,
+  style,
+  testID,
+}: VideoSurfaceProps) {
   const ref = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
   const ready$ = useEffectEvent((aspectRatio: number | null) => onReady(aspectRatio));
   const failed$ = useEffectEvent(() => onFailed());
+  const ended$ = useEffectEvent(() => onEnded?.());
 
   useEffect(() => {
     const video = ref.current;
@@ -31,13 +42,16 @@ function WebVideoSurface({ uri, playing, onReady, onFailed, label, style, testID
       ready$(video.videoHeight > 0 ? video.videoWidth / video.videoHeight : null);
     };
     const failed = () => failed$();
+    const ended = () => ended$();
     video.addEventListener('canplay', canPlay, { once: true });
     video.addEventListener('error', failed);
+    video.addEventListener('ended', ended);
     video.src = uri;
     video.load();
     return () => {
       video.removeEventListener('canplay', canPlay);
       video.removeEventListener('error', failed);
+      video.removeEventListener('ended', ended);
       // Frees the decoder and the connection at once, not when the element is collected.
       video.pause();
       video.removeAttribute('src');
@@ -54,7 +68,7 @@ function WebVideoSurface({ uri, playing, onReady, onFailed, label, style, testID
 
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <video ref={ref} loop playsInline preload="auto" aria-label={label} style={fill} />
+      <video ref={ref} loop={loop} playsInline preload="auto" aria-label={label} style={fill} />
     </View>
   );
 }

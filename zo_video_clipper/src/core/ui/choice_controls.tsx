@@ -11,7 +11,8 @@ interface ChoiceRowProps<T extends string> {
   /** Read by screen readers as the group's name. */
   label: string;
   choices: readonly Choice<T>[];
-  selected: T;
+  /** None selects no option. */
+  selected: T | null;
   onSelect: (value: T) => void;
   /** One bar of equal segments instead of a wrapping row of chips. */
   segmented?: boolean;
@@ -98,7 +99,63 @@ export function ChoiceRow<T extends string>({
   );
 }
 
+interface SwitchRowProps {
+  label: string;
+  subtitle?: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID?: string;
+}
+
+/** An on-off switch after its label; the whole row flips it. */
+export function SwitchRow({ label, subtitle, value, onChange, testID }: SwitchRowProps) {
+  const theme = useZoTheme();
+  const feedback = useZoFeedback();
+  const c = theme.tokens.palette.colors;
+  return (
+    <Pressable
+      role="switch"
+      aria-label={label}
+      accessibilityHint={subtitle}
+      aria-checked={value}
+      testID={testID}
+      onPress={() => {
+        feedback.press();
+        onChange(!value);
+      }}
+      style={styles.switchRow}
+    >
+      <View style={styles.switchText}>
+        <Text style={[theme.text.bodyLarge, { color: cssColor(c.onSurface) }]}>{label}</Text>
+        {subtitle ? (
+          <Text style={[theme.text.bodySmall, styles.subtitle, { color: cssColor(c.onSurfaceMuted) }]}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <View
+        style={[
+          styles.track,
+          {
+            backgroundColor: value ? cssColor(c.primary) : cssColor(c.border),
+            alignItems: value ? 'flex-end' : 'flex-start',
+          },
+        ]}
+      >
+        <View
+          style={[styles.thumb, { backgroundColor: value ? cssColor(c.onPrimary) : cssColor(c.surface) }]}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 4 },
+  switchText: { flex: 1 },
+  track: { width: 48, height: 28, borderRadius: 14, padding: 3, marginLeft: 12, justifyContent: 'center' },
+  thumb: { width: 22, height: 22, borderRadius: 11 },
+  subtitle: { marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',

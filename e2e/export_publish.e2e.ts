@@ -1,0 +1,262 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { api, baseUrl, expectAccessible, openBrowser, signIn, storeSession, type Browser } from './index';
+
+let browser: Browser;
+let token: string;
+let projectId: string;
+const zone = 'America/New_York';
+
+/** A finished project of the local backend, made through the API as the app would start it. */
+async function finishedProject(): Promise<string> {
+  const res = await fetch(`${baseUrl}/v1/clipper/projects`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+      'idempotency-key': `clip-${Date.now()}`,
+    },
+    body: JSON.stringify({
+      source: { type: 'link', url: 'https://videos.example/watch/pricing-talk' },
+      rights_confirmed: true,
+      instructions: 'A talk about pricing',
+      clip_length: 'auto',
+      shapes: ['9:16'],
+    }),
+  });
+  const job = (await res.json()) as { id: string; params?: { project_id?: string } };
+  for (let i = 0; i < 600; i += 1) {
+    const { status } = await api('GET', `/v1/jobs/${job.id}`, undefined, token);
+    if (status === 'succeeded') break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const id = job.params?.project_id;
+  if (!id) throw new Error(`no project: ${JSON.stringify(job)}`);
+  return id;
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function waitForPath(page: Page, pattern: RegExp): Promise<string> {
+  await page.waitForFunction((source) => new RegExp(source).test(location.pathname), pattern.source, {
+    timeout: 30000,
+  });
+  return path(page);
+}
+
+async function openFeed(page: Page): Promise<void> {
+  await page.goto(`${baseUrl}/clips`);
+  await page.locator(`[data-testid="project-${projectId}"]`).click({ timeout: 30000 });
+  await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 30000 });
+}
+
+/** The UTC form of a local day and time in the test's zone, worked out apart from the app. */
+function utcOf(day: string, time: string): string {
+  const guess = Date.parse(`${day}T${time}:00.000Z`);
+  const offset = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' })
+    .formatToParts(new Date(guess))
+    .find((p) => p.type === 'timeZoneName')?.value;
+  const m = /GMT([+-])(\d{2}):(\d{2})/.exec(offset ?? '');
+  const minutes = m ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) : 0;
+  return new Date(guess - minutes * 60_000).toISOString();
+}
+
+/** Tomorrow's day in the test's zone, as the browser's date input writes it. */
+function tomorrowThere(): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(Date.now() + 86_400_000));
+  return parts;
+}
+
+beforeAll(async () => {
+  browser = await openBrowser();
+  const { page, context } = browser;
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The user's zone is not UTC: times show in it and go out in UTC.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  const tokens = await signIn(`export-${Date.now()}@example.com`);
+  token = tokens.access_token;
+  projectId = await finishedProject();
+  await page.goto(`${baseUrl}/`);
+  await storeSession(page, tokens);
+});
+afterAll(() => browser?.close());
+
+describe('a clip leaves the app', () => {
+  it('exports with a new shape, subtitles and a watermark, follows the job through a reload, plays and downloads', async () => {
+    const { page } = browser;
+    await openFeed(page);
+    await page.locator('[data-testid="clip-export"]').first().click({ timeout: 30000 });
+    await page.getByRole('heading', { name: 'Export options' }).waitFor();
+    await expectAccessible(page, 'the export sheet');
+    await page.getByRole('radio', { name: '9:16' }).click();
+    await page.getByRole('radio', { name: 'Blurred background' }).click();
+    await page.getByRole('switch', { name: 'Burn in subtitles' }).click();
+    await page.getByRole('radio', { name: 'Top', exact: true }).click();
+    await page.getByRole('switch', { name: 'Add a watermark' }).click();
+    await page.getByLabel('Watermark text', { exact: true }).fill('  @pricing  ');
+    await page.getByRole('radio', { name: 'Top right' }).click();
+    await expectAccessible(page, 'the export sheet with every option open');
+    // The export waits until the test moves it on, so the reload happens while it runs.
+    await api('POST', '/dev/export/hold', {}, token);
+    await page.locator('[data-testid="export-confirm"]').click();
+
+    const progress = await waitForPath(page, /^\/clips\/export\/[^/]+$/);
+    const jobId = decodeURIComponent(progress.split('/')[3] ?? '');
+    const job = await api('GET', `/v1/jobs/${jobId}`, undefined, token);
+    expect(job.params).toMatchObject({
+      aspect: '9:16',
+      fit: 'blur',
+      resolution: '720p',
+      subtitles: { enabled: true, position: 'top' },
+      watermark: { enabled: true, text: '@pricing', position: 'top_right' },
+      sidecar: true,
+    });
+    await page.getByText('Exporting your video').first().waitFor();
+    await expectAccessible(page, 'the export job');
+    // A reload while it runs follows the same job again.
+    await page.reload();
+    await page.getByText('Exporting your video').first().waitFor({ timeout: 30000 });
+    expect(path(page)).toBe(progress);
+    await api('POST', `/dev/jobs/${encodeURIComponent(jobId)}/advance`, { steps: 1000 }, token);
+
+    await waitForPath(page, /^\/clips\/export\/[^/]+\/result$/);
+    await page.getByText('Your export is ready').first().waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30000 });
+    await expectAccessible(page, 'the export result');
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLVideoElement>('[data-testid="export-player"] video');
+        return v !== null && !v.paused && v.currentTime > 0.2;
+      },
+      undefined,
+      { timeout: 20000 },
+    );
+    await page.getByRole('button', { name: 'Pause' }).click();
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 30000 }),
+      page.getByRole('button', { name: 'Download video' }).click(),
+    ]);
+    const served = await api('GET', `/v1/jobs/${jobId}/download?role=video`, undefined, token);
+    expect(download.suggestedFilename()).toBe(served.filename);
+    const expected = Buffer.from(await (await fetch(String(served.url))).arrayBuffer());
+    const saved = readFileSync(await download.path());
+    expect(saved.length).toBeGreaterThan(0);
+    expect(saved.equals(expected)).toBe(true);
+
+    const [captions] = await Promise.all([
+      page.waitForEvent('download', { timeout: 30000 }),
+      page.getByRole('button', { name: 'Captions (SRT)' }).click(),
+    ]);
+    expect(captions.suggestedFilename()).toBe('captions.srt');
+    expect(readFileSync(await captions.path(), 'utf8')).toContain('-->');
+  });
+
+  it('connects accounts through the consent page and comes back through the return link', async () => {
+    const { page, context } = browser;
+    await page.goto(`${baseUrl}/account/connections`);
+    await page.getByRole('heading', { name: 'Connected accounts' }).waitFor({ timeout: 30000 });
+    await page.locator('[data-testid="connect-tiktok"]').waitFor();
+    await expectAccessible(page, 'the connected accounts');
+
+    for (const platform of ['tiktok', 'youtube']) {
+      const [consent] = await Promise.all([
+        context.waitForEvent('page'),
+        page.locator(`[data-testid="connect-${platform}"]`).click(),
+      ]);
+      await consent.getByRole('button', { name: 'Allow' }).click({ timeout: 30000 });
+      // The consent page sends the browser to the app's return page: the connected accounts.
+      await waitForPath(consent, /^\/account\/connections$/);
+      await consent.locator(`[data-testid="disconnect-${platform}"]`).waitFor({ timeout: 30000 });
+      await consent.close();
+    }
+    // Back in the first tab, the list is asked again without a tap.
+    // Headless tabs never hide; the page is told it was hidden while the consent tabs were in front.
+    await page.bringToFront();
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await page.locator('[data-testid="disconnect-youtube"]').waitFor({ timeout: 30000 });
+    await expectAccessible(page, 'the connected accounts with two links');
+
+    const [refused] = await Promise.all([
+      context.waitForEvent('page'),
+      page.locator('[data-testid="connect-threads"]').click(),
+    ]);
+    await refused.getByRole('button', { name: 'Cancel' }).click({ timeout: 30000 });
+    await refused.locator('[data-testid="connections-refused"]').waitFor({ timeout: 30000 });
+    await refused.locator('[data-testid="connect-threads"]').waitFor();
+    await expectAccessible(refused, 'the connected accounts after a refusal');
+    await refused.close();
+  });
+
+  it('posts a clip now to one account, schedules it for tomorrow on another, and shares its caption', async () => {
+    const { page } = browser;
+    await openFeed(page);
+    await page.locator('[data-testid="clip-publish"]').first().click({ timeout: 30000 });
+    await page.getByRole('heading', { name: 'Publish or schedule' }).waitFor();
+    await page.locator('[data-testid="publish-target-tiktok"]').waitFor({ timeout: 30000 });
+    await expectAccessible(page, 'the publish sheet');
+    await page.locator('[data-testid="publish-target-tiktok"]').click();
+    const [now] = await Promise.all([
+      page.waitForRequest((r) => r.url().endsWith('/v1/publishing/posts') && r.method() === 'POST'),
+      page.getByRole('button', { name: 'Post now', exact: true }).click(),
+    ]);
+    const nowBody = now.postDataJSON() as Record<string, unknown>;
+    expect(nowBody).not.toHaveProperty('scheduled_at');
+    expect(nowBody.targets).toHaveLength(1);
+    await page.getByRole('heading', { name: 'Post status' }).waitFor();
+    await page.locator('[data-testid="post-tiktok"]').waitFor();
+    await expectAccessible(page, 'the post status');
+    await page.locator('[data-testid="publish-done"]').click();
+    await page.getByRole('heading', { name: 'Post status' }).waitFor({ state: 'detached' });
+
+    await page.locator('[data-testid="clip-publish"]').first().click();
+    await page.locator('[data-testid="publish-target-youtube"]').click({ timeout: 30000 });
+    await page.locator('[data-testid="publish-when"]').click();
+    const day = tomorrowThere();
+    await page.locator('[data-testid="publish-date"]').fill(day);
+    await page.locator('[data-testid="publish-time"]').fill('09:30');
+    await expectAccessible(page, 'the publish sheet choosing a time');
+    await page.locator('[data-testid="publish-set-time"]').click();
+    await page.getByText(`${day} 09:30`).waitFor();
+    const [later] = await Promise.all([
+      page.waitForRequest((r) => r.url().endsWith('/v1/publishing/posts') && r.method() === 'POST'),
+      page.getByRole('button', { name: 'Schedule', exact: true }).click(),
+    ]);
+    expect((later.postDataJSON() as Record<string, unknown>).scheduled_at).toBe(utcOf(day, '09:30'));
+    expect(later.headers()['idempotency-key']).not.toBe(now.headers()['idempotency-key']);
+    await page.locator('[data-testid="post-youtube"]').getByText('Scheduled').waitFor();
+    await page.locator('[data-testid="publish-done"]').click();
+
+    await page.locator('[data-testid="clip-publish"]').first().click();
+    await page.locator('[data-testid="publish-share"]').click({ timeout: 30000 });
+    await page
+      .getByText(/copied/)
+      .first()
+      .waitFor();
+    const clipId = String(nowBody.clip_id);
+    const share = await api(
+      'GET',
+      `/v1/publishing/share-data?clip_id=${encodeURIComponent(clipId)}`,
+      undefined,
+      token,
+    );
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.startsWith(String(share.caption))).toBe(true);
+    expect(copied).toContain('#');
+  });
+});

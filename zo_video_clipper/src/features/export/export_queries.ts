@@ -1,0 +1,34 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { trackJob } from '../../core/job_view';
+import type { Services } from '../../core/services';
+import { useServices } from '../../core/services_context';
+import { ExportRepository } from './export_repository';
+
+export const exportKeys = {
+  available: ['export', 'available'] as const,
+  defaults: ['export', 'defaults'] as const,
+  result: (jobId: string) => ['export', 'result', jobId] as const,
+};
+
+/** The account's export defaults; they never fail (empty on any error). */
+export const exportDefaultsQuery = (services: Pick<Services, 'media'>) =>
+  queryOptions({
+    queryKey: exportKeys.defaults,
+    queryFn: () => services.media.exportDefaults(),
+    staleTime: 5 * 60_000,
+  });
+
+/** One read of the finished export job: its output files. */
+export const exportResultLoad = (services: Pick<Services, 'appApi' | 'progress'>, jobId: string) => () =>
+  trackJob(services, jobId).first();
+
+/** Whether exports are open now; false while unknown and on any error. */
+export function useExportAvailable(): boolean {
+  const { appApi } = useServices();
+  const { data } = useQuery({
+    queryKey: exportKeys.available,
+    queryFn: () => new ExportRepository(appApi).available(),
+  });
+  return data === true;
+}

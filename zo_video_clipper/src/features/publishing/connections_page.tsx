@@ -1,0 +1,142 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useZoScreenTitle, ZoButton, ZoSurface, ZoGlyph, ZoText, zoSpace } from 'zo_design';
+
+import { useServices } from '../../core/services_context';
+import { useTexts, type Texts } from '../../core/texts';
+import { ErrorView, LoadingView } from '../../core/ui/states';
+import { connectionState, platformCards, type Connection, type ConnectionState } from './publishing_models';
+import { publishingKeys, useConnections, usePublishingRepository } from './publishing_queries';
+
+/** Status dots: grey for not linked or linked, amber for a link that needs renewing. */
+const grey = '#A9B2AE';
+const amber = '#E9B840';
+
+function statusLine(t: Texts['t'], state: ConnectionState, c: Connection | undefined): string {
+  if (state === 'expired') return t('publish.expired', 'Connection expired. Reconnect to keep posting.');
+  if (state === 'live') return c?.accountName || t('publish.connected', 'Connected');
+  return t('publish.not_connected', 'Not connected');
+}
+
+export interface ConnectionsPageProps {
+  /** "denied" when the consent page came back refused. */
+  result?: string;
+}
+
+/** The social accounts linked to the user's account, with connect and disconnect. */
+export function ConnectionsPage({ result }: ConnectionsPageProps) {
+  const services = useServices();
+  const { t, errorText, toast } = useTexts();
+  const repo = usePublishingRepository();
+  const queries = useQueryClient();
+  const connections = useConnections();
+  const [busy, setBusy] = useState<string | null>(null);
+  useZoScreenTitle(t('publish.connections', 'Connected accounts'));
+
+  // Coming back from the browser's consent page: the list is asked again without a tap.
+  const reload = useEffectEvent(() => void connections.refetch());
+  useEffect(
+    () => services.platform.lifecycle.subscribe((state) => state === 'resumed' && reload()),
+    [services.platform.lifecycle],
+  );
+
+  const connect = async (platform: string) => {
+    setBusy(platform);
+    try {
+      const url = await repo.startConnect(platform);
+      // The consent page's host comes from the backend; only a web address is opened.
+      if (!/^https?:\/\//i.test(url) || !(await services.platform.urlLauncher.open(url))) {
+        throw new Error(t('publish.cant_open', 'The sign-in page of this platform could not be opened.'));
+      }
+    } catch (e) {
+      toast(errorText(e));
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const disconnect = useMutation({
+    mutationFn: (id: string) => repo.disconnect(id),
+    onSuccess: () => queries.invalidateQueries({ queryKey: publishingKeys.connections }),
+    onError: (e) => toast(errorText(e)),
+  });
+
+  const body = () => {
+    if (connections.isPending) return <LoadingView />;
+    if (connections.isError)
+      return <ErrorView error={connections.error} onRetry={() => void connections.refetch()} />;
+    return (
+      <ScrollView contentContainerStyle={styles.list} testID="connections-list">
+        {result === 'denied' ? (
+          <ZoSurface testID="connections-refused">
+            <View style={styles.refused} role="alert">
+              <ZoGlyph name="alert-circle-outline" size={22} color={amber} />
+              <ZoText variant="bodyMedium" style={styles.refusedText}>
+                {t(
+                  'publish.refused',
+                  'The account was not connected: the request was cancelled or refused. You can try again.',
+                )}
+              </ZoText>
+            </View>
+          </ZoSurface>
+        ) : null}
+        {platformCards(connections.data).map(({ id, name, connection }) => {
+          const state = connectionState(connection);
+          const line = statusLine(t, state, connection);
+          return (
+            <ZoSurface key={id} testID={`connection-${id}`}>
+              <View style={styles.card}>
+                <View style={styles.cardText}>
+                  <ZoText variant="titleMedium" accessibilityRole="header">
+                    {name}
+                  </ZoText>
+                  <View style={styles.status}>
+                    <View style={[styles.dot, { backgroundColor: state === 'expired' ? amber : grey }]} />
+                    <ZoText variant="bodySmall" tone="muted" style={styles.statusText}>
+                      {line}
+                    </ZoText>
+                  </View>
+                </View>
+                {state === 'live' && connection?.id ? (
+                  <ZoButton
+                    kind="secondary"
+                    label={t('publish.disconnect', 'Disconnect')}
+                    busy={disconnect.isPending && disconnect.variables === connection.id}
+                    onPress={disconnect.isPending ? undefined : () => disconnect.mutate(connection.id ?? '')}
+                    testID={`disconnect-${id}`}
+                  />
+                ) : (
+                  <ZoButton
+                    label={
+                      state === 'expired'
+                        ? t('publish.reconnect', 'Reconnect')
+                        : t('publish.connect', 'Connect')
+                    }
+                    busy={busy === id}
+                    onPress={busy === null ? () => void connect(id) : undefined}
+                    testID={`connect-${id}`}
+                  />
+                )}
+              </View>
+            </ZoSurface>
+          );
+        })}
+      </ScrollView>
+    );
+  };
+
+  return <View style={styles.fill}>{body()}</View>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: zoSpace.lg, gap: zoSpace.md },
+  card: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
+  cardText: { flex: 1 },
+  status: { flexDirection: 'row', alignItems: 'center', marginTop: zoSpace.xs },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  statusText: { marginLeft: zoSpace.sm, flexShrink: 1 },
+  refused: { flexDirection: 'row', alignItems: 'flex-start' },
+  refusedText: { marginLeft: zoSpace.sm, flex: 1 },
+});
