@@ -7,6 +7,7 @@ import { ZoApp, useZoTheme, ZoThemeController, ZoNavigator, ZoHosts } from 'zo_d
 
 import { wireCredits } from './core/credits';
 import { JobScreenProvider } from './core/job_screen';
+import { AppNavigation } from './core/navigation';
 import type { Services } from './core/services';
 import { ServicesProvider, useServices } from './core/services_context';
 import { CfgProvider, useTexts } from './core/texts';
@@ -88,7 +89,10 @@ export function ClipperApp({
   const [hosts] = useState(() => given ?? new ZoHosts());
   // The uploads screen opens a finished upload's clips without knowing the clipper.
   const openClips = useCallback(
-    (projectId: string, title: string) => openClipFeed(navigator, projectId, { title }),
+    (projectId: string, title: string, jobId: string | null) =>
+      jobId
+        ? void new AppNavigation(navigator).push('job', { jobId, kind: 'clipper', ref: projectId, title })
+        : openClipFeed(navigator, projectId, { title }),
     [navigator],
   );
   const deepLinks = services.appPlatform.deepLinks;

@@ -10,6 +10,7 @@ import { ClosedView } from './core/ui/states';
 import { ClipFeedPage } from './features/clipper/clip_feed_page';
 import { ClipperHome } from './features/clipper/clipper_home';
 import { NewClipPage } from './features/clipper/new_clip_page';
+import { uploadInstead } from './features/clipper/upload_instead';
 import { JobPage } from './features/jobs/job_page';
 import { AccountStandIn } from './features/shell/account_stand_in';
 import type { TabScreens } from './features/shell/home_shell';
@@ -50,11 +51,23 @@ const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, arg
 
 function JobRoute(args: JobArgs) {
   const nav = useAppNavigation();
+  const { t } = useTexts();
+  // A clip project whose link failed can start again from the file.
+  const failedAction =
+    args.kind === 'clipper'
+      ? (view: JobView) =>
+          uploadInstead(
+            view,
+            t('clipper.upload_instead', 'Upload the file instead'),
+            () => void nav.replace('clipper.new', { source: 'upload' }),
+          )
+      : undefined;
   return (
     <JobPage
       jobId={args.jobId}
       title={args.title ?? ''}
       onDone={(view) => afterJob[args.kind](nav, view, args)}
+      failedAction={failedAction}
     />
   );
 }
@@ -63,7 +76,7 @@ type RouteScreens = { readonly [K in AppRouteName]: (args: AppRouteArgs[K]) => R
 
 // One builder per route: a route without a screen does not compile.
 const routeScreens: RouteScreens = {
-  'clipper.new': () => <NewClipPage />,
+  'clipper.new': (args) => <NewClipPage source={args.source} />,
   'clipper.feed': (args) => <ClipFeedPage projectId={args.projectId} title={args.title ?? ''} />,
   job: (args) => <JobRoute {...args} />,
   uploads: () => <UploadsPage />,

@@ -10,6 +10,14 @@ export interface JobScreenProps {
   onDone: (view: JobView) => void;
   /** The caller's words for a failed job. */
   failedBody?: string;
+  /** What a failed job offers besides the way back; null offers nothing more. */
+  failedAction?: (view: JobView) => JobFailedAction | null;
+}
+
+/** Another way on from a failed job, e.g. starting again from a file. */
+export interface JobFailedAction {
+  label: string;
+  onPress: () => void;
 }
 
 /** The screen that follows a running job; one feature builds it, every feature pushes it. */

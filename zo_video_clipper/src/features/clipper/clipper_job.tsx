@@ -1,6 +1,6 @@
 import type { ZoNavigator } from 'zo_design';
 
-import type { JobScreen } from '../../core/job_screen';
+import type { JobFailedAction, JobScreen } from '../../core/job_screen';
 import type { JobView } from '../../core/job_view';
 import { str } from '../../core/json';
 import { openClipFeed } from './clip_feed_route';
@@ -13,6 +13,7 @@ export interface ClipperJobOpening {
   /** The clip feed's title once the job is done. */
   feedTitle: string;
   failedBody?: string;
+  failedAction?: (view: JobView) => JobFailedAction | null;
   /** Takes the place of the top screen (the new clip screen) instead of going above it. */
   replace?: boolean;
   /** Runs once, when the job has succeeded and before the clips open. */
@@ -36,7 +37,13 @@ export function openClipperJob(
     else openClipFeed(navigator, projectId, { title: opening.feedTitle, replace: true });
   };
   const screen = (
-    <JobPage jobId={opening.jobId} title={opening.title} onDone={done} failedBody={opening.failedBody} />
+    <JobPage
+      jobId={opening.jobId}
+      title={opening.title}
+      onDone={done}
+      failedBody={opening.failedBody}
+      failedAction={opening.failedAction}
+    />
   );
   const options = { headerShown: false };
   return opening.replace ? navigator.replace(screen, options) : navigator.push(screen, options);

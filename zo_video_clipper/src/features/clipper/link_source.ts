@@ -3,6 +3,13 @@ import type { ClipSource } from '../../core/clip_source';
 /** Where the new clip screen takes its video from. */
 export type SourceChoice = 'link' | 'upload' | 'cloud';
 
+const sourceChoices: readonly SourceChoice[] = ['link', 'upload', 'cloud'];
+
+/** A source named in a screen's arguments; a link when none or an unknown one is named. */
+export function sourceChoiceOf(name: string | undefined): SourceChoice {
+  return sourceChoices.find((c) => c === name) ?? 'link';
+}
+
 function parsed(text: string): URL | null {
   const trimmed = text.trim();
   // A blank inside is never part of an address; the phone's URL reader would let it through.

@@ -1,12 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TimerHandle } from 'zo_core';
-import { cssColor, useZoNavigator, useZoTheme, ZoCheckBox, ZoGlyph, ZoSpinner, ZoTextField } from 'zo_design';
+import {
+  cssColor,
+  useZoNavigator,
+  useZoTheme,
+  useZoToastClearance,
+  zoSpace,
+  ZoCheckBox,
+  ZoGlyph,
+  ZoLandmark,
+  ZoSpinner,
+  ZoTextField,
+} from 'zo_design';
 
 import { clipLengths, clipShapes, type ClipLength, type ClipShape } from '../../core/clip_source';
 import { fmtInt } from '../../core/format';
 import { idempotencyKey } from '../../core/idempotency_key';
 import { useJobScreen } from '../../core/job_screen';
+import { useAppNavigation } from '../../core/navigation';
 import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
@@ -18,7 +31,8 @@ import { ChoiceRow, type Choice } from './clip_controls';
 import { clipUploadFor, videoName } from './clip_upload';
 import { openClipperJob } from './clipper_job';
 import { ClipFundingHint, useCanAfford } from './funding_hint';
-import { linkSource, validUrl, type SourceChoice } from './link_source';
+import { linkSource, sourceChoiceOf, validUrl, type SourceChoice } from './link_source';
+import { uploadInstead } from './upload_instead';
 import { useClipperRepository } from './use_clipper';
 
 /** Every input the price depends on. */
@@ -89,7 +103,7 @@ function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Te
  * upload queue. The price is asked 700 ms after the last change, and only a price for the inputs
  * on screen can enable the start.
  */
-export function NewClipPage() {
+export function NewClipPage({ source }: { source?: string } = {}) {
   const services = useServices();
   const texts = useTexts();
   const { t, errorText, toast } = texts;
@@ -98,15 +112,22 @@ export function NewClipPage() {
   const repo = useClipperRepository();
   const uploads = useUploads();
   const jobScreen = useJobScreen();
+  const nav = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  // Messages rise above the bottom bar, off the start button.
+  const [barHeight, setBarHeight] = useState(0);
+  useZoToastClearance(barHeight);
   const clock = services.platform.clock;
 
-  const [form, setForm] = useState<Form>(startForm);
+  // The source a link asked for (e.g. "upload" from a failed link's job) is chosen already.
+  const [firstForm] = useState<Form>(() => ({ ...startForm, source: sourceChoiceOf(source) }));
+  const [form, setForm] = useState<Form>(firstForm);
   const [price, setPrice] = useState<Price>(null);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState('');
   const [file, setFile] = useState<PickedFile | null>(null);
   // Kept beside the state so two changes in one turn, and a tap right after one, see the latest.
-  const formNow = useRef(startForm);
+  const formNow = useRef(firstForm);
   const busyNow = useRef(false);
   const timer = useRef<TimerHandle | null>(null);
   // Each price request's number; an answer for inputs that changed since is dropped.
@@ -223,6 +244,12 @@ export function NewClipPage() {
       projectId: started.projectId,
       title: t('clipper.working', 'Making your clips'),
       failedBody: t('clipper.failed_body', "We couldn't fetch that link. Upload the file instead."),
+      failedAction: (view) =>
+        uploadInstead(
+          view,
+          t('clipper.upload_instead', 'Upload the file instead'),
+          () => void nav.replace('clipper.new', { source: 'upload' }),
+        ),
       feedTitle: t('clipper.your_clips', 'Your clips'),
       replace: true,
       onSucceeded: () => services.analytics.generationCompleted('clipper'),
@@ -242,154 +269,190 @@ export function NewClipPage() {
   const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
 
   return (
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="new-clip">
-      <ChoiceRow
-        label={t('clipper.source', 'Video source')}
-        choices={sources}
-        selected={form.source}
-        onSelect={(source) => change({ source })}
-        segmented
-        testID="clipper-source"
-      />
-      <View style={styles.gap16}>
-        {form.source === 'upload' ? (
-          <GlassCard
-            padding={16}
-            onPress={() => void pick()}
-            label={
-              file === null ? t('clipper.pick_video', 'Choose a video from your phone') : videoName(file)
-            }
-            testID="clipper-pick"
-          >
-            <View style={styles.cardRow}>
-              <ZoGlyph name="videocam-outline" size={24} color={theme.colors.onSurface} />
-              <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.bodyLarge, styles.cardText]}>
-                {file === null ? t('clipper.pick_video', 'Choose a video from your phone') : videoName(file)}
-              </Text>
-            </View>
-          </GlassCard>
-        ) : (
-          <View>
-            <ZoTextField
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        testID="new-clip"
+      >
+        <ChoiceRow
+          label={t('clipper.source', 'Video source')}
+          choices={sources}
+          selected={form.source}
+          onSelect={(source) => change({ source })}
+          segmented
+          testID="clipper-source"
+        />
+        <View style={styles.gap16}>
+          {form.source === 'upload' ? (
+            <GlassCard
+              padding={16}
+              onPress={() => void pick()}
               label={
-                form.source === 'cloud'
-                  ? t('clipper.cloud_label', 'Drive or Dropbox share link')
-                  : t('clipper.link_label', 'Video link')
+                file === null ? t('clipper.pick_video', 'Choose a video from your phone') : videoName(file)
               }
-              hint="https://www.youtube.com/watch?v=…"
-              value={form.link}
-              onChangeText={(link) => change({ link })}
-              keyboardType="url"
-              autoComplete="url"
-              returnKeyType="done"
-              testID="clipper-link"
-            />
-            {form.link.trim() !== '' ? (
-              <Text
-                accessibilityLiveRegion="polite"
-                testID="clipper-link-check"
-                style={[
-                  theme.text.bodySmall,
-                  styles.check,
-                  {
-                    color: cssColor(
-                      linkOk ? theme.tokens.palette.colors.success : theme.tokens.palette.colors.danger,
-                    ),
-                  },
-                ]}
-              >
-                {linkOk
-                  ? t('clipper.link_ok', 'Link looks good')
-                  : t(
-                      'clipper.link_bad',
-                      'That does not look like a link yet. It should start with https://',
-                    )}
-              </Text>
-            ) : null}
-          </View>
-        )}
-      </View>
-      <View style={styles.gap12}>
-        <ZoCheckBox
-          label={t('clipper.rights', 'I own this video or have permission to use it')}
-          subtitle={t(
-            'clipper.rights_help',
-            'We use it only to make your clips and delete the source afterwards.',
+              testID="clipper-pick"
+            >
+              <View style={styles.cardRow}>
+                <ZoGlyph name="videocam-outline" size={24} color={theme.colors.onSurface} />
+                <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.bodyLarge, styles.cardText]}>
+                  {file === null
+                    ? t('clipper.pick_video', 'Choose a video from your phone')
+                    : videoName(file)}
+                </Text>
+              </View>
+            </GlassCard>
+          ) : (
+            <View>
+              <ZoTextField
+                label={
+                  form.source === 'cloud'
+                    ? t('clipper.cloud_label', 'Drive or Dropbox share link')
+                    : t('clipper.link_label', 'Video link')
+                }
+                hint={
+                  form.source === 'cloud'
+                    ? t('clipper.cloud_hint', 'Paste the share link of the video file')
+                    : t('clipper.link_hint', 'https://www.youtube.com/watch?v=…')
+                }
+                value={form.link}
+                onChangeText={(link) => change({ link })}
+                keyboardType="url"
+                autoComplete="url"
+                returnKeyType="done"
+                testID="clipper-link"
+              />
+              {form.link.trim() !== '' ? (
+                <Text
+                  accessibilityLiveRegion="polite"
+                  testID="clipper-link-check"
+                  style={[
+                    theme.text.bodySmall,
+                    styles.check,
+                    {
+                      color: cssColor(
+                        linkOk ? theme.tokens.palette.colors.success : theme.tokens.palette.colors.danger,
+                      ),
+                    },
+                  ]}
+                >
+                  {linkOk
+                    ? t('clipper.link_ok', 'Link looks good')
+                    : t(
+                        'clipper.link_bad',
+                        'That does not look like a link yet. It should start with https://',
+                      )}
+                </Text>
+              ) : null}
+            </View>
           )}
-          checked={form.rights}
-          onChange={(rights) => change({ rights })}
-          testID="clipper-rights"
-        />
-      </View>
-      <View style={styles.gap12}>
-        <ZoTextField
-          label={t('clipper.instructions', 'Custom instructions (optional)')}
-          hint={t(
-            'clipper.instructions_hint',
-            'e.g. Find the moments about pricing. Only funny parts. Clips under 30 seconds.',
-          )}
-          value={form.instructions}
-          onChangeText={(instructions) => change({ instructions })}
-          maxLines={4}
-          testID="clipper-instructions"
-        />
-      </View>
-      <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
-        {t('clipper.length', 'Clip length')}
-      </Text>
-      <ChoiceRow
-        label={t('clipper.length', 'Clip length')}
-        choices={lengths}
-        selected={form.clipLength}
-        onSelect={(clipLength) => change({ clipLength })}
-        testID="clipper-length"
-      />
-      <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
-        {t('clipper.shape', 'Shape')}
-      </Text>
-      <ChoiceRow
-        label={t('clipper.shape', 'Shape')}
-        choices={shapes}
-        selected={form.shape}
-        onSelect={(shape) => change({ shape })}
-        testID="clipper-shape"
-      />
-      {form.source === 'upload' ? null : (
-        <View style={styles.gap20}>
-          <QuoteLine form={form} price={price} texts={texts} />
-          <View style={styles.gap12}>
-            <ClipFundingHint cost={quote !== null && quote.ok ? quote.credits : null} />
-          </View>
         </View>
-      )}
-      <View style={styles.gap20}>
-        {busy ? (
-          <View accessibilityRole="progressbar" accessibilityLabel={progress} style={styles.busy}>
-            <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
-            <Text style={[theme.text.bodyMedium, styles.gap8]}>{progress}</Text>
-          </View>
-        ) : (
-          <GlassButton
-            label={t('clipper.go', 'Make my clips')}
-            icon="cut-outline"
-            primary
-            expand
-            onPress={ready ? () => void start() : undefined}
-            testID="clipper-go"
+        <View style={styles.gap12}>
+          <ZoCheckBox
+            label={t('clipper.rights', 'I own this video or have permission to use it')}
+            subtitle={t(
+              'clipper.rights_help',
+              'We use it only to make your clips and delete the source afterwards.',
+            )}
+            checked={form.rights}
+            onChange={(rights) => change({ rights })}
+            testID="clipper-rights"
           />
-        )}
-      </View>
-      {form.rights ? null : (
-        <Text style={[theme.text.bodySmall, styles.gap8, styles.centred, { color: muted }]}>
-          {t('clipper.rights_needed', 'Tick the box above to continue.')}
+        </View>
+        <View style={styles.gap12}>
+          <ZoTextField
+            label={t('clipper.instructions', 'Custom instructions (optional)')}
+            hint={t(
+              'clipper.instructions_hint',
+              'e.g. Find the moments about pricing. Only funny parts. Clips under 30 seconds.',
+            )}
+            value={form.instructions}
+            onChangeText={(instructions) => change({ instructions })}
+            maxLines={4}
+            testID="clipper-instructions"
+          />
+        </View>
+        <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+          {t('clipper.length', 'Clip length')}
         </Text>
-      )}
-    </ScrollView>
+        <ChoiceRow
+          label={t('clipper.length', 'Clip length')}
+          choices={lengths}
+          selected={form.clipLength}
+          onSelect={(clipLength) => change({ clipLength })}
+          testID="clipper-length"
+        />
+        <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+          {t('clipper.shape', 'Shape')}
+        </Text>
+        <ChoiceRow
+          label={t('clipper.shape', 'Shape')}
+          choices={shapes}
+          selected={form.shape}
+          onSelect={(shape) => change({ shape })}
+          testID="clipper-shape"
+        />
+      </ScrollView>
+      {/* The price and the start stay in view; the form scrolls above them. */}
+      <ZoLandmark
+        kind="region"
+        label={t('clipper.start_bar', 'Price and start')}
+        style={[
+          styles.bar,
+          {
+            backgroundColor: theme.colors.surface,
+            borderTopColor: theme.colors.outline,
+            paddingBottom: zoSpace.md + insets.bottom,
+          },
+        ]}
+      >
+        <View
+          style={styles.barColumn}
+          // The bar's own height: its column and its paddings.
+          onLayout={(e) =>
+            setBarHeight(Math.ceil(e.nativeEvent.layout.height) + 2 * zoSpace.md + insets.bottom)
+          }
+        >
+          {form.source === 'upload' ? null : (
+            <View>
+              <QuoteLine form={form} price={price} texts={texts} />
+              <ClipFundingHint cost={quote !== null && quote.ok ? quote.credits : null} />
+            </View>
+          )}
+          <View style={form.source === 'upload' ? null : styles.gap8}>
+            {busy ? (
+              <View accessibilityRole="progressbar" accessibilityLabel={progress} style={styles.busy}>
+                <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
+                <Text style={[theme.text.bodyMedium, styles.gap8]}>{progress}</Text>
+              </View>
+            ) : (
+              <GlassButton
+                label={t('clipper.go', 'Make my clips')}
+                icon="cut-outline"
+                primary
+                expand
+                onPress={ready ? () => void start() : undefined}
+                testID="clipper-go"
+              />
+            )}
+          </View>
+          {form.rights ? null : (
+            <Text style={[theme.text.bodySmall, styles.gap8, styles.centred, { color: muted }]}>
+              {t('clipper.rights_needed', 'Tick the box above to continue.')}
+            </Text>
+          )}
+        </View>
+      </ZoLandmark>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  screen: { flex: 1 },
+  column: { padding: 16, paddingBottom: zoSpace.xl, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: zoSpace.md, paddingHorizontal: zoSpace.lg },
+  barColumn: { width: '100%', maxWidth: 608, alignSelf: 'center' },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   cardText: { flex: 1, marginLeft: 12 },
   check: { marginTop: 6, paddingHorizontal: 16 },
