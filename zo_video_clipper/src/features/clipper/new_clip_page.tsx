@@ -61,7 +61,7 @@ const amber = 0xffe9b840;
 
 function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Texts }) {
   const theme = useZoTheme();
-  const { t, errorText, contentOr } = texts;
+  const { t, tCount, errorText, contentOr } = texts;
   let text: string;
   let plan = false;
   if (price !== null && 'error' in price) {
@@ -72,10 +72,12 @@ function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Te
         ? t('clipper.pricing', 'Checking the video length and price')
         : t('clipper.price_hint', 'Paste a link and tick the box. We show the price before anything runs.');
   } else if (price.quote.ok) {
-    text = t('clipper.quote', 'This video costs {c} credits. All 20 to 30 clips are included.').replace(
-      '{c}',
-      fmtInt(price.quote.credits),
-    );
+    text = tCount(
+      'clipper.quote',
+      price.quote.credits,
+      'This video costs {c} credits. All 20 to 30 clips are included.',
+      'This video costs 1 credit. All 20 to 30 clips are included.',
+    ).replace('{c}', fmtInt(price.quote.credits));
   } else if (price.quote.capabilityClosed === null) {
     text = t('clipper.plan_needed', 'Radiruz is part of a higher plan.');
     plan = true;
