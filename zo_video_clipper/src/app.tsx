@@ -203,6 +203,7 @@ export function ClipperApp({
                 hosts={hosts}
                 linking={linking}
                 title={appTitle}
+                backLabel={services.cfg.text('common.back', 'Back')}
                 home={<RootView />}
               />
             </JobScreenProvider>
