@@ -135,6 +135,11 @@ describe('what a new user finds on the first screens', () => {
     expect(marks).not.toContain('rgb(229, 72, 77)');
     await expectAccessible(page, 'the stopped job screen');
     await shoot(page, 'job-stopped');
+    // And in the light theme.
+    await page.goto(`${baseUrl}/?dev=job&id=${jobId}&theme=light`);
+    await page.getByRole('heading', { name: 'Stopped' }).waitFor({ timeout: 30000 });
+    await expectAccessible(page, 'the stopped job screen, light');
+    await shoot(page, 'job-stopped-light');
   });
 
   it('the feed has a way back, full-size targets, a play mark and sheets with a handle and a close', async () => {

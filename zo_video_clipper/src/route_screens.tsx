@@ -65,7 +65,8 @@ function JobRoute(args: JobArgs) {
   return (
     <JobPage
       jobId={args.jobId}
-      title={args.title ?? ''}
+      // Opened from an address without a title, the screen keeps the route's own.
+      title={args.title || t(appRoutes.job.title[0], appRoutes.job.title[1])}
       onDone={(view) => afterJob[args.kind](nav, view, args)}
       failedAction={failedAction}
     />
