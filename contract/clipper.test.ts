@@ -107,7 +107,7 @@ describe('clipper repository against the backend', () => {
     expect(hits[0]!.text.toLowerCase()).toContain('pricing');
     expect(hits[0]!.endMs).toBeGreaterThan(hits[0]!.startMs);
 
-    const manualId = await repo.manualClip(projectId, 60_000, 75_000, idempotencyKey('man-', c.clock));
+    const { id: manualId } = await repo.manualClip(projectId, 60_000, 75_000, idempotencyKey('man-', c.clock));
     const manual = (await repo.clips(projectId)).find((clip) => clip.id === manualId);
     expect(manual).toMatchObject({ startMs: 60_000, endMs: 75_000, shape: '9:16', rendering: true });
 

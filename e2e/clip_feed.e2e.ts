@@ -118,6 +118,7 @@ describe('the clip feed in a browser', () => {
     await page.getByRole('button', { name: 'Start later' }).click();
     expect(await trim.textContent()).not.toBe(before);
     await page.getByLabel('Title', { exact: true }).fill('The pricing mistake');
+    await expectAccessible(page, 'the edit sheet after typing a title');
     await page.locator('[data-testid="clip-rerender"]').click();
     await page.getByRole('heading', { name: 'Edit clip' }).waitFor({ state: 'detached' });
     // The feed reloads: the edited clip is being rendered again.
@@ -148,6 +149,7 @@ describe('the clip feed in a browser', () => {
     await page.getByRole('heading', { name: 'Search inside the video' }).waitFor();
     const field = page.locator('[data-testid="clip-search-field"]');
     await field.fill('pricing');
+    await expectAccessible(page, 'the search sheet after typing');
     await field.press('Enter');
     await page.locator('[data-testid="search-hit"]').first().waitFor({ timeout: 20000 });
     await expectAccessible(page, 'the search sheet with hits');

@@ -44,6 +44,7 @@ async function priceLink(link: string) {
   await expectAccessibleThroughout(page, 'the new clip screen');
   await page.getByLabel('Video link').fill(link);
   await page.getByText('Link looks good').waitFor();
+  await expectAccessible(page, 'the new clip screen after typing a link');
   const start = page.getByRole('button', { name: 'Make my clips' });
   expect(await start.isDisabled()).toBe(true);
   await page.getByRole('checkbox', { name: 'I own this video or have permission to use it' }).click();
@@ -73,7 +74,8 @@ describe('new clips from a link, in a browser', () => {
     await start.click();
 
     await page.getByText('Making your clips').waitFor({ timeout: 30000 });
-    await page.getByText('Getting your video').waitFor();
+    await page.getByText('Getting your video', { exact: true }).waitFor();
+    await expectAccessible(page, 'the running job screen');
     await page.getByText('Titles, descriptions and thumbnails').waitFor();
     await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 60000 });
     await page.getByText('Your clips').first().waitFor();
@@ -89,7 +91,7 @@ describe('new clips from a link, in a browser', () => {
     expect(browser.blocked).toEqual([]);
   });
 
-  it('ends a link the backend cannot fetch on the failed job screen, with the way back home', async () => {
+  it('ends a link the backend cannot fetch on the failed job screen, with the upload and the way back home', async () => {
     const { page } = browser;
     await page.goto(`${baseUrl}/clips`);
     await page.getByRole('button', { name: 'New clips' }).waitFor({ timeout: 30000 });
@@ -100,9 +102,18 @@ describe('new clips from a link, in a browser', () => {
     await page.getByText('This did not finish').waitFor({ timeout: 60000 });
     await page.getByText("We couldn't fetch that link. Upload the file instead.").waitFor();
     expect(await page.locator('[data-testid="job-stop"]').count()).toBe(0);
+    await expectAccessible(page, 'the failed job screen');
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.locator('[data-testid="clipper-home"]').waitFor();
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+
+    // It can start again from the file: the new clip screen, on the upload source.
+    await page.getByRole('button', { name: 'Upload the file instead' }).click();
+    await page.getByRole('button', { name: 'Choose a video from your phone' }).waitFor();
+    expect(await page.getByRole('radio', { name: 'Upload' }).getAttribute('aria-checked')).toBe('true');
+    expect(page.url()).toContain('source=upload');
+
+    await page.goto(`${baseUrl}/clips`);
+    await page.locator('[data-testid="clipper-home"]').waitFor({ timeout: 30000 });
     // The home was loaded again: both projects are listed, the failed one as such.
     await page.getByRole('button', { name: /unreachable talk.*Did not finish/ }).waitFor();
     await page.getByRole('button', { name: /pricing talk.*24 clips/ }).waitFor();
@@ -110,7 +121,7 @@ describe('new clips from a link, in a browser', () => {
     expect(browser.blocked).toEqual([]);
   });
 
-  it('sends a picked file through the uploads screen and opens its clips when they are made', async () => {
+  it('sends a picked file through the uploads screen; its clips open through the job while they are made', async () => {
     const { page } = browser;
     await page.goto(`${baseUrl}/clips`);
     await page.getByRole('button', { name: 'New clips' }).click({ timeout: 30000 });
@@ -130,15 +141,17 @@ describe('new clips from a link, in a browser', () => {
     await page.getByRole('button', { name: 'Make my clips' }).click();
 
     await page.getByText('Uploaded. Your clips are being made.').waitFor({ timeout: 60000 });
-    const token = await page.evaluate(() => sessionStorage.getItem('clipper.access'));
-    const made = async () => {
-      const list = await api('GET', '/v1/clipper/projects?limit=20', undefined, token ?? '');
-      const items = Array.isArray(list.items) ? (list.items as Record<string, unknown>[]) : [];
-      return items.some((p) => p.title === 'Team offsite talk' && p.status === 'ready');
-    };
-    for (let i = 0; i < 100 && !(await made()); i++) await page.waitForTimeout(200);
+    await expectAccessible(page, 'the uploads screen with a sent file');
+    // The project may still be being made: the clips open through its job screen, which shows the
+    // work and gives way to them when it ends.
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(frame.url());
+    });
     await page.getByRole('button', { name: 'Open clips' }).click();
-    await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 30000 });
+    await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 60000 });
+    expect(visited.some((url) => new URL(url).pathname.startsWith('/jobs/'))).toBe(true);
+    expect(await page.getByText('No clips found').count()).toBe(0);
     expect(await page.locator('[data-testid^="clip-page-"]').count()).toBeGreaterThan(0);
     expect(browser.blocked).toEqual([]);
   }, 120_000);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   api,
   baseUrl,
+  expectAccessible,
   expectAccessibleThroughout,
   openBrowser,
   signIn,
@@ -106,6 +107,7 @@ describe('credits in a browser', () => {
     await page.evaluate(HIDE_AND_SHOW);
     await page.getByText('225 credits', { exact: true }).waitFor();
     await byId(page, 'zo.funding.ok').waitFor({ state: 'attached' });
+    await expectAccessible(page, 'the credits screen after the purchase');
     expect(browser.blocked).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -152,13 +152,32 @@ const AXE_RUN = `axe.run(document, { resultTypes: ['violations'] }).then((r) =>
 )`;
 
 /**
+ * Where the moderate and minor findings of a run are kept, one JSON line each; scripts/e2e.mjs
+ * empties it before the run and prints a summary after.
+ */
+export const axeReportFile = path.join(__dirname, '..', '.cache', 'e2e-axe.jsonl');
+
+function reportFindings(where: string, findings: readonly AxeFinding[]): void {
+  if (findings.length === 0) return;
+  mkdirSync(path.dirname(axeReportFile), { recursive: true });
+  const test = expect.getState().currentTestName ?? '';
+  appendFileSync(axeReportFile, findings.map((f) => `${JSON.stringify({ test, where, ...f })}\n`).join(''));
+}
+
+/**
  * Runs axe-core on what the page shows now (injected through the debugging protocol, which the
- * page's own script policy does not govern) and fails on every serious or critical finding.
+ * page's own script policy does not govern). Fails on every serious or critical finding; the
+ * others go to the run's report. Call it at each step of a flow (after typing, after a price,
+ * with a sheet open), since what a screen shows changes with every step.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(axeSource);
   const findings = (await page.evaluate(AXE_RUN)) as AxeFinding[];
   const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+  reportFindings(
+    where,
+    findings.filter((f) => !blocking.includes(f)),
+  );
   if (blocking.length > 0) {
     const lines = blocking.map((f) => `${f.impact} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`);
     throw new Error(`axe-core found ${blocking.length} problem(s) on ${where}:\n  ${lines.join('\n  ')}`);

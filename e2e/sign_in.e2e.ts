@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, openBrowser, type Browser } from './index';
+import { api, baseUrl, expectAccessible, openBrowser, type Browser } from './index';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,15 +40,26 @@ describe('signing in on the web', () => {
     const main = byTestId(page, 'sign-in-main');
 
     await byTestId(page, 'sign-in-email').fill(email);
+    await expectAccessible(page, 'the sign-in screen after typing an email');
     await main.click();
     await byTestId(page, 'sign-in-code').waitFor();
     const { code } = await api('GET', `/dev/email-code?email=${encodeURIComponent(email)}`);
+    const wrong = String(code) === '000000' ? '111111' : '000000';
+    await byTestId(page, 'sign-in-code').fill(wrong);
+    await main.click();
+    const stale = page.getByText(/That code is not right/);
+    await stale.waitFor();
     await byTestId(page, 'sign-in-code').fill(String(code));
+    await expectAccessible(page, 'the code step after typing a code');
 
-    // A new account needs the terms: the screen says so and keeps the code step.
+    // A new account needs the terms: the screen says so and keeps the code step. The new
+    // message takes the place of the stale one at once.
     await main.click();
     await page.getByText('To create your account, tick the box').waitFor();
+    expect(await stale.count()).toBe(0);
     await page.getByRole('checkbox').click();
+    expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await expectAccessible(page, 'the code step with the terms ticked');
     await main.click();
 
     await byTestId(page, 'signed-in').waitFor({ timeout: 30000 });

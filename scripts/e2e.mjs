@@ -2,7 +2,7 @@
 // write .cache/e2e-counts.json ({"passed", "failed"}) and exit non-zero on any failure.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -18,6 +18,31 @@ function finish(passed, failed, message) {
   writeFileSync(countsFile, JSON.stringify({ passed, failed }));
   console.log(`E2E: ${passed} passed, ${failed} failed`);
   process.exit(failed > 0 ? 1 : 0);
+}
+
+/** One line per rule the run found, with how many times, its impact and the first places. */
+function printAxeSummary() {
+  if (!existsSync(axeReport)) {
+    console.log('Accessibility: no moderate or minor findings.');
+    return;
+  }
+  const rules = new Map();
+  for (const line of readFileSync(axeReport, 'utf8').split('\n')) {
+    if (line.trim() === '') continue;
+    const f = JSON.parse(line);
+    const rule = rules.get(f.id) ?? { impact: f.impact, help: f.help, count: 0, where: new Set() };
+    rule.count += 1;
+    rule.where.add(f.where);
+    rules.set(f.id, rule);
+  }
+  console.log(`Accessibility: ${rules.size} rule(s) with moderate or minor findings (${axeReport}):`);
+  for (const [id, rule] of rules) {
+    const where = [...rule.where];
+    const more = where.length > 3 ? ` and ${where.length - 3} more` : '';
+    console.log(
+      `  ${rule.impact} ${id} (${rule.count}): ${rule.help}; on ${where.slice(0, 3).join('; ')}${more}`,
+    );
+  }
 }
 
 const which = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' });
@@ -69,9 +94,19 @@ if (!up) {
 
 const report = path.join(cache, 'e2e-report.json');
 rmSync(report, { force: true });
+// The accessibility findings that do not fail a test (moderate, minor), one JSON line each.
+const axeReport = path.join(cache, 'e2e-axe.jsonl');
+rmSync(axeReport, { force: true });
 const jest = spawnSync(
   bin('jest'),
-  ['--config', path.join(root, 'e2e', 'jest.config.js'), '--runInBand', '--json', `--outputFile=${report}`, ...process.argv.slice(2)],
+  [
+    '--config',
+    path.join(root, 'e2e', 'jest.config.js'),
+    '--runInBand',
+    '--json',
+    `--outputFile=${report}`,
+    ...process.argv.slice(2),
+  ],
   {
     cwd: root,
     stdio: 'inherit',
@@ -80,6 +115,7 @@ const jest = spawnSync(
 );
 service.kill();
 
+printAxeSummary();
 const { passed, failed } = jestCounts(report, jest.status);
 if (failed > 0 && serviceLog.includes('error in '))
   console.error(`Backend errors:\n${serviceLog.slice(-4000)}`);

@@ -71,7 +71,7 @@ export {
   type ZoStreamListener,
   type ZoSubscription,
 } from './progress';
-export { zoSharedT, zoSharedTexts } from './shared_text';
+export { zoSharedCounted, zoSharedT, zoSharedTexts } from './shared_text';
 export {
   PausableClient,
   sha1Hex,

@@ -1,13 +1,14 @@
-import { zoSharedT, zoSharedTexts } from './shared_text';
+import { zoSharedCounted, zoSharedT, zoSharedTexts } from './shared_text';
 
 const none = () => undefined;
 
 // Every key the shared screens ask for; each must have a built-in text.
-const keys = `vell.brand.name vell.brand.tm vell.brand.logo_url upsell.title upsell.short_by upsell.generic
-upsell.card_title upsell.card_body upsell.add_card upsell.packs upsell.pack_credits upsell.plan upsell.plan_cta
-upsell.checkout_note upsell.later upsell.no_link funding.add funding.short funding.refresh funding.refreshing
+const keys =
+  `vell.brand.name vell.brand.tm vell.brand.logo_url upsell.title upsell.short_by upsell.short_by.one upsell.generic
+upsell.card_title upsell.card_body upsell.add_card upsell.packs upsell.pack_credits upsell.pack_credits.one upsell.plan upsell.plan_cta
+upsell.checkout_note upsell.later upsell.no_link funding.add funding.short funding.short.one funding.refresh funding.refreshing
 funding.sheet.title funding.sheet.body funding.currency funding.currency_off funding.closed funding.packs_failed
-funding.retry funding.no_packs funding.low.title funding.low.body support.title support.tickets support.new
+funding.retry funding.no_packs funding.low.title funding.low.body funding.low.body.one support.title support.tickets support.new
 support.new.subject support.new.subject.example support.new.body support.new.body.example support.new.send
 support.new.sent support.empty.title support.empty.body support.reply support.reply.example support.reply.send
 support.close support.closed support.status.open support.status.pending support.status.closed
@@ -21,9 +22,9 @@ plan.shot.two_shot plan.shot.insert plan.shot.aerial plan.shot.cutaway state.loa
 state.empty.title state.empty.body error.upsell error.upsell.next`.split(/\s+/);
 
 describe('zoSharedT', () => {
-  it('has a built-in text for each of the 97 shared keys, and no others', () => {
-    expect(keys).toHaveLength(97);
-    expect(new Set(keys).size).toBe(97);
+  it('has a built-in text for each of the 101 shared keys, and no others', () => {
+    expect(keys).toHaveLength(101);
+    expect(new Set(keys).size).toBe(101);
     expect([...zoSharedTexts.keys()].sort()).toEqual([...keys].sort());
     for (const key of keys) expect(zoSharedT(none, key)).not.toBe(key);
   });
@@ -63,5 +64,23 @@ describe('zoSharedT', () => {
     ['an unknown key gives itself', none, 'no.such.key', {}, 'no.such.key'],
   ])('%s', (_case, lookup, key, params, expected) => {
     expect(zoSharedT(lookup, key, params)).toBe(expected);
+  });
+});
+
+describe('zoSharedCounted', () => {
+  it.each([
+    ['one reads in the singular', none, 'upsell.short_by', 1, 'This needs 1 more credit.'],
+    ['two in the plural', none, 'upsell.short_by', 2, 'This needs 2 more credits.'],
+    ['none in the plural', none, 'upsell.pack_credits', 0, '0 credits'],
+    [
+      'the host singular wins',
+      (k: string) => (k === 'upsell.pack_credits.one' ? 'one credit' : undefined),
+      'upsell.pack_credits',
+      1,
+      'one credit',
+    ],
+    ['a key without a singular keeps its one text', () => '{n} s', 'plan.seconds', 1, '1 s'],
+  ])('%s', (_case, lookup, key, count, expected) => {
+    expect(zoSharedCounted(lookup, key, count, { n: count })).toBe(expected);
   });
 });

@@ -8,12 +8,14 @@ export const zoSharedTexts: ReadonlyMap<string, string> = new Map([
 
   ['upsell.title', 'Keep going'],
   ['upsell.short_by', 'This needs {n} more credits.'],
+  ['upsell.short_by.one', 'This needs 1 more credit.'],
   ['upsell.generic', 'Top up or move up a plan to carry on.'],
   ['upsell.card_title', 'Add a card to carry on'],
   ['upsell.card_body', 'Your trial or free credits are used. Add a card on our secure site and carry on.'],
   ['upsell.add_card', 'Add card'],
   ['upsell.packs', 'Credit packs'],
   ['upsell.pack_credits', '{n} credits'],
+  ['upsell.pack_credits.one', '1 credit'],
   ['upsell.plan', 'Or move up a plan'],
   ['upsell.plan_cta', 'See {plan}'],
   ['upsell.checkout_note', 'Payment opens on our secure website.'],
@@ -22,6 +24,7 @@ export const zoSharedTexts: ReadonlyMap<string, string> = new Map([
 
   ['funding.add', 'Add credits'],
   ['funding.short', 'You have {balance} credits and this needs {n} more.'],
+  ['funding.short.one', 'You have 1 credit and this needs {n} more.'],
   ['funding.refresh', 'Refresh balance'],
   ['funding.refreshing', 'Checking your balance...'],
   ['funding.sheet.title', 'Add credits'],
@@ -37,6 +40,7 @@ export const zoSharedTexts: ReadonlyMap<string, string> = new Map([
   ['funding.no_packs', 'No packs are available in this currency yet.'],
   ['funding.low.title', 'Your credits are running low'],
   ['funding.low.body', 'You have {n} credits left. Add more so your next create does not stop.'],
+  ['funding.low.body.one', 'You have 1 credit left. Add more so your next create does not stop.'],
 
   ['support.title', 'Help and support'],
   ['support.tickets', 'Your questions'],
@@ -135,4 +139,19 @@ export function zoSharedT(
     text = text.split(`{${name}}`).join(String(value));
   }
   return text;
+}
+
+/**
+ * A text with a count in it: for a count of one the key's ".one" form (the host's, else the
+ * built-in one), otherwise the key itself; then as `zoSharedT`.
+ */
+export function zoSharedCounted(
+  lookup: ZoTextLookup,
+  key: string,
+  count: number,
+  params: Readonly<Record<string, string | number>> = {},
+): string {
+  const one = `${key}.one`;
+  const singular = count === 1 && (lookup(one) !== undefined || zoSharedTexts.has(one));
+  return zoSharedT(lookup, singular ? one : key, params);
 }

@@ -20,6 +20,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useListenable } from 'zo_base';
 
+import { ZoFrameHeader } from './frame_header';
 import { fontLoading } from './platform/fonts';
 import type { FontLoading } from './platform/fonts/types';
 import { useReducedMotion, ZoThemeProvider } from './provider';
@@ -41,6 +42,8 @@ export interface ZoAppProps {
   locales?: readonly string[];
   /** The platform's face loading, unless a test brings its own. */
   fonts?: FontLoading;
+  /** The name of a pushed screen's back control on the web. */
+  backLabel?: string;
 }
 
 const Stack = createNativeStackNavigator<ZoStackParams>();
@@ -150,7 +153,13 @@ function PushedScreen({ navigation, route }: NativeStackScreenProps<ZoStackParam
   return <ScreenBackground>{entry?.element ?? null}</ScreenBackground>;
 }
 
-function Frame({ home, title, navigator, linking }: Omit<ZoAppProps, 'controller' | 'locales'>) {
+function Frame({
+  home,
+  title,
+  navigator,
+  linking,
+  backLabel = 'Back',
+}: Omit<ZoAppProps, 'controller' | 'locales'>) {
   const theme = useZoTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const background = useColourFade(theme.colors.background);
@@ -182,6 +191,11 @@ function Frame({ home, title, navigator, linking }: Omit<ZoAppProps, 'controller
                 fontWeight: theme.text.titleMedium.fontWeight,
               },
               headerShadowVisible: false,
+              // On the web the bar is a landmark of the page and its back a full touch target;
+              // the phones keep their own bars.
+              ...(Platform.OS === 'web'
+                ? { header: (props) => <ZoFrameHeader {...props} backLabel={backLabel} /> }
+                : {}),
               // The platform's own push: the sliding one on iOS, on Android the system
               // transition that follows the predictive back gesture.
               animation: 'default',
@@ -241,6 +255,7 @@ export function ZoApp({
   linking,
   locales = ['en'],
   fonts = fontLoading,
+  backLabel,
 }: ZoAppProps) {
   const theme = useListenable(controller, (c) => (c.mode === 'light' ? c.light : c.dark));
   const [ownHosts] = useState(() => hosts ?? new ZoHosts());
@@ -259,7 +274,13 @@ export function ZoApp({
         <NavigatorContext.Provider value={navigator}>
           <ZoHostsProvider hosts={frameHosts}>
             {fontsReady ? (
-              <Frame home={home} title={title} navigator={navigator} linking={linking} />
+              <Frame
+                home={home}
+                title={title}
+                navigator={navigator}
+                linking={linking}
+                backLabel={backLabel}
+              />
             ) : (
               // A missing font never blocks the app: on an error it runs on the system faces.
               <View

@@ -59,6 +59,7 @@ export {
   useZoHosts,
   useZoSheets,
   useZoToasts,
+  useZoToastClearance,
 } from './toolkit/hosts';
 export { ZoRefreshList, type ZoRefreshListProps } from './toolkit/lists';
 export { ZoNetworkImage, type ZoNetworkImageProps } from './toolkit/images';

@@ -108,10 +108,13 @@ export function ZoTextField({
       : theme.input.border;
 
   return (
-    <View style={{ opacity: enabled ? 1 : 0.6 }}>
+    <View>
       <View
         testID={testID ? `${testID}-box` : undefined}
         style={{
+          // Only the box fades when the field is off: the words under it, a success said in
+          // the success colour among them, keep their contrast.
+          opacity: enabled ? 1 : 0.6,
           backgroundColor: theme.input.fill,
           borderRadius: theme.input.radius,
           borderWidth: border.width,

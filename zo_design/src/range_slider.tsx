@@ -21,6 +21,8 @@ export interface ZoRangeSliderProps {
 }
 
 const thumb = 28;
+/** The touch target around each drawn thumb. */
+const target = 44;
 
 /** Two handles on one track: a start and an end inside a span, dragged or adjusted. */
 export function ZoRangeSlider({
@@ -70,11 +72,15 @@ export function ZoRangeSlider({
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => move(value + (e.nativeEvent.actionName === 'increment' ? step : -step))}
         testID={testID ? `${testID}-${which}` : undefined}
-        style={[
-          styles.thumb,
-          { left: at(value), backgroundColor: theme.colors.primary, borderColor: theme.colors.onPrimary },
-        ]}
-      />
+        style={[styles.target, { left: at(value) - (target - thumb) / 2 }]}
+      >
+        <View
+          style={[
+            styles.thumb,
+            { backgroundColor: theme.colors.primary, borderColor: theme.colors.onPrimary },
+          ]}
+        />
+      </View>
     );
   };
 
@@ -102,12 +108,18 @@ export function ZoRangeSlider({
 }
 
 const styles = StyleSheet.create({
-  box: { height: 44, justifyContent: 'center' },
+  box: { height: target, justifyContent: 'center' },
   rail: { position: 'absolute', left: thumb / 2, right: thumb / 2, height: 4, borderRadius: 2 },
   fill: { position: 'absolute', height: 4, borderRadius: 2 },
-  thumb: {
+  target: {
     position: 'absolute',
-    top: (44 - thumb) / 2,
+    top: 0,
+    width: target,
+    height: target,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumb: {
     width: thumb,
     height: thumb,
     borderRadius: thumb / 2,

@@ -174,4 +174,16 @@ describe('contrast of the built themes', () => {
       expect(weak([waiting, idle, activeText], 4.5)).toEqual([]);
     },
   );
+
+  it.each(['light', 'dark'] as const)(
+    "says a field's success and error at 4.5:1 on the background and the surfaces (%s)",
+    (b) => {
+      const c = controller.tokens(b).palette.colors;
+      for (const under of [c.background, c.surface, c.surfaceRaised]) {
+        for (const text of [c.success, c.danger]) {
+          expect(ratio(rgbOf(text), rgbOf(under))).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+    },
+  );
 });

@@ -89,8 +89,10 @@ export function ClipperApp({
   const [hosts] = useState(() => given ?? new ZoHosts());
   // The uploads screen opens a finished upload's clips without knowing the clipper.
   const openClips = useCallback(
-    (projectId: string, title: string) =>
-      void new AppNavigation(navigator).push('clipper.feed', { projectId, ...(title ? { title } : {}) }),
+    (projectId: string, title: string, jobId: string | null) =>
+      void (jobId
+        ? new AppNavigation(navigator).push('job', { jobId, kind: 'clipper', ref: projectId, title })
+        : new AppNavigation(navigator).push('clipper.feed', { projectId, ...(title ? { title } : {}) })),
     [navigator],
   );
   const deepLinks = services.appPlatform.deepLinks;
@@ -205,6 +207,7 @@ export function ClipperApp({
               hosts={hosts}
               linking={linking}
               title={appTitle}
+              backLabel={services.cfg.text('common.back', 'Back')}
               home={<RootView />}
             />
           </UploadsHost>

@@ -13,6 +13,7 @@ import { ClipFeedPage } from './features/clipper/clip_feed_page';
 import { clipperKeys } from './features/clipper/clipper_queries';
 import { ClipperHome } from './features/clipper/clipper_home';
 import { NewClipPage } from './features/clipper/new_clip_page';
+import { uploadInstead } from './features/clipper/upload_instead';
 import { JobPage } from './features/jobs/job_page';
 import { AccountStandIn } from './features/shell/account_stand_in';
 import type { TabScreens } from './features/shell/home_shell';
@@ -89,6 +90,16 @@ function JobRoute(args: JobArgs) {
   const kind: JobKind = Object.hasOwn(jobTexts, args.kind) ? args.kind : 'clipper';
   const texts = jobTexts[kind];
   const failed = texts.failed;
+  // A clip project whose link failed can start again from the file.
+  const failedAction =
+    kind === 'clipper'
+      ? (view: JobView) =>
+          uploadInstead(
+            view,
+            t('clipper.upload_instead', 'Upload the file instead'),
+            () => void nav.replace('clipper.new', { source: 'upload' }),
+          )
+      : undefined;
   return (
     <JobPage
       jobId={args.jobId}
@@ -101,6 +112,7 @@ function JobRoute(args: JobArgs) {
         if (texts.changes) void queries.invalidateQueries({ queryKey: texts.changes });
       }}
       failedBody={failed ? (view) => failed(view, t) : undefined}
+      failedAction={failedAction}
     />
   );
 }

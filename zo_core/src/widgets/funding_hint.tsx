@@ -6,7 +6,7 @@ import { useListenable } from 'zo_base';
 
 import type { ZoTextLookup } from '../errors';
 import type { ZoFunding } from '../funding';
-import { zoSharedT } from '../shared_text';
+import { zoSharedCounted, zoSharedT } from '../shared_text';
 import { showZoPackSheet, type ZoLaunch } from './pack_sheet';
 
 /** Opens the pack sheet with the checkout address of that moment; a second tap meanwhile opens no other. */
@@ -44,7 +44,7 @@ export function ZoFundingHint({ funding, cost, checkoutUrl, lookup, launch }: Zo
   return (
     <View testID="zo.funding.hint" style={styles.hint}>
       <Text accessibilityLiveRegion="polite" style={theme.text.bodyMedium}>
-        {zoSharedT(lookup, 'funding.short', { balance, n: cost - balance })}
+        {zoSharedCounted(lookup, 'funding.short', balance, { balance, n: cost - balance })}
       </Text>
       <View style={styles.actions}>
         <ZoButton
@@ -88,7 +88,7 @@ export function ZoLowBalanceBanner({
   const balance = useListenable(funding, (f) => f.balance);
   if (balance === null || balance >= threshold) return <View testID="zo.lowbalance.none" />;
   const title = zoSharedT(lookup, 'funding.low.title');
-  const body = zoSharedT(lookup, 'funding.low.body', { n: balance });
+  const body = zoSharedCounted(lookup, 'funding.low.body', balance, { n: balance });
   const note = zoSharedT(lookup, 'upsell.checkout_note');
   const add = zoSharedT(lookup, 'funding.add');
   return (

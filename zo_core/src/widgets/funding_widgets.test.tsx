@@ -206,7 +206,7 @@ describe('when buying cannot open', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Add card' }));
     expect(await screen.findByText('Buying is not open yet. Please try again later.')).toBeOnTheScreen();
-    expect(hosts.toasts.queue).toHaveLength(1);
+    expect(hosts.toasts.current?.message).toBe('Buying is not open yet. Please try again later.');
     expect(screen.getByRole('button', { name: 'Add card' })).toBeOnTheScreen();
   });
 });

@@ -6,7 +6,7 @@ import { useListenable } from 'zo_base';
 
 import type { ZoTextLookup } from '../errors';
 import { zoKnownCurrencies, zoMoneyText, zoPackCheckoutUri, type ZoFunding } from '../funding';
-import { zoSharedT } from '../shared_text';
+import { zoSharedCounted, zoSharedT } from '../shared_text';
 import type { ZoUpsellPack } from '../upsell';
 
 /** Opens an address outside the app; false when nothing opened it. */
@@ -26,7 +26,8 @@ export interface ZoPackSheetProps {
 /** A pack's line: its credits, then its price, each when known. */
 export function zoPackLine(lookup: ZoTextLookup, pack: ZoUpsellPack, price: string | null): string {
   const parts: string[] = [];
-  if (pack.credits !== null) parts.push(zoSharedT(lookup, 'upsell.pack_credits', { n: pack.credits }));
+  if (pack.credits !== null)
+    parts.push(zoSharedCounted(lookup, 'upsell.pack_credits', pack.credits, { n: pack.credits }));
   if (price !== null) parts.push(price);
   return parts.join('  ·  ');
 }

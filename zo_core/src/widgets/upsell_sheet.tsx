@@ -4,7 +4,7 @@ import { useZoTheme, ZoButton, ZoCard, ZoTextAction, type ZoSheets } from 'zo_de
 import type { ZoAnalytics } from '../analytics';
 import type { ZoTextLookup } from '../errors';
 import { zoMoneyText } from '../funding';
-import { zoSharedT } from '../shared_text';
+import { zoSharedCounted, zoSharedT } from '../shared_text';
 import { zoUpsellTarget, type ZoUpsell } from '../upsell';
 import type { ZoUpsellSheetArgs } from '../upsell_host';
 import { useZoCheckoutOpener, zoPackLine, type ZoLaunch } from './pack_sheet';
@@ -40,7 +40,7 @@ export function ZoUpsellSheet({
   const body = upsell.needsCard
     ? t('upsell.card_body')
     : shortBy >= 1
-      ? t('upsell.short_by', { n: shortBy })
+      ? zoSharedCounted(lookup, 'upsell.short_by', shortBy, { n: shortBy })
       : t('upsell.generic');
   const plan = upsell.suggestedPlan;
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import { ZoFeedback, ZoFeedbackProvider } from '../feedback';
 import { defaultFeedbackPlatform } from '../platform';
@@ -43,7 +43,7 @@ export function ZoHostOutlets() {
   const hosts = useZoHosts();
   return (
     <>
-      <ZoSheetHost sheets={hosts.sheets} />
+      <ZoSheetHost sheets={hosts.sheets} toasts={hosts.toasts} />
       <ZoDialogHost dialogs={hosts.dialogs} />
       <ZoToastHost toasts={hosts.toasts} />
     </>
@@ -59,3 +59,12 @@ export function useZoHosts(): ZoHosts {
 export const useZoDialogs = (): ZoDialogs => useZoHosts().dialogs;
 export const useZoSheets = (): ZoSheets => useZoHosts().sheets;
 export const useZoToasts = (): ZoToasts => useZoHosts().toasts;
+
+/**
+ * Keeps the frame's messages above a bottom control `height` points tall (a bottom bar, a
+ * sheet), so a message never covers its buttons; 0 asks for nothing.
+ */
+export function useZoToastClearance(height: number): void {
+  const toasts = useZoToasts();
+  useEffect(() => (height > 0 ? toasts.keepClear(height) : undefined), [toasts, height]);
+}

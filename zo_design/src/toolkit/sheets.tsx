@@ -4,11 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListenable } from 'zo_base';
 
+import { ZoGlyph } from '../icons';
+
 import { designPlatform, ZoModalFrame } from '../platform';
+import { ZoPressable } from '../pressable';
 import { useReducedMotion } from '../provider';
 import { useZoTheme } from '../theme';
 import { cssColor, radiusOf } from '../tokens';
 import { ZoOverlayStack } from './overlays';
+import type { ZoToasts } from './toasts';
 
 export interface ZoSheetHandle<T> {
   /** Completes the sheet with a value; without one it counts as dismissed. */
@@ -24,6 +28,8 @@ export interface ZoSheetOptions {
   backdropDismisses?: boolean;
   /** A panel with no fill, border or grabber, for content that draws its own card. */
   transparent?: boolean;
+  /** The name of a close control drawn at the panel's top corner; without one there is none. */
+  closeLabel?: string;
 }
 
 interface SheetSpec {
@@ -42,13 +48,29 @@ export class ZoSheets extends ZoOverlayStack<SheetSpec> {
   }
 }
 
-function Sheet({ sheets, id, spec }: { sheets: ZoSheets; id: number; spec: SheetSpec }) {
+function Sheet({
+  sheets,
+  toasts,
+  id,
+  spec,
+}: {
+  sheets: ZoSheets;
+  toasts: ZoToasts | undefined;
+  id: number;
+  spec: SheetSpec;
+}) {
   const theme = useZoTheme();
   const insets = useSafeAreaInsets();
   const reduceMotion = useReducedMotion();
   const headingId = `zo-sheet-${useId()}`;
   const rise = useState(() => new Animated.Value(reduceMotion ? 0 : 48))[0];
-  const { dismissible = true, backdropDismisses = true, transparent = false } = spec.options;
+  const { dismissible = true, backdropDismisses = true, transparent = false, closeLabel } = spec.options;
+  // Messages shown while the sheet is open rise above it, off its buttons.
+  const [panelHeight, setPanelHeight] = useState(0);
+  useEffect(
+    () => (toasts && panelHeight > 0 ? toasts.keepClear(panelHeight) : undefined),
+    [toasts, panelHeight],
+  );
   const c = theme.tokens.palette.colors;
   const r = radiusOf(theme.tokens);
 
@@ -86,6 +108,7 @@ function Sheet({ sheets, id, spec }: { sheets: ZoSheets; id: number; spec: Sheet
           testID="zo-sheet-panel"
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}
+          onLayout={(e) => setPanelHeight(Math.ceil(e.nativeEvent.layout.height))}
           style={[
             styles.panel,
             { transform: [{ translateY: rise }] },
@@ -111,6 +134,17 @@ function Sheet({ sheets, id, spec }: { sheets: ZoSheets; id: number; spec: Sheet
             />
           )}
           {spec.build(handle)}
+          {closeLabel !== undefined && dismissible ? (
+            <View style={[styles.close, transparent ? styles.closeOverCard : null]}>
+              <ZoPressable label={closeLabel} onPress={dismiss} radius={22} testID="zo-sheet-close">
+                {() => (
+                  <View style={styles.closeBox}>
+                    <ZoGlyph name="close" size={24} color={cssColor(c.onSurface)} />
+                  </View>
+                )}
+              </ZoPressable>
+            </View>
+          ) : null}
         </Animated.View>
       </KeyboardAvoidingView>
     </ZoModalFrame>
@@ -118,12 +152,12 @@ function Sheet({ sheets, id, spec }: { sheets: ZoSheets; id: number; spec: Sheet
 }
 
 /** The outlet of one frame's bottom sheets. */
-export function ZoSheetHost({ sheets }: { sheets: ZoSheets }) {
+export function ZoSheetHost({ sheets, toasts }: { sheets: ZoSheets; toasts?: ZoToasts }) {
   const entries = useListenable(sheets, (s) => s.entries);
   return (
     <>
       {entries.map((e) => (
-        <Sheet key={e.id} sheets={sheets} id={e.id} spec={e.spec} />
+        <Sheet key={e.id} sheets={sheets} toasts={toasts} id={e.id} spec={e.spec} />
       ))}
     </>
   );
@@ -139,4 +173,8 @@ const styles = StyleSheet.create({
     paddingTop: 10,
   },
   grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14 },
+  // After the content in the order read, so the heading names the sheet before its close.
+  close: { position: 'absolute', top: 4, right: 8 },
+  closeOverCard: { top: 8, right: 12 },
+  closeBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

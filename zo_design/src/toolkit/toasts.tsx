@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChangeNotifier, useListenable } from 'zo_base';
 
 import { ZoTextAction } from '../button';
+import { zoSpace } from '../spacing';
 import { ZoSurface } from '../surface';
 import { useZoTheme } from '../theme';
 
@@ -28,18 +29,22 @@ export interface ZoToast {
   readonly done: () => void;
 }
 
-/** Short messages, one at a time in the order given; they wait while no host is mounted. */
+/**
+ * Short messages, one at a time: a new one takes the place of the one shown, which is stale by
+ * then. A message given while no host is mounted waits for it.
+ */
 export class ZoToasts extends ChangeNotifier {
-  private _queue: ZoToast[] = [];
+  private _current: ZoToast | undefined;
   private _next = 0;
+  private readonly _clearances = new Map<number, number>();
 
   get current(): ZoToast | undefined {
-    return this._queue[0];
+    return this._current;
   }
 
-  /** The shown message first, then those waiting their turn. */
-  get queue(): readonly ZoToast[] {
-    return this._queue;
+  /** How far above the bottom edge messages stay: the tallest bottom control registered now. */
+  get clearance(): number {
+    return Math.max(0, ...this._clearances.values());
   }
 
   show(message: string, options: ZoToastOptions = {}): ZoToastHandle {
@@ -48,23 +53,39 @@ export class ZoToasts extends ChangeNotifier {
     const closed = new Promise<void>((resolve) => {
       done = resolve;
     });
-    this._queue = [...this._queue, { id, message, options, done }];
+    const replaced = this._current;
+    this._current = { id, message, options, done };
     this.notifyListeners();
+    replaced?.done();
     return { close: () => this.close(id), closed };
   }
 
   close(id: number): void {
-    const toast = this._queue.find((t) => t.id === id);
-    if (!toast) return;
-    this._queue = this._queue.filter((t) => t !== toast);
+    const toast = this._current;
+    if (toast?.id !== id) return;
+    this._current = undefined;
     this.notifyListeners();
     toast.done();
+  }
+
+  /**
+   * Keeps messages above a bottom control (a sheet, a screen's bottom bar) `height` points tall,
+   * measured from the bottom edge, until the returned function is called.
+   */
+  keepClear(height: number): () => void {
+    const id = ++this._next;
+    this._clearances.set(id, height);
+    this.notifyListeners();
+    return () => {
+      if (this._clearances.delete(id)) this.notifyListeners();
+    };
   }
 }
 
 /** The outlet of one frame's short messages. */
 export function ZoToastHost({ toasts }: { toasts: ZoToasts }) {
   const current = useListenable(toasts, (t) => t.current);
+  const clearance = useListenable(toasts, (t) => t.clearance);
   const theme = useZoTheme();
   const insets = useSafeAreaInsets();
 
@@ -77,7 +98,11 @@ export function ZoToastHost({ toasts }: { toasts: ZoToasts }) {
   if (!current) return null;
   const { actionLabel, onAction } = current.options;
   return (
-    <View pointerEvents="box-none" style={[styles.dock, { bottom: 16 + insets.bottom }]}>
+    <View
+      pointerEvents="box-none"
+      testID="zo-toast-dock"
+      style={[styles.dock, { bottom: Math.max(insets.bottom, clearance) + zoSpace.lg }]}
+    >
       <View accessibilityLiveRegion="polite" role="status" aria-live="polite" style={styles.box}>
         <ZoSurface padding={14}>
           <View style={styles.row}>

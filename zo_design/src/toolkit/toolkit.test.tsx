@@ -196,23 +196,43 @@ describe('overlays', () => {
     await expect(answer).resolves.toBe(true);
   });
 
-  it('keeps messages given before the host mounts and shows them one at a time', async () => {
-    const first = showToast('Saved');
-    showToast('Copied', { durationMs: 1000 });
+  it('keeps a message given before the host mounts; a new one takes the place of the one shown', async () => {
+    const first = showToast('That code is not right');
     mount();
-    // Only promises here: running the pending timers would expire the first message.
+    // Only promises here: running the pending timers would expire the message.
     await act(async () => {});
-    expect(screen.getByText('Saved')).toBeTruthy();
-    expect(screen.queryByText('Copied')).toBeNull();
+    expect(screen.getByText('That code is not right')).toBeOnTheScreen();
     await act(async () => {
-      jest.advanceTimersByTime(4000);
+      showToast('Signed in', { durationMs: 1000 });
     });
     await expect(first.closed).resolves.toBeUndefined();
-    expect(screen.getByText('Copied')).toBeTruthy();
+    expect(screen.queryByText('That code is not right')).toBeNull();
+    expect(screen.getByText('Signed in')).toBeOnTheScreen();
+    // The timer is the new message's own.
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
-    expect(screen.queryByText('Copied')).toBeNull();
+    expect(screen.queryByText('Signed in')).toBeNull();
+  });
+
+  it('rises above the tallest bottom control registered, and comes down when it is gone', async () => {
+    showToast('Copied');
+    mount();
+    await act(async () => {});
+    const bottomOf = () =>
+      StyleSheet.flatten(screen.getByTestId('zo-toast-dock').props.style as ViewStyle).bottom;
+    expect(bottomOf()).toBe(16);
+    let releaseBar = () => {};
+    let releaseSheet = () => {};
+    await act(async () => {
+      releaseBar = hosts.toasts.keepClear(120);
+      releaseSheet = hosts.toasts.keepClear(300);
+    });
+    expect(bottomOf()).toBe(316);
+    await act(async () => releaseSheet());
+    expect(bottomOf()).toBe(136);
+    await act(async () => releaseBar());
+    expect(bottomOf()).toBe(16);
   });
 });
 

@@ -129,3 +129,9 @@ export function trackJob(services: Pick<Services, 'appApi' | 'progress'>, jobId:
     return () => events?.cancel();
   });
 }
+
+/** Another way on from a failed job, e.g. starting again from a file. */
+export interface JobFailedAction {
+  label: string;
+  onPress: () => void;
+}

@@ -77,6 +77,38 @@ describe('useTexts', () => {
     expect(lookup.mock.calls.map(([key]) => key)).toEqual(['srv.reason', 'srv.other']);
   });
 
+  it('reads a count of one in the singular, from the bundle or the fallback', async () => {
+    const cfg = await cfgWith({ content: { 'n.clips.one': 'One clip', 'n.credits': '{n} credit(s)' } });
+    const clips =
+      (n: number) =>
+      ({ tCount }: Texts) =>
+        tCount('n.clips', n, '{n} clips', '1 clip');
+    const credits =
+      (n: number) =>
+      ({ tCount }: Texts) =>
+        tCount('n.credits', n, '{n} credits', '1 credit');
+    render(
+      <Frame cfg={cfg} hosts={new ZoHosts()}>
+        <Screen
+          run={(texts) => [
+            clips(1)(texts),
+            clips(0)(texts),
+            clips(2)(texts),
+            credits(1)(texts),
+            credits(5)(texts),
+          ]}
+        />
+      </Frame>,
+    );
+    expect([0, 1, 2, 3, 4].map(line)).toEqual([
+      'One clip',
+      '{n} clips',
+      '{n} clips',
+      '1 credit',
+      '{n} credit(s)',
+    ]);
+  });
+
   it('words failures with the bundle texts, without a trailing space when there is no next step', async () => {
     const cfg = await cfgWith({
       content: { 'srv.only': 'The server says no', 'error.offline': 'No signal' },
@@ -124,14 +156,16 @@ describe('toast', () => {
     expect(hosts.toasts.current).toBeUndefined();
   });
 
-  it('keeps messages sent before the outlet is drawn and shows them when it is', async () => {
+  it('keeps the latest message sent before the outlet is drawn; an earlier one is stale', async () => {
     const cfg = await cfgWith({});
     const hosts = new ZoHosts();
     const Sender = () => {
       const { toast } = useTexts();
       useEffect(() => {
-        const sent = [toast('First'), toast('Withdrawn'), toast('Second')];
-        sent[1]?.close();
+        const stale = toast('That code is not right');
+        toast('Signed in');
+        // Closing a replaced message leaves the one shown alone.
+        stale.close();
       }, [toast]);
       return null;
     };
@@ -142,11 +176,9 @@ describe('toast', () => {
       </Frame>
     );
     const view = render(ui(false));
-    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.queryByText('Signed in')).toBeNull();
     view.rerender(ui(true));
-    expect(screen.getByText('First')).toBeOnTheScreen();
-    act(() => hosts.toasts.close(hosts.toasts.current?.id ?? -1));
-    expect(await screen.findByText('Second')).toBeOnTheScreen();
-    expect(screen.queryByText('Withdrawn')).toBeNull();
+    expect(screen.getByText('Signed in')).toBeOnTheScreen();
+    expect(screen.queryByText('That code is not right')).toBeNull();
   });
 });

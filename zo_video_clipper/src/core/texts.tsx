@@ -30,6 +30,11 @@ function useTextsContext(): TextsContext {
 export interface Texts {
   /** The bundle's text for the key, or the fallback. */
   t(key: string, fallback: string): string;
+  /**
+   * A text with a count in it: for one, the key's ".one" form with its fallback `one`; otherwise
+   * the key with `other`. The caller fills in the count.
+   */
+  tCount(key: string, count: number, other: string, one: string): string;
   /** For keys sent by the server: an absent key never reaches the bundle. */
   contentOr(key: string | null | undefined, fallback: string): string;
   /** The human text of any failure: the message, then the next step when there is one. */
@@ -45,6 +50,7 @@ export function useTexts(): Texts {
   return useMemo(
     () => ({
       t: (key, fallback) => cfg.text(key, fallback),
+      tCount: (key, count, other, one) => (count === 1 ? cfg.text(`${key}.one`, one) : cfg.text(key, other)),
       contentOr: (key, fallback) =>
         key === null || key === undefined ? fallback : (cfg.lookup(key) ?? fallback),
       errorText: (error) => {

@@ -56,16 +56,15 @@ export async function testServices({
   return { services, http, clock, urlLauncher, appPlatform };
 }
 
-/** Every message given to the queue, in the order given. */
+/** Every message shown, in the order given. */
 export function recordToasts(hosts: ZoHosts): string[] {
   const shown: string[] = [];
   const seen = new Set<number>();
   hosts.toasts.addListener(() => {
-    for (const toast of hosts.toasts.queue) {
-      if (seen.has(toast.id)) continue;
-      seen.add(toast.id);
-      shown.push(toast.message);
-    }
+    const toast = hosts.toasts.current;
+    if (toast === undefined || seen.has(toast.id)) return;
+    seen.add(toast.id);
+    shown.push(toast.message);
   });
   return shown;
 }

@@ -12,7 +12,7 @@ import {
 import { clipShapes, type ClipShape } from '../../core/clip_source';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { GlassButton, GlassCard } from '../../core/ui/glass';
+import { GlassButton } from '../../core/ui/glass';
 import { ChoiceRow } from '../../core/ui/choice_controls';
 import { clipChanges, editFormOf, trimBounds } from './clip_edit';
 import { ClipperRepository } from './clipper_repository';
@@ -21,7 +21,12 @@ import { mmss } from './mmss';
 
 const stepMs = 1_000;
 
-function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<true> }) {
+/** What a sent edit gives: the render job that makes the clip again, when the backend named one. */
+export interface ClipEdited {
+  renderJobId: string | null;
+}
+
+function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited> }) {
   const services = useServices();
   const { t, errorText, toast } = useTexts();
   const theme = useZoTheme();
@@ -47,8 +52,8 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<true> }) {
   const go = async () => {
     setBusy(true);
     try {
-      await new ClipperRepository(services.appApi).edit(clip.id, clipChanges(clip, form));
-      if (shown.current) sheet.close(true);
+      const renderJobId = await new ClipperRepository(services.appApi).edit(clip.id, clipChanges(clip, form));
+      if (shown.current) sheet.close({ renderJobId });
     } catch (e) {
       // The changes stay in the sheet, so the button can be pressed again.
       if (!shown.current) return;
@@ -71,10 +76,10 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<true> }) {
 
   return (
     <ScrollView style={{ maxHeight: height * 0.85 }} keyboardShouldPersistTaps="handled">
-      <GlassCard padding={20} radius={26}>
+      <View>
         <Text
           nativeID={sheet.headingId}
-          style={[theme.text.titleLarge, { color: theme.colors.onSurface }]}
+          style={[theme.text.titleLarge, styles.heading, { color: theme.colors.onSurface }]}
           accessibilityRole="header"
         >
           {t('clipper.edit_title', 'Edit clip')}
@@ -178,17 +183,23 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<true> }) {
             testID="clip-rerender"
           />
         </View>
-      </GlassCard>
+      </View>
     </ScrollView>
   );
 }
 
-/** The edit sheet of one clip: true once an edit was sent, undefined when it was dismissed. */
-export function showClipEditSheet(sheets: ZoSheets, clip: Clip): Promise<true | undefined> {
-  return sheets.show<true>((sheet) => <EditBody clip={clip} sheet={sheet} />, { transparent: true });
+/** The edit sheet of one clip: what was sent, or undefined when it was dismissed. */
+export function showClipEditSheet(
+  sheets: ZoSheets,
+  clip: Clip,
+  closeLabel: string,
+): Promise<ClipEdited | undefined> {
+  return sheets.show<ClipEdited>((sheet) => <EditBody clip={clip} sheet={sheet} />, { closeLabel });
 }
 
 const styles = StyleSheet.create({
+  // Clear of the sheet's close control.
+  heading: { marginRight: 48 },
   gap8: { marginTop: 8 },
   gap12: { marginTop: 12 },
   gap16: { marginTop: 16 },

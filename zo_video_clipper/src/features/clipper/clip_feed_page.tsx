@@ -10,9 +10,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useZoSheets, useZoTheme, ZoGlyph, ZoPressable } from 'zo_design';
+import { useZoSheets, useZoTheme, ZoGlyph, ZoPressable, type ZoGlyphName } from 'zo_design';
 
-import { useRouteArgsUpdate } from '../../core/navigation';
+import { useAppNavigation, useRouteArgsUpdate } from '../../core/navigation';
 import type { OpenPublishSheet } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
@@ -22,6 +22,7 @@ import { ClipPage } from './clip_page';
 import { showClipSearchSheet } from './clip_search_sheet';
 import type { Clip } from './clipper_models';
 import { useProjectClips } from './clipper_queries';
+import { useRenderFollower } from './render_follower';
 import { useClipperRepository } from './use_clipper';
 
 /** Best score first; the sort is stable, so equal scores keep the server's order. */
@@ -43,49 +44,52 @@ const startIndex = (clip: number | undefined, count: number) =>
 
 /**
  * A full-screen vertical pager with one page per clip; exactly one page is current and plays. The
- * current clip's place is kept in the address, so a reload opens the feed on it again.
+ * clip the user is on is kept above the feed (and in the address), so a reload, a re-render or new
+ * clips keep it.
  */
 function Feed({
   clips,
-  startAt,
-  onChanged,
-  onCurrent,
+  place,
+  opened,
+  onPlace,
+  onEdited,
   outlets,
 }: {
   clips: readonly Clip[];
-  startAt: number;
-  onChanged: () => void;
-  onCurrent: (index: number) => void;
+  place: string | null;
+  /** The page the address named, until the user moves. */
+  opened: number;
+  onPlace: (clipId: string, index: number) => void;
+  onEdited: (renderJobId: string | null) => void;
   outlets: ClipOutlets;
 }) {
+  const { t } = useTexts();
   // The window's height until the feed has measured its own, so the first page draws at once.
   const [height, setHeight] = useState(useWindowDimensions().height);
-  const [current, setCurrent] = useState(startAt);
+  const found = place === null ? -1 : clips.findIndex((c) => c.id === place);
+  const current = found >= 0 ? found : opened;
   const list = useRef<FlatList<Clip>>(null);
-  const placed = useRef(startAt === 0);
+  const shownPage = useRef(current);
   const sheets = useZoSheets();
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // Until the list stands on the clip it opened with, its scroll says nothing.
-    if (height <= 0 || !placed.current) return;
+    if (height <= 0) return;
     const page = Math.min(clips.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.y / height)));
-    if (page !== current) {
-      setCurrent(page);
-      onCurrent(page);
-    }
+    shownPage.current = page;
+    const clip = clips[page];
+    if (page !== current && clip) onPlace(clip.id, page);
   };
-  const onLayout = (e: LayoutChangeEvent) => {
-    const measured = e.nativeEvent.layout.height;
-    setHeight(measured);
-    if (!placed.current && measured > 0) {
-      list.current?.scrollToOffset({ offset: measured * startAt, animated: false });
-      placed.current = true;
-    }
-  };
+  // New clips in the list can move the one the user is on: the pager follows it.
+  useEffect(() => {
+    if (shownPage.current === current || current >= clips.length) return;
+    shownPage.current = current;
+    list.current?.scrollToOffset({ offset: current * height, animated: false });
+  }, [clips, current, height]);
   const edit = async (clip: Clip) => {
-    if ((await showClipEditSheet(sheets, clip)) === true) onChanged();
+    const edited = await showClipEditSheet(sheets, clip, t('common.close', 'Close'));
+    if (edited !== undefined) onEdited(edited.renderJobId);
   };
   return (
-    <View style={styles.fill} onLayout={onLayout}>
+    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
       <FlatList
         ref={list}
         data={clips}
@@ -103,11 +107,11 @@ function Feed({
           />
         )}
         getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
+        initialScrollIndex={current > 0 ? current : undefined}
         pagingEnabled
         showsVerticalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        initialScrollIndex={startAt > 0 ? startAt : undefined}
         initialNumToRender={2}
         maxToRenderPerBatch={2}
         windowSize={3}
@@ -117,7 +121,7 @@ function Feed({
   );
 }
 
-/** The clips of one project as a vertical feed, under a translucent bar with the search. */
+/** The clips of one project as a vertical feed, under a translucent bar with the way back and the search. */
 export function ClipFeedPage({
   projectId,
   clip,
@@ -133,19 +137,34 @@ export function ClipFeedPage({
   const insets = useSafeAreaInsets();
   const theme = useZoTheme();
   const sheets = useZoSheets();
+  const nav = useAppNavigation();
+  // The cache keeps the last clips while a reload runs, so the feed stays where it is.
   const clips = useProjectClips(useClipperRepository(), projectId);
+  const reload = () => void clips.refetch();
   const setArgs = useRouteArgsUpdate<'clipper.feed'>();
   // The place the feed opened on; later places go to the address only.
   const [opened] = useState(clip);
-  const reload = () => void clips.refetch();
+  const [place, setPlace] = useState<string | null>(null);
+  const moved = (clipId: string, index: number) => {
+    setPlace(clipId);
+    setArgs({ clip: index + 1 });
+  };
+  // A re-rendered or new clip shows itself once its render job has ended.
+  const follow = useRenderFollower(reload);
+  const changed = (renderJobId: string | null) => {
+    reload();
+    if (renderJobId !== null) follow(renderJobId);
+  };
 
   useEffect(() => {
     services.analytics.screen('clip_feed');
   }, [services]);
 
   const body = () => {
-    if (clips.isPending) return <LoadingView />;
-    if (clips.isError) return <ErrorView error={clips.error} onRetry={reload} />;
+    if (clips.data === undefined) {
+      if (clips.isError) return <ErrorView error={clips.error} onRetry={reload} />;
+      return <LoadingView />;
+    }
     if (clips.data.length === 0)
       return (
         <EmptyView
@@ -160,33 +179,45 @@ export function ClipFeedPage({
     return (
       <Feed
         clips={byScore(clips.data)}
-        startAt={startIndex(opened, clips.data.length)}
-        onChanged={reload}
-        onCurrent={(index) => setArgs({ clip: index + 1 })}
+        place={place}
+        opened={startIndex(opened, clips.data.length)}
+        onPlace={moved}
+        onEdited={changed}
         outlets={outlets}
       />
     );
   };
 
+  const barButton = (label: string, glyph: ZoGlyphName, onPress: () => void, testID: string) => (
+    <ZoPressable label={label} onPress={onPress} radius={22} testID={testID}>
+      {(pressed) => (
+        <View style={[styles.icon, pressed ? styles.pressed : null]}>
+          <ZoGlyph name={glyph} size={24} color="#ffffff" />
+        </View>
+      )}
+    </ZoPressable>
+  );
+
   return (
     <View style={styles.page}>
       {body()}
       <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
+        {barButton(
+          t('common.back', 'Back'),
+          'chevron-back',
+          // Opened from a link with nothing under it, back leads home.
+          () => (nav.canPop() ? nav.pop() : nav.popToRoot()),
+          'clip-feed-back',
+        )}
         <Text numberOfLines={1} style={[theme.text.titleMedium, styles.title]} accessibilityRole="header">
           {title || t('clipper.your_clips', 'Your clips')}
         </Text>
-        <ZoPressable
-          label={t('clipper.search', 'Search inside the video')}
-          onPress={() => void showClipSearchSheet(sheets, projectId, reload)}
-          radius={22}
-          testID="clip-search"
-        >
-          {(pressed) => (
-            <View style={[styles.icon, pressed ? styles.pressed : null]}>
-              <ZoGlyph name="search-outline" size={24} color="#ffffff" />
-            </View>
-          )}
-        </ZoPressable>
+        {barButton(
+          t('clipper.search', 'Search inside the video'),
+          'search-outline',
+          () => void showClipSearchSheet(sheets, projectId, changed, t('common.close', 'Close')),
+          'clip-search',
+        )}
       </View>
     </View>
   );
@@ -206,7 +237,7 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
-  title: { flex: 1, color: '#ffffff', marginRight: 8 },
+  title: { flex: 1, color: '#ffffff', marginHorizontal: 8 },
   icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(255,255,255,0.16)' },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cssColor, useZoTheme, ZoGlyph, ZoNetworkImage } from 'zo_design';
+import { cssColor, useZoTheme, useZoToastClearance, ZoGlyph, ZoNetworkImage } from 'zo_design';
 
 import type { PublishTarget } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
@@ -51,6 +51,9 @@ export function ClipPage({
   const [failed, setFailed] = useState(false);
   const [paused, setPaused] = useState(false);
   const [selectedTitle, setSelectedTitle] = useState(0);
+  // Messages of the current page rise above its card, off the Edit button.
+  const [footHeight, setFootHeight] = useState(0);
+  useZoToastClearance(active && footHeight > 0 ? footHeight + 12 + insets.bottom : 0);
   // The pause of a page that is left is forgotten: it plays again when it comes back.
   const [wasActive, setWasActive] = useState(active);
   if (wasActive !== active) {
@@ -115,12 +118,22 @@ export function ClipPage({
       <View style={[StyleSheet.absoluteFill, styles.media]} pointerEvents={ready ? 'none' : 'auto'}>
         {media()}
       </View>
+      {active && playable && ready && paused ? (
+        <View style={styles.centre} pointerEvents="none" testID="clip-paused">
+          <View style={styles.playMark}>
+            <ZoGlyph name="play" size={44} color={white} />
+          </View>
+        </View>
+      ) : null}
 
       <View style={[styles.rank, { top: insets.top + 56 }]}>
         <Text style={[theme.text.labelMedium, { color: white }]}>{`#${clip.rank} / ${count}`}</Text>
       </View>
 
-      <View style={[styles.foot, { bottom: 12 + insets.bottom }]}>
+      <View
+        style={[styles.foot, { bottom: 12 + insets.bottom }]}
+        onLayout={(e) => setFootHeight(Math.ceil(e.nativeEvent.layout.height))}
+      >
         <GlassCard padding={14} radius={22}>
           <View style={styles.row}>
             <View
@@ -221,6 +234,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  playMark: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
   rank: {
     position: 'absolute',
     right: 12,
@@ -238,7 +259,8 @@ const styles = StyleSheet.create({
   gap12: { marginTop: 12 },
   pair: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },
-  titles: { marginTop: 10, height: 36, flexGrow: 0 },
+  // As high as the chips' touch targets, so none is cut.
+  titles: { marginTop: 10, minHeight: 44, flexGrow: 0 },
   titleRow: { alignItems: 'center' },
   chip: {
     height: 32,

@@ -12,7 +12,6 @@ import {
 import { idempotencyKey } from '../../core/idempotency_key';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
 import { ClipperRepository } from './clipper_repository';
 import type { SearchHit } from './clipper_models';
 import { mmss } from './mmss';
@@ -23,7 +22,7 @@ function SearchBody({
   sheet,
 }: {
   projectId: string;
-  onMade: () => void;
+  onMade: (renderJobId: string | null) => void;
   sheet: ZoSheetHandle<never>;
 }) {
   const services = useServices();
@@ -60,7 +59,7 @@ function SearchBody({
 
   const make = async (hit: SearchHit) => {
     try {
-      await repository().manualClip(
+      const made = await repository().manualClip(
         projectId,
         hit.startMs,
         hit.endMs,
@@ -68,7 +67,7 @@ function SearchBody({
       );
       if (!shown.current) return;
       toast(t('clipper.clip_made', 'Clip added. It appears in the feed when rendered.'));
-      onMade();
+      onMade(made.renderJobId);
       sheet.close();
     } catch (e) {
       if (shown.current) toast(errorText(e));
@@ -113,10 +112,10 @@ function SearchBody({
 
   return (
     <View style={{ maxHeight: height * 0.7 }}>
-      <GlassCard padding={20} radius={26}>
+      <View>
         <Text
           nativeID={sheet.headingId}
-          style={[theme.text.titleLarge, { color: theme.colors.onSurface }]}
+          style={[theme.text.titleLarge, styles.heading, { color: theme.colors.onSurface }]}
           accessibilityRole="header"
         >
           {t('clipper.search', 'Search inside the video')}
@@ -134,7 +133,7 @@ function SearchBody({
           />
         </View>
         <View style={styles.gap12}>{body()}</View>
-      </GlassCard>
+      </View>
     </View>
   );
 }
@@ -143,14 +142,17 @@ function SearchBody({
 export function showClipSearchSheet(
   sheets: ZoSheets,
   projectId: string,
-  onMade: () => void,
+  onMade: (renderJobId: string | null) => void,
+  closeLabel: string,
 ): Promise<undefined> {
+  // An opaque panel: the feed playing behind must not show through the results.
   return sheets.show<never>((sheet) => <SearchBody projectId={projectId} onMade={onMade} sheet={sheet} />, {
-    transparent: true,
+    closeLabel,
   });
 }
 
 const styles = StyleSheet.create({
+  heading: { marginRight: 48 },
   gap12: { marginTop: 12 },
   hit: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
   hitText: { flex: 1 },

@@ -18,11 +18,14 @@ const amber = 0xffe9b840;
 const loadAheadPx = 400;
 
 function ProjectCard({ project, onOpen }: { project: ClipProject; onOpen: () => void }) {
-  const { t } = useTexts();
+  const { t, tCount } = useTexts();
   const theme = useZoTheme();
   const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
   const line = project.ready
-    ? t('clipper.n_clips', '{n} clips').replace('{n}', String(project.clipCount))
+    ? tCount('clipper.n_clips', project.clipCount, '{n} clips', '1 clip').replace(
+        '{n}',
+        String(project.clipCount),
+      )
     : project.status === 'failed'
       ? t('clipper.status_failed', 'Did not finish')
       : project.status === 'canceled' || project.status === 'cancelled'

@@ -140,14 +140,14 @@ describe('one project', () => {
   });
 
   it('makes a portrait clip by hand with a key per tap', async () => {
-    server.answer = () => ({ json: { id: 'c-new' } });
+    server.answer = () => ({ json: { id: 'c-new', render_job_id: 'j-render' } });
     const clock = new ManualClock(5_000);
     const first = await repo.manualClip('p1', 1000, 9000, idempotencyKey('man-', clock));
     const firstKey = last().headers['idempotency-key'];
     clock.advance(1);
     await repo.manualClip('p1', 1000, 9000, idempotencyKey('man-', clock));
 
-    expect(first).toBe('c-new');
+    expect(first).toEqual({ id: 'c-new', renderJobId: 'j-render' });
     expect(last()).toMatchObject({ method: 'POST', url: '/v1/clipper/projects/p1/clips' });
     expect(JSON.parse(last().body)).toEqual({ start_ms: 1000, end_ms: 9000, shape: '9:16' });
     expect([firstKey, last().headers['idempotency-key']]).toEqual(['man-5000000', 'man-5001000']);

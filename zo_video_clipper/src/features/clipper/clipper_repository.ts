@@ -62,20 +62,20 @@ export class ClipperRepository {
     return Object.freeze(itemsOf(answer).map(SearchHit.fromJson));
   }
 
-  /** Makes a clip by hand; such clips are always portrait. Gives the new clip's id. */
+  /** Makes a clip by hand; such clips are always portrait. Gives the new clip's id and its render job. */
   async manualClip(
     projectId: string,
     startMs: number,
     endMs: number,
     idempotencyKey: string,
-  ): Promise<string> {
+  ): Promise<{ id: string; renderJobId: string | null }> {
     const body = { start_ms: startMs, end_ms: endMs, shape: '9:16' };
     const j = asMap(
       await this._api.post(ZoEndpoints.clipperProjectClips(projectId), body, {
         'Idempotency-Key': idempotencyKey,
       }),
     );
-    return str(j['id']);
+    return { id: str(j['id']), renderJobId: optStr(j['render_job_id']) };
   }
 
   /** Sends the changes for a re-render; gives the render job's id when the backend started one. */

@@ -3,6 +3,8 @@ import type { ClipSource } from '../../core/clip_source';
 /** Where the new clip screen takes its video from. */
 export type SourceChoice = 'link' | 'upload' | 'cloud';
 
+export const sourceChoices: readonly SourceChoice[] = ['link', 'upload', 'cloud'];
+
 function parsed(text: string): URL | null {
   const trimmed = text.trim();
   // A blank inside is never part of an address; the phone's URL reader would let it through.

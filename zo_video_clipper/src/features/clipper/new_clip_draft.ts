@@ -1,7 +1,7 @@
 import { clipLengths, clipShapes, type ClipLength, type ClipShape } from '../../core/clip_source';
 import { asMap, str } from '../../core/json';
 import type { SessionStore } from '../../platform/session_store/types';
-import type { SourceChoice } from './link_source';
+import { sourceChoices, type SourceChoice } from './link_source';
 
 /** Every input of the new clip screen. */
 export interface NewClipForm {
@@ -30,9 +30,15 @@ const sources: readonly SourceChoice[] = ['link', 'upload', 'cloud'];
  * typed), with a link handed in by the address in place of the typed one. A chosen file is not
  * kept: its picked address does not outlive the page.
  */
-export function openingForm(store: SessionStore, link?: string): NewClipForm {
+/**
+ * The form a new clip screen opens with: the tab's draft, with what its address asks for: a
+ * source to choose ("upload", after a link that could not be fetched) or a shared link.
+ */
+export function openingForm(store: SessionStore, source?: string): NewClipForm {
   const form = readDraft(store) ?? emptyNewClipForm;
-  return link === undefined || link === '' ? form : { ...form, source: 'link', link };
+  if (source === undefined || source === '') return form;
+  const choice = sourceChoices.find((c) => c === source);
+  return choice !== undefined ? { ...form, source: choice } : { ...form, source: 'link', link: source };
 }
 
 function readDraft(store: SessionStore): NewClipForm | null {

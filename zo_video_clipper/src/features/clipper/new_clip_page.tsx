@@ -1,7 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZoApiException, type TimerHandle } from 'zo_core';
-import { cssColor, useZoTheme, ZoCheckBox, ZoGlyph, ZoSpinner, ZoTextField } from 'zo_design';
+import {
+  cssColor,
+  useZoTheme,
+  useZoToastClearance,
+  zoSpace,
+  ZoCheckBox,
+  ZoGlyph,
+  ZoLandmark,
+  ZoSpinner,
+  ZoTextField,
+} from 'zo_design';
 
 import { clipLengths, clipShapes } from '../../core/clip_source';
 import { fmtInt } from '../../core/format';
@@ -33,7 +44,7 @@ const amber = 0xffe9b840;
 
 function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Texts }) {
   const theme = useZoTheme();
-  const { t, errorText, contentOr } = texts;
+  const { t, tCount, errorText, contentOr } = texts;
   let text: string;
   let plan = false;
   if (price !== null && 'error' in price) {
@@ -44,10 +55,12 @@ function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Te
         ? t('clipper.pricing', 'Checking the video length and price')
         : t('clipper.price_hint', 'Paste a link and tick the box. We show the price before anything runs.');
   } else if (price.quote.ok) {
-    text = t('clipper.quote', 'This video costs {c} credits. All 20 to 30 clips are included.').replace(
-      '{c}',
-      fmtInt(price.quote.credits),
-    );
+    text = tCount(
+      'clipper.quote',
+      price.quote.credits,
+      'This video costs {c} credits. All 20 to 30 clips are included.',
+      'This video costs 1 credit. All 20 to 30 clips are included.',
+    ).replace('{c}', fmtInt(price.quote.credits));
   } else if (price.quote.capabilityClosed === null) {
     text = t('clipper.plan_needed', 'Radiruz is part of a higher plan.');
     plan = true;
@@ -84,6 +97,10 @@ export function NewClipPage({ source }: { source?: string }) {
   const nav = useAppNavigation();
   const repo = useClipperRepository();
   const uploads = useUploads();
+  const insets = useSafeAreaInsets();
+  // Messages rise above the bottom bar, off the start button.
+  const [barHeight, setBarHeight] = useState(0);
+  useZoToastClearance(barHeight);
   const clock = services.platform.clock;
   const drafts = services.appPlatform.sessionStore;
 
@@ -225,154 +242,190 @@ export function NewClipPage({ source }: { source?: string }) {
   const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
 
   return (
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="new-clip">
-      <ChoiceRow
-        label={t('clipper.source', 'Video source')}
-        choices={sources}
-        selected={form.source}
-        onSelect={(source) => change({ source })}
-        segmented
-        testID="clipper-source"
-      />
-      <View style={styles.gap16}>
-        {form.source === 'upload' ? (
-          <GlassCard
-            padding={16}
-            onPress={() => void pick()}
-            label={
-              file === null ? t('clipper.pick_video', 'Choose a video from your phone') : videoName(file)
-            }
-            testID="clipper-pick"
-          >
-            <View style={styles.cardRow}>
-              <ZoGlyph name="videocam-outline" size={24} color={theme.colors.onSurface} />
-              <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.bodyLarge, styles.cardText]}>
-                {file === null ? t('clipper.pick_video', 'Choose a video from your phone') : videoName(file)}
-              </Text>
-            </View>
-          </GlassCard>
-        ) : (
-          <View>
-            <ZoTextField
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        testID="new-clip"
+      >
+        <ChoiceRow
+          label={t('clipper.source', 'Video source')}
+          choices={sources}
+          selected={form.source}
+          onSelect={(source) => change({ source })}
+          segmented
+          testID="clipper-source"
+        />
+        <View style={styles.gap16}>
+          {form.source === 'upload' ? (
+            <GlassCard
+              padding={16}
+              onPress={() => void pick()}
               label={
-                form.source === 'cloud'
-                  ? t('clipper.cloud_label', 'Drive or Dropbox share link')
-                  : t('clipper.link_label', 'Video link')
+                file === null ? t('clipper.pick_video', 'Choose a video from your phone') : videoName(file)
               }
-              hint="https://www.youtube.com/watch?v=…"
-              value={form.link}
-              onChangeText={(link) => change({ link })}
-              keyboardType="url"
-              autoComplete="url"
-              returnKeyType="done"
-              testID="clipper-link"
-            />
-            {form.link.trim() !== '' ? (
-              <Text
-                accessibilityLiveRegion="polite"
-                testID="clipper-link-check"
-                style={[
-                  theme.text.bodySmall,
-                  styles.check,
-                  {
-                    color: cssColor(
-                      linkOk ? theme.tokens.palette.colors.success : theme.tokens.palette.colors.danger,
-                    ),
-                  },
-                ]}
-              >
-                {linkOk
-                  ? t('clipper.link_ok', 'Link looks good')
-                  : t(
-                      'clipper.link_bad',
-                      'That does not look like a link yet. It should start with https://',
-                    )}
-              </Text>
-            ) : null}
-          </View>
-        )}
-      </View>
-      <View style={styles.gap12}>
-        <ZoCheckBox
-          label={t('clipper.rights', 'I own this video or have permission to use it')}
-          subtitle={t(
-            'clipper.rights_help',
-            'We use it only to make your clips and delete the source afterwards.',
+              testID="clipper-pick"
+            >
+              <View style={styles.cardRow}>
+                <ZoGlyph name="videocam-outline" size={24} color={theme.colors.onSurface} />
+                <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.bodyLarge, styles.cardText]}>
+                  {file === null
+                    ? t('clipper.pick_video', 'Choose a video from your phone')
+                    : videoName(file)}
+                </Text>
+              </View>
+            </GlassCard>
+          ) : (
+            <View>
+              <ZoTextField
+                label={
+                  form.source === 'cloud'
+                    ? t('clipper.cloud_label', 'Drive or Dropbox share link')
+                    : t('clipper.link_label', 'Video link')
+                }
+                hint={
+                  form.source === 'cloud'
+                    ? t('clipper.cloud_hint', 'Paste the share link of the video file')
+                    : t('clipper.link_hint', 'https://www.youtube.com/watch?v=…')
+                }
+                value={form.link}
+                onChangeText={(link) => change({ link })}
+                keyboardType="url"
+                autoComplete="url"
+                returnKeyType="done"
+                testID="clipper-link"
+              />
+              {form.link.trim() !== '' ? (
+                <Text
+                  accessibilityLiveRegion="polite"
+                  testID="clipper-link-check"
+                  style={[
+                    theme.text.bodySmall,
+                    styles.check,
+                    {
+                      color: cssColor(
+                        linkOk ? theme.tokens.palette.colors.success : theme.tokens.palette.colors.danger,
+                      ),
+                    },
+                  ]}
+                >
+                  {linkOk
+                    ? t('clipper.link_ok', 'Link looks good')
+                    : t(
+                        'clipper.link_bad',
+                        'That does not look like a link yet. It should start with https://',
+                      )}
+                </Text>
+              ) : null}
+            </View>
           )}
-          checked={form.rights}
-          onChange={(rights) => change({ rights })}
-          testID="clipper-rights"
-        />
-      </View>
-      <View style={styles.gap12}>
-        <ZoTextField
-          label={t('clipper.instructions', 'Custom instructions (optional)')}
-          hint={t(
-            'clipper.instructions_hint',
-            'e.g. Find the moments about pricing. Only funny parts. Clips under 30 seconds.',
-          )}
-          value={form.instructions}
-          onChangeText={(instructions) => change({ instructions })}
-          maxLines={4}
-          testID="clipper-instructions"
-        />
-      </View>
-      <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
-        {t('clipper.length', 'Clip length')}
-      </Text>
-      <ChoiceRow
-        label={t('clipper.length', 'Clip length')}
-        choices={lengths}
-        selected={form.clipLength}
-        onSelect={(clipLength) => change({ clipLength })}
-        testID="clipper-length"
-      />
-      <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
-        {t('clipper.shape', 'Shape')}
-      </Text>
-      <ChoiceRow
-        label={t('clipper.shape', 'Shape')}
-        choices={shapes}
-        selected={form.shape}
-        onSelect={(shape) => change({ shape })}
-        testID="clipper-shape"
-      />
-      {form.source === 'upload' ? null : (
-        <View style={styles.gap20}>
-          <QuoteLine form={form} price={price} texts={texts} />
-          <View style={styles.gap12}>
-            <ClipFundingHint cost={quote !== null && quote.ok ? quote.credits : null} />
-          </View>
         </View>
-      )}
-      <View style={styles.gap20}>
-        {busy ? (
-          <View accessibilityRole="progressbar" accessibilityLabel={progress} style={styles.busy}>
-            <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
-            <Text style={[theme.text.bodyMedium, styles.gap8]}>{progress}</Text>
-          </View>
-        ) : (
-          <GlassButton
-            label={t('clipper.go', 'Make my clips')}
-            icon="cut-outline"
-            primary
-            expand
-            onPress={ready ? () => void start() : undefined}
-            testID="clipper-go"
+        <View style={styles.gap12}>
+          <ZoCheckBox
+            label={t('clipper.rights', 'I own this video or have permission to use it')}
+            subtitle={t(
+              'clipper.rights_help',
+              'We use it only to make your clips and delete the source afterwards.',
+            )}
+            checked={form.rights}
+            onChange={(rights) => change({ rights })}
+            testID="clipper-rights"
           />
-        )}
-      </View>
-      {form.rights ? null : (
-        <Text style={[theme.text.bodySmall, styles.gap8, styles.centred, { color: muted }]}>
-          {t('clipper.rights_needed', 'Tick the box above to continue.')}
+        </View>
+        <View style={styles.gap12}>
+          <ZoTextField
+            label={t('clipper.instructions', 'Custom instructions (optional)')}
+            hint={t(
+              'clipper.instructions_hint',
+              'e.g. Find the moments about pricing. Only funny parts. Clips under 30 seconds.',
+            )}
+            value={form.instructions}
+            onChangeText={(instructions) => change({ instructions })}
+            maxLines={4}
+            testID="clipper-instructions"
+          />
+        </View>
+        <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+          {t('clipper.length', 'Clip length')}
         </Text>
-      )}
-    </ScrollView>
+        <ChoiceRow
+          label={t('clipper.length', 'Clip length')}
+          choices={lengths}
+          selected={form.clipLength}
+          onSelect={(clipLength) => change({ clipLength })}
+          testID="clipper-length"
+        />
+        <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+          {t('clipper.shape', 'Shape')}
+        </Text>
+        <ChoiceRow
+          label={t('clipper.shape', 'Shape')}
+          choices={shapes}
+          selected={form.shape}
+          onSelect={(shape) => change({ shape })}
+          testID="clipper-shape"
+        />
+      </ScrollView>
+      {/* The price and the start stay in view; the form scrolls above them. */}
+      <ZoLandmark
+        kind="region"
+        label={t('clipper.start_bar', 'Price and start')}
+        style={[
+          styles.bar,
+          {
+            backgroundColor: theme.colors.surface,
+            borderTopColor: theme.colors.outline,
+            paddingBottom: zoSpace.md + insets.bottom,
+          },
+        ]}
+      >
+        <View
+          style={styles.barColumn}
+          // The bar's own height: its column and its paddings.
+          onLayout={(e) =>
+            setBarHeight(Math.ceil(e.nativeEvent.layout.height) + 2 * zoSpace.md + insets.bottom)
+          }
+        >
+          {form.source === 'upload' ? null : (
+            <View>
+              <QuoteLine form={form} price={price} texts={texts} />
+              <ClipFundingHint cost={quote !== null && quote.ok ? quote.credits : null} />
+            </View>
+          )}
+          <View style={form.source === 'upload' ? null : styles.gap8}>
+            {busy ? (
+              <View accessibilityRole="progressbar" accessibilityLabel={progress} style={styles.busy}>
+                <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
+                <Text style={[theme.text.bodyMedium, styles.gap8]}>{progress}</Text>
+              </View>
+            ) : (
+              <GlassButton
+                label={t('clipper.go', 'Make my clips')}
+                icon="cut-outline"
+                primary
+                expand
+                onPress={ready ? () => void start() : undefined}
+                testID="clipper-go"
+              />
+            )}
+          </View>
+          {form.rights ? null : (
+            <Text style={[theme.text.bodySmall, styles.gap8, styles.centred, { color: muted }]}>
+              {t('clipper.rights_needed', 'Tick the box above to continue.')}
+            </Text>
+          )}
+        </View>
+      </ZoLandmark>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  screen: { flex: 1 },
+  column: { padding: 16, paddingBottom: zoSpace.xl, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: zoSpace.md, paddingHorizontal: zoSpace.lg },
+  barColumn: { width: '100%', maxWidth: 608, alignSelf: 'center' },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   cardText: { flex: 1, marginLeft: 12 },
   check: { marginTop: 6, paddingHorizontal: 16 },

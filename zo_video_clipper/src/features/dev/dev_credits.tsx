@@ -20,7 +20,7 @@ const linkProjectCredits = 60;
 export function DevCreditsScreen() {
   const services = useServices();
   const theme = useZoTheme();
-  const { t } = useTexts();
+  const { t, tCount } = useTexts();
   const status = useListenable(services.auth, (auth) => auth.status);
   const balance = useListenable(services.funding, (f) => f.balance);
   const [outcome, setOutcome] = useState('');
@@ -55,7 +55,7 @@ export function DevCreditsScreen() {
       >
         {balance === null
           ? t('dev.credits.unknown', 'Balance not known yet')
-          : t('dev.credits.balance', '{n} credits').replace('{n}', String(balance))}
+          : tCount('dev.credits.balance', balance, '{n} credits', '1 credit').replace('{n}', String(balance))}
       </Text>
       <ZoLowBalanceBanner
         funding={services.funding}
@@ -65,10 +65,12 @@ export function DevCreditsScreen() {
         launch={launch}
       />
       <Text style={[theme.text.bodyMedium, styles.gap]}>
-        {t('dev.credits.price', 'A clip project costs {n} credits.').replace(
-          '{n}',
-          String(linkProjectCredits),
-        )}
+        {tCount(
+          'dev.credits.price',
+          linkProjectCredits,
+          'A clip project costs {n} credits.',
+          'A clip project costs 1 credit.',
+        ).replace('{n}', String(linkProjectCredits))}
       </Text>
       <ZoFundingHint
         funding={services.funding}

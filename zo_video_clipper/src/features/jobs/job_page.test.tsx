@@ -5,7 +5,7 @@ import { HttpTransportError } from 'zo_core';
 import { MemoryEventStream, type MemoryReply, type MemoryRequest } from 'zo_core/testing';
 import { renderWithServices, testServices } from '../../test_support/render';
 import type { JobView } from '../../core/job_view';
-import { JobPage } from './job_page';
+import { JobPage, type JobPageProps } from './job_page';
 
 type Json = Record<string, unknown>;
 
@@ -28,11 +28,13 @@ async function scriptedJob(
     actions = () => ({ status: 200, json: {} }),
     bundle,
     failedBody = 'caller words',
+    failedAction,
   }: {
     actions?: (r: MemoryRequest) => MemoryReply;
     bundle?: Json;
     /** null: a caller without words of its own. */
     failedBody?: string | null;
+    failedAction?: JobPageProps['failedAction'];
   } = {},
 ) {
   const streams: MemoryEventStream[] = [];
@@ -60,6 +62,7 @@ async function scriptedJob(
       title="Your episode"
       onDone={onDone}
       failedBody={failedBody == null ? undefined : () => failedBody}
+      failedAction={failedAction}
     />,
     t,
   );
@@ -225,7 +228,15 @@ describe('JobPage', () => {
   });
 
   it.each<[string, Json, Json, string, string, string | null]>([
-    ['a stopped job', { status: 'canceled' }, {}, 'Stopped', 'caller words', 'caller words'],
+    // The caller's words explain its failures; a stop is none.
+    [
+      'a stopped job',
+      { status: 'canceled' },
+      {},
+      'Stopped',
+      'Something stopped the work. Your credits are given back. Try again in a moment.',
+      'caller words',
+    ],
     [
       'a stopped job of a caller without words',
       { status: 'canceled' },
@@ -256,8 +267,28 @@ describe('JobPage', () => {
       { bundle: { content }, failedBody },
     );
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-    expect(screen.getByText(body)).toBeTruthy();
+    expect(screen.getByText(body)).toBeOnTheScreen();
+    if (body !== failedBody) expect(screen.queryByText('caller words')).toBeNull();
   });
+
+  it.each([
+    ['failed', true],
+    ['canceled', false],
+  ] as const)(
+    'a %s job shows the failure mark and the way on only when it failed: %p',
+    async (status, failed) => {
+      const onPress = jest.fn();
+      await scriptedJob(
+        { status, stages: [stage('fetch', 0, 'failed')] },
+        { failedAction: () => ({ label: 'Upload the file instead', onPress }) },
+      );
+      expect(screen.UNSAFE_queryAllByProps({ name: 'alert-circle' }).length > 0).toBe(failed);
+      const action = screen.queryByRole('button', { name: 'Upload the file instead' });
+      expect(action !== null).toBe(failed);
+      if (action) fireEvent.press(action);
+      expect(onPress).toHaveBeenCalledTimes(failed ? 1 : 0);
+    },
+  );
 });
 
 describe('what the job screen announces', () => {

@@ -25,7 +25,7 @@ import {
   ZoTextAction,
 } from 'zo_design';
 
-import { trackJob, type JobView } from '../../core/job_view';
+import { trackJob, type JobFailedAction, type JobView } from '../../core/job_view';
 import { DecisionItem } from '../../core/decision_item';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
@@ -74,11 +74,13 @@ export function jobAnnouncement(
 function FailedCard({
   view,
   failedBody,
+  failedAction,
   texts,
   headingRef,
 }: {
   view: JobView;
   failedBody?: (view: JobView) => string | undefined;
+  failedAction: JobFailedAction | null;
   texts: Texts;
   headingRef?: Ref<Text>;
 }) {
@@ -86,23 +88,38 @@ function FailedCard({
   const { t, contentOr } = texts;
   const failed = view.status === 'failed';
   const title = failed ? t('job.failed_title', 'This did not finish') : t('job.cancelled', 'Stopped');
-  const fallback =
-    failedBody?.(view) ??
-    t('job.failed_body', 'Something stopped the work. Your credits are given back. Try again in a moment.');
+  const shared = t(
+    'job.failed_body',
+    'Something stopped the work. Your credits are given back. Try again in a moment.',
+  );
+  // The caller's words explain a failure; a stop the user asked for is no failure of theirs.
+  const body = failed ? contentOr(view.messageKey, failedBody?.(view) ?? shared) : shared;
   return (
     // A failure interrupts; a stop the user asked for is said by the status region.
     <View accessible={failed} role={failed ? 'alert' : undefined} style={styles.gapAbove}>
-      <GlassCard padding={18}>
+      <GlassCard padding={18} testID="job-ended">
         <Text ref={headingRef} accessibilityRole="header" style={theme.text.titleMedium}>
           {title}
         </Text>
-        <Text style={[theme.text.bodyMedium, styles.gap8]}>{contentOr(view.messageKey, fallback)}</Text>
+        <Text style={[theme.text.bodyMedium, styles.gap8]}>{body}</Text>
       </GlassCard>
+      {failed && failedAction ? (
+        <View style={styles.gapAbove}>
+          <GlassButton
+            label={failedAction.label}
+            primary
+            expand
+            icon="cloud-upload-outline"
+            onPress={failedAction.onPress}
+            testID="job-failed-action"
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
 
-interface JobPageProps {
+export interface JobPageProps {
   jobId: string;
   title: string;
   /** Called once, with the view of the succeeded job; never for a failed or stopped one. */
@@ -111,6 +128,8 @@ interface JobPageProps {
   onEnd?: (view: JobView) => void;
   /** The caller's words for a failed job, when it has any. */
   failedBody?: (view: JobView) => string | undefined;
+  /** What a failed job offers under its words. */
+  failedAction?: (view: JobView) => JobFailedAction | null;
 }
 
 /** Where the focus goes once the question sheet has closed. */
@@ -120,7 +139,7 @@ type FocusAfterSheet = { to: 'answer' } | { to: 'stage'; key: string };
  * Follows one job until it ends: its stages, its questions and a way to stop it. Leaving the
  * screen ends the subscription (the job goes on on the server) and drops answers that come later.
  */
-export function JobPage({ jobId, title, onDone, onEnd, failedBody }: JobPageProps) {
+export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction }: JobPageProps) {
   const services = useServices();
   const sheets = useZoSheets();
   const dialogs = useZoDialogs();
@@ -304,7 +323,12 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody }: JobPageProp
             </GlassCard>
           </View>
         ) : null}
-        <StageTimeline stages={view.stages} queued={view.status === 'queued'} rowRef={rowRef} />
+        <StageTimeline
+          stages={view.stages}
+          queued={view.status === 'queued'}
+          stopped={view.status === 'canceled'}
+          rowRef={rowRef}
+        />
         {pendingQuestion ? (
           <View style={styles.gapAbove}>
             <GlassButton
@@ -318,7 +342,13 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody }: JobPageProp
           </View>
         ) : null}
         {view.status === 'failed' || view.status === 'canceled' ? (
-          <FailedCard view={view} failedBody={failedBody} texts={texts} headingRef={endHeading} />
+          <FailedCard
+            view={view}
+            failedBody={failedBody}
+            failedAction={failedAction?.(view) ?? null}
+            texts={texts}
+            headingRef={endHeading}
+          />
         ) : null}
       </ScrollView>
     );

@@ -23,6 +23,8 @@ const stateLooks: Readonly<Record<string, { icon: ZoGlyphName; status: ZoStatus 
   skipped: { icon: 'remove-circle-outline', status: 'idle' },
 };
 const pendingLook = { icon: 'ellipse-outline' as ZoGlyphName, status: 'idle' as ZoStatus };
+// The stage a stop interrupted: the user's choice, not a fault.
+const stoppedLook = { icon: 'stop-circle-outline' as ZoGlyphName, status: 'idle' as ZoStatus };
 
 /** A stage's label as the screen shows it: its configuration text, else the table's words. */
 export function useStageLabel(): (stage: JobStage) => string {
@@ -87,11 +89,13 @@ function StageRow({
   label,
   stage,
   isLast,
+  stopped,
   rowRef,
 }: {
   label: string;
   stage: JobStage;
   isLast: boolean;
+  stopped: boolean;
   rowRef?: (node: View | null) => void;
 }) {
   const { t } = useTexts();
@@ -99,7 +103,7 @@ function StageRow({
   const colours = theme.status;
   const state = stage.state ?? 'pending';
   const running = state === 'running';
-  const look = stateLooks[state] ?? pendingLook;
+  const look = stopped && state === 'failed' ? stoppedLook : (stateLooks[state] ?? pendingLook);
   const known = stage.progress !== null;
   return (
     <View ref={rowRef} style={styles.row} testID={`stage-${stage.key}`}>
@@ -151,10 +155,13 @@ function StageRow({
 export function StageTimeline({
   stages,
   queued,
+  stopped = false,
   rowRef,
 }: {
   stages: readonly JobStage[];
   queued: boolean;
+  /** The job was stopped: the stage it stopped in shows no failure. */
+  stopped?: boolean;
   rowRef?: (key: string, node: View | null) => void;
 }) {
   const { t } = useTexts();
@@ -180,6 +187,7 @@ export function StageTimeline({
           key={stage.key}
           stage={stage}
           isLast={i === stages.length - 1}
+          stopped={stopped}
           label={labelOf(stage)}
           rowRef={rowRef ? (node) => rowRef(stage.key, node) : undefined}
         />

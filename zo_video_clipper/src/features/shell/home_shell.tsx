@@ -3,7 +3,7 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cssColor, useZoTheme, ZoGlyph, ZoLandmark, type ZoGlyphName } from 'zo_design';
+import { cssColor, useZoTheme, zoSpace, ZoGlyph, ZoLandmark, type ZoGlyphName } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
@@ -71,18 +71,21 @@ export function HomeShell({ screens }: { screens: TabScreens }) {
           // icon in the brand colour marks the choice.
           tabBarActiveTintColor: theme.colors.onSurface,
           tabBarInactiveTintColor: muted,
-          // Tall enough for the label in the app's face under the icon, above the home indicator.
+          // Tall enough for the icon and the whole label line under it, above the home indicator.
           tabBarStyle: {
             backgroundColor: theme.colors.surface,
             borderTopColor: theme.colors.outline,
-            height: 58 + bottom,
-            paddingTop: 4,
-            paddingBottom: 4 + bottom,
+            height: 64 + bottom,
+            paddingTop: zoSpace.xs,
+            paddingBottom: zoSpace.xs + bottom,
           },
+          // The item's own padding would leave the label less than its line.
+          tabBarItemStyle: { paddingVertical: zoSpace.xs },
           tabBarLabelStyle: {
             fontFamily: theme.text.labelMedium.fontFamily,
             fontSize: 12,
             lineHeight: 16,
+            minHeight: 16,
             fontWeight: theme.text.labelMedium.fontWeight,
           },
           // Opaque: the tabs kept underneath must not show through the one chosen.

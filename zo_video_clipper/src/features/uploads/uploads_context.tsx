@@ -5,8 +5,11 @@ import type { UploadsController } from './uploads_controller';
 /** What the uploads screen reads from above: the app's controller and how a project's clips open. */
 export interface UploadsScreenContext {
   controller: UploadsController;
-  /** Opens the clip feed of a project; without it the screen offers no "Open clips". */
-  openClips?: (projectId: string, title: string) => void;
+  /**
+   * Opens a project's clips, through its job when the upload named one (a project still being
+   * made shows its work); without it the screen offers no "Open clips".
+   */
+  openClips?: (projectId: string, title: string, jobId: string | null) => void;
 }
 
 const Context = createContext<UploadsScreenContext | null>(null);

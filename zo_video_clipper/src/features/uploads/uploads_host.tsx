@@ -22,7 +22,7 @@ export function UploadsHost({
   services: Services;
   uploads: BackgroundUploads;
   navigator: ZoNavigator;
-  openClips?: (projectId: string, title: string) => void;
+  openClips?: (projectId: string, title: string, jobId: string | null) => void;
   children: ReactNode;
 }) {
   const [controller] = useState(() => {

@@ -26,7 +26,7 @@ async function showUploads(items: UploadItem[], { bundle }: { bundle?: Record<st
     clock,
     account: async () => testAccount,
   });
-  const openClips = jest.fn<void, [string, string]>();
+  const openClips = jest.fn<void, [string, string, string | null]>();
   const view = renderWithServices(
     <UploadsControllerProvider value={{ controller, openClips }}>
       <UploadsPage />
@@ -139,7 +139,8 @@ describe('UploadsPage', () => {
       upload('u1', { status: 'done', jobId: 'j1', projectId: 'p1', name: 'Beach day.mp4' }),
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Open clips' }));
-    expect(openClips).toHaveBeenCalledWith('p1', 'Beach day.mp4');
+    // Through its job, which gives way to the clips once the project is made.
+    expect(openClips).toHaveBeenCalledWith('p1', 'Beach day.mp4', 'j1');
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Remove' })));
     expect(await queue.list()).toEqual([]);

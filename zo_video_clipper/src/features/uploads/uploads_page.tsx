@@ -198,7 +198,7 @@ export function UploadsPage() {
             );
           }}
           onRemove={() => act(() => controller.remove(item))}
-          onOpen={openClips && projectId ? () => openClips(projectId, item.name) : undefined}
+          onOpen={openClips && projectId ? () => openClips(projectId, item.name, item.jobId) : undefined}
         />
       )}
     />
