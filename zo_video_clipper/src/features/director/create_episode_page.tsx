@@ -548,7 +548,7 @@ function EpisodeForm({ seriesId, idea, hooks }: { seriesId: string; idea: string
           <ZoText variant="bodySmall" tone="error" testID="director-pictures-lost" accessibilityLiveRegion="polite">
             {t(
               'director.pictures_lost',
-              '{n} files you picked before could not be kept. Pick them again before you start.',
+              '{n} of the files you picked before were not kept. Pick them again before you start.',
             ).replace('{n}', String(lost))}
           </ZoText>
         ) : null}
