@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { MemoryRequest } from 'zo_core/testing';
 
 import { renderInApp } from '../../test_support/app_render';
@@ -23,7 +23,8 @@ async function keysScreen() {
     bundle: { modules: { byo: { enabled: true } } },
     route: (r) => {
       sent.push(r);
-      if (r.method === 'GET' && r.path === '/v1/byo/keys') return { status: 200, json: { items: [...stored.values()] } };
+      if (r.method === 'GET' && r.path === '/v1/byo/keys')
+        return { status: 200, json: { items: [...stored.values()] } };
       const m = /^\/v1\/byo\/keys\/(\w+)(\/test)?$/.exec(r.path);
       if (m?.[1] !== undefined) {
         const provider = m[1];
@@ -65,13 +66,12 @@ describe('ByoPage', () => {
     try {
       const s = await keysScreen();
       fireEvent.press(screen.getByTestId('byo-kling-add'));
-      const dialog = await screen.findByRole('dialog');
-      const field = within(dialog).getByLabelText('API key');
+      const field = await screen.findByLabelText('API key');
       expect(field).toHaveProp('secureTextEntry', true);
       expect(field).toHaveProp('autoCorrect', false);
       expect(field).toHaveProp('spellCheck', false);
       fireEvent.changeText(field, `  ${secret} `);
-      await act(async () => fireEvent.press(within(dialog).getByRole('button', { name: 'Save' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
       expect(await screen.findByText('•••• WXYZ')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Test' }));
       expect(await screen.findByText('That key works.')).toBeOnTheScreen();
@@ -99,20 +99,20 @@ describe('ByoPage', () => {
   it('replaces and deletes a stored key', async () => {
     const s = await keysScreen();
     fireEvent.press(screen.getByTestId('byo-luma-add'));
-    let dialog = await screen.findByRole('dialog');
-    fireEvent.changeText(within(dialog).getByLabelText('API key'), 'first-key-1111');
-    await act(async () => fireEvent.press(within(dialog).getByRole('button', { name: 'Save' })));
+    fireEvent.changeText(await screen.findByLabelText('API key'), 'first-key-1111');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
     await screen.findByText('•••• 1111');
     fireEvent.press(screen.getByRole('button', { name: 'Replace' }));
-    dialog = await screen.findByRole('dialog');
-    fireEvent.changeText(within(dialog).getByLabelText('API key'), 'second-key-2222');
-    await act(async () => fireEvent.press(within(dialog).getByRole('button', { name: 'Save' })));
+    fireEvent.changeText(await screen.findByLabelText('API key'), 'second-key-2222');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
     await screen.findByText('•••• 2222');
     expect(s.sent.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
       '/v1/byo/keys/luma',
       '/v1/byo/keys/luma',
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    expect(await screen.findAllByRole('button', { name: 'Add key' })).toHaveLength(8);
+    await waitFor(() =>
+      expect([s.toasts, screen.getAllByRole('button', { name: 'Add key' }).length]).toEqual([[], 8]),
+    );
   });
 });

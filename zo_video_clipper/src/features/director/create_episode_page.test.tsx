@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -45,7 +45,8 @@ async function episodeScreen({ wallet = 500 }: { wallet?: number } = {}) {
       if (r.path.startsWith('/v1/catalogue/models')) return { status: 200, json: models };
       if (r.path === '/v1/director/presets')
         return { status: 200, json: { items: [{ id: 'noir', name: 'Night noir' }] } };
-      if (r.path === '/v1/director/series') return { status: 200, json: { items: [{ id: 's1', title: 'Compound' }] } };
+      if (r.path === '/v1/director/series')
+        return { status: 200, json: { items: [{ id: 's1', title: 'Compound' }] } };
       if (r.path === '/v1/byo/keys') return { status: 200, json: { items: [] } };
       if (r.path === '/v1/wallet') return { status: 200, json: { credits: wallet } };
       if (r.path === '/v1/jobs/quote') {
@@ -61,7 +62,11 @@ async function episodeScreen({ wallet = 500 }: { wallet?: number } = {}) {
         state.uploads += 1;
         return {
           status: 200,
-          json: { upload_id: `u${state.uploads}`, single_put_url: `https://store.example/u${state.uploads}`, parts: [] },
+          json: {
+            upload_id: `u${state.uploads}`,
+            single_put_url: `https://store.example/u${state.uploads}`,
+            parts: [],
+          },
         };
       }
       if (r.method === 'PUT' && r.path.startsWith('/u')) return { status: 200 };
@@ -144,19 +149,17 @@ describe('CreateEpisodePage', () => {
 
     s.state.uploadsFail = true;
     fireEvent.press(screen.getByRole('button', { name: 'Start the director' }));
-    await s.wait(0);
-    await s.wait(0);
+    await waitFor(() => expect(s.toasts.length).toBeGreaterThan(0));
     expect(s.starts).toHaveLength(0);
-    expect(s.toasts.length).toBeGreaterThan(0);
     expect(screen.getByLabelText('Your idea or script')).toHaveProp('value', 'Ada finds the gate');
     expect(screen.getAllByRole('button', { name: /^Remove: / })).toHaveLength(2);
     expect(screen.getByRole('radio', { name: 'Night noir' })).toBeChecked();
 
     s.state.uploadsFail = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Start the director' }));
-    await s.wait(0);
-    await s.wait(0);
-    expect(s.starts).toHaveLength(1);
+    fireEvent.press(await screen.findByRole('button', { name: 'Start the director' }));
+    // The pictures are read from disk, so the start waits for real time as well.
+    await waitFor(() => expect(s.starts).toHaveLength(1));
+    expect(s.toasts).toHaveLength(1);
     const body = s.starts[0]?.json as Json;
     expect(body).toMatchObject({
       brief_text: 'Ada finds the gate',

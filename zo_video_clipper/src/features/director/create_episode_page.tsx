@@ -120,7 +120,10 @@ function QuoteText({ price, durationS, texts }: { price: Price; durationS: numbe
             )}
           </ZoText>
           <ZoText variant="titleMedium" testID="director-price">
-            {t('director.quote_byo', 'Tovan charges {c} credits.').replace('{c}', fmtInt(quote.ourFeeCredits))}
+            {t('director.quote_byo', 'Tovan charges {c} credits.').replace(
+              '{c}',
+              fmtInt(quote.ourFeeCredits),
+            )}
           </ZoText>
         </>
       ) : (
@@ -157,7 +160,9 @@ function Thumb({ file, onRemove, label }: { file: PickedFile; onRemove: () => vo
           accessibilityLabel={file.name}
         />
       ) : (
-        <View style={[styles.thumbImage, { backgroundColor: cssColor(theme.tokens.palette.colors.surface) }]} />
+        <View
+          style={[styles.thumbImage, { backgroundColor: cssColor(theme.tokens.palette.colors.surface) }]}
+        />
       )}
       <View style={styles.thumbRemove}>
         <ZoPressable onPress={onRemove} label={`${label}: ${file.name}`} radius={16} focusRing>
@@ -192,7 +197,15 @@ export function CreateEpisodePage({ seriesId, idea, hooks = {} }: CreateEpisodeP
   return <EpisodeForm key={seriesId} seriesId={seriesId} idea={idea ?? ''} hooks={hooks} />;
 }
 
-function EpisodeForm({ seriesId, idea, hooks }: { seriesId: string; idea: string; hooks: EpisodeExportHooks }) {
+function EpisodeForm({
+  seriesId,
+  idea,
+  hooks,
+}: {
+  seriesId: string;
+  idea: string;
+  hooks: EpisodeExportHooks;
+}) {
   const services = useServices();
   const texts = useTexts();
   const { t, errorText, toast } = texts;
@@ -248,7 +261,8 @@ function EpisodeForm({ seriesId, idea, hooks }: { seriesId: string; idea: string
         const pictures = await Promise.all(draft.pictures.map(restore));
         const sample = draft.styleSample === null ? null : await restore(draft.styleSample);
         const kept = pictures.filter((p): p is PickedFile => p !== null);
-        missing = draft.pictures.length - kept.length + (draft.styleSample !== null && sample === null ? 1 : 0);
+        missing =
+          draft.pictures.length - kept.length + (draft.styleSample !== null && sample === null ? 1 : 0);
         const script = draft.choices.script.trim() === '' && idea !== '' ? idea : draft.choices.script;
         next = {
           choices: { ...draft.choices, script },
@@ -339,15 +353,18 @@ function EpisodeForm({ seriesId, idea, hooks }: { seriesId: string; idea: string
     const own = formNow.current.choices.byoProvider;
     const byoOk = own !== null && catalogue.data.keys.some((k) => k.provider === own);
     if (first !== undefined) {
-      choose({ modelId: first.id, modelNativeAudio: first.nativeAudio, ...(byoOk ? {} : { useByo: false, byoProvider: null }) });
+      choose({
+        modelId: first.id,
+        modelNativeAudio: first.nativeAudio,
+        ...(byoOk ? {} : { useByo: false, byoProvider: null }),
+      });
     }
   });
 
   const cost = costOf(price);
   const canAfford = useListenable(services.funding, (f) => f.canAfford(cost));
   const quote = price !== null && typeof price !== 'string' && 'quote' in price ? price.quote : null;
-  const canStart =
-    quote !== null && quote.ok && canAfford && form.choices.script.trim() !== '' && !starting;
+  const canStart = quote !== null && quote.ok && canAfford && form.choices.script.trim() !== '' && !starting;
 
   const addPictures = async () => {
     try {
@@ -486,7 +503,8 @@ function EpisodeForm({ seriesId, idea, hooks }: { seriesId: string; idea: string
   };
 
   if (catalogue.isPending || !draftReady) return <LoadingView />;
-  if (catalogue.isError) return <ErrorView error={catalogue.error} onRetry={() => void catalogue.refetch()} />;
+  if (catalogue.isError)
+    return <ErrorView error={catalogue.error} onRetry={() => void catalogue.refetch()} />;
   if (models.length === 0) {
     return (
       <ClosedView
@@ -545,7 +563,12 @@ function EpisodeForm({ seriesId, idea, hooks }: { seriesId: string; idea: string
           {t('director.pictures_help', 'Characters, a product or a place. The director matches their look.')}
         </ZoText>
         {lost > 0 ? (
-          <ZoText variant="bodySmall" tone="error" testID="director-pictures-lost" accessibilityLiveRegion="polite">
+          <ZoText
+            variant="bodySmall"
+            tone="error"
+            testID="director-pictures-lost"
+            accessibilityLiveRegion="polite"
+          >
             {t(
               'director.pictures_lost',
               '{n} of the files you picked before were not kept. Pick them again before you start.',
@@ -660,7 +683,10 @@ function EpisodeForm({ seriesId, idea, hooks }: { seriesId: string; idea: string
         <Heading>{t('director.resolution', 'Quality')}</Heading>
         <Chips
           label={t('director.resolution', 'Quality')}
-          chips={episodeResolutions.map((r) => ({ value: r, label: t(`director.res.${r}`, resolutionFallbacks[r]) }))}
+          chips={episodeResolutions.map((r) => ({
+            value: r,
+            label: t(`director.res.${r}`, resolutionFallbacks[r]),
+          }))}
           selected={c.resolution}
           onSelect={(r) => {
             const resolution = episodeResolutions.find((x) => x === r);
@@ -802,7 +828,11 @@ function EpisodeForm({ seriesId, idea, hooks }: { seriesId: string; idea: string
 
         {planning ? (
           <View style={styles.gapLg} accessibilityLiveRegion="polite">
-            <ZoProgressBar value={0} indeterminate label={t('plan.loading', 'The director is planning your shots...')} />
+            <ZoProgressBar
+              value={0}
+              indeterminate
+              label={t('plan.loading', 'The director is planning your shots...')}
+            />
             <ZoText variant="bodyMedium" style={styles.gapSm}>
               {t('plan.loading', 'The director is planning your shots...')}
             </ZoText>
@@ -851,11 +881,7 @@ function EpisodeForm({ seriesId, idea, hooks }: { seriesId: string; idea: string
           />
           {starting ? (
             <View accessibilityLiveRegion="polite" testID="director-starting">
-              <ZoProgressBar
-                value={startProgress}
-                indeterminate={startProgress <= 0}
-                label={startStatus}
-              />
+              <ZoProgressBar value={startProgress} indeterminate={startProgress <= 0} label={startStatus} />
               <ZoText variant="bodyMedium" style={styles.gapSm}>
                 {startStatus}
               </ZoText>
@@ -895,7 +921,12 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   heading: { marginTop: zoSpace.xl, marginBottom: zoSpace.sm },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: zoSpace.sm },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: zoSpace.sm,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   grow: { flex: 1 },
   cards: { gap: zoSpace.sm },

@@ -1,6 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { cssColor, ZoButton, ZoGlyph, ZoNetworkImage, ZoPressable, ZoText, ZoTextField, zoSpace } from 'zo_design';
+import {
+  cssColor,
+  ZoButton,
+  ZoGlyph,
+  ZoNetworkImage,
+  ZoPressable,
+  ZoText,
+  ZoTextField,
+  zoSpace,
+} from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
@@ -59,7 +68,12 @@ function Video({ result, label }: { result: EpisodeResult; label: string }) {
         />
       ) : null}
       {!ready && result.thumbnailUrl !== null ? (
-        <ZoNetworkImage uri={result.thumbnailUrl} style={StyleSheet.absoluteFill} resizeMode="cover" fallback={null} />
+        <ZoNetworkImage
+          uri={result.thumbnailUrl}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          fallback={null}
+        />
       ) : null}
       {ready ? (
         <View style={styles.centre} pointerEvents="box-none">
@@ -82,7 +96,15 @@ function Video({ result, label }: { result: EpisodeResult; label: string }) {
   );
 }
 
-function ResultBody({ jobId, result, hooks }: { jobId: string; result: EpisodeResult; hooks: EpisodeExportHooks }) {
+function ResultBody({
+  jobId,
+  result,
+  hooks,
+}: {
+  jobId: string;
+  result: EpisodeResult;
+  hooks: EpisodeExportHooks;
+}) {
   const { t } = useTexts();
   const [selected, setSelected] = useState(0);
   const [descriptions, setDescriptions] = useState<readonly (readonly [string, string])[]>(
@@ -97,7 +119,9 @@ function ResultBody({ jobId, result, hooks }: { jobId: string; result: EpisodeRe
       <ZoText variant="headlineSmall" accessibilityRole="header">
         {t('director.ready', 'Your episode is ready')}
       </ZoText>
-      {hasVideo ? <Video result={result} label={title?.text ?? t('director.ready', 'Your episode is ready')} /> : null}
+      {hasVideo ? (
+        <Video result={result} label={title?.text ?? t('director.ready', 'Your episode is ready')} />
+      ) : null}
 
       {result.titles.length > 0 ? (
         <>

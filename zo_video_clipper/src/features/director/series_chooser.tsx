@@ -32,8 +32,7 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
     };
   }, []);
 
-  const choose =
-    onChoose ?? ((series: Series) => void nav.push('director.create', { seriesId: series.id }));
+  const choose = onChoose ?? ((series: Series) => void nav.push('director.create', { seriesId: series.id }));
 
   const newSeries = async () => {
     let typed = '';
