@@ -11,6 +11,31 @@ const entries = [
 ];
 const packages = '^(zo_base|zo_core|zo_design|zo_video_clipper|dev_backend)/';
 const tests = '(\\.test\\.tsx?$|/testing/|/test_support/|^[a-z_]+/testing\\.ts$)';
+// Expo and React Native modules with native code behind them; `react-native` itself is the drawing
+// layer every screen uses and is not one of them.
+const nativeModules =
+  '^node_modules/(expo|expo-[^/]+|@expo/[^/]+|react-native-[^/]+|@react-native-[^/]+/[^/]+|@react-native/[^/]+|@notifee/[^/]+)/';
+// The few that cannot sit behind a platform interface, each for its reason.
+const allowedNativeModules = [
+  // The safe area's insets are layout, read while drawing like the window's size: the toolkit's
+  // frame provides them and screens pad by them.
+  '^node_modules/react-native-safe-area-context/',
+  // The icon set is a glyph map drawn as text; loading its font is platform/fonts' part.
+  '^node_modules/@expo/vector-icons/',
+  // The app's start registers its root component with it, and nothing else.
+  '^node_modules/expo/',
+];
+// One implementation of a platform service, or a whole platform's bundle: reached only through the
+// platform's index (which picks one by the package's import conditions) and its types.
+const platformImplementations = [
+  '/src/platform/[^/]+/(native|web|memory|node)\\.tsx?$',
+  '/src/platform/(native|web|node|memory|recording|test_bundle)\\.ts$',
+];
+// The platform files that are test and Node doubles themselves.
+const platformDoubles = [
+  '/src/platform/[^/]+/(memory|node)\\.tsx?$',
+  '/src/platform/(memory|node|recording|test_bundle)\\.ts$',
+];
 
 module.exports = {
   forbidden: [
@@ -94,6 +119,50 @@ module.exports = {
       },
     },
     {
+      name: 'app-core-reaches-no-feature',
+      comment:
+        'core/ and platform/ reach no feature through any path: not even a file that only re-exports one.',
+      severity: 'error',
+      from: { path: '^zo_video_clipper/src/(core|platform)/', pathNot: tests },
+      to: { path: '^zo_video_clipper/src/features/', reachable: true },
+    },
+    {
+      name: 'native-modules-behind-platform',
+      comment: 'Expo and React Native native modules are used only inside a platform layer.',
+      severity: 'error',
+      from: {
+        path: '^(zo_base|zo_core|zo_design|zo_video_clipper)/',
+        pathNot: ['/src/platform/', tests],
+      },
+      to: { path: nativeModules, pathNot: allowedNativeModules },
+    },
+    {
+      name: 'base-knows-no-react-native',
+      comment: 'The base pieces run anywhere JavaScript runs: no React Native, no Expo.',
+      severity: 'error',
+      from: { path: '^zo_base/', pathNot: tests },
+      to: { path: ['^node_modules/react-native/', nativeModules] },
+    },
+    {
+      name: 'platform-through-its-index',
+      comment:
+        "Outside a platform layer its services are reached through its index and types, never one platform's file.",
+      severity: 'error',
+      from: { path: '^(zo_core|zo_design|zo_video_clipper)/', pathNot: ['/src/platform/', tests] },
+      to: { path: platformImplementations },
+    },
+    {
+      name: 'no-fakes-in-production',
+      comment: 'Production code never falls back to an in-memory or recording double.',
+      severity: 'error',
+      from: {
+        path: '^(zo_base|zo_core|zo_design|zo_video_clipper)/',
+        // The index picks the Node bundle under Node only, by its import conditions.
+        pathNot: [...platformDoubles, '/src/platform/index\\.ts$', tests],
+      },
+      to: { path: platformDoubles },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       from: {},
@@ -102,7 +171,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist|web-build|\\.cache|\\.expo)/' },
+    // Outside modules stay in the graph as leaves, so the rules can name them.
+    exclude: { path: '(^|/)(dist|web-build|\\.cache|\\.expo)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.base.json' },
     enhancedResolveOptions: {

@@ -14,13 +14,18 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/zo_video_clipper/dist/'],
-      // `index.node.ts` wins over `index.ts`, so platform bundles resolve to their Node implementation.
-      moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
+      // The packages' `#platform` imports pick their Node bundle by this condition.
+      testEnvironmentOptions: { customExportConditions: ['node'] },
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The Expo preset turns `process.env.EXPO_PUBLIC_*` reads into imports of this ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'components',
       preset: 'jest-expo',
+      // The preset's environment resolves with the `react-native` condition (the phone's bundle, its
+      // native modules mocked in jest.setup.components.js) and does not take it from options.
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/zo_video_clipper/dist/'],

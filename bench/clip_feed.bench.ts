@@ -12,8 +12,11 @@ import type { CDPSession, Page } from 'playwright-core';
 import { createDevBackend } from 'dev_backend';
 
 import { buildWeb, webRoot } from '../scripts/web_build.mjs';
+import { smoke, webBuilt } from './mode';
 
 const clipCount = 30;
+// A smoke run swipes through the first three of the clips the project comes with, adding none.
+const swipes = smoke ? 3 : clipCount;
 const viewport = { width: 390, height: 844 };
 const passTarget = 1.05;
 
@@ -93,7 +96,7 @@ async function project(base: string, api: Api, token: string): Promise<{ id: str
   type ClipJson = { id: string; score: number; rendering: boolean };
   const clips = async () =>
     (await api('GET', `/v1/clipper/projects/${id}`, undefined, token)).clips as ClipJson[];
-  for (let n = (await clips()).length; n < clipCount; n += 1) {
+  for (let n = (await clips()).length; !smoke && n < clipCount; n += 1) {
     const start = n * 40_000;
     await post(`/v1/clipper/projects/${id}/clips`, `bench-clip-${id}-${n}`, {
       start_ms: start,
@@ -103,7 +106,8 @@ async function project(base: string, api: Api, token: string): Promise<{ id: str
   }
   await until(async () => (await clips()).every((c) => !c.rendering), 'the clips to render');
   const all = await clips();
-  if (all.length !== clipCount) throw new Error(`${all.length} clips, not ${clipCount}`);
+  if (smoke ? all.length < swipes : all.length !== clipCount)
+    throw new Error(`${all.length} clips, not ${clipCount}`);
   // The feed shows the best score first; the sort is stable.
   return { id, clipIds: [...all].sort((a, b) => b.score - a.score).map((c) => c.id) };
 }
@@ -190,9 +194,11 @@ function printGrowth(
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 
 async function main(): Promise<void> {
-  console.log('Building the web app…');
-  const build = await buildWeb({ quiet: true });
-  if (!build.ok) throw new Error(`the web build failed:\n${build.output.slice(-2000)}`);
+  if (!webBuilt) {
+    console.log('Building the web app…');
+    const build = await buildWeb({ quiet: true });
+    if (!build.ok) throw new Error(`the web build failed:\n${build.output.slice(-2000)}`);
+  }
   const devToken = randomBytes(24).toString('base64url');
   const backend = createDevBackend({ speed: 10, webRoot, devToken });
   const base = await backend.listen(0);
@@ -235,7 +241,7 @@ async function main(): Promise<void> {
     };
 
     const samples = [await sample(page, cdp, 'page 1')];
-    for (let i = 1; i < clipCount; i += 1) {
+    for (let i = 1; i < swipes; i += 1) {
       await swipeTo(i);
       samples.push(await sample(page, cdp, `swipe ${i}`));
     }
@@ -243,11 +249,11 @@ async function main(): Promise<void> {
     // pass left behind shows as growth here.
     const snapshot = process.env.BENCH_SNAPSHOT === '1';
     const afterFirst = snapshot ? await heapByConstructor(cdp) : null;
-    for (let i = 0; i < clipCount; i += 1) await swipeTo(i);
-    samples.push(await sample(page, cdp, 'again 29'));
+    for (let i = 0; i < swipes; i += 1) await swipeTo(i);
+    samples.push(await sample(page, cdp, `again ${swipes - 1}`));
     const afterSecond = snapshot ? await heapByConstructor(cdp) : null;
 
-    console.log(`${clipCount} clips at ${viewport.width}x${viewport.height}; heap after a forced collection`);
+    console.log(`${swipes} clips at ${viewport.width}x${viewport.height}; heap after a forced collection`);
     console.log('step       heap MiB   DOM nodes  listeners  <video>  media alive  with source');
     for (const s of samples)
       console.log(
@@ -256,8 +262,8 @@ async function main(): Promise<void> {
       );
     if (afterFirst && afterSecond) printGrowth(afterFirst, afterSecond);
     const first = samples[0]!;
-    const last = samples[clipCount - 1]!;
-    const again = samples[clipCount]!;
+    const last = samples[swipes - 1]!;
+    const again = samples[swipes]!;
     const ratio = last.heap / first.heap;
     const passRatio = again.heap / last.heap;
     const maxLive = Math.max(...samples.map((s) => s.withSource));

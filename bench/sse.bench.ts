@@ -5,6 +5,8 @@ import { createParser } from 'eventsource-parser';
 
 import { SseParser } from 'zo_core';
 
+import { smoke } from './mode';
+
 const PIECE = 1460;
 const utf8 = new TextEncoder();
 
@@ -90,7 +92,7 @@ function race(pieces: readonly Uint8Array[]): [number, number, number] {
   let a = Infinity;
   let b = Infinity;
   let d = Infinity;
-  for (let round = 0; round < 11; round += 1) {
+  for (let round = 0; round < (smoke ? 1 : 11); round += 1) {
     a = Math.min(a, once(ours, pieces));
     b = Math.min(b, once(theirs, pieces));
     d = Math.min(d, once(decodeOnly, pieces));
@@ -114,8 +116,11 @@ function row(name: string, bytes: Uint8Array): void {
 }
 
 console.log(`pieces of ${PIECE} bytes; ratio = eventsource-parser time / ours (above 1: ours is faster)`);
-for (const scale of [1, 2, 4]) row(`small events, LF x${scale}`, smallEvents(100_000 * scale, '\n'));
-for (const scale of [1, 2, 4]) row(`small events, CRLF x${scale}`, smallEvents(100_000 * scale, '\r\n'));
-for (const scale of [1, 2, 4]) row(`8 MiB line, ASCII x${scale}`, oneLongLine(8 * scale, ASCII));
-for (const scale of [1, 2, 4]) row(`8 MiB line, Latin x${scale}`, oneLongLine(8 * scale, LATIN));
-for (const scale of [1, 2, 4]) row(`8 MiB line, wide x${scale}`, oneLongLine(8 * scale, WIDE));
+const scales = smoke ? [1] : [1, 2, 4];
+const events = smoke ? 1_000 : 100_000;
+const lineMib = smoke ? 1 : 8;
+for (const scale of scales) row(`small events, LF x${scale}`, smallEvents(events * scale, '\n'));
+for (const scale of scales) row(`small events, CRLF x${scale}`, smallEvents(events * scale, '\r\n'));
+for (const scale of scales) row(`${lineMib} MiB line, ASCII x${scale}`, oneLongLine(lineMib * scale, ASCII));
+for (const scale of scales) row(`${lineMib} MiB line, Latin x${scale}`, oneLongLine(lineMib * scale, LATIN));
+for (const scale of scales) row(`${lineMib} MiB line, wide x${scale}`, oneLongLine(lineMib * scale, WIDE));

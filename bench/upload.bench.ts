@@ -13,13 +13,17 @@ import path from 'node:path';
 import { systemClock, ZoApiClient, ZoUploader } from 'zo_core';
 import { MemoryKeyValueStore, nodeFileAccess, nodeHttp } from 'zo_core/testing';
 
+import { smoke } from './mode';
+
 const MiB = 1024 * 1024;
 const PART = 8 * MiB;
 // Alternating runs per size; the best time counts, the highest memory peak is shown.
-const SIZES: [number, number][] = [
-  [256 * MiB, 6],
-  [1024 * MiB, 3],
-];
+const SIZES: [number, number][] = smoke
+  ? [[2 * PART, 1]]
+  : [
+      [256 * MiB, 6],
+      [1024 * MiB, 3],
+    ];
 
 type Peak = { rss: number; heap: number };
 

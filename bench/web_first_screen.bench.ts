@@ -11,6 +11,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
 import { bin, buildWeb, root, webRoot } from '../scripts/web_build.mjs';
+import { smoke, webBuilt } from './mode';
 
 interface Link {
   name: string;
@@ -23,12 +24,14 @@ interface Link {
   target: number;
 }
 
-const links: readonly Link[] = [
+const allLinks: readonly Link[] = [
   { name: '4G', latency: 85, downMbps: 9, upMbps: 1.5, cpuSlowdown: 1, target: 1500 },
   { name: 'slow', latency: 150, downMbps: 1.6, upMbps: 0.75, cpuSlowdown: 1, target: 4000 },
   { name: '4G, 4x CPU', latency: 85, downMbps: 9, upMbps: 1.5, cpuSlowdown: 4, target: 1500 },
 ];
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+// A smoke run loads the page once on the first link.
+const links = smoke ? allLinks.slice(0, 1) : allLinks;
+const runs = smoke ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const byteTarget = 1.2 * 1024 * 1024;
 const ratioTarget = 1.3;
 const mainText = 'zo-main-text';
@@ -179,9 +182,11 @@ const median = (values: number[]): number => {
 };
 
 async function main(): Promise<void> {
-  console.log('Building the web app…');
-  const build = await buildWeb({ quiet: true });
-  if (!build.ok) throw new Error(`the web build failed:\n${build.output.slice(-2000)}`);
+  if (!webBuilt) {
+    console.log('Building the web app…');
+    const build = await buildWeb({ quiet: true });
+    if (!build.ok) throw new Error(`the web build failed:\n${build.output.slice(-2000)}`);
+  }
   const backend = await startBackend();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

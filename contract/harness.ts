@@ -1,5 +1,12 @@
 import { startTestBackend, type TestBackend, Clock as BackendClock, DevBackendOptions } from 'dev_backend';
-import { type AuthResult, defaultPlatform, ZoEndpoints, type ZoPlatform, type ZoStream } from 'zo_core';
+import {
+  type AuthResult,
+  defaultPlatform,
+  type HttpClientFactory,
+  ZoEndpoints,
+  type ZoPlatform,
+  type ZoStream,
+} from 'zo_core';
 import { ManualClock } from 'zo_core/testing';
 import { trackJob, Services, loadSettings, DecisionItem } from 'zo_video_clipper/testing';
 
@@ -14,8 +21,10 @@ export interface Contract {
   services: Services;
   /** Every request line the backend logged ("POST /v1/auth/refresh 200 3ms"). */
   log: string[];
-  /** Signs in through the client: code asked for and verified through the API client, then `_accept`. */
+  /** Signs in as a person does: the session asks for a code by email and verifies it. */
   signIn(email?: string): Promise<AuthResult>;
+  /** The JSON bodies the app's clients sent with `method` to `path`, in the order sent. */
+  sent(method: string, path: string): unknown[];
   /** Sets dev faults (stream drops, failing parts, token expiry, a 402). */
   fault(body: Record<string, unknown>): Promise<void>;
   /** A dev-route call with the signed-in user's token. */
@@ -28,6 +37,7 @@ export interface Contract {
 }
 
 let accounts = 0;
+const decoder = new TextDecoder();
 
 /** Adapts the app's manual clock to the backend's clock interface, so one clock drives both. */
 function backendClock(clock: ManualClock): BackendClock {
@@ -47,7 +57,23 @@ export async function startContract(options: DevBackendOptions = {}): Promise<Co
     log: (line) => log.push(line),
   });
   // Node HTTP keeps its own real-time request limits; everything the app schedules runs on `clock`.
-  const platform: ZoPlatform = { ...defaultPlatform(), clock };
+  const node = defaultPlatform();
+  const sent: { method: string; path: string; json: unknown }[] = [];
+  // What the client itself sends, before the backend's own handling (trimming, say) hides it.
+  const recordingHttp: HttpClientFactory = () => {
+    const http = node.http();
+    return {
+      send: (request) => {
+        const type = Object.entries(request.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type');
+        const body = request.body instanceof Uint8Array ? decoder.decode(request.body) : request.body;
+        if (type?.[1].startsWith('application/json') && typeof body === 'string')
+          sent.push({ method: request.method, path: new URL(request.url).pathname, json: JSON.parse(body) });
+        return http.send(request);
+      },
+      close: () => http.close(),
+    };
+  };
+  const platform: ZoPlatform = { ...node, http: recordingHttp, clock };
   const services = Services.create(platform, loadSettings({ EXPO_PUBLIC_API_BASE_URL: backend.origin }));
 
   const settled = (work: Promise<unknown>) => {
@@ -66,17 +92,14 @@ export async function startContract(options: DevBackendOptions = {}): Promise<Co
     services,
     log,
     async signIn(email = `contract${++accounts}@example.com`) {
-      const { api, auth } = services;
-      await api.post(ZoEndpoints.otpRequest, { email });
+      const { auth } = services;
+      await auth.requestEmailCode(email);
       const code = (await backend.call('GET', `/dev/email-code?email=${encodeURIComponent(email)}`)).json
         .code;
-      const answer = await api.post(ZoEndpoints.otpVerify, {
-        email,
-        code,
-        terms_version: termsVersion,
-        platform: 'android',
-      });
-      return auth._accept(answer);
+      return auth.verifyEmailCode(email, String(code), termsVersion);
+    },
+    sent(method, path) {
+      return sent.filter((r) => r.method === method && r.path === path).map((r) => r.json);
     },
     async fault(body) {
       const res = await backend.call('POST', '/dev/faults', { body });

@@ -57,6 +57,12 @@ describe('sign-in methods against the backend', () => {
     expect(result.isNew).toBe(true);
     expect(auth().status).toBe(AuthStatus.signedIn);
     expect(await c.services.appApi.get(ZoEndpoints.me)).toMatchObject({ terms_version: '2025-01' });
+    // The backend trims as well, so only what left the client shows the client's own trimming.
+    expect(c.sent('POST', ZoEndpoints.otpRequest)).toEqual([{ email: 'Ann.Lee@example.com' }]);
+    expect(c.sent('POST', ZoEndpoints.otpVerify)).toEqual([
+      { email: 'ann.lee@example.com', code: String(code), platform: 'android' },
+      { email: 'ann.lee@example.com', code: String(code), terms_version: '2025-01', platform: 'android' },
+    ]);
   });
 
   it('the account login asks for a code with S256 and exchanges it with the verifier', async () => {

@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ZoLocalStore } from 'zo_core';
-import { buildRunner, clipperFollowUp, UploadItem, UploadQueue } from 'zo_video_clipper/testing';
+import {
+  AccountLookup,
+  buildRunner,
+  clipperFollowUp,
+  TaskSession,
+  UploadItem,
+  UploadQueue,
+} from 'zo_video_clipper/testing';
 
 import { startContract, type Contract } from './harness';
 
@@ -11,16 +18,20 @@ describe('upload runner against the backend', () => {
   let c: Contract;
   let dir: string;
   let queue: UploadQueue;
+  let account: string;
+  let lookup: AccountLookup;
   const seen: string[] = [];
 
   beforeEach(async () => {
     c = await startContract({ partSize: 4096 });
-    await c.signIn();
+    account = String((await c.signIn()).user?.id);
+    lookup = AccountLookup.over(c.services.api, c.platform.http, c.clock);
     dir = await mkdtemp(path.join(tmpdir(), 'contract-runner-'));
     queue = new UploadQueue(new ZoLocalStore(c.platform.keyValue), () => c.clock.now());
     seen.length = 0;
   });
   afterEach(async () => {
+    lookup.close();
     await c.close();
     await rm(dir, { recursive: true, force: true });
   });
@@ -37,12 +48,16 @@ describe('upload runner against the backend', () => {
       purpose: 'clipper_source',
       follow,
       createdAt: c.clock.now(),
+      account,
     });
     await queue.add(item);
     return item;
   };
-  const runner = () =>
-    buildRunner(c.services, (item) => seen.push(item.status), queue, clipperFollowUp(c.services.appApi));
+  const runner = () => {
+    const { auth, api, appApi } = c.services;
+    const session = new TaskSession(auth, () => c.services.storedTokens(), lookup, [api, appApi]);
+    return buildRunner(c.services, (item) => seen.push(item.status), queue, clipperFollowUp(appApi), session);
+  };
 
   it('takes a queued file through to a started clipper project', async () => {
     await queued('a1', { rights_confirmed: true, clip_length: '30', shape: '1:1' });

@@ -52,6 +52,10 @@ export async function openBrowser(localNames: readonly string[] = []): Promise<B
     }
     return route.continue();
   });
+  context.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy/i.test(text)) policyViolations.push(`${message.location().url}: ${text}`);
+  });
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,
@@ -60,9 +64,23 @@ export async function openBrowser(localNames: readonly string[] = []): Promise<B
     async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
+      failOnPolicyViolations();
     },
   };
 }
+
+/** What the pages' Content-Security-Policy refused, as Chromium reported it, since the last check. */
+const policyViolations: string[] = [];
+
+function failOnPolicyViolations(): void {
+  const seen = policyViolations.splice(0);
+  if (seen.length > 0)
+    throw new Error(`the page's policy refused ${seen.length} thing(s):\n  ${seen.join('\n  ')}`);
+}
+
+// Every browser test fails when a page's policy refused something during it: what the policy
+// blocks is a part of the app that does not work.
+afterEach(failOnPolicyViolations);
 
 /** JSON call to the backend from the test process itself (setup, dev controls with the dev token). */
 export async function api(

@@ -221,4 +221,45 @@ describe('uploads in the browser', () => {
     expect(seenThere.parts).toEqual([]);
     await other.close();
   }, 120_000);
+
+  it("keeps two accounts signed in in two tabs apart: neither sends nor lists the other one's upload", async () => {
+    const { page, context } = browser;
+    const bob = await signIn('uploads-e2e-bob@example.com');
+    const annName = "Ann's tab.webm";
+    const bobName = "Bob's tab.webm";
+
+    // Ann's tab starts sending her file, and is closed while it is on its way.
+    await page.goto(`${baseUrl}/?dev=uploads`);
+    await queueFile(page, videoFile(annName, 11 * MiB));
+    await card(page, annName)
+      .getByText(/^Uploading \d+%$/)
+      .waitFor({ timeout: 30000 });
+    const annTab = page;
+    const bobTab = await context.newPage();
+    const seenBob = watchUploads(bobTab);
+    await bobTab.goto(`${baseUrl}/`);
+    await storeSession(bobTab, bob);
+    await annTab.goto('about:blank');
+
+    // Bob's tab shares the queue's storage and the upload lock, and sends only his own file.
+    await bobTab.goto(`${baseUrl}/?dev=uploads`);
+    await queueFile(bobTab, videoFile(bobName, 1 * MiB));
+    await card(bobTab, bobName).getByText('Uploaded. Your clips are being made.').waitFor({ timeout: 60000 });
+    // A few more of the task's events, in which Ann's file must stay where it is.
+    await bobTab.waitForTimeout(4000);
+    expect(await card(bobTab, annName).count()).toBe(0);
+    seenBob.stop();
+    expect(seenBob.sessions).toHaveLength(1);
+    const projects = await api('GET', '/v1/clipper/projects', undefined, bob.access_token);
+    expect(projects.items).toHaveLength(1);
+    expect((await storedItem(bobTab, annName)).asset_id).toBeNull();
+    await bobTab.close();
+
+    // Back in Ann's tab her upload carries on, its picked file still kept with it.
+    await annTab.goto(`${baseUrl}/?dev=uploads`);
+    await annTab.getByRole('button', { name: 'Show uploads' }).click({ timeout: 30000 });
+    await card(annTab, annName).getByText('Uploaded. Your clips are being made.').waitFor({ timeout: 60000 });
+    expect(await card(annTab, bobName).count()).toBe(0);
+    expect(browser.blocked).toEqual([]);
+  }, 180_000);
 });

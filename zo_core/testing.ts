@@ -7,6 +7,7 @@ export {
   type LoopbackServer,
   type SeenRequest,
 } from './src/testing/loopback_server';
+export { emailSignIn, type EmailSignIn } from './src/testing/email_sign_in';
 export {
   UploadBackend,
   type PartCue,

@@ -10,3 +10,8 @@ export { DecisionItem } from './src/core/decision_item';
 export { DirectorRepository } from './src/features/director/director_repository';
 export { buildRunner } from './src/features/uploads/upload_runner';
 export { UploadItem, UploadQueue } from './src/features/uploads/upload_queue';
+export { BackgroundUploads } from './src/features/uploads/background_uploads';
+export { UploadsController } from './src/features/uploads/uploads_controller';
+export { UploadTaskHandler, uploadServiceCallback } from './src/features/uploads/upload_task_handler';
+export { MemoryForegroundService } from './src/platform/foreground_service/memory';
+export { AccountLookup, TaskSession } from './src/features/uploads/upload_account';

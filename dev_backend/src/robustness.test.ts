@@ -43,6 +43,7 @@ const PAGES = new Set([
 /** API routes open without a bearer token. */
 const OPEN = /^\/v1\/(auth\/|config\/bundle$|events$)/;
 const UNKNOWN = 'zz-unknown';
+const BAD_ESCAPE = '%E0%A4%A';
 const HUGE = 'x'.repeat(100_001);
 const OVER_LIMIT = 1024 * 1024 + 1;
 const ANY_4XX = Array.from({ length: 100 }, (_, i) => 400 + i);
@@ -203,6 +204,8 @@ interface Filled {
   owned: boolean;
   /** The path with one param replaced by an unknown value, per param. */
   unknown: string[];
+  /** The path with one param replaced by a bad percent escape, per param. */
+  badEscape: string[];
 }
 
 /** Fills each ":param" with the seeded id named by the segment before it, or a name it takes. */
@@ -217,12 +220,13 @@ function fill(pattern: string, ids: Record<string, string>): Filled {
     return { value: id ?? UNKNOWN, owned: id !== undefined, param: true };
   });
   const join = (vs: string[]) => vs.map(encodeURIComponent).join('/');
+  const each = (other: string) =>
+    values.flatMap((v, i) => (v.param ? [join(values.map((w, j) => (j === i ? other : w.value)))] : []));
   return {
     path: join(values.map((v) => v.value)),
     owned: values.some((v) => v.param) && values.every((v) => v.owned),
-    unknown: values.flatMap((v, i) =>
-      v.param ? [join(values.map((w, j) => (j === i ? UNKNOWN : w.value)))] : [],
-    ),
+    unknown: each(UNKNOWN),
+    badEscape: each(UNKNOWN).map((p) => p.replace(UNKNOWN, BAD_ESCAPE)),
   };
 }
 
@@ -319,7 +323,7 @@ function wrongValues(v: unknown): unknown[] {
 }
 /** Odd values for members a route may read without requiring them. */
 const ODD: unknown[] = [42, -1.5, { x: 1 }, [HUGE], HUGE];
-const ODD_QUERY = ['-1.5', 'x'.repeat(5000), '%E0%A4%A', ''];
+const ODD_QUERY = ['-1.5', 'x'.repeat(5000), BAD_ESCAPE, ''];
 
 const withBody = (m: Method) => m === 'POST' || m === 'PUT' || m === 'PATCH';
 const shown = (v: unknown) => (JSON.stringify(v) ?? '').slice(0, 20);
@@ -335,7 +339,7 @@ describe.each(ROUTES)('$method $pattern', ({ method, pattern, members: read, que
     const a = (await t.signIn()).access_token;
     const b = (await t.signIn()).access_token;
     const ids = await seed(t, a);
-    const { path, owned, unknown } = fill(pattern, ids);
+    const { path, owned, unknown, badEscape } = fill(pattern, ids);
     const api = pattern.startsWith('/v1/');
     // Storage and browser addresses carry their own proof; a bearer token there is itself refused.
     const token = api || pattern.startsWith('/dev/') ? a : undefined;
@@ -356,6 +360,7 @@ describe.each(ROUTES)('$method $pattern', ({ method, pattern, members: read, que
       cases.push({ name: "another user's id", path, token: b, body: valid, want: [403, 404] });
     for (const p of unknown)
       cases.push({ name: `unknown id ${p}`, path: p, token, body: valid, want: api ? [404] : ANY_4XX });
+    for (const p of badEscape) cases.push({ name: `bad escape ${p}`, path: p, token, body: valid, want: ANY_4XX });
     if (body !== undefined) {
       const bad = required.length > 0 ? [400] : undefined;
       cases.push(

@@ -6,7 +6,7 @@ import { signer, type App, type RouteModule, type Settings } from './app';
 import { systemClock, type Clock } from './clock';
 import { guardRequest, ownHosts } from './http/guard';
 import { HttpProblem } from './http/problem';
-import { Router, type Reply } from './http/router';
+import { Router, requestUrl, type Reply } from './http/router';
 import { JobEngine } from './jobs/engine';
 import { routeModules } from './routes';
 import { Store } from './state';
@@ -19,7 +19,24 @@ export interface DevBackendOptions extends Partial<Settings> {
   log?: (line: string) => void;
   /** The route modules to serve; all of them unless a test narrows it. */
   modules?: RouteModule[];
+  /** Limits on what a client may hold open; tests make them small. */
+  limits?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** Time to receive a whole request, head and body, ms. Answers (event streams) are not bound. */
+  requestTimeoutMs: number;
+  /** Time to receive a request's head, ms. */
+  headersTimeoutMs: number;
+  /** Open sockets at most; more are closed at once. */
+  maxConnections: number;
+}
+
+/**
+ * Uploads come over loopback, where a whole part takes well under a second; a client that needs
+ * minutes for one request is trickling on purpose.
+ */
+const LIMITS: ConnectionLimits = { requestTimeoutMs: 60_000, headersTimeoutMs: 15_000, maxConnections: 256 };
 
 export interface DevBackend {
   readonly app: App;
@@ -61,11 +78,20 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     m.register(router);
   }
 
-  const server = createServer((req, res) => {
-    void handle(app, router, req, res);
-  });
-  // Event streams stay open for minutes; only idle keep-alive sockets are timed out.
-  server.requestTimeout = 0;
+  const limits = { ...LIMITS, ...options.limits };
+  const server = createServer(
+    {
+      // Both bound receiving only: once a request is in, its answer (an event stream) may run on.
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // How often the time-outs are checked.
+      connectionsCheckingInterval: Math.max(10, Math.min(5000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    (req, res) => {
+      void handle(app, router, req, res);
+    },
+  );
+  server.maxConnections = limits.maxConnections;
 
   return {
     app,
@@ -97,7 +123,7 @@ async function handle(app: App, router: Router<App>, req: IncomingMessage, res: 
   let status = 500;
   try {
     // The path as the router will read it, so "/v1/../dev/x" is a dev path here too.
-    const routed = new URL(req.url ?? '/', 'http://local').pathname;
+    const routed = requestUrl(req).pathname;
     guardRequest(req, routed, app.hosts, app.settings.devRoutes ? app.settings.devToken : undefined);
     const reply = await router.handle(app, req, res);
     if (reply) send(res, reply);

@@ -153,6 +153,8 @@ interface Backend {
   holdRefresh: boolean;
   releaseRefresh: (() => void) | null;
   meStatus: number;
+  /** What a verified email code answers. */
+  signInAnswer: unknown;
   /** Answers the held "/v1/slow" request (sent with the old token) with its 401. */
   releaseSlow: (() => void) | null;
   seen(path: string): SeenRequest[];
@@ -164,9 +166,11 @@ async function startBackend(): Promise<Backend> {
     holdRefresh: false,
     releaseRefresh: null,
     meStatus: 200,
+    signInAnswer: null,
     releaseSlow: null,
     seen: (path) => backend.server.requests.filter((r) => r.url === path),
     server: await startLoopbackServer((req, res) => {
+      if (req.url === '/v1/auth/otp/verify') return sendJson(res, 200, backend.signInAnswer);
       if (req.url === '/v1/auth/refresh') {
         if (backend.refreshStatus === 0) return res.socket?.destroy();
         if (backend.refreshStatus !== 200) return sendJson(res, backend.refreshStatus, { code: 'refresh' });
@@ -224,10 +228,9 @@ async function startSession(stored: Record<string, string>, native?: SharedAccou
     new SecureTokenStore('clipper', storage),
     {
       log: (line) => logs.push(line),
+      sharedWith: [appApi],
     },
   );
-  appApi.tokenProvider = api.tokenProvider;
-  appApi.onUnauthorized = api.onUnauthorized;
   const session = { backend, api, appApi, auth, storage, channel, logs };
   sessions.push(session);
   return session;
@@ -379,13 +382,19 @@ describe('sign-in and sign-out', () => {
     user,
     is_new: true,
   });
+  /** Signs in by email code; the backend answers the verification with `given`. */
+  const signIn = ({ auth, backend }: Session, given: unknown) => {
+    backend.signInAnswer = given;
+    return auth.verifyEmailCode('ann@x', '123456');
+  };
 
   it('stores the tokens before telling listeners, and reports the answer', async () => {
-    const { auth, storage } = await startSession({});
+    const session = await startSession({});
+    const { auth, storage } = session;
     await auth.restore();
     const storedWhenTold: (string | undefined)[] = [];
     auth.addListener(() => storedWhenTold.push(storage.entries.get('clipper.access')));
-    const result = await auth._accept({
+    const result = await signIn(session, {
       ...answer({ name: 'Ann' }),
       existing_account_hint: { provider: 'google' },
     });
@@ -399,26 +408,28 @@ describe('sign-in and sign-out', () => {
   });
 
   it('publishes who signed in, asking the server for a name the answer lacks', async () => {
-    const { auth, channel, backend } = await startSession({});
+    const session = await startSession({});
+    const { auth, channel, backend } = session;
     await auth.restore();
-    await auth._accept(answer({ name: '  Ann ', email: 'ann@x' }));
+    await signIn(session, answer({ name: '  Ann ', email: 'ann@x' }));
     await until(() => channel.stored !== null);
     expect(SharedIdentity.fromJsonText(channel.stored!)).toEqual(new SharedIdentity('Ann', 'ann@x', 'r2'));
     expect(backend.seen('/v1/me')).toHaveLength(0);
 
     await auth.signOut();
-    await auth._accept(answer());
+    await signIn(session, answer());
     await until(() => channel.stored !== null);
     expect(SharedIdentity.fromJsonText(channel.stored!)).toEqual(new SharedIdentity('Me', 'me@x', 'r2'));
   });
 
   it("sign-out forgets the last shared email, so the next person's record does not carry it", async () => {
-    const { auth, channel } = await startSession({});
+    const session = await startSession({});
+    const { auth, channel } = session;
     await auth.restore();
-    await auth._accept(answer({ name: 'Ann', email: 'ann@x' }));
+    await signIn(session, answer({ name: 'Ann', email: 'ann@x' }));
     await until(() => channel.stored !== null);
     await auth.signOut();
-    await auth._accept(answer({ name: 'Bob' }));
+    await signIn(session, answer({ name: 'Bob' }));
     await until(() => channel.stored !== null);
     expect(SharedIdentity.fromJsonText(channel.stored!)).toEqual(new SharedIdentity('Bob', null, 'r2'));
   });
@@ -435,10 +446,11 @@ describe('sign-in and sign-out', () => {
   });
 
   it('a failed publication only writes the fixed debug line, without any token', async () => {
-    const { auth, backend, logs, channel } = await startSession({});
+    const session = await startSession({});
+    const { auth, backend, logs, channel } = session;
     backend.meStatus = 500;
     await auth.restore();
-    await auth._accept(answer());
+    await signIn(session, answer());
     await until(() => logs.length > 0);
     expect(logs).toEqual(['zo_core: shared identity not published: ZoApiException(500, null)']);
     expect(channel.stored).toBeNull();

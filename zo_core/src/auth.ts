@@ -9,8 +9,11 @@ import type { Clock } from './platform/clock/types';
 import type { SecureRandom } from './platform/random/types';
 import type { SecureStorage } from './platform/secure_storage/types';
 import type { SharedAccountChannel } from './platform/shared_account/types';
-import { webSocialSignIn } from './platform/social_sign_in/web';
-import type { SocialProvider, SocialSignIn } from './platform/social_sign_in/types';
+import {
+  SocialSignInUnavailable,
+  type SocialProvider,
+  type SocialSignIn,
+} from './platform/social_sign_in/types';
 import {
   WebAuthCancelled,
   type WebAuthCancelReason,
@@ -275,6 +278,12 @@ const noWebAuth: WebAuthSession = {
   redirectUri: (scheme) => `${scheme}:/oauth`,
   open: () => Promise.reject(new Error('no web authentication session on this platform')),
 };
+const noSocialSignIn: SocialSignIn = {
+  available: () => false,
+  configureGoogle: () => undefined,
+  googleIdToken: () => Promise.reject(new SocialSignInUnavailable('google')),
+  appleIdToken: () => Promise.reject(new SocialSignInUnavailable('apple')),
+};
 const noRandom: SecureRandom = {
   bytes: () => {
     throw new Error('no secure random source');
@@ -293,6 +302,10 @@ export interface ZoAuthOptions {
   accountsBase?: string;
   /** The debug log; it only ever gets a fixed text and an error, never a token. */
   log?: (line: string) => void;
+  /** The configuration loader; providers and terms come from its bundle. */
+  config?: ZoConfig;
+  /** Further clients that send this session's bearer token and share its one refresh. */
+  sharedWith?: readonly ZoApiClient[];
 }
 
 interface RefreshOutcome {
@@ -326,8 +339,8 @@ export class ZoAuth extends ChangeNotifier {
   private _cancelReason: WebAuthCancelReason | null = null;
   readonly social: PlatformSocialSignIn;
   readonly accountsBase: string;
-  /** The configuration loader, attached by the container; providers and terms come from its bundle. */
-  config: ZoConfig | null = null;
+  /** The configuration loader; providers and terms come from its bundle. None: every provider is on. */
+  config: ZoConfig | null;
 
   constructor(
     private readonly _client: ZoApiClient,
@@ -342,11 +355,14 @@ export class ZoAuth extends ChangeNotifier {
     this._random = options.random ?? noRandom;
     this.accountsBase = options.accountsBase ?? _client.baseUrl;
     this.social = new PlatformSocialSignIn(
-      options.socialSignIn ?? webSocialSignIn,
+      options.socialSignIn ?? noSocialSignIn,
       () => this.config?.bundle.googleServerClientId,
     );
-    _client.tokenProvider = () => this._accessToken();
-    _client.onUnauthorized = (sentToken) => this._onUnauthorized(sentToken);
+    this.config = options.config ?? null;
+    for (const client of [_client, ...(options.sharedWith ?? [])]) {
+      client.tokenProvider = () => this._accessToken();
+      client.onUnauthorized = (sentToken) => this._onUnauthorized(sentToken);
+    }
   }
 
   get status(): AuthStatus {
@@ -484,7 +500,7 @@ export class ZoAuth extends ChangeNotifier {
   }
 
   /** Takes a token answer (sign-in or refresh): stores it, then tells listeners. */
-  async _accept(response: unknown): Promise<AuthResult> {
+  private async _accept(response: unknown): Promise<AuthResult> {
     const m = asMap(response);
     const tokens = ZoAuthTokens.fromJson(m, this._clock.now());
     this._tokens = tokens;

@@ -14,7 +14,6 @@ export const ZoEndpoints = {
   authRefresh: '/v1/auth/refresh',
   authLogout: '/v1/auth/logout',
   me: '/v1/me',
-  oauthToken: '/oauth/token',
   configBundle: '/v1/config/bundle',
   events: '/v1/events',
   capabilities: '/v1/capabilities',

@@ -2,8 +2,6 @@ import { createContext, useContext, useState } from 'react';
 
 import { ChangeNotifier } from 'zo_base';
 
-import { MemoryAudio } from './platform/audio/memory';
-import { MemoryHaptics } from './platform/haptics/memory';
 import type { AudioOutput, SoundChannel, ZoSound } from './platform/audio/types';
 import type { ZoHapticKind } from './platform/haptics/types';
 import type { FeedbackPlatform } from './platform/types';
@@ -84,6 +82,13 @@ export class ZoFeedback extends ChangeNotifier {
   }
 }
 
+const silentChannel: SoundChannel = { playing: false, stop() {}, playFromStart() {} };
+/** Outside a frame nothing vibrates or sounds, on any platform. */
+const silentPlatform: FeedbackPlatform = {
+  haptics: { play() {} },
+  audio: { open: () => silentChannel },
+};
+
 const FeedbackContext = createContext<ZoFeedback | null>(null);
 
 /** The app frame gives its feedback here; a test or a preview may give its own. */
@@ -92,6 +97,6 @@ export const ZoFeedbackProvider = FeedbackContext.Provider;
 /** The frame's feedback; a control drawn outside any frame stays silent. */
 export function useZoFeedback(): ZoFeedback {
   const given = useContext(FeedbackContext);
-  const [silent] = useState(() => new ZoFeedback({ haptics: new MemoryHaptics(), audio: new MemoryAudio() }));
+  const [silent] = useState(() => new ZoFeedback(silentPlatform));
   return given ?? silent;
 }

@@ -2,6 +2,7 @@ export { ZoApp, useZoNavigator, useZoScreenTitle, type ZoAppProps } from './app'
 export { zoVeskMark } from './assets/brand';
 export { ZoButton, ZoTextAction, type ZoButtonKind, type ZoButtonProps } from './button';
 export { ZoCard, type ZoCardProps } from './card';
+export { ZoCheckBox, type ZoCheckBoxProps } from './check_box';
 export { ZoFeedback, ZoFeedbackProvider, useZoFeedback, type ZoSound } from './feedback';
 export { ZoGlyph, ZoIcon, type ZoGlyphName } from './icons';
 export { ZoTextField, type ZoTextFieldProps } from './input';
@@ -21,6 +22,8 @@ export {
   type ZoViewStatus,
 } from './states';
 export { ZoSurface, type ZoSurfaceProps } from './surface';
+export { zoSpace, type ZoSpaceStep } from './spacing';
+export { ZoText, type ZoTextProps, type ZoTextTone } from './text';
 export {
   buildTextTheme,
   buildTheme,

@@ -132,6 +132,9 @@ describe('dev routes', () => {
     ['PUT', '/dev/config'],
     ['GET', '/v1/../dev/faults'],
     ['GET', '/dev//faults'],
+    ['GET', '//dev/faults'],
+    ['GET', '/x/..//dev/./faults/'],
+    ['GET', 'http://evil.test/dev/faults'],
   ])('refuse %s %s without the start-up token, or with another', async (method, path) => {
     const tries: Record<string, string>[] = [
       {},
@@ -147,8 +150,34 @@ describe('dev routes', () => {
 
   it('open with the token, and keep the two that neither read nor change anything open', async () => {
     expect((await raw('GET', '/dev/faults', { 'x-dev-token': t.devToken })).status).toBe(200);
-    expect((await raw('GET', '/dev/blank', {})).status).toBe(200);
+    const blank = await raw('GET', '/dev/blank', {});
+    // Open to any page, so framed by none.
+    expect({ status: blank.status, frames: blank.headers['x-frame-options'] }).toEqual({
+      status: 200,
+      frames: 'DENY',
+    });
+    expect(blank.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     expect((await raw('GET', '/dev/redirect?to=/health', {})).status).toBe(307);
+  });
+});
+
+describe('request targets', () => {
+  it.each([
+    ['*', 400],
+    ['http://[bad/', 400],
+    ['/v1/jobs/%E0%A4%A', 400],
+    ['//v1/jobs/%zz', 400],
+    ['/files/%E0%A4%A?exp=1&sig=x', 400],
+    ['/v1/%E0%A4%A/x', 404],
+  ])('answer %j with a problem, not a failure', async (target, status) => {
+    const res = await raw('GET', target, {});
+    expect({ status: res.status, code: typeof codeOf(res) }).toEqual({ status, code: 'string' });
+    expect(t.logs.filter((l) => l.startsWith('error in '))).toEqual([]);
+  });
+
+  it('read a path that starts with "//" as a path, not as a host', async () => {
+    expect((await raw('GET', '//health', {})).status).toBe(200);
+    expect((await raw('GET', '//', {})).status).toBe((await raw('GET', '/', {})).status);
   });
 });
 
@@ -165,25 +194,39 @@ describe('the test redirect', () => {
     'https:evil.test',
     'evil.test',
     '',
+    // Paths that resolve to "//evil.test/x", which a browser reads as another host.
+    '/.//evil.test/x',
+    '/..//evil.test/x',
+    '/%2e//evil.test/x',
+    '/%2E%2E//evil.test/x',
+    '/a/..//evil.test/x',
+    '/./\\evil.test/x',
+    '/.\\/evil.test/x',
   ])('never leaves this origin for %j', async (to) => {
     const res = await raw('GET', `/dev/redirect?to=${encodeURIComponent(to)}`, {});
     expect(res.status).toBeLessThan(500);
-    const location = res.headers.location;
-    if (res.status === 307) expect(new URL(String(location), t.origin).origin).toBe(t.origin);
-    else expect(res.status).toBe(400);
+    const location = String(res.headers.location);
+    if (res.status === 307) {
+      // Whole, so no reader can take what follows the origin for a host.
+      expect(location.startsWith(`${t.origin}/`)).toBe(true);
+      expect(new URL(location).origin).toBe(t.origin);
+      expect(new URL(location, 'http://elsewhere.test/').host).toBe(new URL(t.origin).host);
+    } else expect(res.status).toBe(400);
   });
 
   it('keeps a path of its own, its query and a newline-free spelling', async () => {
     const res = await raw('GET', `/dev/redirect?to=${encodeURIComponent('/v1/me?x=1')}`, {});
     expect({ status: res.status, location: res.headers.location }).toEqual({
       status: 307,
-      location: '/v1/me?x=1',
+      location: `${t.origin}/v1/me?x=1`,
     });
     const broken = await raw('GET', `/dev/redirect?to=${encodeURIComponent('/a\nb')}`, {});
     expect({ status: broken.status, location: broken.headers.location }).toEqual({
       status: 307,
-      location: '/ab',
+      location: `${t.origin}/ab`,
     });
+    const named = await raw('GET', '/dev/redirect?to=/health', { host: `localhost:${port}` });
+    expect(named.headers.location).toBe(`http://localhost:${port}/health`);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { mediaType } from './guard';
-import { HttpProblem, notFound } from './problem';
+import { HttpProblem, badRequest, notFound } from './problem';
 import { parseJsonObject, readBody, type JsonObject } from './read';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -95,7 +95,7 @@ export class Router<A> {
     path: string,
   ): { handler: Handler<A>; params: Record<string, string> } | { allow: string[] } | undefined {
     const parts = split(path);
-    let best: { route: Route<A>; params: Record<string, string>; score: number } | undefined;
+    let best: { route: Route<A>; params: Record<string, string> | BadEscape; score: number } | undefined;
     const allow = new Set<string>();
     for (const route of this._routes) {
       const params = match(route.segments, parts);
@@ -107,13 +107,16 @@ export class Router<A> {
       const score = route.segments.filter((s) => !s.startsWith(':')).length;
       if (!best || score > best.score) best = { route, params, score };
     }
+    // The route that fits best, with a segment that is no text: the sender's mistake, not a page.
+    if (best?.params === BAD_ESCAPE)
+      throw badRequest('a path segment has a bad percent escape', 'invalid_path');
     if (best) return { handler: best.route.handler, params: best.params };
     if (allow.size > 0) return { allow: [...allow] };
     return undefined;
   }
 
   async handle(app: A, req: IncomingMessage, res: ServerResponse): Promise<Reply | void> {
-    const url = new URL(req.url ?? '/', 'http://local');
+    const url = requestUrl(req);
     const method = (req.method ?? 'GET').toUpperCase();
     const found = this.resolve(method === 'HEAD' ? 'GET' : method, url.pathname);
     let handler: Handler<A>;
@@ -170,27 +173,50 @@ export class Router<A> {
   }
 }
 
+/**
+ * The request target as the router reads it: dot segments resolved and empty segments dropped, so
+ * "/v1/../dev//x" is "/dev/x" for the guard as for the routes. "//host/x" stays a path; of an
+ * absolute address only its path counts (the guard checks Host); anything else ("*") is a 400.
+ */
+export function requestUrl(req: IncomingMessage): URL {
+  let target = req.url ?? '/';
+  if (/^https?:\/\//i.test(target)) {
+    try {
+      const absolute = new URL(target);
+      target = absolute.pathname + absolute.search;
+    } catch {
+      throw badRequest('the request target is not a valid address', 'invalid_path');
+    }
+  }
+  if (!target.startsWith('/')) throw badRequest('the request target must be a path', 'invalid_path');
+  const url = new URL(`http://local${target}`);
+  url.pathname = `/${split(url.pathname).join('/')}`;
+  return url;
+}
+
 function split(path: string): string[] {
   return path.split('/').filter((s) => s !== '');
 }
 
-function match(pattern: string[], parts: string[]): Record<string, string> | undefined {
+const BAD_ESCAPE = 'bad_escape';
+type BadEscape = typeof BAD_ESCAPE;
+
+function match(pattern: string[], parts: string[]): Record<string, string> | BadEscape | undefined {
   if (pattern.length !== parts.length) return undefined;
   const params: Record<string, string> = {};
+  let bad = false;
   for (let i = 0; i < pattern.length; i++) {
     const p = pattern[i] as string;
     const part = parts[i] as string;
     if (p.startsWith(':')) {
-      let decoded: string;
       try {
-        decoded = decodeURIComponent(part);
+        params[p.slice(1)] = decodeURIComponent(part);
       } catch {
-        return undefined;
+        bad = true;
       }
-      params[p.slice(1)] = decoded;
     } else if (p !== part) {
       return undefined;
     }
   }
-  return params;
+  return bad ? BAD_ESCAPE : params;
 }

@@ -85,13 +85,19 @@ describe('tokens', () => {
     expect(after.status).toBe(401);
   });
 
-  it('keeps token answers and the account out of every cache', async () => {
-    const a = await t.signIn();
-    const { id_token } = (await t.call('GET', '/dev/id-token?provider=google&email=nc@example.com')).json;
+  it('keeps token answers, the account and the dev secrets out of every cache', async () => {
+    const a = await t.signIn('cache@example.com');
+    const idToken = await t.call('GET', '/dev/id-token?provider=google&email=nc@example.com');
+    const { id_token } = idToken.json;
+    await t.call('POST', '/v1/auth/otp/request', { body: { email: 'code@example.com' } });
+    await t.form('/app/checkout', { pack: 'pack_s', currency: 'USD', email: 'cache@example.com', step: 'send' });
     const answers = {
       refresh: await t.call('POST', '/v1/auth/refresh', { body: { refresh_token: a.refresh_token } }),
       me: await t.call('GET', '/v1/me', { token: a.access_token }),
       google: await t.call('POST', '/v1/auth/google', { body: { id_token, terms_version: '2025-01' } }),
+      idToken,
+      emailCode: await t.call('GET', '/dev/email-code?email=code@example.com'),
+      checkoutCode: await t.call('GET', '/dev/checkout-code?email=cache@example.com'),
     };
     for (const [name, res] of Object.entries(answers))
       expect({ name, status: res.status, cache: res.headers.get('cache-control') }).toEqual({

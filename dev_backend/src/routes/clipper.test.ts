@@ -105,6 +105,13 @@ describe('clipper projects', () => {
       'invalid_url',
     ],
     [
+      'a bad percent escape in the link',
+      { 'Idempotency-Key': 'e' },
+      projectBody('https://x.example/%E0%A4%A'),
+      400,
+      'invalid_url',
+    ],
+    [
       'an unknown asset',
       { 'Idempotency-Key': 'c' },
       { ...projectBody(), source: { type: 'asset', asset_id: 'ast_x' } },

@@ -143,7 +143,7 @@ function readProjectBody(app: App, user: User, body: JsonObject, strict: boolean
       .split('/')
       .filter((s) => s !== '')
       .pop();
-    source = { type, url, title: last ? decodeURIComponent(last).replace(/[-_]+/g, ' ') : parsed.hostname };
+    source = { type, url, title: last ? titleOf(last) : parsed.hostname };
   }
   const rights = reqBool(body, 'rights_confirmed');
   if (strict && !rights)
@@ -162,6 +162,17 @@ function readProjectBody(app: App, user: User, body: JsonObject, strict: boolean
     shape: shapes[0] as string,
     instructions: optString(body, 'instructions', 2000),
   };
+}
+
+/** The link's last path segment as words; a bad percent escape is the sender's mistake. */
+function titleOf(segment: string): string {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(segment);
+  } catch {
+    throw badRequest('"source.url" has a bad percent escape', 'invalid_url');
+  }
+  return decoded.replace(/[-_]+/g, ' ');
 }
 
 function closedReason(app: App): string | undefined {

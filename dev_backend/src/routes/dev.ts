@@ -21,6 +21,9 @@ import { TERMS_VERSION, makeDevIdToken, readEmail } from './auth';
 import { checkoutCodeFor } from './checkout';
 import { bundleState } from './config';
 
+/** Codes and tokens are secrets: no cache keeps them. */
+const NO_STORE = { 'cache-control': 'no-store' };
+
 /** Controls for tests and demos; never part of the real service's surface. */
 export const devRoutes: RouteModule = {
   name: 'dev',
@@ -29,13 +32,13 @@ export const devRoutes: RouteModule = {
       const email = (ctx.query.get('email') ?? '').trim().toLowerCase();
       const entry = ctx.app.store.emailCodes.get(email);
       if (!entry) throw notFound('code for that email');
-      return ok({ code: entry.code, expires_at: new Date(entry.expiresAt).toISOString() });
+      return ok({ code: entry.code, expires_at: new Date(entry.expiresAt).toISOString() }, 200, NO_STORE);
     });
 
     r.get('/dev/checkout-code', (ctx) => {
       const entry = checkoutCodeFor(ctx.app, (ctx.query.get('email') ?? '').trim().toLowerCase());
       if (!entry) throw notFound('checkout code for that email');
-      return ok({ code: entry.code, expires_at: new Date(entry.expiresAt).toISOString() });
+      return ok({ code: entry.code, expires_at: new Date(entry.expiresAt).toISOString() }, 200, NO_STORE);
     });
 
     r.get('/dev/id-token', (ctx) => {
@@ -44,7 +47,7 @@ export const devRoutes: RouteModule = {
       if (provider !== 'google' && provider !== 'apple')
         throw badRequest('"provider" must be google or apple');
       if (!EMAIL_RE.test(email)) throw badRequest('"email" must be an email address');
-      return ok({ id_token: makeDevIdToken(ctx.app, provider, email) });
+      return ok({ id_token: makeDevIdToken(ctx.app, provider, email) }, 200, NO_STORE);
     });
 
     r.get('/dev/faults', (ctx) => ok(ctx.app.store.faults));
@@ -143,8 +146,14 @@ export const devRoutes: RouteModule = {
     });
 
     // A page of this origin that runs nothing, for browser tests that bring their own script.
+    // It is open to any page, so none may frame it.
     r.get('/dev/blank', (ctx) => {
-      ctx.res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      ctx.res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        'content-security-policy': "frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+      });
       ctx.res.end('<!doctype html><title>blank</title>');
     });
 
@@ -167,8 +176,10 @@ export const devRoutes: RouteModule = {
     });
 
     // A redirect within this origin only. The target is read as a browser reads it (tabs and
-    // newlines dropped, "\\" as "/"), so no spelling of a path can lead to another host.
+    // newlines dropped, "\\" as "/", dot segments resolved) and sent as a whole address: a path
+    // such as "//evil.example/x" that resolving leaves behind would otherwise name another host.
     const redirect = (ctx: AppCtx): Reply => {
+      // The guard has checked that Host names this server, so this is our own origin.
       const own = `http://${ctx.header('host') ?? ''}`;
       const to = ctx.query.get('to') ?? '';
       let target: URL | undefined;
@@ -181,7 +192,7 @@ export const devRoutes: RouteModule = {
         throw badRequest('"to" must be a path of this origin');
       return {
         status: 307,
-        headers: { location: target.pathname + target.search, 'cache-control': 'no-store' },
+        headers: { location: target.origin + target.pathname + target.search, 'cache-control': 'no-store' },
       };
     };
     r.get('/dev/redirect', redirect);

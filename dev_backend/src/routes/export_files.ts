@@ -2,6 +2,7 @@ import type { App, AppCtx } from '../app';
 import { HttpProblem, notFound } from '../http/problem';
 import type { JsonObject } from '../http/read';
 import type { Router } from '../http/router';
+import { isMedia } from '../media/types';
 import { sendRanged } from '../media/videos';
 import type { Asset } from '../state';
 
@@ -44,6 +45,16 @@ export function fileUrl(app: App, asset: Asset, ttlSec = FILE_URL_TTL_SEC): stri
   return `${app.origin}/files/${encodeURIComponent(asset.id)}?exp=${exp}&sig=${sig}`;
 }
 
+/** No script, no form, no frame, no other origin's content, and an origin of its own. */
+const FILE_POLICY = "default-src 'none'; sandbox; frame-ancestors 'none'";
+/**
+ * A video or image opened on its own is a page of the browser's that loads the file again and
+ * styles itself inline; sandboxed into an origin of its own it plays nothing. Same-origin without
+ * scripts still runs nothing.
+ */
+const MEDIA_POLICY =
+  "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox allow-same-origin; frame-ancestors 'none'";
+
 function serveFile(ctx: AppCtx): void {
   const { app } = ctx;
   const id = ctx.params.id ?? '';
@@ -57,12 +68,18 @@ function serveFile(ctx: AppCtx): void {
   }
   const asset = app.store.assets.get(id);
   if (!asset) throw notFound('file');
+  const media = isMedia(asset.contentType);
   // Video players read in ranges.
   sendRanged(ctx, asset.bytes, {
     'content-type': asset.contentType,
     'cache-control': 'private, max-age=60',
+    // Whatever a file holds, it is shown as its declared type at most, never run, framed or sniffed;
+    // what is not media is saved rather than opened.
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': media ? MEDIA_POLICY : FILE_POLICY,
+    'x-frame-options': 'DENY',
     // The name is ours, but quote it safely anyway.
-    'content-disposition': `inline; filename="${asset.filename.replace(/[^\w.-]/g, '_')}"`,
+    'content-disposition': `${media ? 'inline' : 'attachment'}; filename="${asset.filename.replace(/[^\w.-]/g, '_')}"`,
   });
 }
 

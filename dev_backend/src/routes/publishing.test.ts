@@ -46,6 +46,7 @@ describe('connections', () => {
     const page = await fetch(String(start.json.authorize_url));
     expect(page.status).toBe(200);
     expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(await page.text()).toContain('Connect TikTok');
 
     const used = await connect('tiktok');
@@ -135,7 +136,12 @@ describe('posts and sharing', () => {
       status: 'succeeded',
       result: { data: { post: { status: 'published' } } },
     });
-    expect((await fetch(`${t.origin}/publishing/posts/${String(posts[0]?.id)}`)).status).toBe(200);
+    const live = await fetch(`${t.origin}/publishing/posts/${String(posts[0]?.id)}`);
+    expect({ status: live.status, frames: live.headers.get('x-frame-options') }).toEqual({
+      status: 200,
+      frames: 'DENY',
+    });
+    expect(live.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
 
     const at = new Date(t.clock.now() + 2 * 3600_000).toISOString();
     const later = await call(

@@ -5,7 +5,7 @@ import { isObject, optString, reqList, reqString, type JsonObject } from '../htt
 import { noContent, ok } from '../http/router';
 import { secret, type User } from '../state';
 import { idempotent } from '../wallet';
-import { esc, htmlPage } from '../web/html';
+import { esc, htmlPage, sendPage } from '../web/html';
 
 import { findClip } from './clipper_state';
 import { outputMeta } from './export';
@@ -141,18 +141,9 @@ function readReturnLink(body: JsonObject): string {
   return link;
 }
 
-/** Like `sendPage`, but its form may return the browser to the app's own link, so no "form-action". */
+/** A page whose form may return the browser to the app's own link, so without "form-action". */
 function page(ctx: AppCtx, status: number, title: string, body: string): void {
-  const html = htmlPage(title, `<h1>${esc(title)}</h1>${body}`);
-  ctx.res.writeHead(status, {
-    'content-type': 'text/html; charset=utf-8',
-    'content-length': String(Buffer.byteLength(html)),
-    'cache-control': 'no-store',
-    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-    'x-frame-options': 'DENY',
-    'referrer-policy': 'no-referrer',
-  });
-  ctx.res.end(ctx.method === 'HEAD' ? undefined : html);
+  sendPage(ctx, status, htmlPage(title, `<h1>${esc(title)}</h1>${body}`), true);
 }
 
 /** A consent link is single-use and short-lived; an unknown one gets a page, not a redirect. */

@@ -106,14 +106,35 @@ describe('caching', () => {
 });
 
 describe('the web shell', () => {
-  it.each(['/', BUNDLE, '/clips/p1'])('%s may run only scripts of this origin, never framed', async (p) => {
+  it.each(['/', BUNDLE, '/clips/p1'])('%s loads only from this origin, never framed', async (p) => {
     const res = await get(p);
     expect(res.headers).toMatchObject({
-      'content-security-policy':
-        "script-src 'self'; frame-ancestors 'none'; object-src 'none'; base-uri 'none'",
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
     });
+    const policy = new Map(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+    expect(Object.fromEntries(policy)).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    });
+    // No other host, no eval, nothing from data: that could run.
+    for (const [name, sources] of policy)
+      for (const source of sources)
+        expect({ name, source }).toEqual({
+          name,
+          source: expect.stringMatching(/^('self'|'none'|'unsafe-inline'|blob:|data:)$/),
+        });
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
   });
 
   it('has an icon from the brand mark, with or without a web build', async () => {

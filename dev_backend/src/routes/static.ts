@@ -27,9 +27,27 @@ const TYPES: Record<string, string> = {
 /** API-like prefixes never fall back to the app page: a wrong API path is a 404 problem. */
 const RESERVED = /^\/(v1|dev|oauth|storage|media)(\/|$)/;
 
-/** The web build's scripts are framed by nobody and run only from this origin. */
+/**
+ * The web build loads everything from this origin and is framed by nobody. Styles may be inline:
+ * react-native-web writes its style sheets into the page at run time (and so does the export's
+ * reset). Picked files are previewed from blob: addresses.
+ */
+export const SHELL_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob:",
+  "media-src 'self' blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 const SHELL_HEADERS = {
-  'content-security-policy': "script-src 'self'; frame-ancestors 'none'; object-src 'none'; base-uri 'none'",
+  'content-security-policy': SHELL_POLICY,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };

@@ -1,5 +1,7 @@
 import { signedInBackend } from '../testing';
 
+import { fileUrl } from './export_files';
+
 const t = signedInBackend(undefined, { partSize: 5, uploadTtlSec: 3600, accessTtlSec: 86400 });
 
 const file = Buffer.from('hello, world'); // 12 bytes: parts of 5, 5 and 2
@@ -119,5 +121,98 @@ describe('upload sessions', () => {
       body: { parts: [] },
     });
     expect(complete.json.code).toBe('upload_expired');
+  });
+});
+
+describe('what an upload may be', () => {
+  /** Opens, sends and completes a 4-byte upload; gives the complete answer (or the refusal). */
+  const upload = async (filename: string, contentType: string) => {
+    const opened = await t.call('POST', '/v1/uploads', {
+      token: t.token,
+      body: { filename, content_type: contentType, size: 4, purpose: 'media' },
+    });
+    if (opened.status !== 201) return opened;
+    await put(String(opened.json.single_put_url), Buffer.from('abcd'), { 'content-type': contentType });
+    return t.call('POST', `/v1/uploads/${opened.json.upload_id}/complete`, {
+      token: t.token,
+      body: { parts: [] },
+    });
+  };
+  const served = async (assetId: string) => {
+    const asset = t.backend.app.store.assets.get(assetId);
+    if (!asset) throw new Error(`no asset ${assetId}`);
+    const res = await fetch(fileUrl(t.backend.app, asset));
+    const h = (name: string) => res.headers.get(name);
+    return {
+      status: res.status,
+      type: h('content-type'),
+      disposition: h('content-disposition')?.split(';')[0],
+      nosniff: h('x-content-type-options'),
+      frames: h('x-frame-options'),
+      // Scripts never; media may load itself where the browser shows it on its own page.
+      policy: h('content-security-policy')
+        ?.split('; ')
+        .filter((d) => !/^(img|media|style)-src /.test(d))
+        .join('; '),
+    };
+  };
+  const inert = { status: 200, nosniff: 'nosniff', frames: 'DENY' };
+  const shown = { ...inert, policy: "default-src 'none'; sandbox allow-same-origin; frame-ancestors 'none'" };
+  const saved = { ...inert, policy: "default-src 'none'; sandbox; frame-ancestors 'none'" };
+
+  it.each([
+    ['talk.mp4', 'video/mp4', 'video/mp4', 'inline'],
+    ['talk.mov', 'video/quicktime', 'video/quicktime', 'inline'],
+    ['face.jpg', 'image/jpeg', 'image/jpeg', 'inline'],
+    ['face.heic', 'image/heic', 'image/heic', 'inline'],
+    ['voice.mp3', 'audio/mpeg', 'audio/mpeg', 'inline'],
+    ['subs.vtt', 'text/vtt', 'text/vtt', 'attachment'],
+    ['subs.srt', 'application/x-subrip', 'application/x-subrip', 'attachment'],
+    ['subs.srt', 'text/plain', 'application/x-subrip', 'attachment'],
+    ['subs.vtt', 'application/octet-stream', 'text/vtt', 'attachment'],
+  ])('takes %s sent as %s, keeps it as %s and serves it %s, inert', async (name, sent, kept, how) => {
+    const done = await upload(name, sent);
+    expect(done.json).toMatchObject({ content_type: kept });
+    expect(await served(String(done.json.asset_id))).toEqual({
+      ...(how === 'inline' ? shown : saved),
+      type: kept,
+      disposition: how,
+    });
+  });
+
+  it.each([
+    ['page.html', 'text/html'],
+    ['page.htm', 'application/xhtml+xml'],
+    ['logo.svg', 'image/svg+xml'],
+    ['app.js', 'text/javascript'],
+    ['feed.xml', 'application/xml'],
+    ['doc.pdf', 'application/pdf'],
+    ['talk.mp4', 'application/octet-stream'],
+    ['page.html', 'text/plain'],
+  ])('refuses %s sent as %s with a 415 before any byte', async (name, sent) => {
+    const before = t.backend.app.store.uploads.size;
+    const res = await upload(name, sent);
+    expect(res.json).toMatchObject({ status: 415, code: 'unsupported_media_type' });
+    expect(t.backend.app.store.uploads.size).toBe(before);
+  });
+
+  it('serves a stored file that is not media as an inert attachment', async () => {
+    const { store } = t.backend.app;
+    const userId = [...store.users.values()][0]?.id ?? '';
+    for (const [id, contentType] of [
+      ['ast_page', 'text/html'],
+      ['ast_svg', 'image/svg+xml'],
+    ] as const) {
+      store.assets.set(id, {
+        id,
+        userId,
+        filename: 'x',
+        contentType,
+        size: 4,
+        purpose: 'media',
+        bytes: Buffer.from('<b>'),
+      });
+      expect(await served(id)).toEqual({ ...saved, type: contentType, disposition: 'attachment' });
+    }
   });
 });

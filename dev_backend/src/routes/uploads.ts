@@ -5,6 +5,7 @@ import { requireUser } from '../auth/session';
 import { HttpProblem, badRequest, notFound } from '../http/problem';
 import { isObject, oneOf, reqInt, reqList, reqString, type JsonObject } from '../http/read';
 import { noContent, ok } from '../http/router';
+import { uploadType } from '../media/types';
 import type { Upload } from '../state';
 
 const PURPOSES = ['clipper_source', 'media', 'reference_image'] as const;
@@ -22,6 +23,16 @@ export const uploadRoutes: RouteModule = {
       const contentType = reqString(body, 'content_type', 100);
       if (!/^[\w.+-]+\/[\w.+-]+$/.test(contentType))
         throw badRequest('"content_type" must be a MIME type', 'invalid_field');
+      // Files are served on this origin: a page or script uploaded here would run as the app.
+      const kept = uploadType(contentType, filename);
+      if (!kept) {
+        throw new HttpProblem(
+          415,
+          'unsupported_media_type',
+          'error.upload',
+          'uploads take video, audio, image and caption (.vtt, .srt) files',
+        );
+      }
       const size = reqInt(body, 'size', 1, MAX_SIZE);
       const purpose = oneOf(body, 'purpose', PURPOSES);
       const { app } = ctx;
@@ -31,7 +42,7 @@ export const uploadRoutes: RouteModule = {
         id: app.store.id('upl'),
         userId: user.id,
         filename,
-        contentType,
+        contentType: kept,
         size,
         purpose,
         partSize,

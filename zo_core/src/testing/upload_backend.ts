@@ -35,6 +35,8 @@ export class UploadBackend {
   readonly completeAnswers: Answer[] = [];
   /** Answers for POST "/v1/clipper/projects", used up in order; then a started job. */
   readonly projectAnswers: Answer[] = [];
+  /** The account of each access token, as "/v1/me" names it; any other token is refused. */
+  readonly accounts = new Map<string, string>();
 
   readonly puts: RecordedPut[] = [];
   readonly calls: RecordedCall[] = [];
@@ -81,9 +83,17 @@ export class UploadBackend {
       parsed = body.toString('utf8');
     }
     this.calls.push({ method: req.method ?? '', path: url.pathname, headers: req.headers, body: parsed });
-    const answer = this._answer(req.method ?? '', url.pathname, parsed);
+    const answer =
+      req.method === 'GET' && url.pathname === '/v1/me'
+        ? this._me(req.headers.authorization)
+        : this._answer(req.method ?? '', url.pathname, parsed);
     res.writeHead(answer.status, { 'content-type': 'application/json' });
     res.end(answer.body === null ? '' : JSON.stringify(answer.body));
+  }
+
+  private _me(authorization: string | undefined): Answer {
+    const account = this.accounts.get(/^Bearer (\S+)$/.exec(authorization ?? '')?.[1] ?? '');
+    return account ? { status: 200, body: { id: account } } : { status: 401, body: { code: 'unauthorized' } };
   }
 
   private _answer(method: string, path: string, body: unknown): Answer {

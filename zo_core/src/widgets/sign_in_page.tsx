@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useListenable } from 'zo_base';
-import { useZoTheme, ZoButton, ZoGlyph, ZoTextAction, ZoTextField } from 'zo_design';
+import { useZoTheme, ZoButton, ZoCheckBox, ZoTextAction, ZoTextField } from 'zo_design';
 
 import { ZoApiException } from '../api';
 import type { ZoAuth } from '../auth';
@@ -166,7 +166,8 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
               successText={t('auth.code_help', 'The code lasts 10 minutes.')}
             />
             <View style={styles.gap12} />
-            <TermsBox
+            <ZoCheckBox
+              testID="sign-in-terms"
               checked={agreed}
               onChange={setAgreed}
               label={t('auth.terms', 'I agree to the Terms and Privacy Policy (needed for new accounts)')}
@@ -222,44 +223,6 @@ function mutedOf(theme: ReturnType<typeof useZoTheme>): string {
   return String(theme.text.bodySmall.color);
 }
 
-/** The terms box: the box at the start of the line, the whole line toggles it. */
-function TermsBox({
-  checked,
-  onChange,
-  label,
-}: {
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-  label: string;
-}) {
-  const theme = useZoTheme();
-  return (
-    <Pressable
-      testID="sign-in-terms"
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      onPress={() => onChange(!checked)}
-      style={styles.terms}
-    >
-      <View
-        style={[
-          styles.box,
-          {
-            borderColor: checked ? theme.colors.primary : theme.colors.outline,
-            backgroundColor: checked ? theme.colors.primary : 'transparent',
-          },
-        ]}
-      >
-        {checked ? <ZoGlyph name="checkmark" size={16} color={theme.colors.onPrimary} /> : null}
-      </View>
-      <Text style={[theme.text.bodyMedium, styles.termsText, { color: theme.colors.onSurface }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420 },
@@ -270,14 +233,4 @@ const styles = StyleSheet.create({
   gap12: { height: 12 },
   gap16: { height: 16 },
   changeEmail: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
-  terms: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  box: {
-    width: 24,
-    height: 24,
-    borderRadius: 6,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  termsText: { flex: 1, marginLeft: 12 },
 });

@@ -1,24 +1,3 @@
-import { nativeAccessibility } from './accessibility/native';
-import { nativeAnnouncer } from './announcer/native';
-import { nativeAudio } from './audio/native';
-import { nativeFocus } from './focus/native';
-import { nativeHaptics } from './haptics/native';
-import { nativeMotion } from './motion/native';
-import { nativeSemantics } from './semantics/native';
-import type { DesignPlatform, FeedbackPlatform } from './types';
-
-export { NativeBlurBackdrop as ZoBlurBackdrop } from './backdrop/native';
-export { NativeModalFrame as ZoModalFrame } from './modal/native';
-
-export const designPlatform: DesignPlatform = {
-  accessibility: nativeAccessibility,
-  announcer: nativeAnnouncer,
-  focus: nativeFocus,
-  semantics: nativeSemantics,
-  focusOutline: {},
-  motion: nativeMotion,
-};
-
-export function defaultFeedbackPlatform(): FeedbackPlatform {
-  return { haptics: nativeHaptics, audio: nativeAudio };
-}
+// Each build picks its own bundle through the package's `#platform` import conditions (package.json):
+// the phone's (react-native), the browser's (browser) or Node's (node, and any other host).
+export { defaultFeedbackPlatform, designPlatform, ZoBlurBackdrop, ZoModalFrame } from '#platform';

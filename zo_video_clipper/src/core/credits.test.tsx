@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import type { ZoApiClient } from 'zo_core';
+import { emailSignIn } from 'zo_core/testing';
 
 import { renderWithServices, testServices } from '../test_support/render';
 import { wireCredits } from './credits';
@@ -9,29 +10,28 @@ const tokens = (access: string) => ({ access_token: access, refresh_token: 'r', 
 
 async function wired() {
   let credits = 30;
-  const t = await testServices({
-    bundle: { region: 'ng' },
-    route: ({ path, headers }) => {
-      if (path === '/v1/wallet' && headers.authorization === undefined) return { status: 401 };
-      if (path === '/v1/wallet') return { status: 200, json: { credits } };
-      if (path === '/v1/billing/status') return { status: 200, json: { currencies: { NGN: true } } };
-      if (path === '/v1/clipper/projects')
-        return {
-          status: 402,
-          json: {
-            code: 'upsell',
-            needed_credits: 60,
-            balance: credits,
-            suggested_packs: [{ code: 'pack_s', name: 'Small pack', credits: 200 }],
-          },
-        };
-      return { status: 404 };
-    },
+  const session = emailSignIn(({ path, headers }) => {
+    if (path === '/v1/auth/refresh') return { status: 200, json: tokens('a2') };
+    if (path === '/v1/wallet' && headers.authorization === undefined) return { status: 401 };
+    if (path === '/v1/wallet') return { status: 200, json: { credits } };
+    if (path === '/v1/billing/status') return { status: 200, json: { currencies: { NGN: true } } };
+    if (path === '/v1/clipper/projects')
+      return {
+        status: 402,
+        json: {
+          code: 'upsell',
+          needed_credits: 60,
+          balance: credits,
+          suggested_packs: [{ code: 'pack_s', name: 'Small pack', credits: 200 }],
+        },
+      };
+    return { status: 404 };
   });
+  const t = await testServices({ bundle: { region: 'ng' }, route: session.route });
   const { hosts } = renderWithServices(<View />, { services: t.services });
   const undo = wireCredits(t.services, { ready: () => true, sheets: hosts.sheets });
   const reads = () => t.http.seen('GET', '/v1/wallet').length;
-  return { ...t, undo, reads, setCredits: (n: number) => (credits = n) };
+  return { ...t, undo, reads, signIn: session.signIn, setCredits: (n: number) => (credits = n) };
 }
 
 const refused = (client: ZoApiClient) =>
@@ -44,17 +44,18 @@ const refused = (client: ZoApiClient) =>
 
 describe('the credits wiring', () => {
   it('reads the credit model after sign-in, keeps it over token refreshes and forgets it on sign-out', async () => {
-    const { services, reads, undo } = await wired();
+    const { services, reads, undo, signIn } = await wired();
     expect(services.fundingMade).toBe(false);
 
-    await act(() => services.auth._accept(tokens('a1')));
+    await act(() => signIn(services.auth, tokens('a1')));
     await waitFor(() => expect(services.funding.balance).toBe(30));
     expect(services.funding.currency).toBe('NGN');
     const reset = jest.spyOn(services.funding, 'reset');
     const afterSignIn = reads();
 
     // A token refresh notifies the session too: the model stays, nothing more is read.
-    await act(() => services.auth._accept(tokens('a2')));
+    await act(() => services.auth.refresh());
+    expect(services.auth.tokens?.accessToken).toBe('a2');
     expect(reset).not.toHaveBeenCalled();
     expect(reads()).toBe(afterSignIn);
 

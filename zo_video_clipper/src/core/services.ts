@@ -10,6 +10,7 @@ import {
   ZoConfig,
   ZoCoreApi,
   ZoFunding,
+  type ZoAuthTokens,
   ZoMediaApi,
   type ZoPlatform,
   zoRegionCurrency,
@@ -77,6 +78,11 @@ export class Services {
     this._funding?.dispose();
   }
 
+  /** The session as secure storage holds it now; another container over the same storage may have changed it. */
+  storedTokens(): Promise<ZoAuthTokens | null> {
+    return new SecureTokenStore(tokenNamespace, this.platform.secureStorage).read();
+  }
+
   /** The web plans page: the bundle's "payments.checkout_url" when it has one (even empty), else the setting. */
   checkoutUrl(): string {
     return checkoutUrlFor(this.cfg, this.settings.plansUrl);
@@ -102,6 +108,7 @@ export class Services {
       });
     const api = client();
     const appApi = client();
+    const config = new ZoConfig(api, platform.keyValue);
     const auth = new ZoAuth(
       api,
       new SharedIdentityStore(settings.sharedKeychainGroup, platform.sharedAccount),
@@ -112,13 +119,11 @@ export class Services {
         webAuth: platform.webAuth,
         random: platform.random,
         accountsBase: settings.accountsUrl,
+        config,
+        // One bearer token and one refresh for both clients.
+        sharedWith: [appApi],
       },
     );
-    // One bearer token and one refresh for both clients.
-    appApi.tokenProvider = api.tokenProvider;
-    appApi.onUnauthorized = api.onUnauthorized;
-    const config = new ZoConfig(api, platform.keyValue);
-    auth.config = config;
     const cfg = new Cfg(config);
     const analytics = new ZoAnalytics({
       api,

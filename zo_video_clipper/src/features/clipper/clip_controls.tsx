@@ -98,57 +98,12 @@ export function ChoiceRow<T extends string>({
   );
 }
 
-interface CheckRowProps {
-  label: string;
-  subtitle?: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-  testID?: string;
-}
-
-/** A check box in front of its label; the whole row toggles it. */
-export function CheckRow({ label, subtitle, checked, onChange, testID }: CheckRowProps) {
-  const theme = useZoTheme();
-  const feedback = useZoFeedback();
-  const c = theme.tokens.palette.colors;
-  return (
-    <Pressable
-      role="checkbox"
-      aria-label={label}
-      accessibilityHint={subtitle}
-      aria-checked={checked}
-      testID={testID}
-      onPress={() => {
-        feedback.press();
-        onChange(!checked);
-      }}
-      style={styles.checkRow}
-    >
-      <View
-        style={[
-          styles.box,
-          {
-            borderColor: checked ? cssColor(c.primary) : cssColor(c.onSurfaceMuted),
-            backgroundColor: checked ? cssColor(c.primary) : 'transparent',
-          },
-        ]}
-      >
-        {checked ? <ZoGlyph name="checkmark" size={18} color={cssColor(c.onPrimary)} /> : null}
-      </View>
-      <View style={styles.checkText}>
-        <Text style={theme.text.bodyLarge}>{label}</Text>
-        {subtitle ? <Text style={[theme.text.bodySmall, styles.subtitle]}>{subtitle}</Text> : null}
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 40,
+    minHeight: 44,
     minWidth: 56,
     paddingHorizontal: 14,
     borderWidth: 1.5,
@@ -165,16 +120,4 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
   },
   iconGap: { marginLeft: 6, flexShrink: 1 },
-  checkRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, minHeight: 44 },
-  box: {
-    width: 24,
-    height: 24,
-    borderRadius: 6,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 2,
-  },
-  checkText: { flex: 1, marginLeft: 12 },
-  subtitle: { marginTop: 2 },
 });

@@ -84,7 +84,13 @@ describe('ClipperHome', () => {
       },
     });
     expect(await screen.findByText('Back at noon.', {}, { timeout: 5000 })).toBeOnTheScreen();
-    expect(screen.getByText('Talk p1')).toBeOnTheScreen();
+    // The gate first, then the projects in the order the backend gave them.
+    expect(screen.getAllByText(/^(Back at noon\.|Talk p\d)$/).map((t) => t.props.children)).toEqual([
+      'Back at noon.',
+      'Talk p1',
+      'Talk p2',
+      'Talk p3',
+    ]);
     expect(screen.getByText('In progress')).toBeOnTheScreen();
     // A project that failed is not shown as still being made.
     expect(screen.getByText('Did not finish')).toBeOnTheScreen();
@@ -162,7 +168,12 @@ describe('ClipperHome', () => {
     backend.more = { status: 200, json: { items: [project('p2'), project('p3')] } };
     fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
     expect(await screen.findByText('Talk p3')).toBeOnTheScreen();
-    expect(screen.getAllByText('Talk p2')).toHaveLength(1);
+    // The page is added after the first, without its repeated project.
+    expect(screen.getAllByText(/^Talk p\d$/).map((t) => t.props.children)).toEqual([
+      'Talk p1',
+      'Talk p2',
+      'Talk p3',
+    ]);
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
   });
 });

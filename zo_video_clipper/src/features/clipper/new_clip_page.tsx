@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TimerHandle } from 'zo_core';
-import { cssColor, useZoNavigator, useZoTheme, ZoGlyph, ZoSpinner, ZoTextField } from 'zo_design';
+import { cssColor, useZoNavigator, useZoTheme, ZoCheckBox, ZoGlyph, ZoSpinner, ZoTextField } from 'zo_design';
 
 import { clipLengths, clipShapes, type ClipLength, type ClipShape } from '../../core/clip_source';
 import { fmtInt } from '../../core/format';
@@ -14,7 +14,7 @@ import { useUploads } from '../../core/uploads';
 import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
-import { ChoiceRow, CheckRow, type Choice } from './clip_controls';
+import { ChoiceRow, type Choice } from './clip_controls';
 import { clipUploadFor, videoName } from './clip_upload';
 import { openClipperJob } from './clipper_job';
 import { ClipFundingHint, useCanAfford } from './funding_hint';
@@ -310,7 +310,7 @@ export function NewClipPage() {
         )}
       </View>
       <View style={styles.gap12}>
-        <CheckRow
+        <ZoCheckBox
           label={t('clipper.rights', 'I own this video or have permission to use it')}
           subtitle={t(
             'clipper.rights_help',

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AuthStatus } from 'zo_core';
 import {
+  emailSignIn,
   ManualClock,
   MemoryHttp,
   type MemoryRequest,
@@ -86,15 +87,23 @@ const tokenAnswer = (n: number) => ({ access_token: `a${n}`, refresh_token: `r${
 function backend() {
   const seen: MemoryRequest[] = [];
   let refreshes = 0;
-  const http = new MemoryHttp((request) => {
-    seen.push(request);
+  const { route, signIn } = emailSignIn((request) => {
     if (request.path.startsWith('/v1/auth/refresh'))
       return { status: 200, json: tokenAnswer(++refreshes + 100) };
     if (request.path.startsWith('/v1/me'))
       return { status: 200, json: { name: 'Ada', email: 'ada@example.com' } };
     return { status: 404 };
   });
-  return { http, seen, count: (prefix: string) => seen.filter((r) => r.path.startsWith(prefix)).length };
+  const http = new MemoryHttp((request) => {
+    seen.push(request);
+    return route(request);
+  });
+  return {
+    http,
+    seen,
+    signIn,
+    count: (prefix: string) => seen.filter((r) => r.path.startsWith(prefix)).length,
+  };
 }
 
 function makeServices(
@@ -114,14 +123,14 @@ function makeServices(
 
 describe('the session listener', () => {
   it('changes once per real sign-in or sign-out, never on a token refresh', async () => {
-    const { http } = backend();
+    const { http, signIn } = backend();
     const services = makeServices(http);
     const changes: boolean[] = [];
     const stop = listenToSession(services.auth, (signedIn) => changes.push(signedIn));
 
     await services.auth.restore();
     expect(changes).toEqual([]);
-    await services.auth._accept(tokenAnswer(1));
+    await signIn(services.auth, tokenAnswer(1));
     await services.auth.refresh();
     await services.auth.refresh();
     expect(changes).toEqual([true]);
@@ -129,7 +138,7 @@ describe('the session listener', () => {
     expect(changes).toEqual([true, false]);
 
     stop();
-    await services.auth._accept(tokenAnswer(2));
+    await signIn(services.auth, tokenAnswer(2));
     expect(changes).toEqual([true, false]);
   });
 });
@@ -175,7 +184,7 @@ describe('ClipperApp', () => {
   });
 
   it('keeps a link opened while signed out and follows it after the sign-in', async () => {
-    const { http } = backend();
+    const { http, signIn } = backend();
     const links = new MemoryDeepLinks(`${scheme}://publishing/connected`);
     const services = makeServices(http, links);
     render(<ClipperApp services={services} />);
@@ -183,21 +192,21 @@ describe('ClipperApp', () => {
     expect(connectionsShown()).toBe(false);
     // A link that names nothing of the app does not replace the waiting one.
     act(() => links.deliver('https://elsewhere.example/account'));
-    await act(() => services.auth._accept(tokenAnswer(1)));
+    await act(() => signIn(services.auth, tokenAnswer(1)));
     expect(services.auth.status).toBe(AuthStatus.signedIn);
     await waitFor(() => expect(connectionsShown()).toBe(true));
   });
 
   it('follows a waiting link once only', async () => {
-    const { http } = backend();
+    const { http, signIn } = backend();
     const links = new MemoryDeepLinks(`${scheme}://publishing/connected`);
     const services = makeServices(http, links);
     render(<ClipperApp services={services} />);
     await screen.findByTestId('signed-out');
-    await act(() => services.auth._accept(tokenAnswer(1)));
+    await act(() => signIn(services.auth, tokenAnswer(1)));
     await waitFor(() => expect(connectionsShown()).toBe(true));
     await act(() => services.auth.signOut());
-    await act(() => services.auth._accept(tokenAnswer(2)));
+    await act(() => signIn(services.auth, tokenAnswer(2)));
     await screen.findByTestId('tab-create');
     expect(connectionsShown()).toBe(false);
   });

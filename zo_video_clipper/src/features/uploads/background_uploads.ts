@@ -25,9 +25,9 @@ export const uploadServiceSettings: ForegroundServiceSettings = {
 export const uploadServiceId = 4201;
 
 /** Only the runner applies commands: one waiting with nothing else to do still needs the service. */
-async function hasCommands(queue: UploadQueue): Promise<boolean> {
+async function hasCommands(queue: UploadQueue, account: string): Promise<boolean> {
   for (const item of await queue.list()) {
-    if ((await queue.peekCommand(item.id)) !== null) return true;
+    if (item.account === account && (await queue.peekCommand(item.id)) !== null) return true;
   }
   return false;
 }
@@ -56,11 +56,12 @@ export class BackgroundUploads {
   }
 
   /**
-   * Starts the service when some item is queued or uploading, or a command waits for the runner
-   * (a resume of a paused item, a retry of a failed one), and it is not running yet.
+   * Starts the service when some item of the signed-in account is queued or uploading, or a
+   * command waits for the runner (a resume of a paused item, a retry of a failed one), and it is
+   * not running yet.
    */
-  async ensureRunning(queue: UploadQueue, text: TextLookup = fallbackText): Promise<void> {
-    if (!(await queue.hasWork()) && !(await hasCommands(queue))) return;
+  async ensureRunning(queue: UploadQueue, account: string, text: TextLookup = fallbackText): Promise<void> {
+    if (!(await queue.hasWork(account)) && !(await hasCommands(queue, account))) return;
     try {
       if (await this._service.isRunning()) return;
       // The answer is not needed: without the permission the service runs, only unseen.

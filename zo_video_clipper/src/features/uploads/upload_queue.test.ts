@@ -26,8 +26,9 @@ function item(id: string, extra: Partial<ConstructorParameters<typeof UploadItem
 }
 
 describe('UploadItem', () => {
-  it('writes all fifteen keys in order and reads them back', () => {
+  it('writes all keys in order, the account last, and reads them back', () => {
     const it1 = item('u1', {
+      account: 'usr_ann',
       status: 'failed',
       progress: 0.5,
       assetId: 'a1',
@@ -52,8 +53,10 @@ describe('UploadItem', () => {
       'follow',
       'meta',
       'created_at',
+      'account',
     ]);
     expect(json['job_id']).toBeNull();
+    expect(json['account']).toBe('usr_ann');
     expect(UploadItem.fromJson(JSON.parse(JSON.stringify(json)), 0)).toEqual(it1);
   });
 
@@ -73,6 +76,8 @@ describe('UploadItem', () => {
         createdAt: NOW,
       }),
     );
+    // Stored before items carried their account: kept, and owned by nobody.
+    expect(UploadItem.fromJson({ id: 'u1', path: '/v.mp4' }, NOW)?.account).toBeNull();
   });
 
   it.each<[string, unknown, Partial<UploadItem>]>([
@@ -87,6 +92,8 @@ describe('UploadItem', () => {
       { name: 7, size: '12', follow: [1], meta: 'x', asset_id: 3 },
       { name: '', size: 0, follow: null, meta: {}, assetId: null },
     ],
+    ['an account that is no text is none', { account: 7 }, { account: null }],
+    ['an empty account is none', { account: '' }, { account: null }],
   ])('%s', (_, extra, expected) => {
     const read = UploadItem.fromJson({ id: 'u1', path: '/v.mp4', ...(extra as object) }, NOW);
     expect(read).toMatchObject(expected);
@@ -97,7 +104,7 @@ describe('UploadQueue', () => {
   it('is empty and without work on a fresh store', async () => {
     const { queue } = setup();
     expect(await queue.list()).toEqual([]);
-    expect(await queue.hasWork()).toBe(false);
+    expect(await queue.hasWork('usr_ann')).toBe(false);
   });
 
   it('lists an item added twice once, with its latest record', async () => {
@@ -217,14 +224,16 @@ describe('UploadQueue', () => {
     });
   });
 
-  it.each<[UploadStatus, boolean]>([
-    ['queued', true],
-    ['uploading', true],
-    ['paused', false],
-    ['done', false],
-  ])('hasWork with one %s item: %s', async (status, work) => {
+  it.each<[UploadStatus, string | null, boolean]>([
+    ['queued', 'usr_ann', true],
+    ['uploading', 'usr_ann', true],
+    ['paused', 'usr_ann', false],
+    ['done', 'usr_ann', false],
+    ['queued', 'usr_bob', false],
+    ['uploading', null, false],
+  ])('hasWork for Ann with one %s item of %s: %s', async (status, account, work) => {
     const { queue } = setup();
-    await queue.add(item('u1', { status }));
-    expect(await queue.hasWork()).toBe(work);
+    await queue.add(item('u1', { status, account }));
+    expect(await queue.hasWork('usr_ann')).toBe(work);
   });
 });

@@ -21,7 +21,15 @@ type UploadItemInit = Pick<
   Partial<
     Pick<
       UploadItem,
-      'status' | 'progress' | 'assetId' | 'jobId' | 'projectId' | 'errorKey' | 'meta' | 'createdAt'
+      | 'status'
+      | 'progress'
+      | 'assetId'
+      | 'jobId'
+      | 'projectId'
+      | 'errorKey'
+      | 'meta'
+      | 'createdAt'
+      | 'account'
     >
   >;
 
@@ -54,6 +62,11 @@ export class UploadItem {
   follow: JsonMap | null;
   meta: JsonMap;
   createdAt: number;
+  /**
+   * The account the item was queued under: only that account's session sends it and only its
+   * uploads screen lists it. None for an item stored before items carried one.
+   */
+  account: string | null;
 
   constructor(init: UploadItemInit) {
     this.id = init.id;
@@ -71,6 +84,7 @@ export class UploadItem {
     this.errorKey = init.errorKey ?? null;
     this.meta = init.meta ?? {};
     this.createdAt = init.createdAt ?? Date.now();
+    this.account = init.account ?? null;
   }
 
   /** Null when the value is no object or lacks a text "id" or "path": such a record cannot be sent. */
@@ -98,6 +112,7 @@ export class UploadItem {
       follow: isObject(json['follow']) ? json['follow'] : null,
       meta: isObject(json['meta']) ? json['meta'] : {},
       createdAt: createdAt === null ? now : Math.trunc(createdAt),
+      account: optText(json['account']) || null,
     });
   }
 
@@ -118,6 +133,7 @@ export class UploadItem {
       follow: this.follow,
       meta: this.meta,
       created_at: this.createdAt,
+      account: this.account,
     };
   }
 }
@@ -199,7 +215,10 @@ export class UploadQueue {
     return this.takeCommand(id, { clear: false });
   }
 
-  async hasWork(): Promise<boolean> {
-    return (await this.list()).some((i) => i.status === 'queued' || i.status === 'uploading');
+  /** Whether the account has an item queued or being sent; an item without an account never counts. */
+  async hasWork(account: string): Promise<boolean> {
+    return (await this.list()).some(
+      (i) => i.account === account && (i.status === 'queued' || i.status === 'uploading'),
+    );
   }
 }

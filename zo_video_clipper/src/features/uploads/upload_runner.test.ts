@@ -15,7 +15,10 @@ import { nodeFileAccess, nodeHttp, MemoryKeyValueStore, UploadBackend } from 'zo
 
 import { UploadItem, UploadQueue, type UploadCommand, type UploadStatus } from './upload_queue';
 import { clipperFollowUp } from '../clipper/clipper_follow_up';
+import type { UploadSession } from './upload_account';
 import { buildRunner, UploadService } from './upload_runner';
+
+const ACCOUNT = 'usr_ann';
 
 const KiB = 1024;
 
@@ -91,7 +94,9 @@ async function setup({ onNotify }: { onNotify?: (item: UploadItem) => void } = {
     notified.push(item);
     onNotify?.(item);
   };
-  const makeRunner = () => buildRunner({ media, platform }, notify, queue, clipperFollowUp(appApi));
+  // One account signed in throughout; sign-outs and account changes are the contract suite's.
+  const session: UploadSession = { account: async () => ACCOUNT, holds: async () => true, pin: () => {} };
+  const makeRunner = () => buildRunner({ media, platform }, notify, queue, clipperFollowUp(appApi), session);
   let n = 0;
   const enqueue = async (size: number, extra: Partial<ConstructorParameters<typeof UploadItem>[0]> = {}) => {
     n += 1;
@@ -106,6 +111,7 @@ async function setup({ onNotify }: { onNotify?: (item: UploadItem) => void } = {
       purpose: 'clipper_source',
       follow: { rights_confirmed: true, instructions: 'funny bits', clip_length: '30', shape: '1:1' },
       createdAt: clock.t + n,
+      account: ACCOUNT,
       ...extra,
     });
     await queue.add(item);
@@ -211,7 +217,7 @@ describe('UploadRunner', () => {
     const { enqueue, makeRunner, status, queue, notified } = await setup();
     const item = await enqueue(12, { status: from, errorKey: 'error.offline' });
     await queue.command(item.id, command);
-    await makeRunner().applyCommands();
+    await makeRunner().applyCommands(ACCOUNT);
     const after = await status(item.id);
     expect(after.status).toBe(to);
     expect(after.errorKey).toBe(to === 'queued' && from !== 'queued' ? null : 'error.offline');

@@ -10,6 +10,7 @@ import {
 } from 'zo_core';
 
 import type { ProjectStart, UploadFollowUp } from '../../core/clip_source';
+import type { UploadSession } from './upload_account';
 import { isFinished, type UploadItem, type UploadQueue } from './upload_queue';
 
 export type UploadControls = {
@@ -28,6 +29,8 @@ export type UploadRunnerOptions = {
   /** Whether the item's file is still there. */
   exists: (path: string) => Promise<boolean>;
   clock: Clock;
+  /** The session it sends with: only items of its account are worked. */
+  session: UploadSession;
 };
 
 const COMMAND_POLL_MS = 1000;
@@ -48,6 +51,9 @@ export class UploadRunner {
   recoveryDone = false;
   private readonly _exists: UploadRunnerOptions['exists'];
   private readonly _clock: Clock;
+  private readonly _session: UploadSession;
+  /** The account `recover` last ran for; a session that changed account recovers anew. */
+  private _recoveredFor: string | null = null;
 
   constructor(options: UploadRunnerOptions) {
     this.queue = options.queue;
@@ -56,29 +62,40 @@ export class UploadRunner {
     this.notify = options.notify;
     this._exists = options.exists;
     this._clock = options.clock;
+    this._session = options.session;
   }
 
-  /** One pass; true while some item is still queued or uploading. */
+  /**
+   * One pass for the signed-in account; true while it still has an item queued or uploading.
+   * Signed out, nothing is sent and the task may stop.
+   */
   async tick(): Promise<boolean> {
-    if (!this.recoveryDone) await this.recover();
-    await this.applyCommands();
-    const next = (await this.queue.list()).find((i) => i.status === 'queued');
-    if (next) await this._process(next);
-    return this.queue.hasWork();
+    const account = await this._session.account();
+    if (account === null) return false;
+    if (!this.recoveryDone || this._recoveredFor !== account) await this.recover(account);
+    await this.applyCommands(account);
+    const next = (await this.queue.list()).find((i) => i.account === account && i.status === 'queued');
+    if (next) await this._process(next, account);
+    return this.queue.hasWork(account);
   }
 
-  /** Items left `uploading` by a task that was stopped go back in line; their checkpoints resume them. */
-  async recover(): Promise<void> {
+  /**
+   * The account's items left `uploading` by a task that was stopped go back in line; their
+   * checkpoints resume them. Other accounts' items are not this session's to touch.
+   */
+  async recover(account: string): Promise<void> {
     for (const item of await this.queue.list()) {
-      if (item.status !== 'uploading') continue;
+      if (item.account !== account || item.status !== 'uploading') continue;
       item.status = 'queued';
       await this.queue.save(item);
     }
     this.recoveryDone = true;
+    this._recoveredFor = account;
   }
 
-  async applyCommands(): Promise<void> {
+  async applyCommands(account: string): Promise<void> {
     for (const item of await this.queue.list()) {
+      if (item.account !== account) continue;
       const command = await this.queue.takeCommand(item.id);
       const before = item.status;
       if (command === 'pause' && before === 'queued') item.status = 'paused';
@@ -95,8 +112,9 @@ export class UploadRunner {
     }
   }
 
-  private async _process(item: UploadItem): Promise<void> {
+  private async _process(item: UploadItem, account: string): Promise<void> {
     const { queue, notify } = this;
+    const session = this._session;
     item.status = 'uploading';
     item.errorKey = null;
     await queue.save(item);
@@ -104,6 +122,8 @@ export class UploadRunner {
 
     const cancel = new ZoUploadCancel();
     let pauseRequested = false;
+    // The session was signed out, or in to another account: stop sending, keep what arrived.
+    let sessionEnded = false;
     let lastSave = 0;
     let progressWrite: Promise<void> = Promise.resolve();
     // Reads only: the command stays for the decision below and is cleared at the end.
@@ -115,7 +135,12 @@ export class UploadRunner {
         },
         () => {},
       );
+      session.holds(account).then(
+        (held) => (sessionEnded ||= !held),
+        () => {},
+      );
     }, COMMAND_POLL_MS);
+    session.pin(account);
     try {
       try {
         let assetId = item.assetId;
@@ -129,7 +154,7 @@ export class UploadRunner {
           }
           assetId = await this.upload(item, {
             cancel,
-            shouldPause: () => pauseRequested,
+            shouldPause: () => pauseRequested || sessionEnded,
             onProgress: (fraction) => {
               item.progress = fraction;
               const now = this._clock.now();
@@ -156,8 +181,12 @@ export class UploadRunner {
         item.status = 'done';
       } catch (e) {
         const pending = await queue.peekCommand(item.id);
+        // A lookup that fails here is no sign-out: the failure counts as it is.
+        const ended = sessionEnded || !(await session.holds(account).catch(() => true));
         if (e instanceof ZoUploadCancelled || pending === 'cancel') item.status = 'cancelled';
         else if (pauseRequested || pending === 'pause') item.status = 'paused';
+        // Back in line for the account's next session, from its checkpoint.
+        else if (ended) item.status = 'queued';
         else {
           item.status = 'failed';
           item.errorKey = errorKeyOf(e);
@@ -166,6 +195,7 @@ export class UploadRunner {
     } finally {
       // Also when deciding the outcome failed: the item then stays uploading until the next recover.
       this._clock.clearInterval(timer);
+      session.pin(null);
     }
     await queue.takeCommand(item.id);
     // A late progress write must not land over the outcome.
@@ -195,12 +225,14 @@ export function buildRunner(
   notify: (item: UploadItem) => void,
   queue: UploadQueue,
   followUp: UploadFollowUp,
+  session: UploadSession,
 ): UploadRunner {
   const { files, http, clock } = services.platform;
   return new UploadRunner({
     queue,
     notify,
     clock,
+    session,
     exists: (path) => files.exists(path),
     upload: async (item, { cancel, shouldPause, onProgress }) => {
       const storage = new PausableClient(http(), shouldPause);

@@ -22,10 +22,13 @@ import { BackgroundUploads } from './background_uploads';
 import { UploadItem, UploadQueue } from './upload_queue';
 import { uploadServiceCallback, UploadTaskHandler } from './upload_task_handler';
 
+const ACCOUNT = 'usr_ann';
+
 let backend: UploadBackend;
 let dir: string;
 beforeEach(async () => {
   backend = await new UploadBackend().start();
+  backend.accounts.set('access-1', ACCOUNT);
   dir = await mkdtemp(path.join(tmpdir(), 'zo-task-'));
 });
 afterEach(async () => {
@@ -74,12 +77,13 @@ function setup({ clock = systemClock }: { clock?: Clock } = {}) {
         purpose: 'clipper_source',
         follow: { rights_confirmed: true },
         createdAt: n,
+        account: ACCOUNT,
       }),
     );
   };
   /** Starts the service and waits until the task's start has built its runner. */
   const start = async (): Promise<UploadTaskHandler> => {
-    await uploads.ensureRunning(queue);
+    await uploads.ensureRunning(queue, ACCOUNT);
     const task = service.task;
     if (!(task instanceof UploadTaskHandler)) throw new Error('the entry point installed no handler');
     for (let i = 0; i < 100 && !task.runner; i++) await new Promise((r) => setTimeout(r, 5));

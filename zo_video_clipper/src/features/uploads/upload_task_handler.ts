@@ -3,6 +3,7 @@ import { type ZoApiClient, ZoLocalStore } from 'zo_core';
 import type { UploadFollowUp } from '../../core/clip_source';
 import type { Services } from '../../core/services';
 import type { ForegroundService, ForegroundTaskHandler } from '../../platform/foreground_service/types';
+import { AccountLookup, TaskSession } from './upload_account';
 import { isFinished, UploadQueue, type UploadItem } from './upload_queue';
 import { buildRunner, type UploadRunner } from './upload_runner';
 
@@ -27,6 +28,7 @@ export class UploadTaskHandler implements ForegroundTaskHandler {
   busy = false;
   lastNotify: number | null = null;
   private _queueMade: UploadQueue | undefined;
+  private _lookup: AccountLookup | undefined;
 
   constructor(private readonly _setup: UploadTaskSetup) {}
 
@@ -46,11 +48,20 @@ export class UploadTaskHandler implements ForegroundTaskHandler {
     // Signed out (or unreadable storage): the runner still starts, and the backend's 401 fails
     // the item with the problem's words.
     await services.auth.restore().catch(() => undefined);
+    const { http, clock } = services.platform;
+    const lookup = AccountLookup.over(services.api, http, clock);
+    this._lookup = lookup;
+    // Every request of the task goes through it: an item is sent with its own account's token only.
+    const session = new TaskSession(services.auth, () => services.storedTokens(), lookup, [
+      services.api,
+      services.appApi,
+    ]);
     this.runner = buildRunner(
       services,
       (item) => this._notify(item),
       this._queue,
       this._setup.followUp(services.appApi),
+      session,
     );
   }
 
@@ -66,6 +77,7 @@ export class UploadTaskHandler implements ForegroundTaskHandler {
       this.runner = undefined;
       this.services?.api.close();
       this.services?.appApi.close();
+      this._lookup?.close();
     } finally {
       this.busy = false;
     }

@@ -2,10 +2,10 @@ import { ZoLocalStore } from 'zo_core';
 import { ManualClock, MemoryKeyValueStore } from 'zo_core/testing';
 
 import { MemoryForegroundService } from '../../platform/foreground_service/memory';
-import { BackgroundUploads, uploadServiceId, uploadServiceSettings } from './background_uploads';
+import { BackgroundUploads } from './background_uploads';
 import { UploadItem, UploadQueue, type UploadStatus } from './upload_queue';
 import { UploadsController } from './uploads_controller';
-import { testUploadItem } from '../../test_support/upload_items';
+import { testAccount, testUploadItem } from '../../test_support/upload_items';
 
 const item = testUploadItem;
 
@@ -21,15 +21,28 @@ function setup() {
     (line) => logged.push(line),
   );
   const released: string[] = [];
+  // Who the screens are signed in to; null when signed out.
+  const session: { account: string | null } = { account: testAccount };
   const controller = new UploadsController({
     queue,
     uploads,
     clock,
+    account: async () => session.account,
     release: (path) => released.push(path),
   });
   let notified = 0;
   controller.addListener(() => (notified += 1));
-  return { clock, queue, service, logged, uploads, controller, released, notified: () => notified };
+  return {
+    clock,
+    queue,
+    service,
+    logged,
+    uploads,
+    controller,
+    released,
+    session,
+    notified: () => notified,
+  };
 }
 
 /** Lets the store reads that a timer started finish. */
@@ -126,13 +139,33 @@ describe('UploadsController with the background service', () => {
     await controller.enqueue(item('u2'));
     expect(service.starts).toHaveLength(1);
     expect(service.starts[0]).toMatchObject({
-      serviceId: uploadServiceId,
+      serviceId: 4201,
       serviceType: 'dataSync',
       title: 'Uploading your video',
       text: 'Starting',
       route: '/',
     });
-    expect(service.initialised).toEqual(uploadServiceSettings);
+    expect(service.initialised).toEqual({
+      channelId: 'clipper_uploads',
+      channelName: 'Uploads',
+      channelDescription: 'Shows progress while your videos upload.',
+      // Android's low importance and priority, public on the lock screen.
+      channelImportance: 2,
+      priority: -1,
+      vibration: false,
+      sound: false,
+      showWhen: false,
+      showBadge: false,
+      onlyAlertOnce: true,
+      visibility: 1,
+      iosNotification: false,
+      repeatMs: 3000,
+      autoRunOnBoot: false,
+      autoRunOnUpdate: false,
+      wakeLock: true,
+      wifiLock: true,
+      restartOnKill: true,
+    });
     // Asked once, and started all the same.
     expect(service.permissionRequests).toBe(1);
     expect(await service.isRunning()).toBe(true);
@@ -180,6 +213,62 @@ describe('UploadsController with the background service', () => {
     await controller.command(controller.items[0]!, 'pause');
     expect(await queue.peekCommand('u1')).toBe('pause');
     expect(controller.items[0]!.status).toBe('queued');
+  });
+});
+
+describe('UploadsController and the signed-in account', () => {
+  const ids = (items: readonly UploadItem[]) => items.map((i) => i.id);
+
+  it("lists the account's items and those stored without one; nothing when signed out", async () => {
+    const { controller, queue, session } = setup();
+    await queue.add(item('u1'));
+    await queue.add(item('u2', { account: 'usr_other' }));
+    await queue.add(item('u3', { account: null }));
+    await controller.refresh();
+    expect(ids(controller.items)).toEqual(['u1', 'u3']);
+
+    session.account = null;
+    await controller.refresh();
+    expect(controller.items).toEqual([]);
+    session.account = 'usr_other';
+    await controller.refresh();
+    expect(ids(controller.items)).toEqual(['u2', 'u3']);
+  });
+
+  it('queues under the signed-in account, and refuses to queue when signed out', async () => {
+    const { controller, queue, session, service } = setup();
+    await controller.enqueue(item('u1', { account: null }));
+    expect((await queue.get('u1'))?.account).toBe(testAccount);
+
+    session.account = null;
+    await expect(controller.enqueue(item('u2'))).rejects.toMatchObject({ status: 401 });
+    expect(ids(await queue.list())).toEqual(['u1']);
+    expect(service.starts).toHaveLength(1);
+  });
+
+  it.each<[string, string | null]>([
+    ['another account', 'usr_other'],
+    ['no account (stored before items had one)', null],
+  ])('does not start the service for waiting items of %s', async (_, account) => {
+    const { controller, queue, service } = setup();
+    await queue.add(item('u1', { account }));
+    await queue.command('u1', 'resume');
+    await controller.kick();
+    expect(service.starts).toHaveLength(0);
+  });
+
+  it.each<[UploadStatus, UploadStatus]>([
+    ['uploading', 'queued'],
+    ['paused', 'paused'],
+    ['failed', 'failed'],
+  ])("makes a %s item without an account the user's at their command (%s)", async (status, after) => {
+    const { controller, queue, service } = setup();
+    await queue.add(item('u1', { account: null, status }));
+    await controller.refresh();
+    await controller.command(controller.items[0]!, status === 'failed' ? 'retry' : 'resume');
+    expect(await queue.get('u1')).toMatchObject({ account: testAccount, status: after });
+    expect(await queue.peekCommand('u1')).toBe(status === 'failed' ? 'retry' : 'resume');
+    expect(service.starts).toHaveLength(1);
   });
 });
 

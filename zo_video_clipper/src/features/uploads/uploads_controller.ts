@@ -1,17 +1,19 @@
-import { ChangeNotifier, type Clock, type TimerHandle } from 'zo_core';
+import { ChangeNotifier, type Clock, type TimerHandle, ZoApiException } from 'zo_core';
 
 import type { TextLookup } from './background_uploads';
 import { type UploadCommand, type UploadItem, type UploadQueue } from './upload_queue';
 
 /** What the controller needs of the background service. */
 export interface UploadsKick {
-  ensureRunning(queue: UploadQueue, text?: TextLookup): Promise<void>;
+  ensureRunning(queue: UploadQueue, account: string, text?: TextLookup): Promise<void>;
 }
 
 export interface UploadsControllerOptions {
   queue: UploadQueue;
   uploads: UploadsKick;
   clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
+  /** The account the screens are signed in to; none when signed out. */
+  account: () => Promise<string | null>;
   text?: TextLookup;
   /** Lets go of a file no item needs any more (on web, a picked file kept for reloads). */
   release?: (path: string) => void;
@@ -32,6 +34,7 @@ export class UploadsController extends ChangeNotifier {
   watchers = 0;
   private readonly _uploads: UploadsKick;
   private readonly _clock: UploadsControllerOptions['clock'];
+  private readonly _account: UploadsControllerOptions['account'];
   private readonly _text: TextLookup | undefined;
   private readonly _release: ((path: string) => void) | undefined;
   private _timer: TimerHandle | null = null;
@@ -45,24 +48,37 @@ export class UploadsController extends ChangeNotifier {
     this.queue = options.queue;
     this._uploads = options.uploads;
     this._clock = options.clock;
+    this._account = options.account;
     this._text = options.text;
     this._release = options.release;
   }
 
+  /** Queues the item under the signed-in account, the only one that will send it. */
   async enqueue(item: UploadItem): Promise<void> {
+    const account = await this._account();
+    if (account === null) throw new ZoApiException({ status: 401, code: 'unauthorized' });
+    item.account = account;
     await this._serial(() => this.queue.add(item));
     await this.refresh();
     await this.kick();
   }
 
-  kick(): Promise<void> {
-    return this._uploads.ensureRunning(this.queue, this._text);
+  async kick(): Promise<void> {
+    const account = await this._account();
+    if (account !== null) await this._uploads.ensureRunning(this.queue, account, this._text);
   }
 
-  /** Reads the queue; listeners hear of it only when something they show changed. */
+  /**
+   * Reads the queue: the signed-in account's items and those stored without an account; nothing
+   * when signed out. Listeners hear of it only when something they show changed.
+   */
   async refresh(): Promise<void> {
     const read = ++this._reads;
-    const list = await this.queue.list();
+    const account = await this._account();
+    const list =
+      account === null
+        ? []
+        : (await this.queue.list()).filter((i) => i.account === account || i.account === null);
     // A slower, older read must not put back what a newer one already showed.
     if (read < this._shown || this.disposed) return;
     this._shown = read;
@@ -91,18 +107,35 @@ export class UploadsController extends ChangeNotifier {
 
   async remove(item: UploadItem): Promise<void> {
     await this._serial(() => this.queue.remove(item.id));
-    // Only once it is really gone: a retried item is queued again and is not removed.
+    // Only once it is really gone: a retried item is queued again and is not removed. Items of
+    // other accounts count too, though this screen does not show them.
     const gone = (await this.queue.get(item.id)) === null;
-    if (gone && !this.items.some((o) => o.id !== item.id && o.path === item.path)) {
+    if (gone && !(await this.queue.list()).some((o) => o.id !== item.id && o.path === item.path)) {
       this._release?.(item.path);
     }
     await this.refresh();
   }
 
+  /** An item stored without an account becomes the signed-in account's by the user's command. */
   async command(item: UploadItem, command: UploadCommand): Promise<void> {
+    const account = await this._account();
+    if (account === null) return;
+    if (item.account === null) await this._claim(item.id, account);
     await this.queue.command(item.id, command);
     await this.kick();
     await this.refresh();
+  }
+
+  /**
+   * The one write of an item record from the screens: no runner touches an item without an
+   * account, so nothing else writes it meanwhile. One left `uploading` by a stopped task is queued.
+   */
+  private async _claim(id: string, account: string): Promise<void> {
+    const stored = await this.queue.get(id);
+    if (!stored || stored.account !== null) return;
+    stored.account = account;
+    if (stored.status === 'uploading') stored.status = 'queued';
+    await this.queue.save(stored);
   }
 
   /** Same length and, item by item, the same id, status, progress, job and error. */

@@ -5,6 +5,7 @@ import type { ZoNavigator } from 'zo_design';
 import type { Services } from '../../core/services';
 import { UploadsProvider, type Uploads } from '../../core/uploads';
 import type { BackgroundUploads } from './background_uploads';
+import { AccountLookup, sessionAccount } from './upload_account';
 import { UploadItem, UploadQueue } from './upload_queue';
 import { UploadsControllerProvider } from './uploads_context';
 import { UploadsController } from './uploads_controller';
@@ -25,11 +26,13 @@ export function UploadsHost({
   children: ReactNode;
 }) {
   const [controller] = useState(() => {
-    const { keyValue, clock, files } = services.platform;
+    const { keyValue, clock, files, http } = services.platform;
+    const lookup = AccountLookup.over(services.api, http, clock);
     return new UploadsController({
       queue: new UploadQueue(new ZoLocalStore(keyValue), () => clock.now()),
       uploads,
       clock,
+      account: sessionAccount(services.auth, services.api, lookup),
       text: (key, fallback) => services.cfg.text(key, fallback),
       release: (path) => files.unregister?.(path),
     });
@@ -48,13 +51,14 @@ export function UploadsHost({
     [controller, navigator, services],
   );
 
-  // After every start of the app, sign-in and return to the front, waiting uploads go on.
+  // After every start of the app, sign-in and return to the front, waiting uploads go on; at a
+  // sign-out the list empties (the items stay in the queue for their account's next sign-in).
   useEffect(() => {
     const resume = () => {
-      if (services.auth.status !== AuthStatus.signedIn) return;
+      const signedIn = services.auth.status === AuthStatus.signedIn;
       controller
         .refresh()
-        .then(() => controller.kick())
+        .then(() => (signedIn ? controller.kick() : undefined))
         .catch(() => undefined);
     };
     resume();

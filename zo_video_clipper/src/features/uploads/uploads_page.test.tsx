@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { ZoLocalStore } from 'zo_core';
 
 import { MemoryForegroundService } from '../../platform/foreground_service/memory';
@@ -8,7 +10,7 @@ import { UploadItem, UploadQueue, type UploadStatus } from './upload_queue';
 import { UploadsControllerProvider } from './uploads_context';
 import { UploadsController } from './uploads_controller';
 import { UploadsPage } from './uploads_page';
-import { testUploadItem, type UploadItemInit } from '../../test_support/upload_items';
+import { testAccount, testUploadItem, type UploadItemInit } from '../../test_support/upload_items';
 
 const upload = testUploadItem;
 
@@ -22,6 +24,7 @@ async function showUploads(items: UploadItem[], { bundle }: { bundle?: Record<st
     queue,
     uploads: new BackgroundUploads(service, () => undefined),
     clock,
+    account: async () => testAccount,
   });
   const openClips = jest.fn<void, [string, string]>();
   const view = renderWithServices(
@@ -62,26 +65,38 @@ describe('UploadsPage', () => {
       ['Retry', 'Remove'],
     ],
     ['cancelled', { status: 'cancelled' }, 'Cancelled', ['Remove']],
+    [
+      'stored without an account, which waits for a resume',
+      { status: 'uploading', progress: 0.2, account: null },
+      'Waiting for you. Resume it to send it from this account.',
+      ['Resume', 'Cancel'],
+    ],
+    [
+      'paused, stored without an account',
+      { status: 'paused', progress: 0.5, account: null },
+      'Paused at 50%. Resume any time.',
+      ['Resume', 'Cancel'],
+    ],
   ])('shows an item %s with its words and buttons', async (_, extra, line, buttons) => {
     await showUploads([upload('u1', extra)]);
     expect(screen.getByText(line)).toBeOnTheScreen();
     expect(buttonNames()).toEqual(buttons);
   });
 
+  // The bar is filled by the exact progress; only the value read out is a whole percentage.
   it.each<[UploadStatus, number, string]>([
     ['queued', 0, 'indeterminate'],
-    ['uploading', 0.374, '37'],
-    ['paused', 0.5, '50'],
+    ['uploading', 0.374, '37.4% filled, read as 37'],
+    ['paused', 0.5, '50% filled, read as 50'],
     ['done', 1, 'no bar'],
   ])('shows a %s item at %s with a bar: %s', async (status, progress, bar) => {
     await showUploads([upload('u1', { status, progress })]);
-    const shown = screen
-      .queryAllByRole('progressbar')
-      .map((b) =>
-        screen.queryByTestId('zo-progress-indeterminate')
-          ? 'indeterminate'
-          : String(b.props['aria-valuenow']),
-      );
+    const shown = screen.queryAllByRole('progressbar').map((b) => {
+      if (screen.queryByTestId('zo-progress-indeterminate')) return 'indeterminate';
+      const fill = b.children[0] as ReactTestInstance;
+      const { width } = StyleSheet.flatten(fill.props.style as StyleProp<ViewStyle>);
+      return `${String(width)} filled, read as ${String(b.props['aria-valuenow'])}`;
+    });
     expect(shown).toEqual(bar === 'no bar' ? [] : [bar]);
   });
 

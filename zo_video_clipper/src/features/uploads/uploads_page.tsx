@@ -15,6 +15,9 @@ const percent = (progress: number) => String(Math.round(progress * 100));
 /** The status line of a card. */
 export function statusLine(item: UploadItem, { t, contentOr }: Pick<Texts, 't' | 'contentOr'>): string {
   const p = percent(item.progress);
+  if (unclaimed(item)) {
+    return t('uploads.unclaimed', 'Waiting for you. Resume it to send it from this account.');
+  }
   switch (item.status) {
     case 'queued':
       return t('uploads.queued', 'Waiting to start');
@@ -58,6 +61,11 @@ function askedLine(command: UploadCommand, t: Texts['t']): string {
 }
 
 const live: readonly UploadStatus[] = ['queued', 'uploading', 'paused'];
+
+/** Queued before items carried their account: nobody sends it until a user resumes it here. */
+function unclaimed(item: UploadItem): boolean {
+  return item.account === null && (item.status === 'queued' || item.status === 'uploading');
+}
 
 type Asked = { command: UploadCommand; status: UploadStatus };
 
@@ -117,10 +125,12 @@ function UploadCard({
         </View>
       ) : null}
       <View style={styles.buttons}>
-        {status === 'queued' || status === 'uploading'
+        {(status === 'queued' || status === 'uploading') && !unclaimed(item)
           ? button('pause', t('uploads.pause', 'Pause'), 'secondary')
           : null}
-        {status === 'paused' ? button('resume', t('uploads.resume', 'Resume'), 'primary') : null}
+        {status === 'paused' || unclaimed(item)
+          ? button('resume', t('uploads.resume', 'Resume'), 'primary')
+          : null}
         {failed ? button('retry', t('uploads.retry', 'Retry'), 'primary') : null}
         {live.includes(status) ? button('cancel', t('uploads.cancel', 'Cancel'), 'secondary') : null}
         {status === 'done' && item.projectId && onOpen ? (

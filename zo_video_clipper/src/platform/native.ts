@@ -1,0 +1,20 @@
+import { nativeClipboard } from './clipboard/native';
+import { nativeDeepLinks } from './deep_links/native';
+import { nativeFilePicker } from './file_picker/native';
+import { nativeForegroundService } from './foreground_service/native';
+import type { PickedFileRegistry } from './file_picker/types';
+import { nativeShareSheet } from './share/native';
+import type { AppPlatform } from './types';
+import { nativeVideoPlayer } from './video_player/native';
+
+/** The phone's app-level platform services; picked files are plain file URIs, so nothing is registered. */
+export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform {
+  return {
+    share: nativeShareSheet,
+    clipboard: nativeClipboard,
+    filePicker: nativeFilePicker,
+    foregroundService: nativeForegroundService,
+    deepLinks: nativeDeepLinks,
+    video: nativeVideoPlayer,
+  };
+}
