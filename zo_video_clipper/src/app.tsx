@@ -13,6 +13,7 @@ import { CfgProvider, useTexts } from './core/texts';
 import { makeQueryClient } from './core/queries';
 import { openClipFeed } from './features/clipper/clip_feed_route';
 import { devScreen, devTheme } from './features/dev/dev_route';
+import { EpisodeDrafts } from './features/director/episode_draft';
 import { JobPage } from './features/jobs/job_page';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
 import { UploadsHost } from './features/uploads/uploads_host';
@@ -156,6 +157,8 @@ export function ClipperApp({
       hosts.closeAll();
       queries.cancelQueries().catch(() => undefined);
       queries.clear();
+      // Unstarted episode drafts belong to the account that wrote them.
+      void EpisodeDrafts.clearAll(services.platform.keyValue).catch(() => undefined);
     });
     // Nothing signed in may come back while signed out, not even through the browser's history.
     const removeGuard = navigator.container.addListener('state', () => {

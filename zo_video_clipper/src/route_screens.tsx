@@ -10,6 +10,11 @@ import { ClosedView } from './core/ui/states';
 import { ClipFeedPage } from './features/clipper/clip_feed_page';
 import { ClipperHome } from './features/clipper/clipper_home';
 import { NewClipPage } from './features/clipper/new_clip_page';
+import { ByoPage } from './features/director/byo_page';
+import { CreateEpisodePage } from './features/director/create_episode_page';
+import type { EpisodeExportHooks } from './features/director/export_hooks';
+import { ResultPage } from './features/director/result_page';
+import { SeriesChooser } from './features/director/series_chooser';
 import { JobPage } from './features/jobs/job_page';
 import { AccountStandIn } from './features/shell/account_stand_in';
 import type { TabScreens } from './features/shell/home_shell';
@@ -29,7 +34,8 @@ export function NotOpenYet() {
 
 // The one place where each tab's screen is chosen.
 export const tabScreens: TabScreens = {
-  create: NotOpenYet,
+  // A plain series chooser until the director home takes the tab.
+  create: () => <SeriesChooser />,
   clips: ClipperHome,
   account: AccountStandIn,
 };
@@ -43,7 +49,11 @@ const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, arg
     if (projectId === '') nav.pop();
     else void nav.replace('clipper.feed', { projectId, title: args.title });
   },
-  episode: (nav) => nav.pop(),
+  episode: (nav, view) => {
+    const episodeId = str(view.result['episode_id']);
+    if (episodeId === '') nav.pop();
+    else void nav.replace('director.result', { episodeId });
+  },
   export: (nav, _view, args) => void nav.replace('export_result', { jobId: args.jobId }),
   combine: (nav) => nav.pop(),
 };
@@ -59,6 +69,10 @@ function JobRoute(args: JobArgs) {
   );
 }
 
+// Export and publishing for the episode screens; filled in once those screens are built, and until
+// then the episode screens offer none of them.
+const episodeExport: EpisodeExportHooks = {};
+
 type RouteScreens = { readonly [K in AppRouteName]: (args: AppRouteArgs[K]) => ReactElement };
 
 // One builder per route: a route without a screen does not compile.
@@ -70,12 +84,14 @@ const routeScreens: RouteScreens = {
   'publishing.connections': () => <NotOpenYet />,
   export_progress: () => <NotOpenYet />,
   export_result: () => <NotOpenYet />,
-  'director.create': () => <NotOpenYet />,
-  'director.result': () => <NotOpenYet />,
+  'director.create': (args) => (
+    <CreateEpisodePage seriesId={args.seriesId} idea={args.idea} hooks={episodeExport} />
+  ),
+  'director.result': (args) => <ResultPage episodeId={args.episodeId} hooks={episodeExport} />,
   'director.series': () => <NotOpenYet />,
   'director.characters': () => <NotOpenYet />,
   'director.scenes': () => <NotOpenYet />,
-  'byo.keys': () => <NotOpenYet />,
+  'byo.keys': () => <ByoPage />,
   support: () => <NotOpenYet />,
   'support.new': () => <NotOpenYet />,
   'support.ticket': () => <NotOpenYet />,

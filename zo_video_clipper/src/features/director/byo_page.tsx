@@ -76,7 +76,6 @@ export function ByoPage() {
       ],
     });
     const key = typed.trim();
-    typed = '';
     if (yes !== true || key === '' || !mounted.current) return;
     try {
       await repo.save(row.key, key);

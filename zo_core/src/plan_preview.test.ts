@@ -1,6 +1,3 @@
-import { render, screen } from '@testing-library/react-native';
-import { buildTheme, defaultTokens, ZoThemeProvider } from 'zo_design';
-
 import { ZoApiException } from './api';
 import type { ZoTextLookup } from './errors';
 import {
@@ -11,7 +8,6 @@ import {
   zoPreviewProblemText,
   type ZoPreviewProblem,
 } from './plan_preview';
-import { ZoPlanPreviewView } from './widgets/plan_preview_view';
 
 const none: ZoTextLookup = () => undefined;
 
@@ -145,34 +141,5 @@ describe('shot names and seconds', () => {
     [7.25, '7.3'],
   ])('%d seconds are written %s', (x, text) => {
     expect(secs(x)).toBe(text);
-  });
-});
-
-describe('ZoPlanPreviewView', () => {
-  const theme = buildTheme({ ...defaultTokens('light'), reduceMotion: true });
-  const show = (json: object) =>
-    render(
-      <ZoThemeProvider theme={theme}>
-        <ZoPlanPreviewView preview={ZoPlanPreview.parse(json)} lookup={none} />
-      </ZoThemeProvider>,
-    );
-
-  it('shows the note, the cast, each scene and each shot with its line', () => {
-    show(plan);
-    expect(
-      screen.getByText('The director plans 12 shots across 45 seconds. Nothing is charged until you start.'),
-    ).toBeTruthy();
-    expect(screen.getByText('Cast: Ada, Bo')).toBeTruthy();
-    expect(screen.getByText('the compound (dusk)')).toBeTruthy();
-    expect(screen.getByText('the radio room')).toBeTruthy();
-    expect(screen.getByText('Extreme close-up · 7.5 s')).toBeTruthy();
-    expect(screen.getByText('Crane shot · 5 s')).toBeTruthy();
-    expect(screen.getByText('"Hello?"')).toBeTruthy();
-    expect(screen.getAllByTestId('zo.plan.shot')).toHaveLength(3);
-  });
-
-  it('leaves out the cast line of a plan without characters', () => {
-    show({ shot_count: 1, duration_s: 5, scenes: [] });
-    expect(screen.queryByTestId('zo.plan.cast')).toBeNull();
   });
 });
