@@ -106,7 +106,10 @@ describe('a director episode, in a browser', () => {
       files['ada.png']!,
       files['gate.png']!,
     ]);
-    await page.getByRole('button', { name: /^Remove: / }).nth(1).waitFor();
+    await page
+      .getByRole('button', { name: /^Remove: / })
+      .nth(1)
+      .waitFor();
     expect(await page.getByRole('button', { name: /^Remove: / }).count()).toBe(2);
     await pick(page, () => byTestId(page, 'director-style').click(), [files['look.png']!]);
     await page.getByText('look.png').first().waitFor();
@@ -121,7 +124,10 @@ describe('a director episode, in a browser', () => {
     await byTestId(page, 'director-script').waitFor({ timeout: 30000 });
     expect(await byTestId(page, 'director-script').inputValue()).toBe(idea);
     await price.waitFor({ timeout: 30000 });
-    await page.getByRole('button', { name: /^Remove: / }).nth(2).waitFor();
+    await page
+      .getByRole('button', { name: /^Remove: / })
+      .nth(2)
+      .waitFor();
     expect(await page.getByRole('button', { name: /^Remove: / }).count()).toBe(3);
     expect(await page.getByRole('radio', { name: 'Night noir' }).getAttribute('aria-checked')).toBe('true');
     await expectAccessible(page, 'the priced episode screen');

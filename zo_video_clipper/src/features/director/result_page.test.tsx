@@ -41,8 +41,8 @@ describe('ResultPage', () => {
   it('hands the chosen title and the edited first description to the publish sheet', async () => {
     const s = await resultScreen({ titles, descriptions }, [video, thumbnail]);
     expect(screen.getByText('Titles, scored')).toBeOnTheScreen();
-    expect(screen.getByText('91%')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Dusk at the compound, 84%' }));
+    expect(screen.getByText(' 91%')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Dusk at the compound 84%' }));
     fireEvent.changeText(screen.getByLabelText('tiktok'), 'Edited for the feed');
     fireEvent.changeText(screen.getByLabelText('youtube'), 'Not handed on');
     fireEvent.press(screen.getByRole('button', { name: 'Publish or schedule' }));

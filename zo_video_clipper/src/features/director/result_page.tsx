@@ -133,7 +133,7 @@ function ResultBody({
               <ZoPressable
                 key={`${i}:${x.text}`}
                 selected={i === selected}
-                label={`${x.text}, ${x.score}%`}
+                label={`${x.text} ${x.score}%`}
                 onPress={() => setSelected(i)}
                 focusRing
                 testID={`director-title-${i}`}
@@ -145,8 +145,9 @@ function ResultBody({
                       <ZoText variant="bodyLarge" style={styles.grow}>
                         {x.text}
                       </ZoText>
+                      {/* The leading blank keeps the read text in step with the button's name. */}
                       <ZoText variant="labelLarge" style={{ color: cssColor(amber) }}>
-                        {`${x.score}%`}
+                        {` ${x.score}%`}
                       </ZoText>
                     </View>
                   </GlassCard>
