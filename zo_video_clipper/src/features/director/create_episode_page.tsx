@@ -533,11 +533,10 @@ function EpisodeForm({
         keyboardShouldPersistTaps="handled"
       >
         {series.data ? (
-          <ZoText variant="labelLarge" tone="muted" numberOfLines={1}>
+          <ZoText variant="labelLarge" tone="muted" numberOfLines={1} style={styles.seriesName}>
             {series.data.title}
           </ZoText>
         ) : null}
-        <Heading>{t('director.script_label', 'Your idea or script')}</Heading>
         <ZoTextField
           label={t('director.script_label', 'Your idea or script')}
           hint={t(
@@ -551,7 +550,9 @@ function EpisodeForm({
         />
 
         <View style={styles.headingRow}>
-          <Heading>{t('director.pictures', 'Pictures')}</Heading>
+          <ZoText variant="titleSmall" accessibilityRole="header" style={styles.flatHeading}>
+            {t('director.pictures', 'Pictures')}
+          </ZoText>
           <GlassButton
             label={t('director.add_pictures', 'Add pictures')}
             icon="images-outline"
@@ -648,7 +649,6 @@ function EpisodeForm({
               <ZoPressable
                 key={m.id}
                 selected={on}
-                label={m.name}
                 onPress={() => {
                   if (!on) pickModel(m, true);
                 }}

@@ -91,7 +91,6 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
             key={series.id}
             padding={zoSpace.lg}
             onPress={() => choose(series)}
-            label={series.title}
             testID={`director-series-${series.id}`}
           >
             <View style={styles.row}>
