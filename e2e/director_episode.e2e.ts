@@ -13,14 +13,6 @@ const png = Buffer.from(
 );
 const idea = 'Ada returns to the compound at dusk and finds the gate open. "Who is there?" she asks.';
 const shots = process.env.E2E_SHOTS;
-// The development theme switch ("light" or "dark"), for screenshots of both.
-const theme = process.env.E2E_THEME;
-
-/** The address with the theme switch, when one is asked for. */
-function themed(url: string): string {
-  if (!theme) return url;
-  return `${url}${url.includes('?') ? '&' : '?'}theme=${theme}`;
-}
 
 let browser: Browser;
 let dir: string;
@@ -32,7 +24,7 @@ const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]
 async function shoot(page: Page, name: string) {
   if (!shots) return;
   await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(shots, `${name}-${theme ?? 'default'}.png`) });
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
 /** Waits until the control's aria-disabled is gone, so a click reaches it. */
@@ -63,7 +55,7 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 390, height: 844 });
   // A new user signs in with an email code and accepts the terms.
   email = `director-${Date.now()}@example.com`;
-  await page.goto(themed(`${baseUrl}/`));
+  await page.goto(`${baseUrl}/`);
   await byTestId(page, 'sign-in-email').fill(email, { timeout: 30000 });
   await byTestId(page, 'sign-in-main').click();
   await byTestId(page, 'sign-in-code').waitFor();
@@ -124,7 +116,7 @@ describe('a director episode, in a browser', () => {
     expect(await price.textContent()).toBe('This 30 s episode costs 45 credits.');
 
     // A reload keeps the draft: the words, the choices and (in this browser) the pictures.
-    await page.goto(themed(page.url()));
+    await page.reload();
     await byTestId(page, 'director-script').waitFor({ timeout: 30000 });
     expect(await byTestId(page, 'director-script').inputValue()).toBe(idea);
     await price.waitFor({ timeout: 30000 });
@@ -163,7 +155,7 @@ describe('a director episode, in a browser', () => {
     await shoot(page, 'director-result');
 
     // The result rebuilds from its address alone.
-    await page.goto(themed(page.url()));
+    await page.reload();
     await page.getByText('Titles, scored').waitFor({ timeout: 30000 });
     // Downloads, export and publishing are wired in by the app once those screens exist; until
     // then the result offers none of them.
@@ -171,7 +163,7 @@ describe('a director episode, in a browser', () => {
 
   it('adds an own provider key, tests it and quotes an episode with it for less', async () => {
     const { page } = browser;
-    await page.goto(themed(`${baseUrl}/account/keys`));
+    await page.goto(`${baseUrl}/account/keys`);
     await byTestId(page, 'byo-kling-add').waitFor({ timeout: 30000 });
     await expectAccessible(page, 'the provider keys');
     await shoot(page, 'byo-empty');
@@ -192,7 +184,7 @@ describe('a director episode, in a browser', () => {
     await page.getByText('That key works.').waitFor();
     await shoot(page, 'byo-saved');
 
-    await page.goto(themed(`${baseUrl}/create`));
+    await page.goto(`${baseUrl}/create`);
     await byTestId(page, 'director-series-chooser').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'The Compound' }).click();
     await byTestId(page, 'director-script').waitFor({ timeout: 30000 });
