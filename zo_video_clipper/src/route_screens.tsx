@@ -35,7 +35,7 @@ export function NotOpenYet() {
 // The one place where each tab's screen is chosen.
 export const tabScreens: TabScreens = {
   // A plain series chooser until the director home takes the tab.
-  create: () => <SeriesChooser />,
+  create: SeriesChooser,
   clips: ClipperHome,
   account: AccountStandIn,
 };

@@ -230,7 +230,15 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   video: { width: '100%', borderRadius: 18, overflow: 'hidden', backgroundColor: '#000000' },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   disc: {
     width: 64,
     height: 64,
