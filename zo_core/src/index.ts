@@ -59,6 +59,16 @@ export { ZoLocalStore } from './local_store';
 export { localIso } from './local_time';
 export { ZoExportDefaults, ZoMediaApi, type ZoMediaPlatform } from './media';
 export {
+  ZoPlanPreview,
+  ZoPlanScene,
+  ZoPlanShot,
+  zoPreviewProblem,
+  zoPreviewProblems,
+  zoPreviewProblemText,
+  type ZoPlanCharacter,
+  type ZoPreviewProblem,
+} from './plan_preview';
+export {
   isTerminal,
   JobEvent,
   JobProgress,

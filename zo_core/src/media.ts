@@ -2,6 +2,7 @@ import { isObject, type JsonMap } from 'zo_base';
 
 import type { ZoApiClient } from './api';
 import { ZoEndpoints } from './endpoints';
+import { ZoPlanPreview } from './plan_preview';
 import type { Clock } from './platform/clock/types';
 import type { HttpClient, HttpClientFactory } from './platform/http/types';
 import type { KeyValueStore } from './platform/kv_store/types';
@@ -65,5 +66,10 @@ export class ZoMediaApi {
       clock,
     });
     return uploader.upload(rest);
+  }
+
+  /** Has the director plan an episode's shots from the same body the episode starts with; nothing is charged. */
+  async planPreview(params: JsonMap): Promise<ZoPlanPreview> {
+    return ZoPlanPreview.parse(await this.client.post(ZoEndpoints.planPreview, params));
   }
 }

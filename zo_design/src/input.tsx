@@ -146,8 +146,11 @@ export function ZoTextField({
             multiline={lines > 1}
             numberOfLines={lines > 1 ? lines : undefined}
             secureTextEntry={obscure}
+            // A secret is never learnt, corrected or offered again by the keyboard or the browser.
             autoCorrect={obscure ? false : undefined}
-            autoComplete={autoComplete}
+            spellCheck={obscure ? false : undefined}
+            autoCapitalize={obscure ? 'none' : undefined}
+            autoComplete={autoComplete ?? (obscure ? 'off' : undefined)}
             textContentType={textContentType}
             editable={enabled}
             autoFocus={autoFocus}

@@ -14,6 +14,7 @@ import { isRouteName } from './core/routes';
 import { followConnectivity, makeQueryClient } from './core/queries';
 import { dropNewClipDraft } from './features/clipper/new_clip_draft';
 import { devScreen, devTheme } from './features/dev/dev_route';
+import { EpisodeDrafts } from './features/director/episode_draft';
 import { JobPage } from './features/jobs/job_page';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
 import { UploadsHost } from './features/uploads/uploads_host';
@@ -163,6 +164,8 @@ export function ClipperApp({
       queries.cancelQueries().catch(() => undefined);
       queries.clear();
       dropNewClipDraft(services.appPlatform.sessionStore);
+      // Unstarted episode drafts belong to the account that wrote them.
+      void EpisodeDrafts.clearAll(services.platform.keyValue).catch(() => undefined);
     });
     const stopConnectivity = followConnectivity(queries, services.appPlatform.connectivity);
     // Nothing signed in may come back while signed out, not even through the browser's history.

@@ -14,6 +14,13 @@ import { clipperKeys } from './features/clipper/clipper_queries';
 import { ClipperHome } from './features/clipper/clipper_home';
 import { NewClipPage } from './features/clipper/new_clip_page';
 import { uploadInstead } from './features/clipper/upload_instead';
+import { ByoPage } from './features/director/byo_page';
+import { CreateEpisodePage } from './features/director/create_episode_page';
+import type { EpisodeDownloadsProps, EpisodeExportHooks } from './features/director/export_hooks';
+import { DownloadButtons } from './features/export/download_buttons';
+import { ExportRepository, type DownloadRole } from './features/export/export_repository';
+import { ResultPage } from './features/director/result_page';
+import { SeriesChooser } from './features/director/series_chooser';
 import { JobPage } from './features/jobs/job_page';
 import { AccountStandIn } from './features/shell/account_stand_in';
 import type { TabScreens } from './features/shell/home_shell';
@@ -38,7 +45,8 @@ export function NotOpenYet() {
 
 // The one place where each tab's screen is chosen.
 export const tabScreens: TabScreens = {
-  create: NotOpenYet,
+  // A plain series chooser until the director home takes the tab.
+  create: SeriesChooser,
   clips: ClipperHome,
   account: AccountStandIn,
 };
@@ -75,7 +83,11 @@ const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, arg
     if (projectId === '') nav.pop();
     else void nav.replace('clipper.feed', { projectId, ...(args.title ? { title: args.title } : {}) });
   },
-  episode: (nav) => nav.pop(),
+  episode: (nav, view) => {
+    const episodeId = str(view.result['episode_id']);
+    if (episodeId === '') nav.pop();
+    else void nav.replace('director.result', { episodeId });
+  },
   export: (nav, _view, args) =>
     void nav.replace('export_result', { jobId: args.jobId, ...(args.title ? { title: args.title } : {}) }),
   combine: (nav) => nav.pop(),
@@ -151,6 +163,41 @@ function ExportProgressRoute({ jobId, title }: AppRouteArgs['export_progress']) 
 function ExportResultRoute({ jobId, title }: AppRouteArgs['export_result']) {
   return <ExportResultPage jobId={jobId} title={title} openPublishSheet={usePublishSheet()} />;
 }
+const downloadRoles: readonly DownloadRole[] = ['video', 'export_video', 'captions_srt', 'captions_vtt'];
+
+/** The export feature's download buttons, for the roles they know. */
+function EpisodeDownloads({ jobId, assets, roles }: EpisodeDownloadsProps) {
+  const known = downloadRoles.filter((role) => roles.includes(role));
+  return <DownloadButtons jobId={jobId} assets={assets} roles={known} />;
+}
+
+/** Export, downloads and publishing for the episode screens, from the features that make them. */
+function useEpisodeExport(): EpisodeExportHooks {
+  const { appApi } = useServices();
+  const startExport = useExportFlow();
+  const publish = usePublishSheet();
+  return {
+    exportAvailable: () => new ExportRepository(appApi).available(),
+    startExport: ({ assetId, title }) => void startExport(assetId, title ?? undefined),
+    publish: (target) =>
+      void publish({
+        assetId: target.assetId,
+        title: target.title,
+        description: target.description,
+        hashtags: target.hashtags,
+        ...(target.url !== null ? { url: target.url } : {}),
+      }),
+    Downloads: EpisodeDownloads,
+  };
+}
+
+function EpisodeResultRoute({ episodeId }: AppRouteArgs['director.result']) {
+  return <ResultPage episodeId={episodeId} hooks={useEpisodeExport()} />;
+}
+
+// The creation screen's export options stay with the episode feature's own choice until the
+// export sheet takes them.
+const episodeCreateHooks: EpisodeExportHooks = {};
 
 type RouteScreens = { readonly [K in AppRouteName]: (args: AppRouteArgs[K]) => ReactElement };
 
@@ -163,12 +210,14 @@ const routeScreens: RouteScreens = {
   'publishing.connections': (args) => <ConnectionsPage result={args.result} />,
   export_progress: (args) => <ExportProgressRoute {...args} />,
   export_result: (args) => <ExportResultRoute {...args} />,
-  'director.create': () => <NotOpenYet />,
-  'director.result': () => <NotOpenYet />,
+  'director.create': (args) => (
+    <CreateEpisodePage seriesId={args.seriesId} idea={args.idea} hooks={episodeCreateHooks} />
+  ),
+  'director.result': (args) => <EpisodeResultRoute {...args} />,
   'director.series': () => <NotOpenYet />,
   'director.characters': () => <NotOpenYet />,
   'director.scenes': () => <NotOpenYet />,
-  'byo.keys': () => <NotOpenYet />,
+  'byo.keys': () => <ByoPage />,
   support: () => <NotOpenYet />,
   'support.new': () => <NotOpenYet />,
   'support.ticket': () => <NotOpenYet />,

@@ -128,6 +128,13 @@ describe('director episodes', () => {
       episode_count: 1,
       episodes: [{ number: 1, status: 'ready', job_id: id }],
     });
+    // The episode alone, by the id its job's result names, for its owner only.
+    const episodeId = String(result.data.episode_id);
+    const episode = await call('GET', `/v1/director/episodes/${episodeId}`);
+    expect(episode.json).toMatchObject({ id: episodeId, series_id: sid, job_id: id, status: 'ready' });
+    const other = (await t.signIn('nosy@example.com')).access_token;
+    expect((await t.call('GET', `/v1/director/episodes/${episodeId}`, { token: other })).status).toBe(404);
+    expect((await call('GET', '/v1/director/episodes/epi_none')).status).toBe(404);
   });
 
   it('refuses a stale or unknown plan, and gives the credits back when a job is stopped', async () => {

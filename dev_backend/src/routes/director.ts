@@ -20,6 +20,7 @@ import { startCombine, startEpisode } from './director_jobs';
 import {
   characterJson,
   directorState,
+  episodeJson,
   episodeStatus,
   ownSeries,
   sceneJson,
@@ -262,6 +263,16 @@ export const directorRoutes: RouteModule = {
         scenes: series.scenes.map(storyScene),
       });
       return ok({ preview_id: id, ...plan, expires_at: new Date(expiresAt).toISOString() });
+    });
+
+    // One episode by its id, with its series and job, so a result screen can be opened from its address.
+    r.get('/v1/director/episodes/:id', (ctx) => {
+      const user = requireUser(ctx);
+      const st = directorState(ctx.app);
+      const e = st.episodes.get(ctx.params.id ?? '');
+      const series = e ? st.series.get(e.seriesId) : undefined;
+      if (!e || series?.userId !== user.id) throw notFound('episode');
+      return ok({ ...episodeJson(ctx.app, user.id, e), series_id: e.seriesId });
     });
 
     r.post('/v1/director/episodes', async (ctx) => {

@@ -94,7 +94,7 @@ export function episodeStatus(app: App, userId: string, e: Episode): string {
   }
 }
 
-function episodeJson(app: App, userId: string, e: Episode): JsonObject {
+export function episodeJson(app: App, userId: string, e: Episode): JsonObject {
   return {
     id: e.id,
     number: e.number,

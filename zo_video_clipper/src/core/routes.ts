@@ -90,7 +90,7 @@ export const appRoutes: { readonly [K in AppRouteName]: AppRouteSpec } = {
     title: ['director.characters.title', 'Characters'],
   },
   'director.scenes': { path: 'create/series/:seriesId/scenes', title: ['director.scenes.title', 'Scenes'] },
-  'byo.keys': { path: 'account/keys', title: ['byo.title', 'Provider keys'] },
+  'byo.keys': { path: 'account/keys', title: ['byo.title', 'Your own model'] },
   support: { path: 'account/help', title: ['support.title', 'Help'] },
   'support.new': { path: 'account/help/new', title: ['support.new.title', 'New ticket'] },
   'support.ticket': { path: 'account/help/tickets/:ticketId', title: ['support.ticket.title', 'Ticket'] },

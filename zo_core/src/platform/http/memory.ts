@@ -100,8 +100,14 @@ export class MemoryHttp implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
-    const text = bodyText(request.body);
     const headers = lowerCase(request.headers);
+    // A streamed body (an upload's bytes) is read whole and kept as its size only.
+    if (request.body instanceof ReadableStream) {
+      const bytes = await bytesOf(request.body as ReadableStream<Uint8Array>);
+      headers['x-memory-body-bytes'] = String(bytes.byteLength);
+      request = { ...request, body: undefined };
+    }
+    const text = bodyText(request.body);
     // A form (the accounts server's token requests) is kept as its fields.
     const form = headers['content-type']?.startsWith('application/x-www-form-urlencoded');
     const seen: MemoryRequest = {

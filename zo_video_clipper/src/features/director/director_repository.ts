@@ -54,6 +54,11 @@ export class DirectorRepository {
     return Object.freeze(listOf(j['episodes']).map(Episode.fromJson));
   }
 
+  /** One episode by its id, with the job that made it. */
+  async episode(id: string): Promise<Episode> {
+    return Episode.fromJson(await this._api.get(ZoEndpoints.directorEpisode(id)));
+  }
+
   async characters(sid: string): Promise<readonly Character[]> {
     const answer = await this._api.get(ZoEndpoints.directorCharacters(sid));
     return Object.freeze(bibleItems(answer, 'characters').map(Character.fromJson));

@@ -14,7 +14,7 @@ import { Services } from '../../core/services';
 import { loadSettings } from '../../core/settings';
 import { MemoryDeepLinks } from '../../platform/deep_links/memory';
 import { memoryAppPlatform } from '../../platform/memory';
-import { isConnectedLink, pathForState, stateForPath, type AppRoutes } from './links';
+import { isConnectedLink, linkPath, pathForState, stateForPath, type AppRoutes } from './links';
 import { listenToSession } from './session_listener';
 
 const scheme = 'com.zoveskworks.clipper';
@@ -32,6 +32,18 @@ describe('isConnectedLink', () => {
     ['not a link', false],
   ])('%s → %s', (url, expected) => {
     expect(isConnectedLink(url)).toBe(expected);
+  });
+});
+
+describe('linkPath', () => {
+  it.each([
+    ['https://app.example/create/new?seriesId=s1&idea=a%20b', 'create/new?seriesId=s1&idea=a%20b'],
+    [`${scheme}://create/new?seriesId=s1`, 'create/new?seriesId=s1'],
+    ['https://app.example/?seriesId=s1', ''],
+    ['https://app.example/clips?', 'clips'],
+    ['https://elsewhere.example/clips', null],
+  ])('keeps the query string of %s', (url, path) => {
+    expect(linkPath(url, scheme, 'https://app.example')).toBe(path);
   });
 });
 

@@ -27,4 +27,16 @@ export class MemoryFilePicker implements FilePicker {
     this.asked.push({ kind: 'media' });
     return this.answers.shift()?.[0] ?? null;
   }
+
+  /** Addresses of the files that survive a reload; the others must be picked again. */
+  readonly kept = new Set<string>();
+  readonly forgotten: string[] = [];
+
+  async restore(file: PickedFile): Promise<PickedFile | null> {
+    return this.kept.has(file.uri) ? file : null;
+  }
+
+  forget(file: PickedFile): void {
+    this.forgotten.push(file.uri);
+  }
 }

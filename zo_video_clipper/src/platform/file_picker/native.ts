@@ -52,4 +52,9 @@ export const nativeFilePicker = {
   async pickMedia() {
     return (await library({ mediaTypes: ['images', 'videos'] }))[0] ?? null;
   },
+  // The picker's copies stay in the app's cache, so a reloaded screen can still send them.
+  async restore(file: PickedFile) {
+    return file;
+  },
+  forget() {},
 } satisfies FilePicker;

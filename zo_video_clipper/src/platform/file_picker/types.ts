@@ -18,6 +18,13 @@ export interface FilePicker {
   pickImages(max: number): Promise<readonly PickedFile[]>;
   /** One picture or video. */
   pickMedia(): Promise<PickedFile | null>;
+  /**
+   * A file picked before a reload, usable again (with a fresh preview address), or null where the
+   * platform did not keep it and it must be picked again.
+   */
+  restore(file: PickedFile): Promise<PickedFile | null>;
+  /** Lets go of a picked file that is no longer needed (on web, the copy kept for reloads). */
+  forget(file: PickedFile): void;
 }
 
 /**
@@ -26,6 +33,11 @@ export interface FilePicker {
  */
 export interface PickedFileRegistry {
   register?(blob: Blob, name?: string): string;
+  /** Finds a registered file again, also after a reload when it was kept. */
+  open?(
+    uri: string,
+  ): Promise<{ sliceBlob?(start: number, end: number): Blob; info(): Promise<{ size: number }> }>;
+  unregister?(uri: string): void;
   /** Resolves once the file is kept across a reload; false when the browser would not keep it. */
   persisted?(uri: string): Promise<boolean>;
 }

@@ -57,5 +57,20 @@ export function webFilePicker(registry: PickedFileRegistry): FilePicker {
       const [file] = await choose('image/*,video/*', false);
       return file ? keep(file, 'application/octet-stream') : null;
     },
+    async restore(file: PickedFile) {
+      if (!registry.open) return null;
+      try {
+        const kept = await registry.open(file.uri);
+        const { size } = await kept.info();
+        const blob = kept.sliceBlob?.(0, size);
+        return blob ? { ...file, previewUri: URL.createObjectURL(blob) } : null;
+      } catch {
+        // Not kept (a private window, or the browser cleared it): it must be picked again.
+        return null;
+      }
+    },
+    forget(file: PickedFile) {
+      registry.unregister?.(file.uri);
+    },
   } satisfies FilePicker;
 }

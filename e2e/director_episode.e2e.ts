@@ -1,0 +1,206 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { api, baseUrl, expectAccessible, openBrowser, type Browser } from './index';
+
+// A 2x2 picture in four colours.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+const idea = 'Ada returns to the compound at dusk and finds the gate open. "Who is there?" she asks.';
+const shots = process.env.E2E_SHOTS;
+
+let browser: Browser;
+let dir: string;
+let email: string;
+const files: Record<string, string> = {};
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function shoot(page: Page, name: string) {
+  if (!shots) return;
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+/** Waits until the control's aria-disabled is gone, so a click reaches it. */
+async function enabled(page: Page, id: string) {
+  await page.waitForFunction(
+    (testId) => {
+      const el = document.querySelector(`[data-testid="${testId}"]`);
+      return el !== null && el.getAttribute('aria-disabled') !== 'true';
+    },
+    id,
+    { timeout: 30000 },
+  );
+}
+
+async function pick(page: Page, open: () => Promise<void>, paths: string[]) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
+  await chooser.setFiles(paths);
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'e2e-director-'));
+  for (const name of ['ada.png', 'gate.png', 'look.png']) {
+    files[name] = path.join(dir, name);
+    writeFileSync(files[name], png);
+  }
+  browser = await openBrowser();
+  const { page } = browser;
+  await page.setViewportSize({ width: 390, height: 844 });
+  // A new user signs in with an email code and accepts the terms.
+  email = `director-${Date.now()}@example.com`;
+  await page.goto(`${baseUrl}/`);
+  await byTestId(page, 'sign-in-email').fill(email, { timeout: 30000 });
+  await byTestId(page, 'sign-in-main').click();
+  await byTestId(page, 'sign-in-code').waitFor();
+  const { code } = await api('GET', `/dev/email-code?email=${encodeURIComponent(email)}`);
+  await byTestId(page, 'sign-in-code').fill(String(code));
+  await page.getByRole('checkbox').click();
+  await byTestId(page, 'sign-in-main').click();
+  await byTestId(page, 'signed-in').waitFor({ timeout: 30000 });
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Writes the idea, picks the cheap model and waits for its price. */
+async function compose(page: Page) {
+  await byTestId(page, 'director-script').fill(idea);
+  await page.getByRole('button', { name: 'Vesk Motion Lite' }).click();
+  await page.getByText(/This 30 s episode costs \d+ credits\./).waitFor({ timeout: 30000 });
+}
+
+describe('a director episode, in a browser', () => {
+  it('goes from an idea with pictures, a plan and a question to the result with titles', async () => {
+    const { page } = browser;
+    // Create is the first tab a new user lands on.
+    await page.getByRole('button', { name: 'New series' }).waitFor({ timeout: 30000 });
+    await expectAccessible(page, 'the series chooser with no series');
+    await shoot(page, 'director-chooser-empty');
+    await page.getByRole('button', { name: 'New series' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Name your series' });
+    await dialog.waitFor();
+    await expectAccessible(page, 'the new series dialog');
+    await dialog.getByLabel('Series name').fill('The Compound');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+
+    await byTestId(page, 'director-script').waitFor({ timeout: 30000 });
+    expect(page.url()).toMatch(/\/create\/new\?seriesId=/);
+    await page.getByText('Write an idea and we show the price before anything runs.').waitFor();
+    await expectAccessible(page, 'the empty episode screen');
+    await shoot(page, 'director-create-empty');
+
+    await compose(page);
+    await pick(page, () => page.getByRole('button', { name: 'Add pictures' }).click(), [
+      files['ada.png']!,
+      files['gate.png']!,
+    ]);
+    await page
+      .getByRole('button', { name: /^Remove: / })
+      .nth(1)
+      .waitFor();
+    expect(await page.getByRole('button', { name: /^Remove: / }).count()).toBe(2);
+    await pick(page, () => byTestId(page, 'director-style').click(), [files['look.png']!]);
+    await page.getByText('look.png').first().waitFor();
+    await page.getByRole('radio', { name: 'Night noir' }).click();
+    expect(await page.getByRole('radio', { name: 'Night noir' }).getAttribute('aria-checked')).toBe('true');
+    const price = page.getByText(/This 30 s episode costs \d+ credits\./);
+    await price.waitFor({ timeout: 30000 });
+    expect(await price.textContent()).toBe('This 30 s episode costs 45 credits.');
+
+    // A reload keeps the draft: the words, the choices and (in this browser) the pictures.
+    await page.reload();
+    await byTestId(page, 'director-script').waitFor({ timeout: 30000 });
+    expect(await byTestId(page, 'director-script').inputValue()).toBe(idea);
+    await price.waitFor({ timeout: 30000 });
+    await page
+      .getByRole('button', { name: /^Remove: / })
+      .nth(2)
+      .waitFor();
+    expect(await page.getByRole('button', { name: /^Remove: / }).count()).toBe(3);
+    expect(await page.getByRole('radio', { name: 'Night noir' }).getAttribute('aria-checked')).toBe('true');
+    await expectAccessible(page, 'the priced episode screen');
+    await shoot(page, 'director-create-priced');
+
+    await enabled(page, 'director-plan-action');
+    await byTestId(page, 'director-plan-action').click();
+    await page.getByText('Shot plan').waitFor({ timeout: 30000 });
+    await page.getByText(/The director plans \d+ shots across 30 seconds/).waitFor();
+    await expectAccessible(page, 'the episode screen with its plan');
+    await shoot(page, 'director-create-plan');
+
+    await enabled(page, 'director-start');
+    await byTestId(page, 'director-start').click();
+    await page.waitForURL(/\/jobs\//, { timeout: 60000 });
+    const question = page.getByRole('dialog', { name: /Should the scene .* change for this episode\?/ });
+    await question.waitFor({ timeout: 60000 });
+    await expectAccessible(page, 'the episode job with its question');
+    await question.getByRole('button', { name: 'Keep as is' }).click();
+
+    await page.getByText('Your episode is ready').waitFor({ timeout: 90000 });
+    expect(page.url()).toMatch(/\/create\/episodes\//);
+    await page.getByText('Titles, scored').waitFor();
+    await page.getByText('Descriptions per platform').waitFor();
+    const first = page.getByRole('textbox').first();
+    await first.fill('A gate left open, and a voice inside.');
+    expect(await first.inputValue()).toBe('A gate left open, and a voice inside.');
+    await expectAccessible(page, 'the episode result');
+    await shoot(page, 'director-result');
+
+    // The result rebuilds from its address alone.
+    await page.reload();
+    await page.getByText('Titles, scored').waitFor({ timeout: 30000 });
+    // Downloads, export and publishing are wired in by the app once those screens exist; until
+    // then the result offers none of them.
+  });
+
+  it('adds an own provider key, tests it and quotes an episode with it for less', async () => {
+    const { page } = browser;
+    await page.goto(`${baseUrl}/account/keys`);
+    await byTestId(page, 'byo-kling-add').waitFor({ timeout: 30000 });
+    await expectAccessible(page, 'the provider keys');
+    await shoot(page, 'byo-empty');
+    await byTestId(page, 'byo-kling-add').click();
+    const dialog = page.getByRole('dialog', { name: 'Kling' });
+    await dialog.waitFor();
+    const field = dialog.getByLabel('API key');
+    expect(await field.getAttribute('type')).toBe('password');
+    expect(await field.getAttribute('autocomplete')).toBe('new-password');
+    expect(await field.getAttribute('spellcheck')).toBe('false');
+    await expectAccessible(page, 'the key dialog');
+    await field.fill('kl-live-0123456789abcdWXYZ');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await byTestId(page, 'byo-kling-last4').waitFor();
+    expect(await byTestId(page, 'byo-kling-last4').textContent()).toBe('•••• WXYZ');
+    expect(await page.content()).not.toContain('0123456789abcd');
+    await byTestId(page, 'byo-kling-test').click();
+    await page.getByText('That key works.').waitFor();
+    await shoot(page, 'byo-saved');
+
+    await page.goto(`${baseUrl}/create`);
+    await byTestId(page, 'director-series-chooser').waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'The Compound' }).click();
+    await byTestId(page, 'director-script').waitFor({ timeout: 30000 });
+    await compose(page);
+    await page.getByRole('switch', { name: 'Use my own model key' }).click();
+    expect(await page.getByRole('radio', { name: 'Kling' }).getAttribute('aria-checked')).toBe('true');
+    const fee = page.getByText(/Tovan charges \d+ credits\./);
+    await fee.waitFor({ timeout: 30000 });
+    expect(await fee.textContent()).toBe('Tovan charges 15 credits.');
+    await shoot(page, 'director-create-byo');
+    await enabled(page, 'director-plan-action');
+    await byTestId(page, 'director-plan-action').click();
+    await page.getByText('Shot plan').waitFor({ timeout: 30000 });
+    await byTestId(page, 'director-start').click();
+    await page.waitForURL(/\/jobs\//, { timeout: 60000 });
+    const job = page.url().split('/jobs/')[1]?.split(/[?#]/)[0] ?? '';
+    expect(job).not.toBe('');
+  });
+});

@@ -1,0 +1,118 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { MemoryRequest } from 'zo_core/testing';
+
+import { renderInApp } from '../../test_support/app_render';
+import { testServices } from '../../test_support/render';
+import { ByoPage } from './byo_page';
+
+const secret = 'kl-live-SECRET-0123456789abcdWXYZ';
+
+/** Every value of a store that lists its keys. */
+async function storedValues(store: {
+  getAllKeys(): Promise<readonly string[]>;
+  getItem(k: string): Promise<string | null>;
+}) {
+  const keys = await store.getAllKeys();
+  return Promise.all(keys.map(async (k) => `${k}=${(await store.getItem(k)) ?? ''}`));
+}
+
+async function keysScreen() {
+  const stored = new Map<string, { provider: string; last4: string; status: string }>();
+  const sent: MemoryRequest[] = [];
+  const t = await testServices({
+    bundle: { modules: { byo: { enabled: true } } },
+    route: (r) => {
+      sent.push(r);
+      if (r.method === 'GET' && r.path === '/v1/byo/keys')
+        return { status: 200, json: { items: [...stored.values()] } };
+      const m = /^\/v1\/byo\/keys\/(\w+)(\/test)?$/.exec(r.path);
+      if (m?.[1] !== undefined) {
+        const provider = m[1];
+        if (r.method === 'PUT') {
+          const key = String((r.json as { key: string }).key);
+          stored.set(provider, { provider, last4: key.slice(-4), status: 'untested' });
+          return { status: 200, json: stored.get(provider) };
+        }
+        if (r.method === 'DELETE') {
+          stored.delete(provider);
+          return { status: 204 };
+        }
+        const k = stored.get(provider);
+        if (k) k.status = 'ok';
+        return { status: 200, json: k };
+      }
+      return { status: 404 };
+    },
+  });
+  const view = renderInApp(<ByoPage />, t);
+  await screen.findByTestId('byo-kling-add', {}, { timeout: 5000 });
+  return { ...t, ...view, sent };
+}
+
+describe('ByoPage', () => {
+  it('offers Add key on each of the eight cards while no key is stored', async () => {
+    await keysScreen();
+    expect(screen.getAllByRole('button', { name: 'Add key' })).toHaveLength(8);
+    expect(screen.queryByRole('button', { name: 'Test' })).toBeNull();
+  });
+
+  it('sends a key once and keeps it nowhere: no store, no cache, no screen, no log line', async () => {
+    const logged: string[] = [];
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        logged.push(args.map(String).join(' '));
+      }),
+    );
+    try {
+      const s = await keysScreen();
+      fireEvent.press(screen.getByTestId('byo-kling-add'));
+      const field = await screen.findByLabelText('API key');
+      expect(field).toHaveProp('secureTextEntry', true);
+      expect(field).toHaveProp('autoCorrect', false);
+      expect(field).toHaveProp('spellCheck', false);
+      fireEvent.changeText(field, `  ${secret} `);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+      expect(await screen.findByText('•••• WXYZ')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Test' }));
+      expect(await screen.findByText('That key works.')).toBeOnTheScreen();
+
+      // Sent exactly once, trimmed, in the one request that stores it.
+      const carrying = s.sent.filter((r) => JSON.stringify(r).includes(secret));
+      expect(carrying.map((r) => [r.method, r.path, r.json])).toEqual([
+        ['PUT', '/v1/byo/keys/kling', { key: secret }],
+      ]);
+      const platform = s.services.platform;
+      const secure = platform.secureStorage as unknown as { entries: Map<string, string> };
+      const everywhere = [
+        ...(await storedValues(platform.keyValue)),
+        ...[...secure.entries].map(([k, v]) => `${k}=${v}`),
+        JSON.stringify(s.toasts),
+        JSON.stringify(screen.toJSON()),
+        ...logged,
+      ].join('\n');
+      expect(everywhere).not.toContain('SECRET');
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+  });
+
+  it('replaces and deletes a stored key', async () => {
+    const s = await keysScreen();
+    fireEvent.press(screen.getByTestId('byo-luma-add'));
+    fireEvent.changeText(await screen.findByLabelText('API key'), 'first-key-1111');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await screen.findByText('•••• 1111');
+    fireEvent.press(screen.getByRole('button', { name: 'Replace' }));
+    fireEvent.changeText(await screen.findByLabelText('API key'), 'second-key-2222');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await screen.findByText('•••• 2222');
+    expect(s.sent.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+      '/v1/byo/keys/luma',
+      '/v1/byo/keys/luma',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() =>
+      expect([s.toasts, screen.getAllByRole('button', { name: 'Add key' }).length]).toEqual([[], 8]),
+    );
+  });
+});

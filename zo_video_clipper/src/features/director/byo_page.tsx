@@ -1,0 +1,199 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useZoDialogs, ZoText, ZoTextField, zoSpace } from 'zo_design';
+
+import { useServices } from '../../core/services_context';
+import { useTexts } from '../../core/texts';
+import { GlassButton, GlassCard } from '../../core/ui/glass';
+import { ClosedView, ErrorView, LoadingView } from '../../core/ui/states';
+import { type ByoKey, type ByoProvider, byoProviders } from './byo';
+import { directorKeys, useByoKeys, useByoRepository } from './director_queries';
+
+// What a provider key usually starts with, as a hint only.
+const keyHint = 'sk-...';
+
+/**
+ * The user's own provider keys: add, test, replace and delete. A key is typed into a field the
+ * keyboard does not learn from, sent once, and afterwards only its last four characters are shown.
+ */
+export function ByoPage() {
+  const services = useServices();
+  const { t, errorText, toast } = useTexts();
+  const dialogs = useZoDialogs();
+  const repo = useByoRepository();
+  const queryClient = useQueryClient();
+  const keys = useByoKeys();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (!services.cfg.moduleOn('byo')) {
+    return (
+      <ClosedView
+        title={t('byo.closed_title', 'Own provider keys are not open yet')}
+        body={t('byo.closed_body', 'We will tell you when you can bring your own provider key.')}
+      />
+    );
+  }
+
+  const reload = () => queryClient.invalidateQueries({ queryKey: directorKeys.byoKeys });
+  // The key list feeds the episode screen's own-key switch too.
+  const changed = async () => {
+    await reload();
+    await queryClient.invalidateQueries({ queryKey: ['director', 'catalogue'] });
+  };
+
+  const add = async (row: ByoProvider) => {
+    // The key lives only in this closure, until the one request that sends it.
+    let typed = '';
+    const yes = await dialogs.show<boolean>({
+      title: row.label,
+      body: (
+        <ZoTextField
+          label={t('byo.key', 'API key')}
+          hint={keyHint}
+          onChangeText={(text) => {
+            typed = text;
+          }}
+          obscure
+          autoComplete={Platform.OS === 'web' ? 'new-password' : 'off'}
+          autoFocus
+          testID="byo-key-field"
+        />
+      ),
+      message: t(
+        'byo.key_help',
+        'Stored encrypted on our servers. We only show the last 4 characters after saving.',
+      ),
+      actions: [
+        { label: t('common.cancel', 'Cancel'), value: false },
+        { label: t('common.save', 'Save'), value: true },
+      ],
+    });
+    const key = typed.trim();
+    if (yes !== true || key === '' || !mounted.current) return;
+    try {
+      await repo.save(row.key, key);
+    } catch (error) {
+      if (mounted.current) toast(errorText(error));
+      return;
+    }
+    await changed();
+  };
+
+  const test = async (k: ByoKey) => {
+    try {
+      const tested = await repo.test(k.provider);
+      if (!mounted.current) return;
+      toast(
+        tested.status === 'ok'
+          ? t('byo.test_ok', 'That key works.')
+          : t('byo.test_fail', 'That key did not work. Check it with your provider.'),
+      );
+    } catch (error) {
+      if (mounted.current) toast(errorText(error));
+      return;
+    }
+    await changed();
+  };
+
+  const remove = async (k: ByoKey) => {
+    try {
+      await repo.remove(k.provider);
+    } catch (error) {
+      if (mounted.current) toast(errorText(error));
+      return;
+    }
+    await changed();
+  };
+
+  if (keys.isPending) return <LoadingView />;
+  if (keys.isError) return <ErrorView error={keys.error} onRetry={() => void keys.refetch()} />;
+
+  const byProvider = new Map<string, ByoKey>();
+  for (const k of keys.data) byProvider.set(k.provider, k);
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="byo-page">
+      <ZoText variant="bodyMedium">
+        {t(
+          'byo.intro',
+          'Connect your own provider key. Your provider charges you for the video. We charge only for our own processing, and you see both amounts before every run.',
+        )}
+      </ZoText>
+      {byoProviders.map((row) => {
+        const stored = byProvider.get(row.key);
+        return (
+          <GlassCard key={row.key} padding={zoSpace.lg} testID={`byo-${row.key}`}>
+            <View style={styles.titleRow}>
+              <ZoText variant="titleMedium" accessibilityRole="header" style={styles.grow}>
+                {row.label}
+              </ZoText>
+              {stored ? (
+                <ZoText variant="bodySmall" tone="muted" testID={`byo-${row.key}-last4`}>
+                  {`•••• ${stored.last4}`}
+                </ZoText>
+              ) : null}
+            </View>
+            {stored && !stored.generationSupported ? (
+              <ZoText variant="bodySmall" tone="muted" style={styles.gap}>
+                {t(
+                  'byo.generation_unsupported',
+                  'Your key is saved and can be tested, but we cannot generate videos through this provider yet.',
+                )}
+              </ZoText>
+            ) : null}
+            <View style={styles.actions}>
+              {stored ? (
+                <>
+                  <GlassButton
+                    label={t('byo.test', 'Test')}
+                    onPress={() => void test(stored)}
+                    testID={`byo-${row.key}-test`}
+                  />
+                  <GlassButton
+                    label={t('byo.replace', 'Replace')}
+                    onPress={() => void add(row)}
+                    testID={`byo-${row.key}-replace`}
+                  />
+                  <GlassButton
+                    label={t('byo.delete', 'Delete')}
+                    onPress={() => void remove(stored)}
+                    testID={`byo-${row.key}-delete`}
+                  />
+                </>
+              ) : (
+                <GlassButton
+                  label={t('byo.add', 'Add key')}
+                  primary
+                  onPress={() => void add(row)}
+                  testID={`byo-${row.key}-add`}
+                />
+              )}
+            </View>
+          </GlassCard>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    padding: zoSpace.lg,
+    paddingBottom: zoSpace.xxl,
+    gap: zoSpace.md,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.sm },
+  grow: { flex: 1 },
+  gap: { marginTop: zoSpace.sm },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: zoSpace.sm, marginTop: zoSpace.md },
+});

@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { MemoryReply, MemoryRequest } from 'zo_core/testing';
+
+import type { PickedFile } from '../../platform/file_picker/types';
+import { memoryAppPlatform } from '../../platform/memory';
+import { renderInApp } from '../../test_support/app_render';
+import { testServices } from '../../test_support/render';
+import { CreateEpisodePage, quoteDelayMs } from './create_episode_page';
+
+type Json = Record<string, unknown>;
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'episode-screen-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A picture on disk, as the picker hands one over. */
+function picture(name: string): PickedFile {
+  const uri = path.join(dir, name);
+  writeFileSync(uri, Buffer.from(`bytes of ${name}`));
+  return { uri, name, size: 0, mimeType: 'image/png', previewUri: '' };
+}
+
+const models = {
+  items: [
+    { id: 'lite', vesk_name: 'Motion Lite' },
+    { id: 'pro', vesk_name: 'Motion Pro', recommended: true, native_audio: true },
+  ],
+};
+
+/** The screen over a scripted backend; uploads fail while `uploadsFail` is set. */
+async function episodeScreen({ wallet = 500 }: { wallet?: number } = {}) {
+  const quotes: MemoryRequest[] = [];
+  const plans: MemoryRequest[] = [];
+  const starts: MemoryRequest[] = [];
+  const state = { uploadsFail: false, uploads: 0, plan: { status: 404 } as MemoryReply };
+  const appPlatform = memoryAppPlatform();
+  const t = await testServices({
+    appPlatform,
+    route: (r) => {
+      if (r.path.startsWith('/v1/catalogue/models')) return { status: 200, json: models };
+      if (r.path === '/v1/director/presets')
+        return { status: 200, json: { items: [{ id: 'noir', name: 'Night noir' }] } };
+      if (r.path === '/v1/director/series')
+        return { status: 200, json: { items: [{ id: 's1', title: 'Compound' }] } };
+      if (r.path === '/v1/byo/keys') return { status: 200, json: { items: [] } };
+      if (r.path === '/v1/wallet') return { status: 200, json: { credits: wallet } };
+      if (r.path === '/v1/jobs/quote') {
+        quotes.push(r);
+        return { status: 200, json: { credits: 105, gates: { ok: true } } };
+      }
+      if (r.path === '/v1/director/plan-preview') {
+        plans.push(r);
+        return state.plan;
+      }
+      if (r.method === 'POST' && r.path === '/v1/uploads') {
+        if (state.uploadsFail) return { status: 500, json: { code: 'server_error' } };
+        state.uploads += 1;
+        return {
+          status: 200,
+          json: {
+            upload_id: `u${state.uploads}`,
+            single_put_url: `https://store.example/u${state.uploads}`,
+            parts: [],
+          },
+        };
+      }
+      if (r.method === 'PUT' && r.path.startsWith('/u')) return { status: 200 };
+      const done = /^\/v1\/uploads\/(u\d+)\/complete$/.exec(r.path);
+      if (done) return { status: 200, json: { asset_id: `asset-${done[1]}` } };
+      if (r.path === '/v1/director/episodes') {
+        starts.push(r);
+        return { status: 201, json: { id: 'job1' } };
+      }
+      return { status: 404 };
+    },
+  });
+  t.services.funding.start();
+  const view = renderInApp(<CreateEpisodePage seriesId="s1" />, t);
+  await screen.findByText('Write an idea and we show the price before anything runs.', {}, { timeout: 5000 });
+  const wait = async (ms: number) => {
+    await act(async () => t.clock.advance(ms));
+    await act(async () => {});
+  };
+  const write = (text: string) => fireEvent.changeText(screen.getByLabelText('Your idea or script'), text);
+  return { ...t, ...view, quotes, plans, starts, state, wait, write, picker: appPlatform.filePicker };
+}
+
+describe('CreateEpisodePage', () => {
+  it('asks for one quote 600 ms after the last change, and none for an empty idea', async () => {
+    const s = await episodeScreen();
+    expect(screen.getByRole('button', { name: 'Plan the shots' })).toBeDisabled();
+    s.write('   ');
+    await s.wait(5000);
+    expect(s.quotes).toHaveLength(0);
+
+    s.write('Ada');
+    await s.wait(300);
+    s.write('Ada finds');
+    await s.wait(300);
+    s.write('Ada finds the gate');
+    await s.wait(quoteDelayMs - 1);
+    expect(s.quotes).toHaveLength(0);
+    await s.wait(1);
+    expect(s.quotes).toHaveLength(1);
+    expect((s.quotes[0]?.json as Json)['params']).toMatchObject({
+      series_id: 's1',
+      brief_text: 'Ada finds the gate',
+      image_asset_ids: [],
+      model_id: 'pro',
+    });
+    expect(await screen.findByText('This 30 s episode costs 105 credits.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Plan the shots' })).toBeEnabled();
+
+    // Neither the sound switch nor a picture asks again.
+    fireEvent.press(screen.getByRole('switch', { name: 'Sound made with the video' }));
+    await s.wait(quoteDelayMs * 2);
+    expect(s.quotes).toHaveLength(1);
+  });
+
+  it('holds the start back while the wallet cannot pay', async () => {
+    const s = await episodeScreen({ wallet: 40 });
+    s.write('Ada finds the gate');
+    await s.wait(quoteDelayMs);
+    expect(await screen.findByText('This 30 s episode costs 105 credits.')).toBeOnTheScreen();
+    expect(screen.getByText('You have 40 credits and this needs 65 more.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Plan the shots' })).toBeDisabled();
+    act(() => s.services.funding.setBalance(500));
+    expect(screen.getByRole('button', { name: 'Plan the shots' })).toBeEnabled();
+  });
+
+  it('keeps what was written and chosen when a picture upload fails, and sends the pictures in order later', async () => {
+    const s = await episodeScreen();
+    s.picker.willPick(picture('ada.png'), picture('gate.png'));
+    s.write('Ada finds the gate');
+    fireEvent.press(screen.getByRole('button', { name: 'Add pictures' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Night noir' }));
+    await s.wait(quoteDelayMs);
+    // No plan on this backend: the start takes the plan button's place.
+    fireEvent.press(await screen.findByRole('button', { name: 'Plan the shots' }));
+    await s.wait(0);
+    expect(
+      screen.getByText(/The shot plan is not available right now\. You can still make the video/),
+    ).toBeOnTheScreen();
+
+    s.state.uploadsFail = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Start the director' }));
+    await waitFor(() => expect(s.toasts.length).toBeGreaterThan(0));
+    expect(s.starts).toHaveLength(0);
+    expect(screen.getByLabelText('Your idea or script')).toHaveProp('value', 'Ada finds the gate');
+    expect(screen.getAllByRole('button', { name: /^Remove: / })).toHaveLength(2);
+    expect(screen.getByRole('radio', { name: 'Night noir' })).toBeChecked();
+
+    s.state.uploadsFail = false;
+    fireEvent.press(await screen.findByRole('button', { name: 'Start the director' }));
+    // The pictures are read from disk, so the start waits for real time as well.
+    await waitFor(() => expect(s.starts).toHaveLength(1));
+    expect(s.toasts).toHaveLength(1);
+    const body = s.starts[0]?.json as Json;
+    expect(body).toMatchObject({
+      brief_text: 'Ada finds the gate',
+      image_asset_ids: ['asset-u1', 'asset-u2'],
+      preset_id: 'noir',
+    });
+    expect(body).not.toHaveProperty('preview_id');
+    expect(s.starts[0]?.headers['idempotency-key']).toMatch(/^dir-\d+$/);
+  });
+
+  it('keeps the draft across a reload, and says which pictures must be picked again', async () => {
+    const s = await episodeScreen();
+    const kept = picture('kept.png');
+    s.picker.kept.add(kept.uri);
+    s.picker.willPick(kept, picture('lost.png'));
+    s.write('Ada finds the gate');
+    fireEvent.press(screen.getByRole('button', { name: 'Add pictures' }));
+    fireEvent.press(await screen.findByRole('radio', { name: '9:16' }));
+    await s.wait(0);
+    s.unmount();
+
+    renderInApp(<CreateEpisodePage seriesId="s1" />, s);
+    expect(await screen.findByDisplayValue('Ada finds the gate', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '9:16' })).toBeChecked();
+    expect(screen.getAllByRole('button', { name: /^Remove: / })).toHaveLength(1);
+    expect(
+      screen.getByText('1 of the files you picked before were not kept. Pick them again before you start.'),
+    ).toBeOnTheScreen();
+  });
+});

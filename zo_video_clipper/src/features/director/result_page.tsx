@@ -1,0 +1,255 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  cssColor,
+  ZoButton,
+  ZoGlyph,
+  ZoNetworkImage,
+  ZoPressable,
+  ZoText,
+  ZoTextField,
+  zoSpace,
+} from 'zo_design';
+
+import { useServices } from '../../core/services_context';
+import { useTexts } from '../../core/texts';
+import { GlassButton, GlassCard } from '../../core/ui/glass';
+import { ErrorView, LoadingView } from '../../core/ui/states';
+import { RadioMark } from './controls';
+import { useEpisodeResultJob } from './director_queries';
+import { episodeDownloadRoles, episodeResult, type EpisodeResult } from './episode_result';
+import type { EpisodeExportHooks } from './export_hooks';
+
+const amber = 0xffe9b840;
+
+interface ResultPageProps {
+  episodeId: string;
+  /** Downloads, export and publishing, when the app wires them in. */
+  hooks?: EpisodeExportHooks;
+}
+
+/** A finished episode: the video, the scored titles, the descriptions to edit, and the ways on. */
+export function ResultPage({ episodeId, hooks = {} }: ResultPageProps) {
+  const job = useEpisodeResultJob(episodeId);
+  if (job.isPending) return <LoadingView />;
+  if (job.isError) return <ErrorView error={job.error} onRetry={() => void job.refetch()} />;
+  return (
+    <ResultBody
+      key={job.data.view.jobId}
+      jobId={job.data.view.jobId}
+      result={episodeResult(job.data.view)}
+      hooks={hooks}
+    />
+  );
+}
+
+function Video({ result, label }: { result: EpisodeResult; label: string }) {
+  const { appPlatform } = useServices();
+  const { t } = useTexts();
+  const [ratio, setRatio] = useState<number | null>(null);
+  const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const { Surface } = appPlatform.video;
+  const showVideo = result.playUrl !== null && !failed;
+  return (
+    <View style={[styles.video, { aspectRatio: ratio ?? 16 / 9 }]} testID="director-result-video">
+      {showVideo && result.playUrl !== null ? (
+        <Surface
+          uri={result.playUrl}
+          playing={playing}
+          onReady={(r) => {
+            setRatio(r);
+            setReady(true);
+          }}
+          onFailed={() => setFailed(true)}
+          label={label}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      {!ready && result.thumbnailUrl !== null ? (
+        <ZoNetworkImage
+          uri={result.thumbnailUrl}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          fallback={null}
+        />
+      ) : null}
+      {ready ? (
+        <View style={styles.centre} pointerEvents="box-none">
+          <ZoPressable
+            onPress={() => setPlaying((p) => !p)}
+            label={playing ? t('common.pause', 'Pause') : t('common.play', 'Play')}
+            radius={32}
+            focusRing
+            testID="director-result-play"
+          >
+            {() => (
+              <View style={styles.disc}>
+                <ZoGlyph name={playing ? 'pause' : 'play'} size={32} color="#ffffff" />
+              </View>
+            )}
+          </ZoPressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ResultBody({
+  jobId,
+  result,
+  hooks,
+}: {
+  jobId: string;
+  result: EpisodeResult;
+  hooks: EpisodeExportHooks;
+}) {
+  const { t } = useTexts();
+  const [selected, setSelected] = useState(0);
+  const [descriptions, setDescriptions] = useState<readonly (readonly [string, string])[]>(
+    () => result.descriptions,
+  );
+  const title = result.titles[selected] ?? null;
+  const { Downloads, startExport, publish } = hooks;
+  const hasVideo = result.playUrl !== null || result.thumbnailUrl !== null;
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="director-result">
+      <ZoText variant="headlineSmall" accessibilityRole="header">
+        {t('director.ready', 'Your episode is ready')}
+      </ZoText>
+      {hasVideo ? (
+        <Video result={result} label={title?.text ?? t('director.ready', 'Your episode is ready')} />
+      ) : null}
+
+      {result.titles.length > 0 ? (
+        <>
+          <ZoText variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+            {t('director.titles', 'Titles, scored')}
+          </ZoText>
+          <View style={styles.cards}>
+            {result.titles.map((x, i) => (
+              <ZoPressable
+                key={`${i}:${x.text}`}
+                selected={i === selected}
+                label={`${x.text} ${x.score}%`}
+                onPress={() => setSelected(i)}
+                focusRing
+                testID={`director-title-${i}`}
+              >
+                {() => (
+                  <GlassCard padding={zoSpace.md}>
+                    <View style={styles.row}>
+                      <RadioMark on={i === selected} />
+                      <ZoText variant="bodyLarge" style={styles.grow}>
+                        {x.text}
+                      </ZoText>
+                      {/* The leading blank keeps the read text in step with the button's name. */}
+                      <ZoText variant="labelLarge" style={{ color: cssColor(amber) }}>
+                        {` ${x.score}%`}
+                      </ZoText>
+                    </View>
+                  </GlassCard>
+                )}
+              </ZoPressable>
+            ))}
+          </View>
+        </>
+      ) : null}
+
+      {descriptions.length > 0 ? (
+        <>
+          <ZoText variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+            {t('director.descriptions', 'Descriptions per platform')}
+          </ZoText>
+          <View style={styles.cards}>
+            {descriptions.map(([platform, text], i) => (
+              <ZoTextField
+                key={platform}
+                label={platform}
+                hint={t('director.desc_example', 'Say what this episode is about')}
+                value={text}
+                onChangeText={(next) =>
+                  setDescriptions((all) => all.map((d, k) => (k === i ? ([d[0], next] as const) : d)))
+                }
+                maxLines={6}
+                testID={`director-desc-${platform}`}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+
+      <View style={styles.actions}>
+        {result.downloadable && Downloads ? (
+          <Downloads jobId={jobId} assets={result.assets} roles={episodeDownloadRoles} />
+        ) : null}
+        {result.exportSourceId !== null && startExport ? (
+          <GlassButton
+            label={t('export.open', 'Export with options')}
+            icon="share-outline"
+            expand
+            onPress={() =>
+              startExport({ jobId, assetId: result.exportSourceId ?? '', title: title?.text ?? null })
+            }
+            testID="director-export-open"
+          />
+        ) : null}
+        {result.publishAsset !== null && publish ? (
+          <ZoButton
+            label={t('publish.publish_episode', 'Publish or schedule')}
+            icon="send"
+            expand
+            onPress={() => {
+              const asset = result.publishAsset;
+              if (asset === null) return;
+              publish({
+                assetId: asset.assetId,
+                title: title?.text ?? '',
+                description: descriptions[0]?.[1] ?? '',
+                hashtags: [],
+                url: asset.url,
+              });
+            }}
+            testID="director-publish"
+          />
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    padding: zoSpace.lg,
+    paddingBottom: zoSpace.xxl,
+    gap: zoSpace.md,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  video: { width: '100%', borderRadius: 18, overflow: 'hidden', backgroundColor: '#000000' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disc: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  heading: { marginTop: zoSpace.md },
+  cards: { gap: zoSpace.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
+  grow: { flex: 1 },
+  actions: { gap: zoSpace.md, marginTop: zoSpace.lg },
+});

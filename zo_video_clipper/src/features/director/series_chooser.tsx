@@ -1,0 +1,134 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useZoDialogs, useZoTheme, ZoGlyph, ZoText, ZoTextField, zoSpace } from 'zo_design';
+
+import { useAppNavigation } from '../../core/navigation';
+import { useTexts } from '../../core/texts';
+import { GlassButton, GlassCard } from '../../core/ui/glass';
+import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
+import type { Series } from './director_models';
+import { directorKeys, useDirectorRepository, useSeriesList } from './director_queries';
+
+interface SeriesChooserProps {
+  /** What a chosen series opens; the episode screen by default. */
+  onChoose?: (series: Series) => void;
+}
+
+/** Pick a series, or name a new one, to make an episode for. */
+export function SeriesChooser({ onChoose }: SeriesChooserProps) {
+  const theme = useZoTheme();
+  const { t, errorText, toast } = useTexts();
+  const nav = useAppNavigation();
+  const dialogs = useZoDialogs();
+  const repo = useDirectorRepository();
+  const queryClient = useQueryClient();
+  const list = useSeriesList();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const choose = onChoose ?? ((series: Series) => void nav.push('director.create', { seriesId: series.id }));
+
+  const newSeries = async () => {
+    let typed = '';
+    const go = await dialogs.show<boolean>({
+      title: t('director.name_series', 'Name your series'),
+      body: (
+        <ZoTextField
+          label={t('director.series_name', 'Series name')}
+          hint={t('director.series_name_hint', 'e.g. Ada and the Compound')}
+          onChangeText={(text) => {
+            typed = text;
+          }}
+          autoFocus
+          testID="director-series-name"
+        />
+      ),
+      message: t('director.series_name_help', 'Characters and scenes stay locked across every episode.'),
+      actions: [
+        { label: t('common.cancel', 'Cancel'), value: false },
+        { label: t('common.continue', 'Continue'), value: true },
+      ],
+    });
+    const title = typed.trim();
+    if (go !== true || title === '' || !mounted.current) return;
+    try {
+      const series = await repo.createSeries(title);
+      await queryClient.invalidateQueries({ queryKey: directorKeys.series });
+      if (mounted.current) choose(series);
+    } catch (error) {
+      if (mounted.current) toast(errorText(error));
+    }
+  };
+
+  if (list.isPending) return <LoadingView />;
+  if (list.isError) return <ErrorView error={list.error} onRetry={() => void list.refetch()} />;
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="director-series-chooser">
+      <ZoText variant="titleLarge" accessibilityRole="header">
+        {t('director.choose_series', 'Which series is this episode for?')}
+      </ZoText>
+      {list.data.length === 0 ? (
+        <View style={styles.empty}>
+          <EmptyView
+            icon="film-outline"
+            title={t('director.empty_title', 'Start your first series')}
+            body={t(
+              'director.empty_body',
+              'Give the director an idea or a picture. It plans every shot, keeps your characters identical, and checks its own work.',
+            )}
+          />
+        </View>
+      ) : (
+        list.data.map((series) => (
+          <GlassCard
+            key={series.id}
+            padding={zoSpace.lg}
+            onPress={() => choose(series)}
+            testID={`director-series-${series.id}`}
+          >
+            <View style={styles.row}>
+              <View style={styles.grow}>
+                <ZoText variant="titleMedium" numberOfLines={2}>
+                  {series.title}
+                </ZoText>
+                <ZoText variant="bodySmall" tone="muted">
+                  {t('director.episode_count', '{n} episodes').replace('{n}', String(series.episodeCount))}
+                </ZoText>
+              </View>
+              <ZoGlyph name="chevron-forward" size={20} color={theme.colors.onSurface} />
+            </View>
+          </GlassCard>
+        ))
+      )}
+      <GlassButton
+        label={t('director.new_series', 'New series')}
+        icon="add-outline"
+        primary
+        expand
+        onPress={() => void newSeries()}
+        testID="director-new-series"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    padding: zoSpace.lg,
+    paddingBottom: zoSpace.xxl,
+    gap: zoSpace.md,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  empty: { minHeight: 280 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
+  grow: { flex: 1, gap: zoSpace.xxs },
+});
