@@ -10,6 +10,9 @@ import { ClosedView } from './core/ui/states';
 import { ClipFeedPage } from './features/clipper/clip_feed_page';
 import { ClipperHome } from './features/clipper/clipper_home';
 import { NewClipPage } from './features/clipper/new_clip_page';
+import { CharacterBiblePage, SceneBiblePage } from './features/director/bible_pages';
+import { DirectorHome } from './features/director/director_home';
+import { SeriesPage } from './features/director/series_page';
 import { JobPage } from './features/jobs/job_page';
 import { AccountStandIn } from './features/shell/account_stand_in';
 import type { TabScreens } from './features/shell/home_shell';
@@ -29,7 +32,7 @@ export function NotOpenYet() {
 
 // The one place where each tab's screen is chosen.
 export const tabScreens: TabScreens = {
-  create: NotOpenYet,
+  create: DirectorHome,
   clips: ClipperHome,
   account: AccountStandIn,
 };
@@ -45,7 +48,12 @@ const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, arg
   },
   episode: (nav) => nav.pop(),
   export: (nav, _view, args) => void nav.replace('export_result', { jobId: args.jobId }),
-  combine: (nav) => nav.pop(),
+  // The long video is the series' new entry; its result screen plays it.
+  combine: (nav, view) => {
+    const episodeId = str(view.result['episode_id']);
+    if (episodeId === '') nav.pop();
+    else void nav.replace('director.result', { episodeId });
+  },
 };
 
 function JobRoute(args: JobArgs) {
@@ -72,9 +80,9 @@ const routeScreens: RouteScreens = {
   export_result: () => <NotOpenYet />,
   'director.create': () => <NotOpenYet />,
   'director.result': () => <NotOpenYet />,
-  'director.series': () => <NotOpenYet />,
-  'director.characters': () => <NotOpenYet />,
-  'director.scenes': () => <NotOpenYet />,
+  'director.series': (args) => <SeriesPage seriesId={args.seriesId} />,
+  'director.characters': (args) => <CharacterBiblePage seriesId={args.seriesId} />,
+  'director.scenes': (args) => <SceneBiblePage seriesId={args.seriesId} />,
   'byo.keys': () => <NotOpenYet />,
   support: () => <NotOpenYet />,
   'support.new': () => <NotOpenYet />,
