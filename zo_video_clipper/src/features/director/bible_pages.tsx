@@ -34,9 +34,15 @@ function joinedLine(parts: readonly string[]): string {
   return parts.filter((p) => p !== '').join(' · ');
 }
 
+/** Marks an entry the director keeps the same across episodes; screen readers hear it with the card. */
 function LockMark() {
+  const { t } = useTexts();
   const theme = useZoTheme();
-  return <ZoGlyph name="lock-closed" size={18} color={cssColor(theme.tokens.palette.colors.success)} />;
+  return (
+    <View role="img" aria-label={t('bible.locked', 'Locked across episodes')}>
+      <ZoGlyph name="lock-closed" size={18} color={cssColor(theme.tokens.palette.colors.success)} />
+    </View>
+  );
 }
 
 function EntryCard({
@@ -52,16 +58,8 @@ function EntryCard({
   onOpen: () => void;
   testID: string;
 }) {
-  const { t } = useTexts();
-  const locked = t('bible.locked', 'Locked across episodes');
   return (
-    <GlassCard
-      padding={zoSpace.lg}
-      onPress={onOpen}
-      label={joinedLine([name, line, locked])}
-      style={styles.card}
-      testID={testID}
-    >
+    <GlassCard padding={zoSpace.lg} onPress={onOpen} style={styles.card} testID={testID}>
       <View style={styles.row}>
         {avatar}
         <View style={styles.grow}>

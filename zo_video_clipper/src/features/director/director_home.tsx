@@ -30,13 +30,7 @@ function SeriesCard({ series, onOpen }: { series: Series; onOpen: () => void }) 
   const theme = useZoTheme();
   const count = t('director.episode_count', '{n} episodes').replace('{n}', String(series.episodeCount));
   return (
-    <GlassCard
-      padding={zoSpace.lg}
-      onPress={onOpen}
-      label={`${series.title}, ${count}`}
-      style={styles.card}
-      testID={`series-${series.id}`}
-    >
+    <GlassCard padding={zoSpace.lg} onPress={onOpen} style={styles.card} testID={`series-${series.id}`}>
       <View style={styles.row}>
         <View style={styles.grow}>
           <ZoText variant="titleMedium" numberOfLines={2}>

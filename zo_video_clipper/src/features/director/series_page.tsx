@@ -110,12 +110,7 @@ function EpisodeCard({
         </Pressable>
       ) : null}
       <View style={styles.grow}>
-        <GlassCard
-          padding={zoSpace.lg}
-          onPress={onOpen}
-          label={`${line}, ${status}`}
-          testID={`episode-${episode.id}`}
-        >
+        <GlassCard padding={zoSpace.lg} onPress={onOpen} testID={`episode-${episode.id}`}>
           <View style={styles.row}>
             <View style={styles.grow}>
               <ZoText variant="titleMedium" numberOfLines={2}>
@@ -137,13 +132,7 @@ function SuggestionCard({ suggestion, onOpen }: { suggestion: EpisodeSuggestion;
   const { t } = useTexts();
   const small = t('director.continue_idea', 'Continue the series');
   return (
-    <GlassCard
-      padding={zoSpace.lg}
-      onPress={onOpen}
-      label={`${small}: ${suggestion.title}. ${suggestion.outline}`}
-      style={styles.block}
-      testID="series-suggestion"
-    >
+    <GlassCard padding={zoSpace.lg} onPress={onOpen} style={styles.block} testID="series-suggestion">
       <ZoText variant="labelMedium" tone="primary">
         {small}
       </ZoText>
