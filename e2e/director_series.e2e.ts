@@ -79,10 +79,17 @@ describe('a series in a browser', () => {
     await page.getByRole('heading', { name: 'Name your series' }).waitFor();
     await expectAccessible(page, 'the new series dialog');
     await page.getByLabel('Series name').fill('The Compound');
+    await look(page, 'new-series-dialog');
     await page.getByRole('button', { name: 'Continue' }).click();
     await until('the creation screen', async () => page.url().includes('/create/new'));
     expect(new URL(page.url()).searchParams.get('seriesId')).toMatch(/^ser/);
+    // Another series made meanwhile is listed on the way back.
+    const long = 'A very long series name that keeps going to see how the card wraps its title';
+    await api('POST', '/v1/director/series', { title: long }, token);
     await page.goBack();
+    await page.getByText(long).waitFor({ timeout: 30000 });
+    await expectAccessible(page, 'the director home with its series');
+    await look(page, 'director-home');
 
     await page.getByText('The Compound').click({ timeout: 30000 });
     await page.getByText('No episodes yet').waitFor({ timeout: 30000 });
@@ -127,6 +134,7 @@ describe('a series in a browser', () => {
     // The suggested next episode opens the creation screen with its text.
     await page.getByRole('button', { name: 'Suggest the next episode' }).click();
     await page.getByText('Continue the series').waitFor({ timeout: 30000 });
+    await look(page, 'series-suggestion');
     const suggestion = await api('POST', `/v1/director/series/${seriesId}/suggest-next`, undefined, token);
     await page.getByTestId('series-suggestion').click();
     await until('the creation screen with the idea', async () => page.url().includes('/create/new'));
@@ -138,6 +146,7 @@ describe('a series in a browser', () => {
     await page.getByTestId('scene-bible').getByText('Compound', { exact: true }).click({ timeout: 30000 });
     await page.getByRole('heading', { name: 'Compound' }).waitFor();
     await expectAccessible(page, 'the scene editor');
+    await look(page, 'scene-editor');
     await page.getByLabel('Lighting').fill('one bare bulb');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('one bare bulb').waitFor({ timeout: 30000 });

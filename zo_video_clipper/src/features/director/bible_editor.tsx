@@ -69,7 +69,9 @@ function EditorBody({ title, fields, onSave, headingId, onSaved }: EditorProps) 
               label={f.label}
               hint={f.hint}
               defaultValue={f.initial}
-              maxLines={f.lines + 2}
+              // The design system's field keeps the height it is given rather than growing, so a
+              // one-line field stays one line and a longer one shows its lines.
+              maxLines={f.lines}
               onChangeText={(text) => setTyped((now) => ({ ...now, [f.key]: text }))}
               testID={`bible-field-${f.key}`}
             />

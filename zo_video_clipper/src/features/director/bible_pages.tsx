@@ -81,7 +81,11 @@ function EntryCard({
 function Avatar({ character }: { character: Character }) {
   const theme = useZoTheme();
   const c = theme.tokens.palette.colors;
-  const person = <ZoGlyph name="person" size={28} color={cssColor(c.onSurfaceMuted)} />;
+  const person = (
+    <View style={styles.avatarFallback}>
+      <ZoGlyph name="person" size={28} color={cssColor(c.onSurfaceMuted)} />
+    </View>
+  );
   return (
     <View
       style={[styles.avatar, { backgroundColor: cssColor(c.surfaceRaised), borderColor: cssColor(c.border) }]}
@@ -263,6 +267,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: { width: 56, height: 56 },
+  avatarFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fab: { position: 'absolute', right: zoSpace.lg, bottom: zoSpace.xl },
   round: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
 });

@@ -62,7 +62,8 @@ function SeriesNameField({ onChange }: { onChange: (text: string) => void }) {
         autoFocus
         testID="series-name"
       />
-      <ZoText variant="bodySmall" tone="muted" style={styles.below}>
+      {/* The dialog's glass lies over a dimmed screen: muted text would not read on it. */}
+      <ZoText variant="bodySmall" style={styles.below}>
         {t('director.series_name_help', 'Characters and scenes stay locked across every episode.')}
       </ZoText>
     </View>

@@ -130,15 +130,19 @@ function EpisodeCard({
 
 function SuggestionCard({ suggestion, onOpen }: { suggestion: EpisodeSuggestion; onOpen: () => void }) {
   const { t } = useTexts();
+  const theme = useZoTheme();
   const small = t('director.continue_idea', 'Continue the series');
   return (
     <GlassCard padding={zoSpace.lg} onPress={onOpen} style={styles.block} testID="series-suggestion">
       <ZoText variant="labelMedium" tone="primary">
         {small}
       </ZoText>
-      <ZoText variant="titleMedium" style={styles.below}>
-        {suggestion.title}
-      </ZoText>
+      <View style={styles.row}>
+        <ZoText variant="titleMedium" style={[styles.grow, styles.below]}>
+          {suggestion.title}
+        </ZoText>
+        <ZoGlyph name="arrow-forward" size={20} color={cssColor(theme.tokens.palette.colors.primary)} />
+      </View>
       <ZoText variant="bodyMedium" tone="muted" style={styles.below}>
         {suggestion.outline}
       </ZoText>
