@@ -1,6 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { lowCreditsThreshold } from 'zo_core';
 import { ZoLowBalanceBanner } from 'zo_core/widgets';
@@ -22,7 +21,12 @@ import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { GlassCard } from '../../core/ui/glass';
 import { ClosedView, EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
-import { directorHomeKeys, useDirectorHome, useDirectorRepository } from './director_home_queries';
+import {
+  directorHomeKeys,
+  useDirectorHome,
+  useDirectorRepository,
+  useRefetchOnReturn,
+} from './director_home_queries';
 import type { Series } from './director_models';
 
 function SeriesCard({ series, onOpen }: { series: Series; onOpen: () => void }) {
@@ -110,9 +114,8 @@ function SeriesList() {
     };
   }, []);
   // Back on the tab from a series, a new episode or a job, the cards show what became of them.
-  const navigation = useContext(NavigationContext);
+  useRefetchOnReturn(directorHomeKeys.home);
   const { refetch } = home;
-  useEffect(() => navigation?.addListener('focus', () => void refetch()), [navigation, refetch]);
 
   if (home.isPending) return <LoadingView />;
   if (home.isError) return <ErrorView error={home.error} onRetry={() => void refetch()} />;

@@ -1,4 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
+import { NavigationContext } from '@react-navigation/native';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useContext, useEffect } from 'react';
 
 import { useAppObject } from '../../core/app_objects';
 import type { Capability } from '../../core/capability';
@@ -15,6 +17,25 @@ export const directorHomeKeys = {
   scenes: (sid: string) => ['director', 'scenes', sid] as const,
   combineQuote: (sid: string, ids: readonly string[]) => ['director', 'combine_quote', sid, ...ids] as const,
 };
+
+/**
+ * Reads the key again whenever its screen comes back into view (from a pushed screen, or its tab
+ * chosen again), so a list shows what became of what was opened from it. The first showing is
+ * the query's own load.
+ */
+export function useRefetchOnReturn(queryKey: readonly unknown[]): void {
+  const navigation = useContext(NavigationContext);
+  const queryClient = useQueryClient();
+  // Keys are plain values: their text form says when one names something else.
+  const text = JSON.stringify(queryKey);
+  useEffect(() => {
+    const key = JSON.parse(text) as unknown[];
+    return navigation?.addListener('focus', () => {
+      if (queryClient.isFetching({ queryKey: key }) === 0)
+        void queryClient.invalidateQueries({ queryKey: key });
+    });
+  }, [navigation, queryClient, text]);
+}
 
 /** The director's calls over the container's app client, one object per container. */
 export function useDirectorRepository(): DirectorRepository {

@@ -1,6 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useListenable } from 'zo_base';
 import {
@@ -25,6 +24,7 @@ import {
   directorHomeKeys,
   useCombineQuote,
   useDirectorRepository,
+  useRefetchOnReturn,
   useSeriesEpisodes,
 } from './director_home_queries';
 import type { Episode, EpisodeSuggestion } from './director_models';
@@ -178,10 +178,9 @@ export function SeriesPage({ seriesId }: { seriesId: string }) {
   useListenable(services.cfg);
   useZoScreenTitle(query.data?.series.title ?? t('director.series', 'Series'));
 
-  const navigation = useContext(NavigationContext);
   const { refetch } = query;
   // Back from an episode, its job or a combine, the list shows what became of them.
-  useEffect(() => navigation?.addListener('focus', () => void refetch()), [navigation, refetch]);
+  useRefetchOnReturn(directorHomeKeys.series(seriesId));
 
   const episodes = query.data?.episodes ?? [];
   const offerCombine = canOfferCombine(episodes);
