@@ -87,6 +87,7 @@ function EpisodeCard({
           role="checkbox"
           aria-checked={checked}
           aria-disabled={!canTick}
+          accessibilityState={{ checked, disabled: !canTick }}
           disabled={!canTick}
           aria-label={t('director.pick_episode', 'Join {title}').replace('{title}', line)}
           onPress={() => {
