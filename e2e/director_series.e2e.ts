@@ -134,6 +134,7 @@ describe('a series in a browser', () => {
     // The suggested next episode opens the creation screen with its text.
     await page.getByRole('button', { name: 'Suggest the next episode' }).click();
     await page.getByText('Continue the series').waitFor({ timeout: 30000 });
+    await expectAccessible(page, 'the series screen with its suggestion');
     await look(page, 'series-suggestion');
     const suggestion = await api('POST', `/v1/director/series/${seriesId}/suggest-next`, undefined, token);
     await page.getByTestId('series-suggestion').click();

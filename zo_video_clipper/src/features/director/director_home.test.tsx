@@ -106,3 +106,16 @@ describe('DirectorHome', () => {
     }
   });
 });
+
+describe('DirectorHome on return', () => {
+  it('reads the list again when the user comes back to it', async () => {
+    const backend = { list: lists.empty };
+    const h = await home(backend);
+    await screen.findByText('Start your first series');
+    await act(async () => void h.navigator.pushNamed('director.scenes', { seriesId: 's1' }));
+    backend.list = lists.filled;
+    await act(async () => h.navigator.pop());
+    expect(await screen.findByText('The Compound')).toBeOnTheScreen();
+    expect(h.asked('/v1/director/series')).toHaveLength(2);
+  });
+});

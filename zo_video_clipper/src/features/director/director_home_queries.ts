@@ -20,8 +20,7 @@ export const directorHomeKeys = {
 
 /**
  * Reads the key again whenever its screen comes back into view (from a pushed screen, or its tab
- * chosen again), so a list shows what became of what was opened from it. The first showing is
- * the query's own load.
+ * chosen again), so a list shows what became of what was opened from it.
  */
 export function useRefetchOnReturn(queryKey: readonly unknown[]): void {
   const navigation = useContext(NavigationContext);
@@ -31,8 +30,9 @@ export function useRefetchOnReturn(queryKey: readonly unknown[]): void {
   useEffect(() => {
     const key = JSON.parse(text) as unknown[];
     return navigation?.addListener('focus', () => {
-      if (queryClient.isFetching({ queryKey: key }) === 0)
-        void queryClient.invalidateQueries({ queryKey: key });
+      // Before the first answer the first load is still the one to wait for; after it, a load
+      // already under way may have started before what changed, so it gives way to a new one.
+      if (queryClient.getQueryData(key) !== undefined) void queryClient.invalidateQueries({ queryKey: key });
     });
   }, [navigation, queryClient, text]);
 }

@@ -135,7 +135,7 @@ function SuggestionCard({ suggestion, onOpen }: { suggestion: EpisodeSuggestion;
   const small = t('director.continue_idea', 'Continue the series');
   return (
     <GlassCard padding={zoSpace.lg} onPress={onOpen} style={styles.block} testID="series-suggestion">
-      <ZoText variant="labelMedium" tone="primary">
+      <ZoText variant="labelMedium" tone="muted">
         {small}
       </ZoText>
       <View style={styles.row}>
@@ -144,7 +144,7 @@ function SuggestionCard({ suggestion, onOpen }: { suggestion: EpisodeSuggestion;
         </ZoText>
         <ZoGlyph name="arrow-forward" size={20} color={cssColor(theme.tokens.palette.colors.primary)} />
       </View>
-      <ZoText variant="bodyMedium" tone="muted" style={styles.below}>
+      <ZoText variant="bodyMedium" style={styles.below}>
         {suggestion.outline}
       </ZoText>
     </GlassCard>
