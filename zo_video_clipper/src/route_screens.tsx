@@ -14,13 +14,15 @@ import { clipperKeys } from './features/clipper/clipper_queries';
 import { ClipperHome } from './features/clipper/clipper_home';
 import { NewClipPage } from './features/clipper/new_clip_page';
 import { uploadInstead } from './features/clipper/upload_instead';
+import { CharacterBiblePage, SceneBiblePage } from './features/director/bible_pages';
 import { ByoPage } from './features/director/byo_page';
 import { CreateEpisodePage } from './features/director/create_episode_page';
+import { DirectorHome } from './features/director/director_home';
 import type { EpisodeDownloadsProps, EpisodeExportHooks } from './features/director/export_hooks';
+import { ResultPage } from './features/director/result_page';
+import { SeriesPage } from './features/director/series_page';
 import { DownloadButtons } from './features/export/download_buttons';
 import { ExportRepository, type DownloadRole } from './features/export/export_repository';
-import { ResultPage } from './features/director/result_page';
-import { SeriesChooser } from './features/director/series_chooser';
 import { JobPage } from './features/jobs/job_page';
 import { AccountStandIn } from './features/shell/account_stand_in';
 import type { TabScreens } from './features/shell/home_shell';
@@ -45,8 +47,7 @@ export function NotOpenYet() {
 
 // The one place where each tab's screen is chosen.
 export const tabScreens: TabScreens = {
-  // A plain series chooser until the director home takes the tab.
-  create: SeriesChooser,
+  create: DirectorHome,
   clips: ClipperHome,
   account: AccountStandIn,
 };
@@ -90,7 +91,12 @@ const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, arg
   },
   export: (nav, _view, args) =>
     void nav.replace('export_result', { jobId: args.jobId, ...(args.title ? { title: args.title } : {}) }),
-  combine: (nav) => nav.pop(),
+  // The long video is the series' new entry; its result screen plays it.
+  combine: (nav, view) => {
+    const episodeId = str(view.result['episode_id']);
+    if (episodeId === '') nav.pop();
+    else void nav.replace('director.result', { episodeId });
+  },
 };
 
 function JobRoute(args: JobArgs) {
@@ -214,9 +220,9 @@ const routeScreens: RouteScreens = {
     <CreateEpisodePage seriesId={args.seriesId} idea={args.idea} hooks={episodeCreateHooks} />
   ),
   'director.result': (args) => <EpisodeResultRoute {...args} />,
-  'director.series': () => <NotOpenYet />,
-  'director.characters': () => <NotOpenYet />,
-  'director.scenes': () => <NotOpenYet />,
+  'director.series': (args) => <SeriesPage seriesId={args.seriesId} />,
+  'director.characters': (args) => <CharacterBiblePage seriesId={args.seriesId} />,
+  'director.scenes': (args) => <SceneBiblePage seriesId={args.seriesId} />,
   'byo.keys': () => <ByoPage />,
   support: () => <NotOpenYet />,
   'support.new': () => <NotOpenYet />,

@@ -105,6 +105,11 @@ describe('director episodes', () => {
     expect(done.status).toBe('succeeded');
     const result = done.result as { data: Record<string, unknown>; assets: Record<string, unknown>[] };
     expect(result.data.continuity).toEqual([answer]);
+    // The result names the bible entries the episode was drawn with.
+    expect(result.data.bible).toMatchObject({
+      characters: [{ id: ada.json.id, wardrobe: 'black shirt' }],
+      scenes: [{ name: 'Compound', time_of_day: 'dusk' }],
+    });
     expect((result.data.titles as unknown[]).length).toBe(3);
     expect(Object.keys(result.data.descriptions as object)).toEqual(['tiktok', 'youtube', 'instagram']);
     expect(result.assets.map((a) => a.role)).toEqual(['video', 'thumbnail']);
@@ -123,10 +128,26 @@ describe('director episodes', () => {
     ]);
     const chars = await call('GET', `/v1/director/series/${sid}/characters`);
     expect(chars.json.characters).toMatchObject([{ wardrobe: 'black shirt' }]);
+    // A corrected scene is what the next episode is drawn with.
+    const compound = (scenes.json.scenes as Record<string, unknown>[])[0] ?? {};
+    const { id: sceneId, locked: _locked, ...fields } = compound;
+    const fix = { ...fields, lighting: 'one bare bulb' };
+    expect((await call('PUT', `/v1/director/series/${sid}/scenes/${String(sceneId)}`, fix)).status).toBe(200);
+    const next = await call(
+      'POST',
+      '/v1/director/episodes',
+      episodeBody(sid, { continuity_policy: 'keep' }),
+      {
+        'Idempotency-Key': 'dir-1b',
+      },
+    );
+    t.clock.advance(120_000);
+    const nextResult = (await job(String(next.json.id))).result as { data: { bible: unknown } };
+    expect(nextResult.data.bible).toMatchObject({ scenes: [{ id: sceneId, lighting: 'one bare bulb' }] });
     const series = await call('GET', `/v1/director/series/${sid}`);
     expect(series.json).toMatchObject({
-      episode_count: 1,
-      episodes: [{ number: 1, status: 'ready', job_id: id }],
+      episode_count: 2,
+      episodes: [{ number: 1, status: 'ready', job_id: id }, { number: 2 }],
     });
     // The episode alone, by the id its job's result names, for its owner only.
     const episodeId = String(result.data.episode_id);
@@ -327,10 +348,19 @@ describe('series, bibles and joining', () => {
         )
       ).json.code,
     ).toBe('invalid_field');
+    // Three films of 30 s make 90 s: the price quoted is the price charged, once for a repeat.
+    const quote = await call('POST', '/v1/jobs/quote', {
+      kind: 'director_combine',
+      params: { series_id: sid, ...body },
+    });
+    expect(quote.json).toMatchObject({ kind: 'director_combine', credits: 9, gates: { ok: true } });
+    const before = await credits();
     const joined = await call('POST', `/v1/director/series/${sid}/combine`, body, {
       'Idempotency-Key': 'cmb-1',
     });
     expect(joined.status).toBe(201);
+    await call('POST', `/v1/director/series/${sid}/combine`, body, { 'Idempotency-Key': 'cmb-1' });
+    expect(await credits()).toBe(before - 9);
     t.clock.advance(60_000);
     const done = await job(String(joined.json.id));
     expect(done).toMatchObject({ status: 'succeeded', kind: 'director_combine' });

@@ -111,6 +111,19 @@ function readyEpisodes(ctx: AppCtx, user: User, seriesId: string, ids: unknown[]
   });
 }
 
+function combineIds(body: JsonObject): unknown[] {
+  const ids = reqList(body, 'episode_ids', 20);
+  if (ids.length < 2) throw badRequest('join at least two episodes', 'invalid_field');
+  if (body.transition !== undefined && body.transition !== null)
+    oneOf(body, 'transition', ['director', 'cut', 'fade']);
+  return ids;
+}
+
+/** Joining is priced by the length of the film it makes: a credit per started ten seconds. */
+function combineCredits(parts: Episode[]): number {
+  return Math.ceil(parts.reduce((sum, e) => sum + e.durationS, 0) / 10);
+}
+
 export const directorRoutes: RouteModule = {
   name: 'director',
   register(r) {
@@ -226,13 +239,15 @@ export const directorRoutes: RouteModule = {
       const user = requireUser(ctx);
       const series = ownSeries(ctx, user);
       const body = await ctx.json();
-      const ids = reqList(body, 'episode_ids', 20);
-      if (ids.length < 2) throw badRequest('join at least two episodes', 'invalid_field');
-      if (body.transition !== undefined && body.transition !== null)
-        oneOf(body, 'transition', ['director', 'cut', 'fade']);
+      const ids = combineIds(body);
       const answer = idempotent(ctx, user, `director.combine.${series.id}`, body, () => {
         const parts = readyEpisodes(ctx, user, series.id, ids);
-        return { status: 201, body: ctx.app.jobs.snapshot(startCombine(ctx.app, user, series, parts)) };
+        const cost = combineCredits(parts);
+        charge(ctx.app, user, cost);
+        return {
+          status: 201,
+          body: ctx.app.jobs.snapshot(startCombine(ctx.app, user, series, parts, cost)),
+        };
       });
       return ok(answer.body, answer.status);
     });
@@ -241,6 +256,12 @@ export const directorRoutes: RouteModule = {
       const user = requireUser(ctx);
       const body = await ctx.json();
       const kind = reqString(body, 'kind', 100);
+      if (kind === 'director_combine') {
+        const params = reqObject(body, 'params');
+        const series = ownSeries(ctx, user, reqString(params, 'series_id', 100));
+        const credits = combineCredits(readyEpisodes(ctx, user, series.id, combineIds(params)));
+        return ok({ quote_id: ctx.app.store.id('qt'), kind, credits, gates: { ok: true } });
+      }
       if (kind !== 'director_episode') throw badRequest(`no quotes for "${kind}" here`, 'unknown_kind');
       const p = episodeParams(ctx, user, reqObject(body, 'params'));
       return ok(quoteEpisode(ctx.app, user, p).json);

@@ -7,7 +7,15 @@ import type { User } from '../state';
 import { refund } from '../wallet';
 
 import type { EpisodeParams } from './director_catalogue';
-import { directorState, storyScene, type Episode, type SceneEntry, type Series } from './director_state';
+import {
+  characterJson,
+  directorState,
+  sceneJson,
+  storyScene,
+  type Episode,
+  type SceneEntry,
+  type Series,
+} from './director_state';
 import { locationOf, packagingFor, planFor, timeOf } from './director_story';
 import { optionsJson, videoOutputs } from './export';
 
@@ -84,6 +92,8 @@ export function startEpisode(app: App, user: User, series: Series, p: EpisodePar
   // Numbers follow the series' list, joined films included, so no two entries share one.
   const number = series.episodeIds.length + 1;
   const ask = p.policy === 'ask' ? question(series, p.brief, scene) : undefined;
+  // What the bible said when the episode was drawn; later edits change later episodes only.
+  const bible = { characters: series.characters.map(characterJson), scenes: [sceneJson(scene)] };
   let continuity: JsonObject[] = [];
   const stages: StageSpec[] = [
     { key: 'input_understanding', durationMs: 1500 },
@@ -152,6 +162,7 @@ export function startEpisode(app: App, user: User, series: Series, p: EpisodePar
           titles: packaging.titles,
           descriptions: packaging.descriptions,
           continuity,
+          bible,
           shot_count: plan.shot_count,
           credits_charged: cost,
         },
@@ -174,14 +185,19 @@ export function startEpisode(app: App, user: User, series: Series, p: EpisodePar
   return job;
 }
 
-export function startCombine(app: App, user: User, series: Series, parts: Episode[]): Job {
+export function startCombine(app: App, user: User, series: Series, parts: Episode[], cost: number): Job {
   const durationS = parts.reduce((sum, e) => sum + e.durationS, 0);
   const numbers = parts.map((e) => e.number);
   const title = `${series.title}: episodes ${numbers.join(', ')}`;
   const job = app.jobs.create({
     kind: 'director_combine',
     userId: user.id,
-    params: { series_id: series.id, episode_ids: parts.map((e) => e.id), transition: 'director' },
+    params: {
+      series_id: series.id,
+      episode_ids: parts.map((e) => e.id),
+      transition: 'director',
+      credits: cost,
+    },
     stages: [
       { key: 'fetch', durationMs: 1200 },
       { key: 'match', durationMs: 1500 },
@@ -218,9 +234,14 @@ export function startCombine(app: App, user: User, series: Series, parts: Episod
               ),
             tiktok: `Binge ${series.title} in one go #series`,
           },
+          credits_charged: cost,
         },
         assets,
       };
+    },
+    onStop: () => {
+      const owner = app.store.users.get(user.id);
+      if (owner) refund(owner, cost);
     },
   });
   const combined = addEpisode(app, series, {

@@ -76,6 +76,14 @@ describe('series', () => {
     expect((await repo.episodes('s1')).map((e) => e.id)).toEqual(ids);
     expect(sent()).toMatchObject({ method: 'GET', url: '/v1/director/series/s1' });
   });
+
+  it('reads a series with its episodes in one call', async () => {
+    server.answer = () => ({ json: { id: 's1', title: 'Tide', episodes: [{ id: 'e1', status: 'ready' }] } });
+    const { series, episodes } = await repo.seriesWithEpisodes('s1');
+    expect(series).toMatchObject({ id: 's1', title: 'Tide', episodeCount: 1 });
+    expect(episodes.map((e) => [e.id, e.ready])).toEqual([['e1', true]]);
+    expect(sent()).toMatchObject({ method: 'GET', url: '/v1/director/series/s1' });
+  });
 });
 
 describe('bibles', () => {
@@ -167,6 +175,19 @@ describe('episode work', () => {
       body: { episode_ids: ['e1', 'e2'], transition: 'director' },
     });
     expect(last().headers['idempotency-key']).toBe('cmb-42000');
+  });
+
+  it('prices a combine before it starts', async () => {
+    server.answer = () => ({ json: { credits: 9, gates: { ok: true } } });
+    expect(await repo.quoteCombine('s1', ['e3', 'e1', 'e2'])).toMatchObject({ credits: 9, ok: true });
+    expect(sent()).toEqual({
+      method: 'POST',
+      url: '/v1/jobs/quote',
+      body: {
+        kind: 'director_combine',
+        params: { series_id: 's1', episode_ids: ['e3', 'e1', 'e2'], transition: 'director' },
+      },
+    });
   });
 
   it('passes a payment problem on unchanged', async () => {

@@ -59,6 +59,15 @@ export class DirectorRepository {
     return Episode.fromJson(await this._api.get(ZoEndpoints.directorEpisode(id)));
   }
 
+  /** The series itself (its title) and its episodes, in one call. */
+  async seriesWithEpisodes(sid: string): Promise<{ series: Series; episodes: readonly Episode[] }> {
+    const j = asMap(await this._api.get(ZoEndpoints.directorSeries(sid)));
+    return {
+      series: Series.fromJson(j),
+      episodes: Object.freeze(listOf(j['episodes']).map(Episode.fromJson)),
+    };
+  }
+
   async characters(sid: string): Promise<readonly Character[]> {
     const answer = await this._api.get(ZoEndpoints.directorCharacters(sid));
     return Object.freeze(bibleItems(answer, 'characters').map(Character.fromJson));
@@ -102,6 +111,14 @@ export class DirectorRepository {
       await this._api.post(ZoEndpoints.directorCombine(sid), body, { 'Idempotency-Key': idempotencyKey }),
     );
     return str(j['id']);
+  }
+
+  /** The price of joining these episodes, asked before the combine starts. */
+  async quoteCombine(sid: string, episodeIds: readonly string[]): Promise<QuoteView> {
+    const params = { series_id: sid, episode_ids: episodeIds, transition: 'director' };
+    return QuoteView.fromJson(
+      await this._api.post(ZoEndpoints.jobsQuote, { kind: 'director_combine', params }),
+    );
   }
 
   async suggestNext(sid: string): Promise<EpisodeSuggestion> {

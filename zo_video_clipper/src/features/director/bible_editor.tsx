@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ZoButton, ZoText, ZoTextField, zoSpace, type ZoSheets } from 'zo_design';
+
+import { useTexts } from '../../core/texts';
+import { GlassCard } from '../../core/ui/glass';
+import { editedValues, type _F, type BibleValues } from './bible_fields';
+
+interface EditorProps {
+  title: string;
+  fields: readonly _F[];
+  /** Sends the edited values; a failure keeps the sheet open with what was typed. */
+  onSave: (values: BibleValues) => Promise<void>;
+  /** The sheet's heading id, which names the sheet. */
+  headingId: string;
+  /** Closes the sheet after a save went through. */
+  onSaved: () => void;
+}
+
+/** The bible editor: one text field per field description, and Save. */
+export function _Editor(props: EditorProps) {
+  return <EditorBody {...props} />;
+}
+
+function EditorBody({ title, fields, onSave, headingId, onSaved }: EditorProps) {
+  const { t, errorText, toast } = useTexts();
+  const insets = useSafeAreaInsets();
+  // Only what the user typed; an untouched field keeps its starting text.
+  const [typed, setTyped] = useState<Readonly<Record<string, string>>>({});
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    const values = editedValues(fields, typed);
+    if ((values['name'] ?? '') === '') {
+      toast(t('bible.need_name', 'Give it a name first.'));
+      return;
+    }
+    setSaving(true);
+    try {
+      await onSave(values);
+      if (shown.current) onSaved();
+    } catch (e) {
+      if (!shown.current) return;
+      setSaving(false);
+      toast(errorText(e));
+    }
+  };
+
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.outer, { paddingBottom: zoSpace.lg + insets.bottom }]}
+    >
+      <GlassCard padding={zoSpace.lg} radius={26}>
+        <ZoText variant="headlineSmall" accessibilityRole="header" nativeID={headingId}>
+          {title}
+        </ZoText>
+        {fields.map((f) => (
+          <View key={f.key} style={styles.field}>
+            <ZoTextField
+              label={f.label}
+              hint={f.hint}
+              defaultValue={f.initial}
+              // The design system's field keeps the height it is given rather than growing, so a
+              // one-line field stays one line and a longer one shows its lines.
+              maxLines={f.lines}
+              onChangeText={(text) => setTyped((now) => ({ ...now, [f.key]: text }))}
+              testID={`bible-field-${f.key}`}
+            />
+          </View>
+        ))}
+        <View style={styles.save}>
+          <ZoButton
+            label={t('common.save', 'Save')}
+            onPress={() => void save()}
+            busy={saving}
+            expand
+            testID="bible-save"
+          />
+        </View>
+      </GlassCard>
+    </ScrollView>
+  );
+}
+
+/** Opens the editor as a sheet; true when a save went through, undefined when dismissed. */
+export function showBibleEditor(
+  sheets: ZoSheets,
+  spec: Omit<EditorProps, 'headingId' | 'onSaved'>,
+): Promise<boolean | undefined> {
+  return sheets.show<boolean>(
+    (sheet) => <_Editor {...spec} headingId={sheet.headingId} onSaved={() => sheet.close(true)} />,
+    { transparent: true },
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { paddingHorizontal: zoSpace.md, paddingTop: zoSpace.md },
+  field: { marginTop: 10 },
+  save: { marginTop: zoSpace.lg },
+});

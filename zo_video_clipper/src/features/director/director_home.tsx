@@ -1,0 +1,227 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { lowCreditsThreshold } from 'zo_core';
+import { ZoLowBalanceBanner } from 'zo_core/widgets';
+import { useListenable } from 'zo_base';
+import {
+  cssColor,
+  useZoDialogs,
+  useZoTheme,
+  ZoButton,
+  ZoGlyph,
+  ZoRefreshList,
+  ZoText,
+  ZoTextField,
+  zoSpace,
+} from 'zo_design';
+
+import { useAppNavigation } from '../../core/navigation';
+import { useServices } from '../../core/services_context';
+import { useTexts } from '../../core/texts';
+import { GlassCard } from '../../core/ui/glass';
+import { ClosedView, EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
+import {
+  directorHomeKeys,
+  useDirectorHome,
+  useDirectorRepository,
+  useRefetchOnReturn,
+} from './director_home_queries';
+import type { Series } from './director_models';
+
+function SeriesCard({ series, onOpen }: { series: Series; onOpen: () => void }) {
+  const { t } = useTexts();
+  const theme = useZoTheme();
+  const count = t('director.episode_count', '{n} episodes').replace('{n}', String(series.episodeCount));
+  return (
+    <GlassCard padding={zoSpace.lg} onPress={onOpen} style={styles.card} testID={`series-${series.id}`}>
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <ZoText variant="titleMedium" numberOfLines={2}>
+            {series.title}
+          </ZoText>
+          <ZoText variant="bodySmall" tone="muted" style={styles.below}>
+            {count}
+          </ZoText>
+        </View>
+        <ZoGlyph
+          name="chevron-forward"
+          size={22}
+          color={cssColor(theme.tokens.palette.colors.onSurfaceMuted)}
+        />
+      </View>
+    </GlassCard>
+  );
+}
+
+/** The series name field of the new series dialog; the dialog reads what was typed when it closes. */
+function SeriesNameField({ onChange }: { onChange: (text: string) => void }) {
+  const { t } = useTexts();
+  return (
+    <View>
+      <ZoTextField
+        label={t('director.series_name', 'Series name')}
+        hint={t('director.series_name_hint', 'e.g. Ada and the Compound')}
+        onChangeText={onChange}
+        autoFocus
+        testID="series-name"
+      />
+      {/* The dialog's glass lies over a dimmed screen: muted text would not read on it. */}
+      <ZoText variant="bodySmall" style={styles.below}>
+        {t('director.series_name_help', 'Characters and scenes stay locked across every episode.')}
+      </ZoText>
+    </View>
+  );
+}
+
+/**
+ * The Create tab: the user's series, whether new episodes can be made now, and a new series, which
+ * goes straight on to its first episode.
+ */
+export function DirectorHome() {
+  const services = useServices();
+  const { t } = useTexts();
+  // The gate and the texts follow the configuration at once.
+  useListenable(services.cfg);
+  if (!services.cfg.moduleOn('director')) {
+    return (
+      <ClosedView
+        title={t('director.closed_title', 'Vesk Director is not open yet')}
+        body={t(
+          'director.closed_body',
+          'We are switching it on in stages. You will see it here as soon as it opens for your account.',
+        )}
+      />
+    );
+  }
+  return <SeriesList />;
+}
+
+function SeriesList() {
+  const services = useServices();
+  const { t, contentOr, errorText, toast } = useTexts();
+  const theme = useZoTheme();
+  const nav = useAppNavigation();
+  const dialogs = useZoDialogs();
+  const repo = useDirectorRepository();
+  const queryClient = useQueryClient();
+  const home = useDirectorHome(true);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  // Back on the tab from a series, a new episode or a job, the cards show what became of them.
+  useRefetchOnReturn(directorHomeKeys.home);
+  const { refetch } = home;
+
+  if (home.isPending) return <LoadingView />;
+  if (home.isError) return <ErrorView error={home.error} onRetry={() => void refetch()} />;
+  const { series, capability } = home.data;
+  const paused = capability !== null && !capability.available;
+
+  const newSeries = async () => {
+    let typed = '';
+    const answer = await dialogs.show<'continue'>({
+      title: t('director.name_series', 'Name your series'),
+      body: <SeriesNameField onChange={(text) => (typed = text)} />,
+      actions: [
+        { label: t('common.cancel', 'Cancel'), value: undefined as unknown as 'continue', kind: 'ghost' },
+        { label: t('common.continue', 'Continue'), value: 'continue' },
+      ],
+    });
+    const title = answer === 'continue' ? typed.trim() : '';
+    if (title === '' || !shown.current) return;
+    try {
+      const made = await repo.createSeries(title);
+      void queryClient.invalidateQueries({ queryKey: directorHomeKeys.home });
+      if (!shown.current) return;
+      void nav.push('director.create', { seriesId: made.id });
+    } catch (e) {
+      if (shown.current) toast(errorText(e));
+    }
+  };
+
+  const head = (
+    <View>
+      <ZoLowBalanceBanner
+        funding={services.funding}
+        threshold={lowCreditsThreshold(services.config.bundle)}
+        checkoutUrl={() => services.checkoutUrl()}
+        lookup={(key) => services.cfg.lookup(key)}
+        launch={(url) => services.platform.urlLauncher.open(url)}
+      />
+      {paused ? (
+        <GlassCard padding={zoSpace.lg} style={styles.card} testID="director-paused">
+          <View style={styles.row}>
+            <ZoGlyph
+              name="pause-circle-outline"
+              size={24}
+              color={cssColor(theme.tokens.palette.colors.gold)}
+            />
+            <ZoText variant="bodyMedium" style={styles.cardText}>
+              {contentOr(
+                capability?.reasonKey,
+                t(
+                  'director.gpu_closed_body',
+                  'Our video machines are not online right now, so we are not taking new episodes. Your series are safe.',
+                ),
+              )}
+            </ZoText>
+          </View>
+        </GlassCard>
+      ) : null}
+      {series.length === 0 ? (
+        <View style={styles.empty} testID="director-empty">
+          <EmptyView
+            icon="sparkles-outline"
+            title={t('director.empty_title', 'Start your first series')}
+            body={t(
+              'director.empty_body',
+              'Give the director an idea or a picture. It plans every shot, keeps your characters identical, and checks its own work.',
+            )}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="director-home">
+      <ZoRefreshList
+        data={series}
+        keyExtractor={(s) => s.id}
+        renderItem={({ item }) => (
+          <SeriesCard series={item} onOpen={() => void nav.push('director.series', { seriesId: item.id })} />
+        )}
+        ListHeaderComponent={head}
+        onRefresh={() => refetch()}
+        alwaysBounceVertical
+        contentContainerStyle={styles.list}
+        testID="director-series"
+      />
+      <View style={styles.fab} pointerEvents="box-none">
+        <ZoButton
+          label={t('director.new_series', 'New series')}
+          icon="film-outline"
+          onPress={() => void newSeries()}
+          testID="director-new-series"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: zoSpace.lg, paddingBottom: 120, flexGrow: 1 },
+  card: { marginBottom: zoSpace.md },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  cardText: { flex: 1, marginLeft: zoSpace.md },
+  below: { marginTop: zoSpace.xs },
+  empty: { height: 420 },
+  fab: { position: 'absolute', right: zoSpace.lg, bottom: zoSpace.xl },
+});
