@@ -222,7 +222,7 @@ export const supportRoutes: RouteModule = {
         throw new HttpProblem(
           400,
           'reason_too_short',
-          'refund.reason',
+          'refund.reason_short',
           `say why in at least ${MIN_REFUND_REASON} characters`,
         );
       }
@@ -230,7 +230,13 @@ export const supportRoutes: RouteModule = {
       if (!payment) throw notFound('payment');
       const st = stateOf(ctx.app);
       const open = [...st.refunds.values()].some((x) => x.paymentId === payment.id && x.status !== 'denied');
-      if (open) throw conflict('refund_exists', 'a refund was already asked for this payment');
+      if (open)
+        throw new HttpProblem(
+          409,
+          'refund_exists',
+          'refund.exists',
+          'a refund was already asked for this payment',
+        );
       const refund: Refund = {
         id: ctx.app.store.id('rfd'),
         userId: user.id,
