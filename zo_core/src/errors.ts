@@ -54,8 +54,6 @@ export const zoErrorTexts: ReadonlyMap<string, string> = new Map([
   ['error.invalid_font.next', 'Pick one from the list.'],
   ['refund.exists', 'You already asked for a refund of this payment.'],
   ['refund.exists.next', 'The team answers that request by email and here.'],
-  ['refund.reason_short', 'Tell us a little more about why.'],
-  ['refund.reason_short.next', 'Write at least 20 characters.'],
   ['import.edit.bad', 'That file is not an edit we can read.'],
   ['import.edit.bad.next', 'Choose an .otio or .edl file exported from your editor.'],
   ['import.edit.empty', 'That edit has no clips we can bring over.'],

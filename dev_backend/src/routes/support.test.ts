@@ -70,7 +70,7 @@ describe('refunds', () => {
     expect(short.json).toMatchObject({
       status: 400,
       code: 'reason_too_short',
-      message_key: 'refund.reason_short',
+      message_key: 'refund.reason',
     });
     expect(
       (await call('POST', '/v1/refund-requests', { payment_id: 'pay_nope', reason: 'r'.repeat(20) })).status,

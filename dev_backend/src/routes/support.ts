@@ -222,7 +222,7 @@ export const supportRoutes: RouteModule = {
         throw new HttpProblem(
           400,
           'reason_too_short',
-          'refund.reason_short',
+          'refund.reason',
           `say why in at least ${MIN_REFUND_REASON} characters`,
         );
       }
