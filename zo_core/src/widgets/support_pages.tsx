@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   cssColor,
@@ -242,6 +242,13 @@ function Bubble({ mine, caption, body }: { mine: boolean; caption: string; body:
   );
 }
 
+/** Hands the shown ticket's subject to the host's bar. */
+function TitleOf({ title, onTitle }: { title: string; onTitle: (title: string) => void }) {
+  const report = useEffectEvent(onTitle);
+  useEffect(() => report(title), [title]);
+  return null;
+}
+
 /** One conversation with the team: the messages, a reply, and closing it. */
 export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPageProps) {
   const theme = useZoTheme();
@@ -249,12 +256,6 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
   const [reply, setReply] = useState('');
   const { busy, error, run } = useAction(lookup);
   const t = (key: string) => zoSharedT(lookup, key);
-
-  useEffect(() => {
-    onTitle?.(current?.subject ?? t('support.title'));
-    // The title follows the ticket only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [current?.subject]);
 
   const act = (call: () => Promise<ZoTicket>, clearReply: boolean) =>
     void run(call, (ticket) => {
@@ -276,6 +277,7 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
         const ticket = current ?? loaded;
         return (
           <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+            {onTitle ? <TitleOf title={ticket.subject || t('support.title')} onTitle={onTitle} /> : null}
             {ticket.messages.map((m, i) => (
               <Bubble
                 key={i}
