@@ -17,3 +17,5 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 }));
 // The native player has no Jest build; screens under test draw the recording player instead.
 jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+// Query results reach the screen within the test's act(), not on a later timer tick.
+require('@tanstack/react-query').notifyManager.setScheduler((run) => run());

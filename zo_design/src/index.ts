@@ -21,6 +21,8 @@ export {
   type ZoViewStatus,
 } from './states';
 export { ZoSurface, type ZoSurfaceProps } from './surface';
+export { zoSpace, type ZoSpaceStep } from './spacing';
+export { ZoText, type ZoTextProps, type ZoTextTone } from './text';
 export {
   buildTextTheme,
   buildTheme,

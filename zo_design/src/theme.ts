@@ -48,6 +48,8 @@ export interface ZoColorScheme {
   readonly onError: string;
   readonly surface: string;
   readonly onSurface: string;
+  /** Secondary text on the surface and background: hints, captions, counts. */
+  readonly onSurfaceMuted: string;
   readonly outline: string;
   readonly background: string;
 }
@@ -133,6 +135,7 @@ export function buildTheme(tokens: ZoTokens): ZoTheme {
       onError: dark ? cssColor(0xff3b0a06) : cssColor(0xffffffff),
       surface: cssColor(c.surface),
       onSurface: cssColor(c.onSurface),
+      onSurfaceMuted: cssColor(c.onSurfaceMuted),
       outline: cssColor(c.border),
       background: cssColor(c.background),
     },

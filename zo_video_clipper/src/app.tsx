@@ -1,29 +1,27 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
 import { SignInPage } from 'zo_core/widgets';
 import { ZoApp, useZoTheme, ZoThemeController, ZoNavigator, ZoHosts } from 'zo_design';
 
-import type { Cfg } from './core/cfg';
 import { wireCredits } from './core/credits';
 import { JobScreenProvider } from './core/job_screen';
 import type { Services } from './core/services';
 import { ServicesProvider, useServices } from './core/services_context';
 import { CfgProvider, useTexts } from './core/texts';
-import { ClosedView } from './core/ui/states';
+import { makeQueryClient } from './core/queries';
 import { openClipFeed } from './features/clipper/clip_feed_route';
-import { ClipperHome } from './features/clipper/clipper_home';
 import { devScreen, devTheme } from './features/dev/dev_route';
 import { JobPage } from './features/jobs/job_page';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
 import { UploadsHost } from './features/uploads/uploads_host';
 import { backgroundUploads } from './upload_service';
-import { AccountStandIn } from './features/shell/account_stand_in';
-import { HomeShell, type TabScreens } from './features/shell/home_shell';
+import { HomeShell } from './features/shell/home_shell';
 import { LinkHandler } from './features/shell/link_handler';
 import { shellLinking } from './features/shell/linking';
-import { connectionsRoute, type AppRoutes } from './features/shell/links';
 import { listenToSession } from './features/shell/session_listener';
+import { shellRoutes, tabScreens } from './route_screens';
 
 const appTitle = 'Vesk Radiruz';
 
@@ -42,35 +40,6 @@ function SignedOutView() {
       />
     </View>
   );
-}
-
-/** What a tab or screen shows until its own screen is built. */
-function NotOpenYet() {
-  const { t } = useTexts();
-  return (
-    <ClosedView
-      title={t('shell.closed.title', 'Not open yet')}
-      body={t('shell.closed.body', 'This part of the app is on its way. Please look again soon.')}
-    />
-  );
-}
-
-// The one place where each tab's screen is chosen.
-const tabScreens: TabScreens = {
-  create: NotOpenYet,
-  clips: ClipperHome,
-  account: AccountStandIn,
-};
-
-/** The screens pushed by name, each with its address; features add theirs here. */
-function appRoutes(cfg: Cfg): AppRoutes {
-  return {
-    [connectionsRoute]: {
-      path: 'account/connections',
-      build: () => <NotOpenYet />,
-      options: () => ({ title: cfg.text('publish.connections', 'Connected accounts') }),
-    },
-  };
 }
 
 function RootView() {
@@ -111,7 +80,9 @@ export function ClipperApp({
   const [uploadService] = useState(
     () => uploads ?? backgroundUploads(services.platform, services.settings, services.appPlatform),
   );
-  const [routes] = useState(() => appRoutes(services.cfg));
+  const [routes] = useState(() => shellRoutes(services.cfg));
+  // Server data of the signed-in account; emptied when the session leaves.
+  const [queries] = useState(makeQueryClient);
   const [navigator] = useState(() => new ZoNavigator(routes));
   // Held here so that code outside the screens (the upsell host, deep links) reaches the overlays.
   const [hosts] = useState(() => given ?? new ZoHosts());
@@ -183,6 +154,8 @@ export function ClipperApp({
       // whatever sheet or dialog belonged to it.
       navigator.popToRoot();
       hosts.closeAll();
+      queries.cancelQueries().catch(() => undefined);
+      queries.clear();
     });
     // Nothing signed in may come back while signed out, not even through the browser's history.
     const removeGuard = navigator.container.addListener('state', () => {
@@ -201,7 +174,7 @@ export function ClipperApp({
       removeCfgListener();
       services.analytics.detach();
     };
-  }, [services, controller, hosts, links, navigator, deepLinks]);
+  }, [services, controller, hosts, links, navigator, deepLinks, queries]);
 
   // Credits: upsell offers from both clients, and the credit model following the session.
   useEffect(
@@ -211,20 +184,27 @@ export function ClipperApp({
 
   return (
     <ServicesProvider services={services}>
-      <CfgProvider cfg={services.cfg}>
-        <UploadsHost services={services} uploads={uploadService} navigator={navigator} openClips={openClips}>
-          <JobScreenProvider screen={JobPage}>
-            <ZoApp
-              controller={controller}
-              navigator={navigator}
-              hosts={hosts}
-              linking={linking}
-              title={appTitle}
-              home={<RootView />}
-            />
-          </JobScreenProvider>
-        </UploadsHost>
-      </CfgProvider>
+      <QueryClientProvider client={queries}>
+        <CfgProvider cfg={services.cfg}>
+          <UploadsHost
+            services={services}
+            uploads={uploadService}
+            navigator={navigator}
+            openClips={openClips}
+          >
+            <JobScreenProvider screen={JobPage}>
+              <ZoApp
+                controller={controller}
+                navigator={navigator}
+                hosts={hosts}
+                linking={linking}
+                title={appTitle}
+                home={<RootView />}
+              />
+            </JobScreenProvider>
+          </UploadsHost>
+        </CfgProvider>
+      </QueryClientProvider>
     </ServicesProvider>
   );
 }

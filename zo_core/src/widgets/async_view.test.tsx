@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render as renderView, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -40,7 +41,13 @@ function scriptedLoads<T>() {
 
 // Still views: the state view's cross-fade is not what these tests are about.
 const theme = buildTheme({ ...defaultTokens('dark'), reduceMotion: true });
-const render = (ui: ReactElement) => renderView(<ZoThemeProvider theme={theme}>{ui}</ZoThemeProvider>);
+// A cache of its own for every render, as a fresh sign-in has.
+const render = (ui: ReactElement) =>
+  renderView(
+    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+      <ZoThemeProvider theme={theme}>{ui}</ZoThemeProvider>
+    </QueryClientProvider>,
+  );
 
 const noTexts = () => undefined;
 const show = (v: unknown) => <Text testID="content">{JSON.stringify(v)}</Text>;
@@ -50,6 +57,7 @@ function renderReloadable<T>(load: () => Promise<T>): () => Promise<void> {
   let reload: () => Promise<void> = async () => {};
   render(
     <ZoAsyncView
+      queryKey={['view']}
       load={load}
       lookup={noTexts}
       builder={(v, r) => {
@@ -109,6 +117,7 @@ describe('ZoAsyncView', () => {
     const { load, call } = scriptedLoads<unknown>();
     render(
       <ZoAsyncView<unknown>
+        queryKey={['view']}
         load={load}
         lookup={noTexts}
         builder={show}
@@ -132,7 +141,7 @@ describe('ZoAsyncView', () => {
     'a failure that is %s shows its words, in a banner or not, and a retry that loads again',
     async (_, error, message, banner) => {
       const { load, call } = scriptedLoads<string>();
-      render(<ZoAsyncView load={load} lookup={noTexts} builder={show} />);
+      render(<ZoAsyncView queryKey={['view']} load={load} lookup={noTexts} builder={show} />);
       await act(async () => call(0).reject(error));
       expect(screen.getByText(message)).toBeTruthy();
       const alerts = screen.root.findAll(
@@ -151,7 +160,7 @@ describe('ZoAsyncView', () => {
     const load = jest.fn((): Promise<string> => {
       throw new RangeError('no id');
     });
-    render(<ZoAsyncView load={load} lookup={noTexts} builder={show} />);
+    render(<ZoAsyncView queryKey={['view']} load={load} lookup={noTexts} builder={show} />);
     await act(async () => {});
     expect(screen.getByText('Something did not go as planned.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
@@ -160,7 +169,7 @@ describe('ZoAsyncView', () => {
   it('takes its texts from the host lookup first', async () => {
     const { load, call } = scriptedLoads<string[]>();
     const lookup = (key: string) => (key === 'state.empty.title' ? 'Still empty' : undefined);
-    render(<ZoAsyncView load={load} lookup={lookup} builder={show} />);
+    render(<ZoAsyncView queryKey={['view']} load={load} lookup={lookup} builder={show} />);
     await act(async () => call(0).resolve([]));
     expect(screen.getByText('Still empty')).toBeTruthy();
   });

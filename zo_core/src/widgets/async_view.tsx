@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   type ZoGlyphName,
@@ -15,6 +16,8 @@ import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';
 import { zoSharedT } from '../shared_text';
 
 interface ZoAsyncViewProps<T> {
+  /** What is asked: views with the same key share one cache entry and one request. */
+  queryKey: QueryKey;
   load: () => Promise<T>;
   builder: (value: T, reload: () => Promise<void>) => ReactNode;
   /** By default only an empty list, set or map is empty. */
@@ -37,40 +40,13 @@ function defaultEmpty(value: unknown): boolean {
   return false;
 }
 
-/** Who waits on which load: hosts that await `reload()` (pull to refresh) wait for the data. */
-class LoadWaiters {
-  private _last = 0;
-  private readonly _waiters = new Map<number, () => void>();
-
-  next(): { request: number; done: Promise<void> } {
-    this._last += 1;
-    const request = this._last;
-    return { request, done: new Promise<void>((resolve) => this._waiters.set(request, resolve)) };
-  }
-
-  /** Requests batched into a later one never ran a load of their own: they end with it. */
-  finish(request: number): void {
-    for (const [n, resolve] of this._waiters) {
-      if (n <= request) {
-        this._waiters.delete(n);
-        resolve();
-      }
-    }
-  }
-}
-
-interface Shown<T> {
-  status: ZoViewStatus;
-  value?: T;
-  error?: ZoHumanError;
-}
-
 /**
- * Loads once when shown and draws the outcome. Only the latest load may change what is shown, so
- * a slow earlier answer never replaces a newer one; answers after unmount are dropped. A host that
- * wants a fresh start gives the view a new `key`.
+ * Loads through the app's query cache when shown and draws the outcome. Only the latest load may
+ * change what is shown, so a slow earlier answer never replaces a newer one; answers after unmount
+ * are dropped. `reload()` settles when the load it started has finished, failed or not.
  */
 export function ZoAsyncView<T>({
+  queryKey,
   load,
   builder,
   isEmpty,
@@ -81,55 +57,41 @@ export function ZoAsyncView<T>({
   emptyAction,
   lookup,
 }: ZoAsyncViewProps<T>) {
-  const [shown, setShown] = useState<Shown<T>>({ status: 'loading' });
-  // Every load is one request; a newer request or leaving the view makes the older one stale.
-  const [request, setRequest] = useState(0);
-  const settle = useEffectEvent((outcome: { value: T } | { error: unknown }) => {
-    if ('value' in outcome) {
-      const empty = isEmpty ? isEmpty(outcome.value) : defaultEmpty(outcome.value);
-      setShown({ status: empty ? 'empty' : 'ready', value: outcome.value });
-    } else {
-      const { error } = outcome;
-      setShown({
-        status: error instanceof ZoApiException && error.isOffline ? 'offline' : 'error',
-        error: humanError(error, lookup),
-      });
-    }
-  });
-  const start = useEffectEvent(() => load());
-
-  // Hosts that await `reload()` (pull to refresh) wait for the load it started, keyed by request.
-  const [waiting] = useState(() => new LoadWaiters());
-
-  useEffect(() => {
-    let current = true;
-    const finished = () => waiting.finish(request);
+  const query = useQuery({
+    queryKey,
     // A load that throws before it returns a promise is a failure like any other.
-    new Promise<T>((resolve) => resolve(start()))
-      .then(
-        (value) => {
-          if (current) settle({ value });
-        },
-        (error: unknown) => {
-          if (current) settle({ error });
-        },
-      )
-      .finally(finished);
-    return () => {
-      current = false;
-    };
-  }, [request, waiting]);
+    queryFn: () => new Promise<T>((resolve) => resolve(load())),
+  });
+  const { refetch } = query;
+  // A reload shows the loading state until it ends; the cache alone would keep the old content.
+  const [reloads, setReloads] = useState(0);
+  const reload = useCallback(async () => {
+    setReloads((n) => n + 1);
+    try {
+      await refetch();
+    } finally {
+      setReloads((n) => n - 1);
+    }
+  }, [refetch]);
 
-  const reload = useCallback(() => {
-    const { request: n, done } = waiting.next();
-    setShown({ status: 'loading' });
-    setRequest(n);
-    return done;
-  }, [waiting]);
-
+  const shownError = query.isError && !query.isFetching ? query.error : undefined;
+  const value = query.data;
+  const status: ZoViewStatus =
+    reloads > 0 || (query.isFetching && (query.isError || value === undefined))
+      ? 'loading'
+      : shownError !== undefined
+        ? shownError instanceof ZoApiException && shownError.isOffline
+          ? 'offline'
+          : 'error'
+        : value === undefined
+          ? 'loading'
+          : (isEmpty ? isEmpty(value) : defaultEmpty(value))
+            ? 'empty'
+            : 'ready';
+  const error: ZoHumanError | undefined =
+    shownError === undefined ? undefined : humanError(shownError, lookup);
   const text = (key: string) => zoSharedT(lookup, key);
   const retry = () => void reload();
-  const { status, value, error } = shown;
   return (
     <ZoStateView
       status={status}

@@ -1,14 +1,17 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { ZoApp, ZoFeedback, ZoHosts, ZoNavigator, ZoThemeController } from 'zo_design';
 import { MemoryAudio, MemoryHaptics } from 'zo_design/testing';
 
 import { JobScreenProvider } from '../core/job_screen';
+import { makeQueryClient } from '../core/queries';
 import type { Services } from '../core/services';
 import { ServicesProvider } from '../core/services_context';
 import { CfgProvider } from '../core/texts';
 import { UploadsProvider, type NewUpload, type Uploads } from '../core/uploads';
 import { JobPage } from '../features/jobs/job_page';
+import { shellRoutes } from '../route_screens';
 import { recordToasts } from './render';
 
 function Frame({ home, navigator, hosts }: { home: ReactElement; navigator: ZoNavigator; hosts: ZoHosts }) {
@@ -45,17 +48,20 @@ export function renderInApp(
     feedback: new ZoFeedback({ haptics: new MemoryHaptics(), audio: new MemoryAudio() }),
   });
   const toasts = recordToasts(hosts);
-  const navigator = new ZoNavigator();
+  const navigator = new ZoNavigator(shellRoutes(services.cfg));
+  const queries = makeQueryClient();
   const view = render(
     <ServicesProvider services={services}>
-      <CfgProvider cfg={services.cfg}>
-        <UploadsProvider uploads={uploads}>
-          <JobScreenProvider screen={JobPage}>
-            <Frame home={home} navigator={navigator} hosts={hosts} />
-          </JobScreenProvider>
-        </UploadsProvider>
-      </CfgProvider>
+      <QueryClientProvider client={queries}>
+        <CfgProvider cfg={services.cfg}>
+          <UploadsProvider uploads={uploads}>
+            <JobScreenProvider screen={JobPage}>
+              <Frame home={home} navigator={navigator} hosts={hosts} />
+            </JobScreenProvider>
+          </UploadsProvider>
+        </CfgProvider>
+      </QueryClientProvider>
     </ServicesProvider>,
   );
-  return { ...view, toasts, navigator, hosts, uploads };
+  return { ...view, toasts, navigator, hosts, uploads, queries };
 }

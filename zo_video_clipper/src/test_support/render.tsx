@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ManualClock, MemoryHttp, type MemoryRoute, MemoryUrlLauncher, testPlatform } from 'zo_core/testing';
@@ -12,6 +13,7 @@ import {
 } from 'zo_design';
 import { MemoryAudio, MemoryHaptics } from 'zo_design/testing';
 
+import { makeQueryClient } from '../core/queries';
 import { Services } from '../core/services';
 import { memoryAppPlatform } from '../platform/memory';
 import { ServicesProvider } from '../core/services_context';
@@ -80,17 +82,20 @@ export function renderWithServices(ui: ReactElement, { services }: { services: S
     feedback: new ZoFeedback({ haptics: new MemoryHaptics(), audio: new MemoryAudio() }),
   });
   const toasts = recordToasts(hosts);
+  const queries = makeQueryClient();
   const view = render(
     <ZoHostsProvider hosts={hosts}>
       <ZoThemeProvider theme={theme}>
         <ServicesProvider services={services}>
-          <CfgProvider cfg={services.cfg}>
-            {ui}
-            <ZoHostOutlets />
-          </CfgProvider>
+          <QueryClientProvider client={queries}>
+            <CfgProvider cfg={services.cfg}>
+              {ui}
+              <ZoHostOutlets />
+            </CfgProvider>
+          </QueryClientProvider>
         </ServicesProvider>
       </ZoThemeProvider>
     </ZoHostsProvider>,
   );
-  return { ...view, toasts, hosts };
+  return { ...view, toasts, hosts, queries };
 }

@@ -7,7 +7,8 @@ import { cssColor, useZoTheme, ZoGlyph, ZoLandmark, type ZoGlyphName } from 'zo_
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { focusedTab, type StateLike, type TabName } from './links';
+import type { TabName } from '../../core/routes';
+import { focusedTab, type StateLike } from './links';
 
 /** The screen each tab shows; the app root chooses them. */
 export type TabScreens = Readonly<Record<TabName, ComponentType>>;

@@ -1,6 +1,7 @@
 import type { ZoPushedParams, ZoRouteArgs } from 'zo_design';
 
-import { connectionsRoute, isConnectedLink, linkPath, stateForPath, type AppRoutes } from './links';
+import { connectionsRoute } from '../../core/routes';
+import { isConnectedLink, linkPath, stateForPath, type AppRoutes } from './links';
 
 type NavState = NonNullable<ReturnType<typeof stateForPath>>;
 

@@ -1,22 +1,17 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import type { ZoNamedRoute, ZoPushedParams, ZoRouteArgs } from 'zo_design';
 
-/** The three tabs of the home shell, in order; each name is also the tab's address. */
-export const tabNames = ['create', 'clips', 'account'] as const;
-export type TabName = (typeof tabNames)[number];
+import { tabNames, type AppRouteSpec, type TabName } from '../../core/routes';
 
 /**
  * A screen that is pushed by name and has an address of its own: "clips/project/:id" fills ":id"
  * from the route's arguments. An address that starts with a tab's name opens above that tab.
  */
-export interface AppRoute extends ZoNamedRoute {
+export interface AppRoute extends ZoNamedRoute, Pick<AppRouteSpec, 'query'> {
   path: string;
 }
 
 export type AppRoutes = Readonly<Record<string, AppRoute>>;
-
-/** The route the publishing return link opens. */
-export const connectionsRoute = 'publishing.connections';
 
 type NavState = PartialState<NavigationState>;
 
@@ -86,6 +81,33 @@ function decoded(segment: string): string | null {
   }
 }
 
+/** The arguments of an address's query string; a pair that does not decode is left out. */
+function queryArgs(path: string): Record<string, string> {
+  const query = path.includes('?') ? path.slice(path.indexOf('?') + 1) : '';
+  const args: Record<string, string> = {};
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const [rawKey = '', rawValue = ''] = pair.split('=');
+    const key = decoded(rawKey.replace(/\+/g, ' '));
+    const value = decoded(rawValue.replace(/\+/g, ' '));
+    if (key !== null && key !== '' && value !== null) args[key] = value;
+  }
+  return args;
+}
+
+/** The query arguments the route takes, read back as the route says; any other is ignored. */
+function typedQuery(args: Record<string, string>, route: AppRoute): ZoRouteArgs {
+  const out: Record<string, string | number | boolean> = {};
+  for (const [key, kind] of Object.entries(route.query ?? {})) {
+    const value = args[key];
+    if (value === undefined) continue;
+    if (kind === 'text') out[key] = value;
+    else if (kind === 'flag') out[key] = value === 'true' || value === '1';
+    else if (value.trim() !== '' && Number.isFinite(Number(value))) out[key] = Number(value);
+  }
+  return out;
+}
+
 /** The arguments an address gives a route's path, or null when it is not that route's. */
 export function matchPath(pattern: string, path: string): ZoRouteArgs | null {
   const want = segmentsOf(pattern);
@@ -105,19 +127,27 @@ export function matchPath(pattern: string, path: string): ZoRouteArgs | null {
   return args;
 }
 
-/** A route's path with its arguments filled in, or null when one is missing. */
+/**
+ * A route's path with its arguments filled in, or null when one is missing; arguments the path
+ * does not name follow as the query string.
+ */
 export function fillPath(pattern: string, args: ZoRouteArgs): string | null {
   const out: string[] = [];
+  const used = new Set<string>();
   for (const w of segmentsOf(pattern)) {
     if (!w.startsWith(':')) {
       out.push(w);
       continue;
     }
+    used.add(w.slice(1));
     const value = args[w.slice(1)];
     if (value === undefined || value === '') return null;
     out.push(encodeURIComponent(String(value)));
   }
-  return out.join('/');
+  const query = Object.entries(args)
+    .filter(([key, value]) => !used.has(key) && value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return query.length === 0 ? out.join('/') : `${out.join('/')}?${query.join('&')}`;
 }
 
 const isTab = (name: string | undefined): name is TabName =>
@@ -134,14 +164,16 @@ export const homeState = (): NavState => ({ routes: [homeRoute()] }) as NavState
 /** The navigation state an address stands for, or undefined for an address the app does not have. */
 export function stateForPath(path: string, routes: AppRoutes): NavState | undefined {
   const bare = segmentsOf(path.split('?')[0] ?? '').join('/');
+  const query = path.includes('?') ? path.slice(path.indexOf('?')) : '';
   if (bare === '') return homeState();
   if (isTab(bare)) return { routes: [homeRoute(bare)] } as NavState;
   for (const [name, route] of Object.entries(routes)) {
-    const args = matchPath(route.path, bare);
-    if (args === null) continue;
+    const found = matchPath(route.path, bare);
+    if (found === null) continue;
+    const args = { ...typedQuery(queryArgs(query), route), ...found };
     const first = segmentsOf(bare)[0];
     // Keyed by the address, so the same link made twice shows the one screen it names.
-    const params: ZoPushedParams = { entry: `@${bare}`, name, args };
+    const params: ZoPushedParams = { entry: `@${bare}${query}`, name, args };
     return {
       index: 1,
       routes: [homeRoute(isTab(first) ? first : undefined), { name: 'zo.screen', params }],

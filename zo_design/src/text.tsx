@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+import { useZoTheme, type ZoTextRole } from './theme';
+
+export type ZoTextTone = 'default' | 'muted' | 'primary' | 'error';
+
+export interface ZoTextProps extends Omit<TextProps, 'style'> {
+  /** The theme's text role: face, size and line height. */
+  variant?: ZoTextRole;
+  tone?: ZoTextTone;
+  style?: StyleProp<TextStyle>;
+  children?: ReactNode;
+}
+
+/** Text in the theme's faces and colours; screens draw every text through it. */
+export function ZoText({ variant = 'bodyMedium', tone = 'default', style, ...rest }: ZoTextProps) {
+  const theme = useZoTheme();
+  const color =
+    tone === 'muted'
+      ? theme.colors.onSurfaceMuted
+      : tone === 'primary'
+        ? theme.colors.primary
+        : tone === 'error'
+          ? theme.colors.error
+          : theme.colors.onSurface;
+  // The role's own colour is the muted one for some roles; a tone other than the default wins.
+  const toned = tone === 'default' ? undefined : { color };
+  return <Text {...rest} style={[{ color }, theme.text[variant], toned, style]} />;
+}
