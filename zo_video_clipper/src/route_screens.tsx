@@ -7,11 +7,13 @@ import { useAppNavigation, type AppNavigation } from './core/navigation';
 import { appRoutes, type AppRouteArgs, type AppRouteName, type JobKind } from './core/routes';
 import { useTexts } from './core/texts';
 import { ClosedView } from './core/ui/states';
+import { AccountPage } from './features/account/account_page';
+import { NewTicketRoute, RefundRoute, SupportRoute, TicketRoute } from './features/account/help_routes';
+import { VellBubble } from './features/assistant/vell_sheet';
 import { ClipFeedPage } from './features/clipper/clip_feed_page';
 import { ClipperHome } from './features/clipper/clipper_home';
 import { NewClipPage } from './features/clipper/new_clip_page';
 import { JobPage } from './features/jobs/job_page';
-import { AccountStandIn } from './features/shell/account_stand_in';
 import type { TabScreens } from './features/shell/home_shell';
 import type { AppRoutes } from './features/shell/links';
 import { UploadsPage } from './features/uploads/uploads_page';
@@ -31,8 +33,11 @@ export function NotOpenYet() {
 export const tabScreens: TabScreens = {
   create: NotOpenYet,
   clips: ClipperHome,
-  account: AccountStandIn,
+  account: AccountPage,
 };
+
+/** The one action of the shell's top bar, on every tab. */
+export const shellAction = VellBubble;
 
 type JobArgs = AppRouteArgs['job'];
 
@@ -76,10 +81,10 @@ const routeScreens: RouteScreens = {
   'director.characters': () => <NotOpenYet />,
   'director.scenes': () => <NotOpenYet />,
   'byo.keys': () => <NotOpenYet />,
-  support: () => <NotOpenYet />,
-  'support.new': () => <NotOpenYet />,
-  'support.ticket': () => <NotOpenYet />,
-  refund: () => <NotOpenYet />,
+  support: () => <SupportRoute />,
+  'support.new': () => <NewTicketRoute />,
+  'support.ticket': (args) => <TicketRoute ticketId={args.ticketId} />,
+  refund: () => <RefundRoute />,
 };
 
 /** The table as the navigator and the shell's addresses read it: each screen with its title. */

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import {
@@ -44,12 +45,14 @@ function renderFramed(ui: ReactElement) {
     hosts.toasts.queue.forEach((t) => toasts.includes(t.message) || toasts.push(t.message)),
   );
   render(
-    <ZoHostsProvider hosts={hosts}>
-      <ZoThemeProvider theme={theme}>
-        {ui}
-        <ZoHostOutlets />
-      </ZoThemeProvider>
-    </ZoHostsProvider>,
+    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+      <ZoHostsProvider hosts={hosts}>
+        <ZoThemeProvider theme={theme}>
+          {ui}
+          <ZoHostOutlets />
+        </ZoThemeProvider>
+      </ZoHostsProvider>
+    </QueryClientProvider>,
   );
   return toasts;
 }

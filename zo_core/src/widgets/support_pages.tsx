@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   cssColor,
   useZoTheme,
@@ -12,6 +12,7 @@ import {
   ZoPressable,
   ZoRefreshList,
   ZoSurface,
+  ZoText,
   ZoTextField,
 } from 'zo_design';
 
@@ -44,6 +45,14 @@ export function zoStatusWord(lookup: ZoTextLookup, prefix: 'support' | 'refund',
   const key = `${prefix}.status.${status}`;
   const text = zoSharedT(lookup, key);
   return text === key ? status : text;
+}
+
+let visits = 0;
+
+/** A key of this opening of a screen: nothing is kept between visits, every opening loads afresh. */
+function useVisit(): number {
+  const [visit] = useState(() => ++visits);
+  return visit;
 }
 
 /** Whether the screen is still shown: answers after it closed touch nothing. */
@@ -96,7 +105,7 @@ export interface ZoSupportPageProps extends ZoSupportProps {
 
 /** The user's questions to the team, newest first, with the way to ask a new one. */
 export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupportPageProps) {
-  const theme = useZoTheme();
+  const visit = useVisit();
   const shown = useShown();
   // A new identity makes the list load again.
   const [identity, setIdentity] = useState(0);
@@ -118,7 +127,7 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
   return (
     <View style={styles.fill}>
       <ZoAsyncView
-        key={identity}
+        queryKey={['support', 'tickets', visit, identity]}
         load={() => support.tickets()}
         lookup={lookup}
         emptyIcon="chatbubbles-outline"
@@ -134,9 +143,9 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Separator}
             ListHeaderComponent={
-              <Text accessibilityRole="header" style={[theme.text.titleMedium, styles.heading]}>
+              <ZoText accessibilityRole="header" variant="titleMedium" style={styles.heading}>
                 {t('support.tickets')}
-              </Text>
+              </ZoText>
             }
             renderItem={({ item }) => (
               <ZoCard
@@ -229,14 +238,14 @@ export interface ZoTicketPageProps extends ZoSupportProps {
 }
 
 function Bubble({ mine, caption, body }: { mine: boolean; caption: string; body: string }) {
-  const theme = useZoTheme();
   const { width } = useWindowDimensions();
-  const c = theme.tokens.palette.colors;
   return (
     <View style={[styles.bubbleRow, mine ? styles.right : styles.left]}>
       <ZoSurface padding={12} style={{ maxWidth: Math.min(width * 0.82, 480) }}>
-        <Text style={[theme.text.labelSmall, { color: cssColor(c.onSurfaceMuted) }]}>{caption}</Text>
-        <Text style={[theme.text.bodyMedium, styles.bubbleBody]}>{body}</Text>
+        <ZoText variant="labelSmall" tone="muted">
+          {caption}
+        </ZoText>
+        <ZoText style={styles.bubbleBody}>{body}</ZoText>
       </ZoSurface>
     </View>
   );
@@ -251,7 +260,7 @@ function TitleOf({ title, onTitle }: { title: string; onTitle: (title: string) =
 
 /** One conversation with the team: the messages, a reply, and closing it. */
 export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPageProps) {
-  const theme = useZoTheme();
+  const visit = useVisit();
   const [current, setCurrent] = useState<ZoTicket | null>(null);
   const [reply, setReply] = useState('');
   const { busy, error, run } = useAction(lookup);
@@ -270,6 +279,7 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
 
   return (
     <ZoAsyncView
+      queryKey={['support', 'ticket', ticketId, visit]}
       load={() => support.ticket(ticketId)}
       lookup={lookup}
       isEmpty={() => false}
@@ -293,9 +303,9 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
             ))}
             <Banner error={error} />
             {ticket.isClosed ? (
-              <Text testID="zo.support.closed" style={[theme.text.bodyMedium, styles.closed]}>
+              <ZoText testID="zo.support.closed" style={styles.closed}>
                 {t('support.closed')}
-              </Text>
+              </ZoText>
             ) : (
               <View style={styles.form}>
                 <ZoTextField
@@ -356,7 +366,6 @@ function RefundForm({
   payments,
   onSent,
 }: ZoSupportProps & { payments: readonly ZoPaymentChoice[]; onSent: () => void }) {
-  const theme = useZoTheme();
   const toasts = useZoToasts();
   const [picked, setPicked] = useState<string | null>(null);
   const [reason, setReason] = useState('');
@@ -383,9 +392,9 @@ function RefundForm({
 
   return (
     <View style={styles.form}>
-      <Text accessibilityRole="header" style={[theme.text.titleMedium, styles.heading]}>
+      <ZoText accessibilityRole="header" variant="titleMedium" style={styles.heading}>
         {t('refund.payment')}
-      </Text>
+      </ZoText>
       <View style={styles.cards}>
         {payments.map((p) => {
           const chosen = p.id === selected?.id;
@@ -449,8 +458,8 @@ function PaymentCard({
             color={cssColor(chosen ? c.primary : c.onSurfaceMuted)}
           />
           <View style={styles.shrink}>
-            <Text style={theme.text.titleMedium}>{title}</Text>
-            <Text style={[theme.text.bodyMedium, { color: cssColor(c.onSurfaceMuted) }]}>{line}</Text>
+            <ZoText variant="titleMedium">{title}</ZoText>
+            <ZoText tone="muted">{line}</ZoText>
           </View>
         </ZoSurface>
       )}
@@ -459,15 +468,14 @@ function PaymentCard({
 }
 
 function RefundList({ lookup, refunds }: { lookup: ZoTextLookup; refunds: readonly ZoRefund[] }) {
-  const theme = useZoTheme();
   const t = (key: string) => zoSharedT(lookup, key);
   return (
     <View style={styles.form}>
-      <Text accessibilityRole="header" style={[theme.text.titleMedium, styles.heading]}>
+      <ZoText accessibilityRole="header" variant="titleMedium" style={styles.heading}>
         {t('refund.mine')}
-      </Text>
+      </ZoText>
       {refunds.length === 0 ? (
-        <Text style={theme.text.bodyMedium}>{t('refund.empty.body')}</Text>
+        <ZoText>{t('refund.empty.body')}</ZoText>
       ) : (
         <View style={styles.cards}>
           {refunds.map((r, i) => (
@@ -487,12 +495,13 @@ function RefundList({ lookup, refunds }: { lookup: ZoTextLookup; refunds: readon
 
 /** Asks for a refund of one of the user's payments, and lists the requests made. */
 export function ZoRefundPage({ support, lookup }: ZoRefundPageProps) {
+  const visit = useVisit();
   // Replaced after a request went out, so payments and refunds load again.
   const [identity, setIdentity] = useState(0);
   const t = (key: string) => zoSharedT(lookup, key);
   return (
     <ZoAsyncView
-      key={identity}
+      queryKey={['support', 'refunds', visit, identity]}
       load={() => support.refundData()}
       lookup={lookup}
       isEmpty={(data: ZoRefundData) => data.payments.length === 0 && data.refunds.length === 0}

@@ -1,5 +1,5 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { useZoTheme, ZoNetworkImage, zoVeskMark } from 'zo_design';
+import { Image, StyleSheet, View } from 'react-native';
+import { ZoNetworkImage, ZoText, zoVeskMark } from 'zo_design';
 import type { ZoTextLookup } from 'zo_core';
 
 import { ZoVellBrand } from './vell_brand';
@@ -39,18 +39,18 @@ export function ZoVellHeader({
   /** The id a sheet names itself by. */
   headingId?: string;
 }) {
-  const theme = useZoTheme();
   return (
     <View style={styles.row}>
       <ZoVellMark size={size} logoUrl={logoUrl} />
-      <Text
+      <ZoText
         nativeID={headingId}
         accessibilityRole="header"
         numberOfLines={1}
-        style={[theme.text.titleMedium, styles.title, { color: theme.colors.onSurface }]}
+        variant="titleMedium"
+        style={styles.title}
       >
         {ZoVellBrand.title(lookup)}
-      </Text>
+      </ZoText>
     </View>
   );
 }

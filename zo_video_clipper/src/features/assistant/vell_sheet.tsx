@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useListenable, type ZoTextLookup } from 'zo_core';
 import {
   cssColor,
@@ -7,6 +7,7 @@ import {
   useZoTheme,
   ZoPressable,
   ZoProgressBar,
+  ZoText,
   ZoTextAction,
   ZoTextField,
 } from 'zo_design';
@@ -46,9 +47,7 @@ function Bubble({
               },
         ]}
       >
-        <Text style={[theme.text.bodyMedium, { color: cssColor(mine ? c.onPrimary : c.onSurface) }]}>
-          {message.text}
-        </Text>
+        <ZoText style={{ color: cssColor(mine ? c.onPrimary : c.onSurface) }}>{message.text}</ZoText>
       </View>
       {message.error ? <ZoTextAction testID="vell-retry" label={retryLabel} onPress={onRetry} /> : null}
     </View>
@@ -67,7 +66,6 @@ export function VellSheet({
 }) {
   const { core } = useServices();
   const { t, errorText } = useTexts();
-  const theme = useZoTheme();
   const { height } = useWindowDimensions();
   const [chat] = useState(() => new VellChat((text, id) => core.vellSend(text, id), errorText));
   useEffect(() => () => chat.dispose(), [chat]);
@@ -79,7 +77,6 @@ export function VellSheet({
   const send = () => {
     if (chat.send(input)) setInput('');
   };
-  const c = theme.tokens.palette.colors;
 
   return (
     <GlassCard padding={16} radius={26} style={[styles.card, { height: height * 0.6 }]} testID="vell-sheet">
@@ -87,19 +84,19 @@ export function VellSheet({
         <View style={styles.grow}>
           <ZoVellHeader lookup={lookup} logoUrl={logoUrl} size={32} headingId={headingId} />
         </View>
-        <Text style={[theme.text.labelSmall, { color: cssColor(c.onSurfaceMuted) }]}>
+        <ZoText variant="labelSmall" tone="muted">
           {t('vell.ai_label', 'AI assistant')}
-        </Text>
+        </ZoText>
       </View>
       <View style={styles.grow} aria-live="polite">
         {messages.length === 0 ? (
           <View style={styles.hello}>
-            <Text style={[theme.text.bodyMedium, styles.centred, { color: theme.colors.onSurface }]}>
+            <ZoText style={styles.centred}>
               {t(
                 'vell.hello',
                 'Ask me how anything works, or why something stopped. I can look at your plan and recent jobs, but I never change them.',
               )}
-            </Text>
+            </ZoText>
           </View>
         ) : (
           <FlatList
@@ -166,7 +163,6 @@ export function VellBubble() {
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: Platform.OS === 'web' ? 'auto' : 8,
     marginBottom: 8,
     width: '100%',
     maxWidth: 640,
