@@ -18,6 +18,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+/** The assistant's button of the tab shown (the tabs kept underneath are hidden from it). */
+const vellButton = (page: Page) => page.getByRole('button', { name: 'Ask Vell for help' });
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('tab', { name });
 
 /** Screenshots at a phone's size, for looking at the screens; set E2E_SHOTS to a folder to keep them. */
@@ -66,10 +68,10 @@ describe('the account tab in a browser', () => {
 
     // The daily check-in: the balance and the streak move together.
     await page.getByText('500 credits in your wallet').waitFor();
-    expect(await page.getByText('No plan yet').count()).toBe(1);
+    expect(await byId(page, 'account-plan').textContent()).toBe('Starter');
     expect(await byId(page, 'account-streak').count()).toBe(0);
-    await expectAccessibleThroughout(page, 'the account tab');
     await shot(page, 'account');
+    await expectAccessibleThroughout(page, 'the account tab');
     await byId(page, 'account-collect').click();
     await page.getByText('Checked in. 5 credits added.').waitFor();
     await page.getByText('505 credits in your wallet').waitFor();
@@ -80,20 +82,22 @@ describe('the account tab in a browser', () => {
     // Help: a new question, the team's simulated reply, closing it.
     await byId(page, 'zo.help.support').click();
     await page.getByText('No questions yet').waitFor({ timeout: 30000 });
-    await expectAccessible(page, 'the empty help screen');
+    // The loading view fades out before the check, or axe measures the cross-fade.
+    await page.getByText('Loading', { exact: true }).waitFor({ state: 'detached' });
     await shot(page, 'help-empty');
+    await expectAccessible(page, 'the empty help screen');
     await byId(page, 'zo.support.new').click();
     await byId(page, 'zo.support.subject').waitFor();
     await expectAccessible(page, 'the new question screen');
-    await byId(page, 'zo.support.subject').locator('input').fill('I was charged twice');
-    await byId(page, 'zo.support.body').locator('textarea').fill('Two charges for one pack on the 3rd.');
+    await byId(page, 'zo.support.subject').fill('I was charged twice');
+    await byId(page, 'zo.support.body').fill('Two charges for one pack on the 3rd.');
     await shot(page, 'help-new');
     await byId(page, 'zo.support.send').click();
     await page.getByText('Sent. The team will reply here and by email.').waitFor();
     const card = page.getByRole('button', { name: /I was charged twice/ });
     await card.waitFor();
-    await expectAccessible(page, 'the help screen with a question');
     await shot(page, 'help-list');
+    await expectAccessible(page, 'the help screen with a question');
     // The team answers a minute later (a few seconds on the test backend's clock).
     await card.click();
     await byId(page, 'zo.support.reply').waitFor();
@@ -108,8 +112,8 @@ describe('the account tab in a browser', () => {
       await byId(page, 'zo.support.reply').waitFor();
     }
     await page.getByText(/Thanks for writing/).waitFor();
-    await expectAccessibleThroughout(page, 'the conversation');
     await shot(page, 'help-ticket');
+    await expectAccessibleThroughout(page, 'the conversation');
     await byId(page, 'zo.support.close').click();
     await page.getByText('This question is closed.').waitFor();
     expect(await byId(page, 'zo.support.reply').count()).toBe(0);
@@ -130,17 +134,17 @@ describe('the account tab in a browser', () => {
       .first()
       .waitFor();
     await expectAccessibleThroughout(page, 'the refund screen');
-    await byId(page, 'zo.refund.reason').locator('textarea').fill('Too short');
+    await byId(page, 'zo.refund.reason').fill('Too short');
     await byId(page, 'zo.refund.send').click();
     await page.getByText('Tell us in a sentence or two').waitFor();
     const reason = 'I bought the wrong pack by mistake.';
-    await byId(page, 'zo.refund.reason').locator('textarea').fill(reason);
+    await byId(page, 'zo.refund.reason').fill(reason);
     await byId(page, 'zo.refund.send').click();
     await page.getByText('Request sent. We will answer by email and here.').waitFor();
     await page.getByText('4.99 USD  ·  Waiting for a decision').waitFor();
     await shot(page, 'refund');
     // The rules allow one request per payment, and the screen says so.
-    await byId(page, 'zo.refund.reason').locator('textarea').fill(reason);
+    await byId(page, 'zo.refund.reason').fill(reason);
     await byId(page, 'zo.refund.send').click();
     await page.getByText('You already asked for a refund of this payment.').waitFor();
     await page.goBack();
@@ -181,25 +185,25 @@ describe('the account tab in a browser', () => {
 
     for (const name of ['Create', 'Clips']) {
       await tab(page, name).click();
-      await byId(page, 'vell-open').click();
+      await vellButton(page).click();
       await page.getByRole('dialog', { name: /^Vell by Tovan Vesk Studios/ }).waitFor();
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
 
     await tab(page, 'Account').click();
-    await byId(page, 'vell-open').click();
+    await vellButton(page).click();
     await page.getByText(/Ask me how anything works/).waitFor();
-    await expectAccessible(page, 'the assistant sheet');
     await shot(page, 'vell-empty');
-    const input = byId(page, 'vell-input').locator('input');
+    await expectAccessible(page, 'the assistant sheet');
+    const input = byId(page, 'vell-input');
     await input.fill('Why did my last job stop?');
     await input.press('Enter');
     await page.getByText('Why did my last job stop?').waitFor();
     await page.getByText(/Your last clip project stopped at "fetch"/).waitFor({ timeout: 30000 });
     expect(await input.inputValue()).toBe('');
-    await expectAccessible(page, 'the assistant sheet with an answer');
     await shot(page, 'vell-answer');
+    await expectAccessible(page, 'the assistant sheet with an answer');
     await page.close();
   });
 });

@@ -449,7 +449,7 @@ function PaymentCard({
   const theme = useZoTheme();
   const c = theme.tokens.palette.colors;
   return (
-    <ZoPressable testID={testID} onPress={onPress} selected={chosen} label={`${title}, ${line}`} focusRing>
+    <ZoPressable testID={testID} onPress={onPress} selected={chosen} focusRing>
       {(down) => (
         <ZoSurface pressed={down} style={[styles.payment, chosen && { borderColor: cssColor(c.primary) }]}>
           <ZoGlyph

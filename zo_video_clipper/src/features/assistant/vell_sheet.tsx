@@ -40,14 +40,15 @@ function Bubble({
           styles.bubble,
           { maxWidth: width * 0.78 },
           mine
-            ? { backgroundColor: cssColor(c.primary) }
+            ? // A tint of the accent keeps the text readable in both themes.
+              { backgroundColor: cssColor(c.primary, 0.24), borderColor: cssColor(c.primary, 0.7) }
             : {
                 backgroundColor: cssColor(c.background),
                 borderColor: cssColor(message.error ? c.danger : c.border),
               },
         ]}
       >
-        <ZoText style={{ color: cssColor(mine ? c.onPrimary : c.onSurface) }}>{message.text}</ZoText>
+        <ZoText>{message.text}</ZoText>
       </View>
       {message.error ? <ZoTextAction testID="vell-retry" label={retryLabel} onPress={onRetry} /> : null}
     </View>
