@@ -28,6 +28,9 @@ async function shot(page: Page, name: string): Promise<void> {
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
+/** The loading view has faded out: before it has, axe would measure the cross-fade. */
+const settled = (page: Page) => page.getByText('Loading', { exact: true }).waitFor({ state: 'detached' });
+
 /** A new account signed in in this page, on the Account tab. */
 async function newUserOnAccount(page: Page, email: string): Promise<string> {
   const tokens = await signIn(email);
@@ -82,8 +85,7 @@ describe('the account tab in a browser', () => {
     // Help: a new question, the team's simulated reply, closing it.
     await byId(page, 'zo.help.support').click();
     await page.getByText('No questions yet').waitFor({ timeout: 30000 });
-    // The loading view fades out before the check, or axe measures the cross-fade.
-    await page.getByText('Loading', { exact: true }).waitFor({ state: 'detached' });
+    await settled(page);
     await shot(page, 'help-empty');
     await expectAccessible(page, 'the empty help screen');
     await byId(page, 'zo.support.new').click();
@@ -96,6 +98,7 @@ describe('the account tab in a browser', () => {
     await page.getByText('Sent. The team will reply here and by email.').waitFor();
     const card = page.getByRole('button', { name: /I was charged twice/ });
     await card.waitFor();
+    await settled(page);
     await shot(page, 'help-list');
     await expectAccessible(page, 'the help screen with a question');
     // The team answers a minute later (a few seconds on the test backend's clock).
@@ -112,6 +115,7 @@ describe('the account tab in a browser', () => {
       await byId(page, 'zo.support.reply').waitFor();
     }
     await page.getByText(/Thanks for writing/).waitFor();
+    await settled(page);
     await shot(page, 'help-ticket');
     await expectAccessibleThroughout(page, 'the conversation');
     await byId(page, 'zo.support.close').click();
@@ -133,6 +137,8 @@ describe('the account tab in a browser', () => {
       .getByText(/4\.99 USD/)
       .first()
       .waitFor();
+    await settled(page);
+    await shot(page, 'refund-first');
     await expectAccessibleThroughout(page, 'the refund screen');
     await byId(page, 'zo.refund.reason').fill('Too short');
     await byId(page, 'zo.refund.send').click();
