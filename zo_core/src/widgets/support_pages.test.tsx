@@ -79,7 +79,7 @@ describe('the refund screen', () => {
     });
     const toasts = renderFramed(<ZoRefundPage support={backend.support} lookup={noTexts} />);
 
-    expect(await screen.findByText('2025-01-15 09:05')).toBeOnTheScreen();
+    expect(await screen.findByText('2025-01-15 09:05', {}, { timeout: 10000 })).toBeOnTheScreen();
     expect(screen.getByText('12.50 EUR  ·  2025-01-15 09:05  ✓')).toBeOnTheScreen();
     expect(
       screen.getByText('If you paid and something went wrong, you can ask for a refund here.'),

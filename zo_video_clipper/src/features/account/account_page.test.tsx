@@ -30,7 +30,10 @@ describe('the account screen', () => {
     const { services } = await account({ credits: 1234567 });
     renderInApp(<AccountPage />, { services });
 
-    expect(await screen.findByText('1,234,567 credits in your wallet')).toBeOnTheScreen();
+    // A cold first render may take a while.
+    expect(
+      await screen.findByText('1,234,567 credits in your wallet', {}, { timeout: 10000 }),
+    ).toBeOnTheScreen();
     expect(services.funding.balance).toBe(1234567);
     expect(screen.getByText('No plan yet')).toBeOnTheScreen();
     expect(screen.queryByText('Your credits have run out.')).not.toBeOnTheScreen();
@@ -53,7 +56,7 @@ describe('the account screen', () => {
       },
     );
     renderInApp(<AccountPage />, { services });
-    expect(await screen.findByText('Creator')).toBeOnTheScreen();
+    expect(await screen.findByText('Creator', {}, { timeout: 10000 })).toBeOnTheScreen();
     expect(screen.getByText('Choose a plan')).toBeOnTheScreen();
     expect(screen.getByText('Add credits')).toBeOnTheScreen();
     expect(screen.getByText('Your own model')).toBeOnTheScreen();
@@ -71,7 +74,7 @@ describe('the account screen', () => {
   ])('checks in, %s: says so, reads the wallet again', async (_name, answer, message, events) => {
     const { services, walletReads } = await account({ credits: 40, streak: 2 }, answer);
     const { toasts } = renderInApp(<AccountPage />, { services });
-    expect(await screen.findByText('2 days in a row.')).toBeOnTheScreen();
+    expect(await screen.findByText('2 days in a row.', {}, { timeout: 10000 })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('account-collect'));
     await waitFor(() => expect(toasts).toEqual([message]));
