@@ -18,3 +18,17 @@ export {
 } from './src/widgets/pack_sheet';
 export { showZoUpsellSheet, ZoUpsellSheet, type ZoUpsellSheetProps } from './src/widgets/upsell_sheet';
 export { zoUpsellTarget } from './src/upsell';
+export {
+  ZoHelpTiles,
+  ZoNewTicketPage,
+  ZoRefundPage,
+  ZoSupportPage,
+  ZoTicketPage,
+  zoStatusWord,
+  type ZoHelpTilesProps,
+  type ZoNewTicketPageProps,
+  type ZoRefundPageProps,
+  type ZoSupportPageProps,
+  type ZoSupportProps,
+  type ZoTicketPageProps,
+} from './src/widgets/support_pages';

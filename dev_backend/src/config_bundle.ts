@@ -66,6 +66,8 @@ export function demoBundle(termsVersion: string): JsonObject {
       'publish.failed': 'This post did not go out. Try again or share it instead.',
       'refund.reason': 'Why do you want a refund?',
       'refund.reason.next': 'Tell us in a sentence or two',
+      'refund.exists': 'You already asked for a refund of this payment.',
+      'refund.exists.next': 'The team answers that request by email and here.',
     },
     theme: {
       material: 'glass',

@@ -40,4 +40,32 @@ describe('ZoCoreApi', () => {
     await expect(core.wallet()).rejects.toThrow(TypeError);
     await expect(core.checkIn()).rejects.toThrow(TypeError);
   });
+
+  it.each([
+    ['no id yet', undefined, { text: 'Why?' }],
+    ['an id', 'cnv_1', { text: 'Why?', conversation_id: 'cnv_1' }],
+    ['the empty id the backend once gave', '', { text: 'Why?', conversation_id: '' }],
+  ])('asks the assistant with %s', async (_name, id, body) => {
+    answer = { reply: 'Because.', conversation_id: 'cnv_2' };
+    await expect(new ZoCoreApi(client).vellSend('Why?', id)).resolves.toEqual({
+      reply: 'Because.',
+      conversationId: 'cnv_2',
+    });
+    expect(JSON.parse(server.requests[0]!.body)).toEqual(body);
+  });
+
+  it.each([
+    [{}, { reply: '', conversationId: null }],
+    [
+      { reply: 7, conversation_id: '' },
+      { reply: '', conversationId: null },
+    ],
+    [
+      { reply: 'Hi', conversation_id: 12 },
+      { reply: 'Hi', conversationId: null },
+    ],
+  ])('reads an assistant answer of %j leniently', async (value, read) => {
+    answer = value;
+    await expect(new ZoCoreApi(client).vellSend('Hi')).resolves.toEqual(read);
+  });
 });

@@ -52,6 +52,8 @@ export const zoErrorTexts: ReadonlyMap<string, string> = new Map([
   ['error.invalid_colour.next', 'Use colours like #1F4D2E.'],
   ['error.invalid_font', 'That font is not available.'],
   ['error.invalid_font.next', 'Pick one from the list.'],
+  ['refund.exists', 'You already asked for a refund of this payment.'],
+  ['refund.exists.next', 'The team answers that request by email and here.'],
   ['import.edit.bad', 'That file is not an edit we can read.'],
   ['import.edit.bad.next', 'Choose an .otio or .edl file exported from your editor.'],
   ['import.edit.empty', 'That edit has no clips we can bring over.'],

@@ -40,7 +40,7 @@ export {
   type ZoAuthOptions,
 } from './auth';
 export { ConfigBundle, ModuleConfig, ZoConfig } from './config';
-export { ZoCoreApi } from './core_api';
+export { ZoCoreApi, type ZoVellAnswer } from './core_api';
 export { base64Url, Pkce, sha256 } from './pkce';
 export { ZoEndpoints } from './endpoints';
 export {
@@ -82,6 +82,17 @@ export {
   type ZoSubscription,
 } from './progress';
 export { zoSharedCounted, zoSharedT, zoSharedTexts } from './shared_text';
+export {
+  zoParseTime,
+  ZoPaymentChoice,
+  ZoRefund,
+  zoSupportDate,
+  zoSupportMoney,
+  ZoSupportApi,
+  ZoTicket,
+  ZoTicketMessage,
+  type ZoRefundData,
+} from './support_api';
 export {
   PausableClient,
   sha1Hex,

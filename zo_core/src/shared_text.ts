@@ -65,6 +65,7 @@ export const zoSharedTexts: ReadonlyMap<string, string> = new Map([
   ['support.from.team', 'Team'],
   ['support.from.you', 'You'],
   ['support.has_reply', 'New reply'],
+  ['support.refresh', 'Check for replies'],
 
   ['refund.title', 'Ask for a refund'],
   ['refund.payment', 'Which payment?'],

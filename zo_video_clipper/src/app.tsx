@@ -23,7 +23,7 @@ import { HomeShell } from './features/shell/home_shell';
 import { LinkHandler } from './features/shell/link_handler';
 import { shellLinking } from './features/shell/linking';
 import { listenToSession } from './features/shell/session_listener';
-import { shellRoutes, tabScreens } from './route_screens';
+import { shellAction, shellRoutes, tabScreens } from './route_screens';
 
 const appTitle = 'Vesk Radiruz';
 
@@ -58,7 +58,7 @@ function RootView() {
     );
   }
   if (status === AuthStatus.signedOut) return <SignedOutView />;
-  return <HomeShell screens={tabScreens} />;
+  return <HomeShell screens={tabScreens} action={shellAction} />;
 }
 
 const isSignedIn = (services: Services) => services.auth.status === AuthStatus.signedIn;

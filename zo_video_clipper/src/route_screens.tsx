@@ -9,6 +9,9 @@ import { appRoutes, type AppRouteArgs, type AppRouteName, type JobKind } from '.
 import { useServices } from './core/services_context';
 import { useTexts, type Texts } from './core/texts';
 import { ClosedView } from './core/ui/states';
+import { AccountPage } from './features/account/account_page';
+import { NewTicketRoute, RefundRoute, SupportRoute, TicketRoute } from './features/account/help_routes';
+import { VellBubble } from './features/assistant/vell_sheet';
 import { ClipFeedPage } from './features/clipper/clip_feed_page';
 import { clipperKeys } from './features/clipper/clipper_queries';
 import { ClipperHome } from './features/clipper/clipper_home';
@@ -24,7 +27,6 @@ import { SeriesPage } from './features/director/series_page';
 import { DownloadButtons } from './features/export/download_buttons';
 import { ExportRepository, type DownloadRole } from './features/export/export_repository';
 import { JobPage } from './features/jobs/job_page';
-import { AccountStandIn } from './features/shell/account_stand_in';
 import type { TabScreens } from './features/shell/home_shell';
 import type { AppRoutes } from './features/shell/links';
 import { ExportResultPage } from './features/export/export_result_page';
@@ -49,8 +51,11 @@ export function NotOpenYet() {
 export const tabScreens: TabScreens = {
   create: DirectorHome,
   clips: ClipperHome,
-  account: AccountStandIn,
+  account: AccountPage,
 };
+
+/** The one action of the shell's top bar, on every tab. */
+export const shellAction = VellBubble;
 
 type JobArgs = AppRouteArgs['job'];
 
@@ -224,10 +229,10 @@ const routeScreens: RouteScreens = {
   'director.characters': (args) => <CharacterBiblePage seriesId={args.seriesId} />,
   'director.scenes': (args) => <SceneBiblePage seriesId={args.seriesId} />,
   'byo.keys': () => <ByoPage />,
-  support: () => <NotOpenYet />,
-  'support.new': () => <NotOpenYet />,
-  'support.ticket': () => <NotOpenYet />,
-  refund: () => <NotOpenYet />,
+  support: () => <SupportRoute />,
+  'support.new': () => <NewTicketRoute />,
+  'support.ticket': (args) => <TicketRoute ticketId={args.ticketId} />,
+  refund: () => <RefundRoute />,
 };
 
 /** The table as the navigator and the shell's addresses read it: each screen with its title. */

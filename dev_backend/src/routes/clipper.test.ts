@@ -175,8 +175,14 @@ describe('credits', () => {
       already_checked_in: true,
       coins_awarded: 0,
     });
+    const wallet = () => t.call('GET', '/v1/wallet', { token: t.token }).then((a) => a.json);
+    expect(await wallet()).toMatchObject({ streak: 1, checked_in_today: true });
     t.clock.advance(86_400_000);
+    expect(await wallet()).toMatchObject({ streak: 1, checked_in_today: false });
     expect((await t.call('POST', '/v1/me/check-in', { token: t.token })).json).toMatchObject({ streak: 2 });
+    // A day missed ends the run.
+    t.clock.advance(2 * 86_400_000);
+    expect(await wallet()).toMatchObject({ streak: 0, checked_in_today: false });
   });
 
   it('lists packs by currency and the capabilities', async () => {

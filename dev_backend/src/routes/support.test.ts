@@ -67,7 +67,11 @@ describe('refunds', () => {
       payment_id: paymentId,
       reason: 'x'.repeat(19),
     });
-    expect(short.json).toMatchObject({ status: 400, code: 'reason_too_short' });
+    expect(short.json).toMatchObject({
+      status: 400,
+      code: 'reason_too_short',
+      message_key: 'refund.reason',
+    });
     expect(
       (await call('POST', '/v1/refund-requests', { payment_id: 'pay_nope', reason: 'r'.repeat(20) })).status,
     ).toBe(404);
@@ -81,8 +85,12 @@ describe('refunds', () => {
       reason,
       decision_note: null,
     });
-    expect((await call('POST', '/v1/refund-requests', { payment_id: paymentId, reason })).json.code).toBe(
-      'refund_exists',
+    expect((await call('POST', '/v1/refund-requests', { payment_id: paymentId, reason })).json).toMatchObject(
+      {
+        status: 409,
+        code: 'refund_exists',
+        message_key: 'refund.exists',
+      },
     );
     expect((await call('GET', '/v1/refund-requests')).json.items).toHaveLength(1);
 

@@ -230,7 +230,13 @@ export const supportRoutes: RouteModule = {
       if (!payment) throw notFound('payment');
       const st = stateOf(ctx.app);
       const open = [...st.refunds.values()].some((x) => x.paymentId === payment.id && x.status !== 'denied');
-      if (open) throw conflict('refund_exists', 'a refund was already asked for this payment');
+      if (open)
+        throw new HttpProblem(
+          409,
+          'refund_exists',
+          'refund.exists',
+          'a refund was already asked for this payment',
+        );
       const refund: Refund = {
         id: ctx.app.store.id('rfd'),
         userId: user.id,

@@ -2,6 +2,7 @@ import type { AppCtx, RouteModule } from '../app';
 import { requireUser } from '../auth/session';
 import { HttpProblem, badRequest } from '../http/problem';
 import { ok } from '../http/router';
+import type { User } from '../state';
 import { CURRENCIES, PACKS, packJson } from '../wallet';
 
 const CHECK_IN_CREDITS = 5;
@@ -16,6 +17,7 @@ export const walletRoutes: RouteModule = {
         plan_code: user.planCode ?? null,
         plan_name: user.planName ?? null,
         currency: user.currency,
+        ...streakOf(ctx, user),
       });
     });
 
@@ -65,6 +67,16 @@ export const walletRoutes: RouteModule = {
     });
   },
 };
+
+const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+/** The run of daily check-ins as it stands now: a day missed ends it. */
+function streakOf(ctx: AppCtx, user: User): { streak: number; checked_in_today: boolean } {
+  const now = ctx.app.clock.now();
+  const today = user.lastCheckInDay === dayOf(now);
+  const alive = today || user.lastCheckInDay === dayOf(now - 86400000);
+  return { streak: alive ? user.streak : 0, checked_in_today: today };
+}
 
 function readCurrency(ctx: AppCtx): string {
   const currency = (ctx.query.get('currency') ?? '').toUpperCase();

@@ -91,10 +91,13 @@ export const appRoutes: { readonly [K in AppRouteName]: AppRouteSpec } = {
   },
   'director.scenes': { path: 'create/series/:seriesId/scenes', title: ['director.scenes.title', 'Scenes'] },
   'byo.keys': { path: 'account/keys', title: ['byo.title', 'Your own model'] },
-  support: { path: 'account/help', title: ['support.title', 'Help'] },
-  'support.new': { path: 'account/help/new', title: ['support.new.title', 'New ticket'] },
-  'support.ticket': { path: 'account/help/tickets/:ticketId', title: ['support.ticket.title', 'Ticket'] },
-  refund: { path: 'account/refund', title: ['support.refund.title', 'Refund'] },
+  support: { path: 'account/help', title: ['support.title', 'Help and support'] },
+  'support.new': { path: 'account/help/new', title: ['support.new', 'Ask the team'] },
+  'support.ticket': {
+    path: 'account/help/tickets/:ticketId',
+    title: ['support.ticket.title', 'Your question'],
+  },
+  refund: { path: 'account/refund', title: ['refund.title', 'Ask for a refund'] },
 };
 
 /** The route the publishing return link opens. */

@@ -13,6 +13,7 @@ import {
   type ZoAuthTokens,
   ZoMediaApi,
   type ZoPlatform,
+  ZoSupportApi,
   zoRegionCurrency,
 } from 'zo_core';
 
@@ -32,6 +33,7 @@ const progressRetryLimit = 5;
 /** The service container: every long-lived object that talks to the backend, built once. */
 export class Services {
   private _funding: ZoFunding | null = null;
+  private _support: ZoSupportApi | null = null;
 
   private constructor(
     /** The platform services this container was built over; the upload runner reaches files through it. */
@@ -67,6 +69,12 @@ export class Services {
       });
     }
     return this._funding;
+  }
+
+  /** Help tickets and refunds over `api`; it holds no state, so making it on first use is the same. */
+  get support(): ZoSupportApi {
+    this._support ??= new ZoSupportApi(this.api);
+    return this._support;
   }
 
   get fundingMade(): boolean {

@@ -32,7 +32,7 @@ const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
  * The three-tab home. Each tab's screen is made when first shown and keeps its state while
  * another is chosen; leaving the session drops the shell and the three with it.
  */
-export function HomeShell({ screens }: { screens: TabScreens }) {
+export function HomeShell({ screens, action: Action }: { screens: TabScreens; action?: ComponentType }) {
   const { analytics } = useServices();
   const { t } = useTexts();
   const theme = useZoTheme();
@@ -59,6 +59,8 @@ export function HomeShell({ screens }: { screens: TabScreens }) {
         // Every choice is recorded, of the tab already shown too.
         screenListeners={({ route }) => ({ tabPress: () => analytics.screen(route.name) })}
         screenOptions={{
+          // The top bar's one action (the assistant), the same on every tab.
+          ...(Action ? { headerRight: () => <Action /> } : {}),
           headerStyle: { backgroundColor: theme.colors.background },
           headerTintColor: theme.colors.onSurface,
           headerTitleStyle: {

@@ -104,6 +104,7 @@ function backend() {
       return { status: 200, json: tokenAnswer(++refreshes + 100) };
     if (request.path.startsWith('/v1/me'))
       return { status: 200, json: { name: 'Ada', email: 'ada@example.com' } };
+    if (request.path.startsWith('/v1/wallet')) return { status: 200, json: { credits: 40 } };
     return { status: 404 };
   });
   const http = new MemoryHttp((request) => {
@@ -191,8 +192,8 @@ describe('ClipperApp', () => {
       .filter((e) => e.name === 'screen_view')
       .map((e) => e.props.screen);
     expect(views).toEqual(['create', 'clips', 'clips', 'account']);
-    expect(await screen.findByText('Ada')).toBeOnTheScreen();
-    expect(screen.getByText('ada@example.com')).toBeOnTheScreen();
+    expect(await screen.findByText('40 credits in your wallet')).toBeOnTheScreen();
+    expect(await screen.findByText('Signed in as ada@example.com')).toBeOnTheScreen();
   });
 
   it('keeps a link opened while signed out and follows it after the sign-in', async () => {

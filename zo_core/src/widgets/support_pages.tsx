@@ -1,0 +1,585 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  cssColor,
+  useZoTheme,
+  useZoToasts,
+  ZoButton,
+  ZoCard,
+  ZoEmptyState,
+  ZoErrorBanner,
+  ZoGlyph,
+  ZoPressable,
+  ZoRefreshList,
+  ZoSurface,
+  ZoText,
+  ZoTextField,
+} from 'zo_design';
+
+import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';
+import { zoSharedT } from '../shared_text';
+import {
+  type ZoPaymentChoice,
+  type ZoRefund,
+  type ZoRefundData,
+  type ZoSupportApi,
+  zoSupportDate,
+  zoSupportMoney,
+  type ZoTicket,
+} from '../support_api';
+import { ZoAsyncView } from './async_view';
+
+const dot = '  ·  ';
+const minSubject = 6;
+const minBody = 10;
+const minReason = 20;
+
+/** What every support screen is built with: the API and the host's text lookup. */
+export interface ZoSupportProps {
+  support: ZoSupportApi;
+  lookup: ZoTextLookup;
+}
+
+/** A status word by its own text, else the raw status when no text exists for it. */
+export function zoStatusWord(lookup: ZoTextLookup, prefix: 'support' | 'refund', status: string): string {
+  const key = `${prefix}.status.${status}`;
+  const text = zoSharedT(lookup, key);
+  return text === key ? status : text;
+}
+
+let visits = 0;
+
+/** A key of this opening of a screen: nothing is kept between visits, every opening loads afresh. */
+function useVisit(): number {
+  const [visit] = useState(() => ++visits);
+  return visit;
+}
+
+/** Whether the screen is still shown: answers after it closed touch nothing. */
+function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** One action at a time with its busy flag and error banner, both per screen. */
+function useAction(lookup: ZoTextLookup) {
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<ZoHumanError | null>(null);
+  const run = async <T,>(call: () => Promise<T>, done: (value: T) => void) => {
+    setBusy(true);
+    setError(null);
+    try {
+      const value = await call();
+      if (shown.current) done(value);
+    } catch (e) {
+      if (shown.current) setError(humanError(e, lookup));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+  return { busy, error, setError, run, shown };
+}
+
+function Banner({ error }: { error: ZoHumanError | null }) {
+  if (error === null) return null;
+  return (
+    <View style={styles.banner}>
+      <ZoErrorBanner message={error.message} next={error.next} />
+    </View>
+  );
+}
+
+export interface ZoSupportPageProps extends ZoSupportProps {
+  /** Opens one conversation; settles when it is closed. */
+  openTicket: (ticketId: string) => Promise<unknown>;
+  /** Opens the new-question screen; true when a question was sent. */
+  newTicket: () => Promise<boolean | undefined>;
+}
+
+/** The user's questions to the team, newest first, with the way to ask a new one. */
+export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupportPageProps) {
+  const visit = useVisit();
+  const shown = useShown();
+  // A new identity makes the list load again.
+  const [identity, setIdentity] = useState(0);
+  const t = (key: string) => zoSharedT(lookup, key);
+
+  const ask = async () => {
+    const sent = await newTicket();
+    if (sent === true && shown.current) setIdentity((n) => n + 1);
+  };
+  const subtitle = (ticket: ZoTicket) =>
+    [
+      zoStatusWord(lookup, 'support', ticket.status),
+      ticket.hasReply ? t('support.has_reply') : '',
+      zoSupportDate(ticket.updatedAt),
+    ]
+      .filter((part) => part !== '')
+      .join(dot);
+
+  return (
+    <View style={styles.fill}>
+      <ZoAsyncView
+        queryKey={['support', 'tickets', visit, identity]}
+        load={() => support.tickets()}
+        lookup={lookup}
+        emptyIcon="chatbubbles-outline"
+        emptyTitle={t('support.empty.title')}
+        emptyBody={t('support.empty.body')}
+        emptyActionLabel={t('support.new')}
+        emptyAction={() => void ask()}
+        builder={(tickets, reload) => (
+          <ZoRefreshList
+            data={tickets}
+            keyExtractor={(ticket) => ticket.id}
+            onRefresh={reload}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Separator}
+            ListHeaderComponent={
+              <ZoText accessibilityRole="header" variant="titleMedium" style={styles.heading}>
+                {t('support.tickets')}
+              </ZoText>
+            }
+            renderItem={({ item }) => (
+              <ZoCard
+                testID={`zo.support.ticket.${item.id}`}
+                title={item.subject}
+                body={subtitle(item)}
+                icon={item.hasReply ? 'chatbubble-ellipses' : 'chatbubble-outline'}
+                onPress={() => {
+                  void openTicket(item.id).then(() => {
+                    if (shown.current) void reload();
+                  });
+                }}
+              />
+            )}
+          />
+        )}
+      />
+      <View style={styles.fab} pointerEvents="box-none">
+        <ZoButton testID="zo.support.new" icon="add" label={t('support.new')} onPress={() => void ask()} />
+      </View>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export interface ZoNewTicketPageProps extends ZoSupportProps {
+  /** The question went out; the host closes the screen with the result true. */
+  onSent: () => void;
+}
+
+/** A new question to the team: a subject and what happened. */
+export function ZoNewTicketPage({ support, lookup, onSent }: ZoNewTicketPageProps) {
+  const toasts = useZoToasts();
+  const [subject, setSubject] = useState('');
+  const [body, setBody] = useState('');
+  const { busy, error, run } = useAction(lookup);
+  const t = (key: string) => zoSharedT(lookup, key);
+  const ready = subject.trim().length >= minSubject && body.trim().length >= minBody;
+
+  const send = () => {
+    if (!ready || busy) return;
+    void run(
+      () => support.open(body.trim(), subject.trim()),
+      () => {
+        toasts.show(t('support.new.sent'));
+        onSent();
+      },
+    );
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ZoTextField
+        testID="zo.support.subject"
+        label={t('support.new.subject')}
+        hint={t('support.new.subject.example')}
+        value={subject}
+        onChangeText={setSubject}
+        maxLength={200}
+        returnKeyType="next"
+      />
+      <ZoTextField
+        testID="zo.support.body"
+        label={t('support.new.body')}
+        hint={t('support.new.body.example')}
+        value={body}
+        onChangeText={setBody}
+        maxLength={10000}
+        maxLines={6}
+      />
+      <Banner error={error} />
+      <ZoButton
+        testID="zo.support.send"
+        label={t('support.new.send')}
+        busy={busy}
+        expand
+        onPress={ready ? send : undefined}
+      />
+    </ScrollView>
+  );
+}
+
+export interface ZoTicketPageProps extends ZoSupportProps {
+  ticketId: string;
+  /** The screen's title: the subject once known. */
+  onTitle?: (title: string) => void;
+}
+
+function Bubble({ mine, caption, body }: { mine: boolean; caption: string; body: string }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.bubbleRow, mine ? styles.right : styles.left]}>
+      <ZoSurface padding={12} style={{ maxWidth: Math.min(width * 0.82, 480) }}>
+        <ZoText variant="labelSmall" tone="muted">
+          {caption}
+        </ZoText>
+        <ZoText style={styles.bubbleBody}>{body}</ZoText>
+      </ZoSurface>
+    </View>
+  );
+}
+
+/** Hands the shown ticket's subject to the host's bar. */
+function TitleOf({ title, onTitle }: { title: string; onTitle: (title: string) => void }) {
+  const report = useEffectEvent(onTitle);
+  useEffect(() => report(title), [title]);
+  return null;
+}
+
+/** One conversation with the team: the messages, a reply, and closing it. */
+export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPageProps) {
+  const visit = useVisit();
+  const [current, setCurrent] = useState<ZoTicket | null>(null);
+  const [reply, setReply] = useState('');
+  const { busy, error, run } = useAction(lookup);
+  const t = (key: string) => zoSharedT(lookup, key);
+
+  const act = (call: () => Promise<ZoTicket>, clearReply: boolean) =>
+    void run(call, (ticket) => {
+      setCurrent(ticket);
+      if (clearReply) setReply('');
+    });
+  const send = () => {
+    const text = reply.trim();
+    if (text === '' || busy) return;
+    act(() => support.reply(ticketId, text), true);
+  };
+
+  return (
+    <ZoAsyncView
+      queryKey={['support', 'ticket', ticketId, visit]}
+      load={() => support.ticket(ticketId)}
+      lookup={lookup}
+      isEmpty={() => false}
+      builder={(loaded, reload) => {
+        const ticket = current ?? loaded;
+        return (
+          <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+            {onTitle ? <TitleOf title={ticket.subject || t('support.title')} onTitle={onTitle} /> : null}
+            {ticket.messages.map((m, i) => (
+              <Bubble
+                key={i}
+                mine={m.fromUser}
+                caption={[
+                  t(m.fromUser ? 'support.from.you' : 'support.from.team'),
+                  zoSupportDate(m.createdAt),
+                ]
+                  .filter((part) => part !== '')
+                  .join(dot)}
+                body={m.body}
+              />
+            ))}
+            <Banner error={error} />
+            {ticket.isClosed ? (
+              <ZoText testID="zo.support.closed" style={styles.closed}>
+                {t('support.closed')}
+              </ZoText>
+            ) : (
+              <View style={styles.form}>
+                <ZoTextField
+                  testID="zo.support.reply"
+                  label={t('support.reply')}
+                  hint={t('support.reply.example')}
+                  value={reply}
+                  onChangeText={setReply}
+                  maxLength={10000}
+                  maxLines={4}
+                />
+                <ZoButton
+                  testID="zo.support.reply.send"
+                  label={t('support.reply.send')}
+                  busy={busy}
+                  expand
+                  onPress={reply.trim() === '' ? undefined : send}
+                />
+                <ZoButton
+                  testID="zo.support.close"
+                  kind="secondary"
+                  label={t('support.close')}
+                  expand
+                  onPress={busy ? undefined : () => act(() => support.close(ticketId), false)}
+                />
+                <ZoButton
+                  testID="zo.support.refresh"
+                  kind="ghost"
+                  icon="refresh"
+                  label={t('support.refresh')}
+                  expand
+                  onPress={
+                    busy
+                      ? undefined
+                      : () => {
+                          setCurrent(null);
+                          void reload();
+                        }
+                  }
+                />
+              </View>
+            )}
+          </ScrollView>
+        );
+      }}
+    />
+  );
+}
+
+export type ZoRefundPageProps = ZoSupportProps;
+
+/** A payment's title: its number, else its date. */
+const paymentTitle = (p: ZoPaymentChoice) => (p.number !== '' ? p.number : zoSupportDate(p.createdAt));
+
+function RefundForm({
+  support,
+  lookup,
+  payments,
+  onSent,
+}: ZoSupportProps & { payments: readonly ZoPaymentChoice[]; onSent: () => void }) {
+  const toasts = useZoToasts();
+  const [picked, setPicked] = useState<string | null>(null);
+  const [reason, setReason] = useState('');
+  const { busy, error, setError, run } = useAction(lookup);
+  const t = (key: string) => zoSharedT(lookup, key);
+  const selected = payments.find((p) => p.id === picked) ?? payments[0] ?? null;
+
+  const send = () => {
+    if (selected === null || busy) return;
+    const text = reason.trim();
+    if (text.length < minReason) {
+      setError({ message: t('refund.reason'), next: t('refund.reason.example'), retryable: false });
+      return;
+    }
+    void run(
+      () => support.requestRefund(selected.id, text),
+      () => {
+        toasts.show(t('refund.sent'));
+        setReason('');
+        onSent();
+      },
+    );
+  };
+
+  return (
+    <View style={styles.form}>
+      <ZoText accessibilityRole="header" variant="titleMedium" style={styles.heading}>
+        {t('refund.payment')}
+      </ZoText>
+      <View style={styles.cards}>
+        {payments.map((p) => {
+          const chosen = p.id === selected?.id;
+          const line = `${zoSupportMoney(p.amountMinor, p.currency)}${dot}${zoSupportDate(p.createdAt)}${chosen ? '  ✓' : ''}`;
+          return (
+            <PaymentCard
+              key={p.id}
+              testID={`zo.refund.payment.${p.id}`}
+              title={paymentTitle(p)}
+              line={line}
+              chosen={chosen}
+              onPress={() => setPicked(p.id)}
+            />
+          );
+        })}
+      </View>
+      <ZoTextField
+        testID="zo.refund.reason"
+        label={t('refund.reason')}
+        hint={t('refund.reason.example')}
+        value={reason}
+        onChangeText={setReason}
+        maxLength={1000}
+        maxLines={4}
+      />
+      <Banner error={error} />
+      <ZoButton
+        testID="zo.refund.send"
+        label={t('refund.send')}
+        busy={busy}
+        expand
+        onPress={selected === null ? undefined : send}
+      />
+    </View>
+  );
+}
+
+/** A payment to choose: a toggle that tells whether it is the chosen one. */
+function PaymentCard({
+  title,
+  line,
+  chosen,
+  onPress,
+  testID,
+}: {
+  title: string;
+  line: string;
+  chosen: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useZoTheme();
+  const c = theme.tokens.palette.colors;
+  return (
+    <ZoPressable testID={testID} onPress={onPress} selected={chosen} focusRing>
+      {(down) => (
+        <ZoSurface pressed={down} style={[styles.payment, chosen && { borderColor: cssColor(c.primary) }]}>
+          <ZoGlyph
+            name={chosen ? 'radio-button-on' : 'radio-button-off'}
+            size={22}
+            color={cssColor(chosen ? c.primary : c.onSurfaceMuted)}
+          />
+          <View style={styles.shrink}>
+            <ZoText variant="titleMedium">{title}</ZoText>
+            <ZoText tone="muted">{line}</ZoText>
+          </View>
+        </ZoSurface>
+      )}
+    </ZoPressable>
+  );
+}
+
+function RefundList({ lookup, refunds }: { lookup: ZoTextLookup; refunds: readonly ZoRefund[] }) {
+  const t = (key: string) => zoSharedT(lookup, key);
+  return (
+    <View style={styles.form}>
+      <ZoText accessibilityRole="header" variant="titleMedium" style={styles.heading}>
+        {t('refund.mine')}
+      </ZoText>
+      {refunds.length === 0 ? (
+        <ZoText>{t('refund.empty.body')}</ZoText>
+      ) : (
+        <View style={styles.cards}>
+          {refunds.map((r, i) => (
+            <ZoCard
+              key={i}
+              testID={`zo.refund.request.${i}`}
+              title={`${zoSupportMoney(r.amountMinor, r.currency)}${dot}${zoStatusWord(lookup, 'refund', r.status)}`}
+              body={r.decisionNote ? `${r.reason}\n${r.decisionNote}` : r.reason}
+              icon="receipt-outline"
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Asks for a refund of one of the user's payments, and lists the requests made. */
+export function ZoRefundPage({ support, lookup }: ZoRefundPageProps) {
+  const visit = useVisit();
+  // Replaced after a request went out, so payments and refunds load again.
+  const [identity, setIdentity] = useState(0);
+  const t = (key: string) => zoSharedT(lookup, key);
+  return (
+    <ZoAsyncView
+      queryKey={['support', 'refunds', visit, identity]}
+      load={() => support.refundData()}
+      lookup={lookup}
+      isEmpty={(data: ZoRefundData) => data.payments.length === 0 && data.refunds.length === 0}
+      emptyIcon="receipt-outline"
+      emptyTitle={t('refund.no_payments.title')}
+      emptyBody={t('refund.no_payments.body')}
+      builder={(data) => (
+        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+          {data.payments.length > 0 ? (
+            <RefundForm
+              support={support}
+              lookup={lookup}
+              payments={data.payments}
+              onSent={() => setIdentity((n) => n + 1)}
+            />
+          ) : (
+            <ZoEmptyState
+              icon="receipt-outline"
+              title={t('refund.no_payments.title')}
+              body={t('refund.no_payments.body')}
+            />
+          )}
+          <RefundList lookup={lookup} refunds={data.refunds} />
+        </ScrollView>
+      )}
+    />
+  );
+}
+
+export interface ZoHelpTilesProps {
+  lookup: ZoTextLookup;
+  /** Opens the route of a tile: "support" or "refund". */
+  onOpen: (route: 'support' | 'refund') => void;
+}
+
+/** The two ways into help from the account screen. */
+export function ZoHelpTiles({ lookup, onOpen }: ZoHelpTilesProps) {
+  const t = (key: string) => zoSharedT(lookup, key);
+  return (
+    <View style={styles.tiles}>
+      <ZoCard
+        testID="zo.help.support"
+        title={t('support.title')}
+        icon="help-buoy-outline"
+        onPress={() => onOpen('support')}
+      />
+      <ZoCard
+        testID="zo.help.refund"
+        title={t('refund.title')}
+        icon="receipt-outline"
+        onPress={() => onOpen('refund')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  list: { padding: 16, paddingBottom: 96, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  heading: { marginBottom: 4 },
+  separator: { height: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  banner: { marginVertical: 4 },
+  bubbleRow: { flexDirection: 'row' },
+  left: { justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  bubbleBody: { marginTop: 4 },
+  closed: { marginTop: 8, textAlign: 'center' },
+  form: { gap: 12 },
+  cards: { gap: 8 },
+  tiles: { gap: 8 },
+  payment: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+  },
+  shrink: { flexShrink: 1 },
+});

@@ -1,0 +1,318 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { useListenable, zoSharedT } from 'zo_core';
+import { showZoPackSheet, ZoHelpTiles } from 'zo_core/widgets';
+import {
+  cssColor,
+  useZoFeedback,
+  useZoSheets,
+  useZoTheme,
+  zoSpace,
+  ZoButton,
+  ZoGlyph,
+  ZoPressable,
+  ZoSurface,
+  ZoText,
+  type ZoGlyphName,
+} from 'zo_design';
+
+import type { AppRouteName } from '../../core/routes';
+import { useAppNavigation } from '../../core/navigation';
+import { fmtInt } from '../../core/format';
+import { useServices } from '../../core/services_context';
+import { useTexts } from '../../core/texts';
+import { ErrorView, LoadingView } from '../../core/ui/states';
+import { useMe, useWallet } from './account_queries';
+import { readCheckIn, type WalletView } from './check_in';
+
+type TileRoute = Extract<
+  AppRouteName,
+  'uploads' | 'publishing.connections' | 'byo.keys' | 'support' | 'refund'
+>;
+
+/** A tappable row that opens another screen. */
+function Tile({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: ZoGlyphName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useZoTheme();
+  const c = theme.tokens.palette.colors;
+  return (
+    <ZoPressable testID={testID} label={label} onPress={onPress} focusRing>
+      {(down) => (
+        <ZoSurface pressed={down} style={styles.tile}>
+          <ZoGlyph name={icon} size={22} color={cssColor(c.onSurfaceMuted)} />
+          <ZoText variant="titleMedium" style={styles.grow}>
+            {label}
+          </ZoText>
+          <ZoGlyph name="chevron-forward" size={20} color={cssColor(c.onSurfaceMuted)} />
+        </ZoSurface>
+      )}
+    </ZoPressable>
+  );
+}
+
+function SettingRow({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}) {
+  const theme = useZoTheme();
+  return (
+    <View style={styles.setting}>
+      <ZoText variant="bodyLarge" style={styles.grow}>
+        {label}
+      </ZoText>
+      <Switch
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: theme.colors.primary, false: cssColor(theme.tokens.palette.colors.border) }}
+      />
+    </View>
+  );
+}
+
+function WalletCard({ wallet }: { wallet: WalletView }) {
+  const services = useServices();
+  const { funding, cfg, config, analytics, platform } = services;
+  const sheets = useZoSheets();
+  const theme = useZoTheme();
+  const { t } = useTexts();
+  useListenable(cfg);
+  const balance = useListenable(funding, (f) => f.balance);
+  const credits = balance ?? wallet.credits;
+  const c = theme.tokens.palette.colors;
+  // Amber on the dark theme; on the light one amber text would not read.
+  const amber = cssColor(theme.tokens.brightness === 'dark' ? c.gold : c.primary);
+  const lookup = (key: string) => cfg.lookup(key);
+  const launch = (url: string) => platform.urlLauncher.open(url);
+
+  const choosePlan = () => {
+    analytics.track('checkout_started', { provider: 'web' });
+    void launch(services.checkoutUrl()).catch(() => false);
+  };
+  const addCredits = () =>
+    void showZoPackSheet(sheets, { funding, checkoutUrl: services.checkoutUrl(), lookup, launch });
+
+  return (
+    <ZoSurface style={styles.card} testID="account-wallet">
+      <ZoText variant="titleLarge" testID="account-plan">
+        {wallet.planName ?? t('account.no_plan', 'No plan yet')}
+      </ZoText>
+      <ZoText variant="bodyLarge" style={{ color: amber }} testID="account-credits">
+        {t('account.credits', '{n} credits in your wallet').replace('{n}', fmtInt(credits))}
+      </ZoText>
+      {credits < 1 ? (
+        <ZoText variant="bodyMedium" tone="error">
+          {t('account.out', 'Your credits have run out.')}
+        </ZoText>
+      ) : null}
+      {config.bundle.showCheckoutLink ? (
+        <View style={styles.buttons}>
+          <ZoButton
+            testID="account.choose_plan"
+            label={t('account.choose_plan', 'Choose a plan')}
+            onPress={choosePlan}
+          />
+          <ZoButton
+            testID="account.buy_credits"
+            kind="secondary"
+            label={zoSharedT(lookup, 'funding.add')}
+            onPress={addCredits}
+          />
+        </View>
+      ) : null}
+    </ZoSurface>
+  );
+}
+
+function CheckInCard({ wallet, reload }: { wallet: WalletView; reload: () => void }) {
+  const { core, analytics } = useServices();
+  const feedback = useZoFeedback();
+  const theme = useZoTheme();
+  const { t, toast, errorText } = useTexts();
+  const [checkingIn, setCheckingIn] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const c = theme.tokens.palette.colors;
+
+  const checkIn = async () => {
+    setCheckingIn(true);
+    try {
+      const answer = await core.checkIn();
+      if (!shown.current) return;
+      const outcome = readCheckIn(answer);
+      if (outcome.kind === 'done_before') {
+        toast(t('account.daily_done', 'You already checked in today. Come back tomorrow.'));
+      } else {
+        feedback.tap();
+        analytics.track('checkin', { streak: outcome.streak });
+        toast(
+          t('account.checkin_done', 'Checked in. {n} credits added.').replace('{n}', String(outcome.coins)),
+        );
+      }
+      reload();
+    } catch (error) {
+      if (shown.current) toast(errorText(error));
+    } finally {
+      if (shown.current) setCheckingIn(false);
+    }
+  };
+
+  return (
+    <ZoSurface style={styles.card} testID="account-checkin">
+      <View style={styles.row}>
+        <ZoGlyph
+          name="cash-outline"
+          size={26}
+          color={cssColor(theme.tokens.brightness === 'dark' ? c.gold : c.primary)}
+        />
+        <View style={styles.grow}>
+          <ZoText variant="titleMedium">{t('account.daily', 'Daily check-in')}</ZoText>
+          <ZoText variant="bodySmall" tone="muted">
+            {t('account.daily_help', 'Collect a few credits once a day.')}
+          </ZoText>
+        </View>
+      </View>
+      {wallet.streak > 0 ? (
+        <ZoText variant="bodyMedium" testID="account-streak">
+          {(wallet.streak === 1
+            ? t('account.streak_one', 'Day 1 of your streak.')
+            : t('account.streak', '{n} days in a row.')
+          ).replace('{n}', fmtInt(wallet.streak))}
+        </ZoText>
+      ) : null}
+      <ZoButton
+        testID="account-collect"
+        label={t('account.collect', 'Collect')}
+        busy={checkingIn}
+        onPress={() => void checkIn()}
+      />
+    </ZoSurface>
+  );
+}
+
+function SettingsCard() {
+  const feedback = useZoFeedback();
+  const { t } = useTexts();
+  const sounds = useListenable(feedback, (f) => f.sounds);
+  const haptics = useListenable(feedback, (f) => f.haptics);
+  return (
+    <ZoSurface style={styles.card} testID="account-settings">
+      <SettingRow
+        testID="account-sounds"
+        label={t('settings.sounds', 'Interface sounds')}
+        value={sounds}
+        onChange={(on) => feedback.set({ sounds: on })}
+      />
+      <SettingRow
+        testID="account-haptics"
+        label={t('settings.haptics', 'Haptic feedback')}
+        value={haptics}
+        onChange={(on) => feedback.set({ haptics: on })}
+      />
+    </ZoSurface>
+  );
+}
+
+/** Whose account this is; nothing while it is not known. */
+function SignedInAs() {
+  const me = useMe();
+  const { t } = useTexts();
+  const who = me.data ? me.data.email || me.data.name : '';
+  if (who === '') return null;
+  return (
+    <ZoText tone="muted" style={styles.who} testID="account-email">
+      {t('account.signed_in_as', 'Signed in as {who}').replace('{who}', who)}
+    </ZoText>
+  );
+}
+
+/**
+ * The Account tab: plan and balance, the daily check-in, the ways to the account's other screens,
+ * the feedback switches and signing out. It is the screen that reads the wallet and hands its
+ * balance to the credit model.
+ */
+export function AccountPage() {
+  const services = useServices();
+  const { cfg, auth } = services;
+  const nav = useAppNavigation();
+  const { t } = useTexts();
+  useListenable(cfg);
+  const wallet = useWallet();
+  const lookup = (key: string) => cfg.lookup(key);
+  const open = (route: TileRoute) => void nav.push(route, {});
+
+  if (wallet.isPending) return <LoadingView />;
+  if (wallet.isError) return <ErrorView error={wallet.error} onRetry={() => void wallet.refetch()} />;
+  const reload = () => void wallet.refetch();
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="account-page">
+      <WalletCard wallet={wallet.data} />
+      <CheckInCard wallet={wallet.data} reload={reload} />
+      <Tile
+        testID="account-uploads"
+        icon="cloud-upload-outline"
+        label={t('uploads.title', 'Uploads')}
+        onPress={() => open('uploads')}
+      />
+      <Tile
+        testID="account-connections"
+        icon="link-outline"
+        label={t('publish.connections', 'Connected accounts')}
+        onPress={() => open('publishing.connections')}
+      />
+      {cfg.moduleOn('byo') ? (
+        <Tile
+          testID="account-byo"
+          icon="key-outline"
+          label={t('byo.title', 'Your own model')}
+          onPress={() => open('byo.keys')}
+        />
+      ) : null}
+      <ZoHelpTiles lookup={lookup} onOpen={open} />
+      <SettingsCard />
+      <SignedInAs />
+      <ZoButton
+        testID="account-sign-out"
+        kind="secondary"
+        label={t('account.sign_out', 'Sign out')}
+        expand
+        // The shell closes every sheet and dialog and shows sign-in as the session ends.
+        onPress={() => void auth.signOut().catch(() => undefined)}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: zoSpace.lg, gap: zoSpace.md, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  card: { gap: zoSpace.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: zoSpace.sm, marginTop: zoSpace.xs },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
+  setting: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md, minHeight: 44 },
+  grow: { flex: 1 },
+  who: { textAlign: 'center', marginTop: zoSpace.sm },
+});

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { ZoNewTicketPage, ZoRefundPage, ZoSupportPage, ZoTicketPage } from 'zo_core/widgets';
+import { useZoScreenTitle } from 'zo_design';
+
+import { useAppNavigation } from '../../core/navigation';
+import { useServices } from '../../core/services_context';
+import { useTexts } from '../../core/texts';
+
+/** The support screens read their texts through the configuration's own lookup. */
+function useSupport() {
+  const { support, cfg } = useServices();
+  return { support, lookup: (key: string) => cfg.lookup(key) };
+}
+
+/** The user's questions to the team. */
+export function SupportRoute() {
+  const nav = useAppNavigation();
+  return (
+    <ZoSupportPage
+      {...useSupport()}
+      openTicket={(ticketId) => nav.push('support.ticket', { ticketId })}
+      newTicket={() => nav.push<'support.new', boolean>('support.new', {})}
+    />
+  );
+}
+
+/** A new question; it closes with true once sent. */
+export function NewTicketRoute() {
+  const nav = useAppNavigation();
+  return <ZoNewTicketPage {...useSupport()} onSent={() => nav.pop(true)} />;
+}
+
+/** One conversation, titled by its subject once it has loaded. */
+export function TicketRoute({ ticketId }: { ticketId: string }) {
+  const { t } = useTexts();
+  const [title, setTitle] = useState(() => t('support.ticket.title', 'Your question'));
+  useZoScreenTitle(title);
+  return <ZoTicketPage {...useSupport()} ticketId={ticketId} onTitle={setTitle} />;
+}
+
+export function RefundRoute() {
+  return <ZoRefundPage {...useSupport()} />;
+}
