@@ -100,7 +100,10 @@ describe('new clips from a link, in a browser', () => {
     await start.click();
 
     await page.getByText('This did not finish').waitFor({ timeout: 60000 });
-    await page.getByText("We couldn't fetch that link. Upload the file instead.").waitFor();
+    // The configuration's words for the job's message key win over the screen's own, once it has them.
+    await page
+      .getByText(/^(We could not fetch that link\.|We couldn't fetch that link\. Upload the file instead\.)$/)
+      .waitFor();
     expect(await page.locator('[data-testid="job-stop"]').count()).toBe(0);
     await expectAccessible(page, 'the failed job screen');
 

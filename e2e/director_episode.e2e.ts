@@ -184,7 +184,8 @@ describe('a director episode, in a browser', () => {
     await page.getByText('That key works.').waitFor();
     await shoot(page, 'byo-saved');
 
-    await page.goto(`${baseUrl}/create`);
+    // Without a series the creation screen asks for one first.
+    await page.goto(`${baseUrl}/create/new`);
     await byTestId(page, 'director-series-chooser').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'The Compound' }).click();
     await byTestId(page, 'director-script').waitFor({ timeout: 30000 });

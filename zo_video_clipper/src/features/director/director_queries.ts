@@ -19,7 +19,7 @@ export function useByoRepository(): ByoRepository {
 
 export const directorKeys = {
   series: ['director', 'series'] as const,
-  oneSeries: (id: string) => ['director', 'series', id] as const,
+  oneSeries: (id: string) => ['director', 'series_only', id] as const,
   byoKeys: ['director', 'byo', 'keys'] as const,
   catalogue: (byo: boolean) => ['director', 'catalogue', byo] as const,
   episode: (id: string) => ['director', 'episode', id] as const,

@@ -72,10 +72,12 @@ function originOf(parts: LinkParts): string {
 export function linkPath(url: string, scheme: string, webOrigin: string | undefined): string | null {
   const parts = partsOf(url);
   if (!parts) return null;
+  // The query string carries a screen's optional arguments, so a reload keeps them.
+  const withQuery = (path: string) => (path !== '' && parts.query.length > 1 ? path + parts.query : path);
   if (parts.scheme === scheme.toLowerCase())
-    return segmentsOf(`${parts.host}/${parts.path}`).join('/') + parts.query;
+    return withQuery(segmentsOf(`${parts.host}/${parts.path}`).join('/'));
   if (webOrigin !== undefined && originOf(parts) === webOrigin.toLowerCase())
-    return segmentsOf(parts.path).join('/') + parts.query;
+    return withQuery(segmentsOf(parts.path).join('/'));
   return null;
 }
 
