@@ -79,8 +79,8 @@ function failOnPolicyViolations(): void {
 }
 
 // Every browser test fails when a page's policy refused something during it: what the policy
-// blocks is a part of the app that does not work.
-afterEach(failOnPolicyViolations);
+// blocks is a part of the app that does not work. The benches load these helpers outside Jest.
+if (typeof afterEach === 'function') afterEach(failOnPolicyViolations);
 
 /** JSON call to the backend from the test process itself (setup, dev controls with the dev token). */
 export async function api(
