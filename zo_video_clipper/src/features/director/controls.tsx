@@ -58,52 +58,6 @@ export function Chips({ label, chips, selected, onSelect, clearable = false, tes
   );
 }
 
-interface SwitchRowProps {
-  label: string;
-  subtitle?: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  testID?: string;
-}
-
-/** A labelled on/off switch; the whole row toggles it. */
-export function SwitchRow({ label, subtitle, value, onChange, testID }: SwitchRowProps) {
-  const theme = useZoTheme();
-  const feedback = useZoFeedback();
-  const c = theme.tokens.palette.colors;
-  return (
-    <Pressable
-      role="switch"
-      aria-label={label}
-      aria-checked={value}
-      accessibilityHint={subtitle}
-      testID={testID}
-      onPress={() => {
-        feedback.press();
-        onChange(!value);
-      }}
-      style={styles.switchRow}
-    >
-      <View style={styles.switchText}>
-        <ZoText variant="bodyLarge">{label}</ZoText>
-        {subtitle ? (
-          <ZoText variant="bodySmall" tone="muted">
-            {subtitle}
-          </ZoText>
-        ) : null}
-      </View>
-      <View
-        style={[
-          styles.track,
-          { backgroundColor: value ? cssColor(c.primary) : cssColor(c.onSurfaceMuted, 0.35) },
-        ]}
-      >
-        <View style={[styles.knob, value ? styles.knobOn : null, { backgroundColor: '#ffffff' }]} />
-      </View>
-    </Pressable>
-  );
-}
-
 /** A radio mark for a card that is one of several choices. */
 export function RadioMark({ on }: { on: boolean }) {
   const theme = useZoTheme();

@@ -32,7 +32,9 @@ import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { ClosedView, ErrorView, LoadingView, PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { byoLabel } from './byo';
-import { Chips, RadioMark, SwitchRow } from './controls';
+import { SwitchRow } from '../../core/ui/choice_controls';
+
+import { Chips, RadioMark } from './controls';
 import type { VideoModel } from './director_models';
 import { useDirectorRepository, useEpisodeCatalogue, useSeries } from './director_queries';
 import { EpisodeDrafts, type ChosenExport } from './episode_draft';
