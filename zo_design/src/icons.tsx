@@ -5,8 +5,53 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useZoTokens } from './theme';
 import { cssColor, type ZoIconSet } from './tokens';
 
-/** A glyph of the outline icon font; the "-outline" names keep the set's look. */
-export type ZoGlyphName = ComponentProps<typeof Ionicons>['name'];
+/**
+ * Every glyph the app draws: the web build cuts the icon font to these, so a name must be here
+ * before it can be used. The "-outline" names keep the set's look.
+ */
+export const zoGlyphNames = [
+  'add-circle-outline',
+  'alert-circle',
+  'alert-circle-outline',
+  'card-outline',
+  'cash-outline',
+  'checkmark',
+  'checkmark-circle',
+  'checkmark-circle-outline',
+  'chevron-back',
+  'chevron-forward',
+  'cloud-offline-outline',
+  'cloud-outline',
+  'cloud-upload-outline',
+  'cut',
+  'cut-outline',
+  'ellipse-outline',
+  'file-tray-outline',
+  'film',
+  'film-outline',
+  'flash-outline',
+  'help-circle',
+  'help-circle-outline',
+  'hourglass-outline',
+  'link-outline',
+  'lock-closed-outline',
+  'log-in-outline',
+  'logo-apple',
+  'logo-google',
+  'options-outline',
+  'pause-circle-outline',
+  'person',
+  'person-outline',
+  'play-circle-outline',
+  'remove-circle-outline',
+  'search-outline',
+  'sparkles-outline',
+  'videocam-off-outline',
+  'videocam-outline',
+] as const satisfies readonly ComponentProps<typeof Ionicons>['name'][];
+
+/** A glyph of the outline icon font. */
+export type ZoGlyphName = (typeof zoGlyphNames)[number];
 
 export function ZoGlyph({ name, size, color }: { name: ZoGlyphName; size: number; color: string }) {
   // Decorative: the control that shows a glyph carries the label.

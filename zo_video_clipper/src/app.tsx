@@ -13,7 +13,6 @@ import { CfgProvider, useTexts } from './core/texts';
 import { makeQueryClient } from './core/queries';
 import { openClipFeed } from './features/clipper/clip_feed_route';
 import { devScreen, devTheme } from './features/dev/dev_route';
-import { JobPage } from './features/jobs/job_page';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
 import { UploadsHost } from './features/uploads/uploads_host';
 import { backgroundUploads } from './upload_service';
@@ -21,7 +20,7 @@ import { HomeShell } from './features/shell/home_shell';
 import { LinkHandler } from './features/shell/link_handler';
 import { shellLinking } from './features/shell/linking';
 import { listenToSession } from './features/shell/session_listener';
-import { shellRoutes, tabScreens } from './route_screens';
+import { JobPage, preloadScreens, shellRoutes, tabScreens } from './route_screens';
 
 const appTitle = 'Vesk Radiruz';
 
@@ -175,6 +174,9 @@ export function ClipperApp({
       services.analytics.detach();
     };
   }, [services, controller, hosts, links, navigator, deepLinks, queries]);
+
+  // Once the first screen is drawn and the page idle, the likely next screens' code comes ahead.
+  useEffect(() => services.appPlatform.idle.whenIdle(() => void preloadScreens()), [services]);
 
   // Credits: upsell offers from both clients, and the credit model following the session.
   useEffect(

@@ -6,15 +6,46 @@ import { str } from './core/json';
 import { useAppNavigation, type AppNavigation } from './core/navigation';
 import { appRoutes, type AppRouteArgs, type AppRouteName, type JobKind } from './core/routes';
 import { useTexts } from './core/texts';
+import { lazyScreen } from './core/lazy_screen';
 import { ClosedView } from './core/ui/states';
-import { ClipFeedPage } from './features/clipper/clip_feed_page';
-import { ClipperHome } from './features/clipper/clipper_home';
-import { NewClipPage } from './features/clipper/new_clip_page';
-import { JobPage } from './features/jobs/job_page';
-import { AccountStandIn } from './features/shell/account_stand_in';
 import type { TabScreens } from './features/shell/home_shell';
 import type { AppRoutes } from './features/shell/links';
-import { UploadsPage } from './features/uploads/uploads_page';
+
+// Each screen's code comes in a script of its own on the web, fetched when the screen first opens
+// (or ahead, by `preloadScreens`); a native bundle keeps it all in one file.
+const ClipperHome = lazyScreen(
+  () => import('./features/clipper/clipper_home'),
+  (m) => m.ClipperHome,
+);
+const AccountStandIn = lazyScreen(
+  () => import('./features/shell/account_stand_in'),
+  (m) => m.AccountStandIn,
+);
+const NewClipPage = lazyScreen(
+  () => import('./features/clipper/new_clip_page'),
+  (m) => m.NewClipPage,
+);
+const ClipFeedPage = lazyScreen(
+  () => import('./features/clipper/clip_feed_page'),
+  (m) => m.ClipFeedPage,
+);
+const UploadsPage = lazyScreen(
+  () => import('./features/uploads/uploads_page'),
+  (m) => m.UploadsPage,
+);
+/** The shared job screen, which every feature opens through the app's provider. */
+export const JobPage = lazyScreen(
+  () => import('./features/jobs/job_page'),
+  (m) => m.JobPage,
+);
+
+/** What the person most likely opens next after the first screen: fetched once the page is idle. */
+const likelyNext = [ClipperHome, AccountStandIn, NewClipPage, ClipFeedPage, JobPage];
+
+/** Fetches the likely next screens' scripts one after another, so they never crowd a screen's own requests. */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of likelyNext) await screen.preload();
+}
 
 /** What a tab or screen shows until its own screen is built. */
 export function NotOpenYet() {

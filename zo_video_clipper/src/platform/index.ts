@@ -2,6 +2,7 @@ import { nativeClipboard } from './clipboard/native';
 import { nativeDeepLinks } from './deep_links/native';
 import { nativeFilePicker } from './file_picker/native';
 import { nativeForegroundService } from './foreground_service/native';
+import { nativeIdle } from './idle/native';
 import type { PickedFileRegistry } from './file_picker/types';
 import { nativeShareSheet } from './share/native';
 import type { AppPlatform } from './types';
@@ -16,5 +17,6 @@ export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform 
     foregroundService: nativeForegroundService,
     deepLinks: nativeDeepLinks,
     video: nativeVideoPlayer,
+    idle: nativeIdle,
   };
 }

@@ -2,6 +2,7 @@ import { webClipboard } from './clipboard/web';
 import { webDeepLinks } from './deep_links/web';
 import { webFilePicker } from './file_picker/web';
 import { webForegroundService } from './foreground_service/web';
+import { webIdle } from './idle/web';
 import type { PickedFileRegistry } from './file_picker/types';
 import { webShareSheet } from './share/web';
 import type { AppPlatform } from './types';
@@ -19,5 +20,6 @@ export function defaultAppPlatform(registry: PickedFileRegistry = {}): AppPlatfo
     foregroundService: webService,
     deepLinks: webDeepLinks,
     video: webVideoPlayer,
+    idle: webIdle,
   };
 }

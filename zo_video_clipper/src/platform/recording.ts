@@ -2,6 +2,7 @@ import { MemoryClipboard } from './clipboard/memory';
 import { MemoryDeepLinks } from './deep_links/memory';
 import { MemoryFilePicker } from './file_picker/memory';
 import { MemoryForegroundService } from './foreground_service/memory';
+import { MemoryIdle } from './idle/memory';
 import { MemoryShareSheet } from './share/memory';
 
 /** The recording app-level services that draw nothing, so Node can load them too. */
@@ -12,5 +13,6 @@ export function recordingServices() {
     filePicker: new MemoryFilePicker(),
     foregroundService: new MemoryForegroundService(),
     deepLinks: new MemoryDeepLinks(),
+    idle: new MemoryIdle(),
   };
 }

@@ -1,6 +1,7 @@
 import type { Clipboard } from './clipboard/types';
 import type { FilePicker } from './file_picker/types';
 import type { ForegroundService } from './foreground_service/types';
+import type { IdleScheduler } from './idle/types';
 import type { DeepLinks } from './deep_links/types';
 import type { ShareSheet } from './share/types';
 import type { VideoPlayerKind } from './video_player/types';
@@ -13,4 +14,5 @@ export interface AppPlatform {
   foregroundService: ForegroundService;
   deepLinks: DeepLinks;
   video: VideoPlayerKind;
+  idle: IdleScheduler;
 }

@@ -1,7 +1,4 @@
-import { createElement } from 'react';
 import type { ZoNavigator } from 'zo_design';
-
-import { ClipFeedPage } from './clip_feed_page';
 
 export interface ClipFeedOpening {
   /** The app bar title: the project's title, or the words of the screen that made the clips. */
@@ -12,8 +9,10 @@ export interface ClipFeedOpening {
 
 /** Opens the clips of one project. */
 export function openClipFeed(navigator: ZoNavigator, projectId: string, opening: ClipFeedOpening): void {
-  const screen = createElement(ClipFeedPage, { projectId, title: opening.title });
-  // The feed draws its own translucent bar over the video.
-  const options = { title: opening.title, headerShown: false };
-  void (opening.replace ? navigator.replace(screen, options) : navigator.push(screen, options));
+  // By its route, so the feed's code loads with its screen and the address names the project.
+  const args = { projectId, title: opening.title };
+  const options = { title: opening.title };
+  void (opening.replace
+    ? navigator.replaceNamed('clipper.feed', args, options)
+    : navigator.pushNamed('clipper.feed', args, options));
 }

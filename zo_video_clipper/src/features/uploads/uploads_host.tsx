@@ -9,7 +9,6 @@ import { AccountLookup, sessionAccount } from './upload_account';
 import { UploadItem, UploadQueue } from './upload_queue';
 import { UploadsControllerProvider } from './uploads_context';
 import { UploadsController } from './uploads_controller';
-import { UploadsPage } from './uploads_page';
 
 /** The app root's uploads: one controller for every screen, and pending uploads resumed on sign-in. */
 export function UploadsHost({
@@ -44,8 +43,8 @@ export function UploadsHost({
       show: ({ replace = false } = {}) => {
         const options = { title: services.cfg.text('uploads.title', 'Uploads') };
         void (replace
-          ? navigator.replace(<UploadsPage />, options)
-          : navigator.push(<UploadsPage />, options));
+          ? navigator.replaceNamed('uploads', {}, options)
+          : navigator.pushNamed('uploads', {}, options));
       },
     }),
     [controller, navigator, services],
