@@ -305,7 +305,7 @@ async function main(): Promise<void> {
   });
   try {
     console.log(
-      `${runs} cold runs per link; ratio = first-screen time / time to load and run just index.html and the JS bundle`,
+      `${runs} cold runs per link; ratio = first-screen time / time to load and run just index.html and its own scripts`,
     );
     const own = firstScreenScripts();
     const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
