@@ -1,14 +1,19 @@
 // The web app's first screen on emulated phone links: time until its main text is painted, bytes moved,
-// and that time against the floor of loading just index.html and the JS bundle (fetched and run) on the
-// same link.
+// and that time against the floor of loading just index.html and the first screen's own scripts
+// (fetched and run) on the same link. Then the scripts' bytes: the first screen's (raw and as the
+// server sends them), and what has been loaded by the time each tab is shown after a sign-in, with
+// the time from a tab's first press to its content.
 // Builds the web app, starts the local backend on a free port, drives the system's Chromium.
-// Run: npm run bench web_first_screen   (BENCH_RUNS=n changes the 5 runs per link)
+// Run: npm run bench web_first_screen   (BENCH_RUNS=n changes the 5 runs per link; BENCH_SMOKE=1 one)
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { bin, buildWeb, root, webRoot } from '../scripts/web_build.mjs';
 import { smoke, webBuilt } from './mode';
@@ -32,8 +37,14 @@ const allLinks: readonly Link[] = [
 // A smoke run loads the page once on the first link.
 const links = smoke ? allLinks.slice(0, 1) : allLinks;
 const runs = smoke ? 1 : Number(process.env.BENCH_RUNS ?? 5);
+// Signing in and opening every tab is slower: fewer rounds of it.
+const tabRuns = smoke ? 1 : Math.max(1, Math.ceil(runs / 2));
 const byteTarget = 1.2 * 1024 * 1024;
 const ratioTarget = 1.3;
+const scriptTarget = 150 * 1024;
+const tabTarget = 1000;
+const tabs = ['create', 'clips', 'account'] as const;
+type Tab = (typeof tabs)[number];
 const mainText = 'zo-main-text';
 
 // Runs in the page before its own scripts: the first heading the app draws is the screen's main text,
@@ -75,12 +86,15 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+// The sign-in reads its email code from the backend's dev route.
+const devToken = randomBytes(24).toString('base64url');
+
 async function startBackend(): Promise<{ base: string; stop(): void }> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(bin('tsx'), [path.join(root, 'dev_backend', 'src', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot, QUIET_LOG: '1' },
+    env: { ...process.env, PORT: String(port), WEB_ROOT: webRoot, QUIET_LOG: '1', DEV_TOKEN: devToken },
     stdio: 'ignore',
   });
   for (let i = 0; i < 200; i++) {
@@ -176,6 +190,106 @@ async function floor(browser: Browser, base: string, link: Link): Promise<number
   }
 }
 
+/** The scripts index.html loads: the first screen's own code, raw and as the server sends it (brotli). */
+function firstScreenScripts(): { files: string[]; raw: number; compressed: number } {
+  const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
+  let raw = 0;
+  let compressed = 0;
+  for (const file of files) {
+    const bytes = readFileSync(path.join(webRoot, file));
+    raw += bytes.length;
+    // The local backend's setting: quality 9.
+    compressed += brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }).length;
+  }
+  return { files, raw, compressed };
+}
+
+// Runs in the page: the time of the latest press, so a tab's time starts at the finger, not at the
+// bench's call.
+const markPresses = `addEventListener('pointerdown', () => { window.__zoPressed = performance.now(); }, true)`;
+
+/**
+ * Milliseconds from the latest press until the tab's address is shown with no loading view left
+ * on screen (covered screens aside); polled every frame.
+ */
+async function tabShown(page: Page, tab: Tab): Promise<number> {
+  const done = await page.waitForFunction(
+    (name) => {
+      if (location.pathname !== `/${name}`) return false;
+      const loading = Array.from(document.querySelectorAll('[role="progressbar"]')).some(
+        (e) => e.getClientRects().length > 0 && e.closest('[aria-hidden="true"]') === null,
+      );
+      if (loading) return false;
+      const pressed = (window as { __zoPressed?: number }).__zoPressed ?? 0;
+      // Never 0: a falsy answer would keep the wait going.
+      return Math.max(0.001, performance.now() - pressed);
+    },
+    tab,
+    { timeout: 120_000, polling: 'raf' },
+  );
+  return Number(await done.jsonValue());
+}
+
+interface TabFigures {
+  /** Script bytes moved by the time each tab was first shown. */
+  scriptBytes: Record<Tab, number>;
+  /** From the press (the sign-in's last one for the first tab) to the tab's content. */
+  ms: Record<Tab, number>;
+}
+
+/** A cold load of "/", a sign-in on the screen with a new account, then each tab opened once. */
+async function tabsAfterSignIn(
+  browser: Browser,
+  base: string,
+  link: Link,
+  round: number,
+): Promise<TabFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const scripts = new Set<string>();
+    let scriptBytes = 0;
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.type === 'Script') scripts.add(e.requestId);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (scripts.has(e.requestId)) scriptBytes += e.encodedDataLength;
+    });
+    await throttle(cdp, link);
+    await page.addInitScript(markPresses);
+    await page.goto(`${base}/`);
+    const email = `bench${Date.now()}r${round}@example.com`;
+    const main = page.getByTestId('sign-in-main');
+    await page.getByTestId('sign-in-email').fill(email, { timeout: 120_000 });
+    await main.click();
+    await page.getByTestId('sign-in-code').waitFor({ timeout: 120_000 });
+    const answer = await fetch(`${base}/dev/email-code?email=${encodeURIComponent(email)}`, {
+      headers: { 'x-dev-token': devToken },
+    });
+    const { code } = (await answer.json()) as { code: string | number };
+    await page.getByTestId('sign-in-code').fill(String(code));
+    await main.click();
+    await page.getByRole('checkbox').click();
+    await main.click();
+    const figures: TabFigures = {
+      scriptBytes: { create: 0, clips: 0, account: 0 },
+      ms: { create: 0, clips: 0, account: 0 },
+    };
+    for (const [i, tab] of tabs.entries()) {
+      if (i > 0) await page.getByTestId(`tab-${tab}`).click();
+      figures.ms[tab] = await tabShown(page, tab);
+      figures.scriptBytes[tab] = scriptBytes;
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
@@ -195,7 +309,14 @@ async function main(): Promise<void> {
   });
   try {
     console.log(
-      `${runs} cold runs per link; ratio = first-screen time / time to load and run just index.html and the JS bundle`,
+      `${runs} cold runs per link; ratio = first-screen time / time to load and run just index.html and its own scripts`,
+    );
+    const own = firstScreenScripts();
+    const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+    const flag = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+    console.log(
+      `first screen's scripts (${own.files.length}): ${kib(own.raw)} raw, ${kib(own.compressed)} brotli` +
+        ` (target ${kib(scriptTarget)}: ${flag(own.compressed <= scriptTarget)})`,
     );
     for (const link of links) {
       const screens: { ms: number; bytes: number }[] = [];
@@ -208,12 +329,28 @@ async function main(): Promise<void> {
       const bytes = median(screens.map((s) => s.bytes));
       const base = median(floors);
       const ratio = ms / base;
-      const flag = (ok: boolean) => (ok ? 'ok' : 'MISSED');
       console.log(
         `${link.name.padEnd(11)} painted ${ms.toFixed(0).padStart(6)} ms (target ${link.target}: ${flag(ms <= link.target)})` +
           `  bytes ${(bytes / 1024).toFixed(0).padStart(6)} KiB (${flag(bytes < byteTarget)})` +
           `  floor ${base.toFixed(0).padStart(6)} ms  ratio ${ratio.toFixed(2)} (${flag(ratio < ratioTarget)})`,
       );
+    }
+    console.log(
+      `\nAfter a sign-in on the screen (${tabRuns} runs per link): each tab's first opening, from the press` +
+        ` to its content (Create: from the sign-in press), and the script bytes moved by then`,
+    );
+    for (const link of links) {
+      const rounds: TabFigures[] = [];
+      for (let i = 0; i < tabRuns; i++) rounds.push(await tabsAfterSignIn(browser, backend.base, link, i));
+      const parts = tabs.map((tab) => {
+        const ms = median(rounds.map((r) => r.ms[tab]));
+        const bytes = median(rounds.map((r) => r.scriptBytes[tab]));
+        // The target holds for a tab pressed on 4G; the first tab comes with the sign-in's own requests.
+        const judged =
+          link.name === '4G' && tab !== 'create' ? ` (target ${tabTarget}: ${flag(ms <= tabTarget)})` : '';
+        return `${tab} ${ms.toFixed(0)} ms${judged}, scripts ${kib(bytes)}`;
+      });
+      console.log(`${link.name.padEnd(11)} ${parts.join(';  ')}`);
     }
   } finally {
     await browser.close();

@@ -74,7 +74,8 @@ describe('new clips from a link, in a browser', () => {
     await start.click();
 
     await page.getByText('Making your clips').waitFor({ timeout: 30000 });
-    await page.getByText('Getting your video', { exact: true }).waitFor();
+    // The stage's own row: the live progress line may already read "Getting your video, 20%".
+    await page.getByTestId('stage-fetch').getByText('Getting your video').waitFor();
     await expectAccessible(page, 'the running job screen');
     await page.getByText('Titles, descriptions and thumbnails').waitFor();
     await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 60000 });

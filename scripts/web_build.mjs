@@ -39,6 +39,7 @@ async function finishPage() {
     webRoot,
     cacheDir: path.join(root, '.cache', 'web_fonts'),
     facesFile: path.join(assets, 'web_faces.json'),
+    iconsFile: path.join(root, 'zo_design', 'src', 'icons.tsx'),
   });
   const head = [
     `<meta name="theme-color" content="${background}" />`,

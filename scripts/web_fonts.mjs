@@ -1,7 +1,8 @@
 // The web build's faces: every TTF of zo_design/src/assets/web_faces.json cut into WOFF2 pieces with
 // exact `unicode-range`s, so a browser fetches a piece only when a text on the page needs it.
 // Primary faces: a Latin piece (what nearly every screen needs) and the rest. Fallback
-// faces: everything but Latin, so a Latin-only page never fetches them. Icons: whole.
+// faces: everything but Latin, so a Latin-only page never fetches them. Icons: the glyphs named in
+// zo_design's list (zoGlyphNames), which is all the app can draw.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -52,10 +53,30 @@ function unicodeRanges(codePoints, bridge = 64) {
   return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
 }
 
-function piecesOf(face, codePoints, earlier) {
+/** The names in `export const zoGlyphNames = [...]` of the given source file. */
+export function glyphNamesIn(file) {
+  const list = /export const zoGlyphNames = \[([^\]]*)\]/.exec(readFileSync(file, 'utf8'));
+  const names = list === null ? [] : [...list[1].matchAll(/'([a-z0-9-]+)'/g)].map((m) => m[1]);
+  if (names.length === 0) throw new Error(`${file} has no zoGlyphNames list`);
+  return names;
+}
+
+/** The icon face's code points of the app's glyphs; a name the font lacks fails the build. */
+function iconCodePoints(face, iconsFile) {
+  const map = JSON.parse(readFileSync(require.resolve(face.glyphmap), 'utf8'));
+  const missing = [];
+  const codePoints = glyphNamesIn(iconsFile).map((name) => {
+    if (typeof map[name] !== 'number') missing.push(name);
+    return map[name];
+  });
+  if (missing.length) throw new Error(`the icon font has no glyph named ${missing.join(', ')}`);
+  return [...new Set(codePoints)];
+}
+
+function piecesOf(face, codePoints, earlier, iconsFile) {
   const latin = codePoints.filter(isLatin);
   const rest = codePoints.filter((cp) => !isLatin(cp));
-  if (face.role === 'icons') return [{ piece: 'all', codePoints: null }];
+  if (face.role === 'icons') return [{ piece: 'used', codePoints: iconCodePoints(face, iconsFile) }];
   if (face.role === 'fallback') {
     // What a family earlier in the list covers never reaches this one.
     const own = rest.filter((cp) => !earlier.has(cp));
@@ -81,7 +102,7 @@ const toolVersion = ['subset-font', 'harfbuzzjs']
  * Writes the pieces into `<webRoot>/fonts/` (cut once, then taken from `cacheDir`) and returns the
  * @font-face rules and the addresses of the Latin pieces of the faces marked `preload`.
  */
-export async function buildWebFonts({ webRoot, cacheDir, facesFile }) {
+export async function buildWebFonts({ webRoot, cacheDir, facesFile, iconsFile }) {
   // Loaded here: its module waits at the top level, which a CommonJS caller (a tsx bench) cannot import.
   const hb = await import('harfbuzzjs');
   const faces = JSON.parse(readFileSync(facesFile, 'utf8'));
@@ -103,22 +124,19 @@ export async function buildWebFonts({ webRoot, cacheDir, facesFile }) {
       codePoints.forEach((cp) => own.add(cp));
       coverage.set(familyOf(face), own);
     }
-    for (const { piece, codePoints: cps } of piecesOf(face, codePoints, earlier)) {
+    for (const { piece, codePoints: cps } of piecesOf(face, codePoints, earlier, iconsFile)) {
       const key = createHash('sha256')
         .update(ttf)
         .update(toolVersion)
-        .update(cps === null ? 'all' : cps.join(','))
+        .update(cps.join(','))
         .update(face.role)
         .digest('hex');
       const cached = path.join(cacheDir, `${key.slice(0, 32)}.woff2`);
       if (!existsSync(cached)) {
-        const woff2 =
-          cps === null
-            ? await subsetFont(ttf, '', { targetFormat: 'woff2', keepAllGlyphs: true })
-            : await subsetFont(ttf, String.fromCodePoint(...cps), {
-                targetFormat: 'woff2',
-                ...(face.role === 'primary' ? { keepFeatures: uiFeatures } : {}),
-              });
+        const woff2 = await subsetFont(ttf, String.fromCodePoint(...cps), {
+          targetFormat: 'woff2',
+          ...(face.role === 'primary' ? { keepFeatures: uiFeatures } : {}),
+        });
         writeFileSync(cached, woff2);
       }
       const bytes = readFileSync(cached);
@@ -128,7 +146,7 @@ export async function buildWebFonts({ webRoot, cacheDir, facesFile }) {
       writeFileSync(path.join(webRoot, url), bytes);
       // Icons stay invisible until their face is in: a stand-in glyph would be a wrong symbol.
       const display = face.role === 'icons' ? 'block' : 'swap';
-      const range = cps === null ? '' : `unicode-range:${unicodeRanges(cps)};`;
+      const range = `unicode-range:${unicodeRanges(cps)};`;
       rules.push(
         `@font-face{font-family:"${face.name}";src:url(${url}) format("woff2");` +
           `font-weight:${face.weight};font-style:normal;font-display:${display};${range}}`,

@@ -5,8 +5,82 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useZoTokens } from './theme';
 import { cssColor, type ZoIconSet } from './tokens';
 
-/** A glyph of the outline icon font; the "-outline" names keep the set's look. */
-export type ZoGlyphName = ComponentProps<typeof Ionicons>['name'];
+/**
+ * Every glyph the app draws: the web build cuts the icon font to these, so a name must be here
+ * before it can be used. The "-outline" names keep the set's look.
+ */
+export const zoGlyphNames = [
+  'add',
+  'add-circle-outline',
+  'add-outline',
+  'albums-outline',
+  'alert-circle',
+  'alert-circle-outline',
+  'arrow-forward',
+  'bulb-outline',
+  'card-outline',
+  'cash-outline',
+  'chatbubble-ellipses',
+  'chatbubble-outline',
+  'chatbubbles-outline',
+  'checkmark',
+  'checkmark-circle',
+  'checkmark-circle-outline',
+  'chevron-back',
+  'chevron-forward',
+  'close',
+  'cloud-offline-outline',
+  'cloud-outline',
+  'cloud-upload-outline',
+  'cut',
+  'cut-outline',
+  'download-outline',
+  'ellipse-outline',
+  'file-tray-outline',
+  'film',
+  'film-outline',
+  'flash-outline',
+  'help-buoy-outline',
+  'help-circle',
+  'help-circle-outline',
+  'hourglass-outline',
+  'image-outline',
+  'images-outline',
+  'key-outline',
+  'link-outline',
+  'lock-closed',
+  'lock-closed-outline',
+  'log-in-outline',
+  'logo-apple',
+  'logo-google',
+  'open-outline',
+  'options-outline',
+  'pause',
+  'pause-circle-outline',
+  'person',
+  'person-add-outline',
+  'person-outline',
+  'play',
+  'play-circle-outline',
+  'radio-button-off',
+  'radio-button-on',
+  'receipt-outline',
+  'refresh',
+  'remove',
+  'remove-circle-outline',
+  'search-outline',
+  'send',
+  'share-outline',
+  'share-social-outline',
+  'sparkles-outline',
+  'stop-circle-outline',
+  'time-outline',
+  'videocam-off-outline',
+  'videocam-outline',
+] as const satisfies readonly ComponentProps<typeof Ionicons>['name'][];
+
+/** A glyph of the outline icon font. */
+export type ZoGlyphName = (typeof zoGlyphNames)[number];
 
 export function ZoGlyph({ name, size, color }: { name: ZoGlyphName; size: number; color: string }) {
   // Decorative: the control that shows a glyph carries the label.

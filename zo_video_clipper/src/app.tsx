@@ -15,7 +15,6 @@ import { followConnectivity, makeQueryClient } from './core/queries';
 import { dropNewClipDraft } from './features/clipper/new_clip_draft';
 import { devScreen, devTheme } from './features/dev/dev_route';
 import { EpisodeDrafts } from './features/director/episode_draft';
-import { JobPage } from './features/jobs/job_page';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
 import { UploadsHost } from './features/uploads/uploads_host';
 import { backgroundUploads } from './upload_service';
@@ -23,7 +22,7 @@ import { HomeShell } from './features/shell/home_shell';
 import { LinkHandler } from './features/shell/link_handler';
 import { shellLinking } from './features/shell/linking';
 import { listenToSession } from './features/shell/session_listener';
-import { shellAction, shellRoutes, tabScreens } from './route_screens';
+import { JobPage, preloadScreens, shellAction, shellRoutes, tabScreens } from './route_screens';
 
 const appTitle = 'Vesk Radiruz';
 
@@ -187,6 +186,9 @@ export function ClipperApp({
       services.analytics.detach();
     };
   }, [services, controller, hosts, links, navigator, deepLinks, queries]);
+
+  // Once the first screen is drawn and the page idle, the likely next screens' code comes ahead.
+  useEffect(() => services.appPlatform.idle.whenIdle(() => void preloadScreens()), [services]);
 
   // Credits: upsell offers from both clients, and the credit model following the session.
   useEffect(

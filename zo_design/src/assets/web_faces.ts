@@ -8,6 +8,8 @@ export interface ZoWebFace {
   readonly file: string;
   /** Primary faces gate the first frame; fallbacks and icons load when a text needs them. */
   readonly role: 'primary' | 'fallback' | 'icons';
+  /** An icon face's names and code points, as a package path: the build keeps only the app's glyphs. */
+  readonly glyphmap?: string;
   /** Fetched with the bundle: the default headline and body faces, which most screens open with. */
   readonly preload?: boolean;
 }

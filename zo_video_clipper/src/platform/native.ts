@@ -5,6 +5,7 @@ import { nativeDeepLinks } from './deep_links/native';
 import { nativeDownloads } from './downloads/native';
 import { nativeFilePicker } from './file_picker/native';
 import { nativeForegroundService } from './foreground_service/native';
+import { nativeIdle } from './idle/native';
 import type { PickedFileRegistry } from './file_picker/types';
 import { nativeSessionStore } from './session_store/native';
 import { nativeShareSheet } from './share/native';
@@ -24,5 +25,6 @@ export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform 
     connectivity: nativeConnectivity,
     downloads: nativeDownloads,
     dateTimePicker: nativeDateTimePicker,
+    idle: nativeIdle,
   };
 }

@@ -5,6 +5,7 @@ import { MemoryDownloads } from './downloads/memory';
 import { MemoryFilePicker } from './file_picker/memory';
 import { MemoryForegroundService } from './foreground_service/memory';
 import { MemorySessionStore } from './session_store/memory';
+import { MemoryIdle } from './idle/memory';
 import { MemoryShareSheet } from './share/memory';
 
 /** The recording app-level services that draw nothing, so Node can load them too. */
@@ -18,5 +19,6 @@ export function recordingServices() {
     sessionStore: new MemorySessionStore(),
     connectivity: new MemoryConnectivity(),
     downloads: new MemoryDownloads(),
+    idle: new MemoryIdle(),
   };
 }

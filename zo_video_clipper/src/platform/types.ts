@@ -4,6 +4,7 @@ import type { DateTimePickerKind } from './date_time_picker/types';
 import type { Downloads } from './downloads/types';
 import type { FilePicker } from './file_picker/types';
 import type { ForegroundService } from './foreground_service/types';
+import type { IdleScheduler } from './idle/types';
 import type { DeepLinks } from './deep_links/types';
 import type { SessionStore } from './session_store/types';
 import type { ShareSheet } from './share/types';
@@ -21,4 +22,5 @@ export interface AppPlatform {
   connectivity: Connectivity;
   downloads: Downloads;
   dateTimePicker: DateTimePickerKind;
+  idle: IdleScheduler;
 }

@@ -5,6 +5,7 @@ import { webDeepLinks } from './deep_links/web';
 import { webDownloads } from './downloads/web';
 import { webFilePicker } from './file_picker/web';
 import { webForegroundService } from './foreground_service/web';
+import { webIdle } from './idle/web';
 import type { PickedFileRegistry } from './file_picker/types';
 import { webSessionStore } from './session_store/web';
 import { webShareSheet } from './share/web';
@@ -27,5 +28,6 @@ export function defaultAppPlatform(registry: PickedFileRegistry = {}): AppPlatfo
     connectivity: webConnectivity,
     downloads: webDownloads,
     dateTimePicker: webDateTimePicker,
+    idle: webIdle,
   };
 }

@@ -16,15 +16,20 @@ import { stageLabel } from '../../core/stage_labels';
 import { useTexts } from '../../core/texts';
 import { GlassCard } from '../../core/ui/glass';
 
-const stateLooks: Readonly<Record<string, { icon: ZoGlyphName; status: ZoStatus }>> = {
+interface StageLook {
+  icon: ZoGlyphName;
+  status: ZoStatus;
+}
+
+const stateLooks: Readonly<Record<string, StageLook>> = {
   done: { icon: 'checkmark-circle', status: 'done' },
   waiting: { icon: 'help-circle', status: 'waiting' },
   failed: { icon: 'alert-circle', status: 'failed' },
   skipped: { icon: 'remove-circle-outline', status: 'idle' },
 };
-const pendingLook = { icon: 'ellipse-outline' as ZoGlyphName, status: 'idle' as ZoStatus };
+const pendingLook: StageLook = { icon: 'ellipse-outline', status: 'idle' };
 // The stage a stop interrupted: the user's choice, not a fault.
-const stoppedLook = { icon: 'stop-circle-outline' as ZoGlyphName, status: 'idle' as ZoStatus };
+const stoppedLook: StageLook = { icon: 'stop-circle-outline', status: 'idle' };
 
 /** A stage's label as the screen shows it: its configuration text, else the table's words. */
 export function useStageLabel(): (stage: JobStage) => string {

@@ -1,0 +1,113 @@
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
+
+import type { JobView } from '../core/job_view';
+import { str } from '../core/json';
+import { useAppNavigation, type AppNavigation } from '../core/navigation';
+import type { AppRouteArgs, JobKind } from '../core/routes';
+import { useServices } from '../core/services_context';
+import { useTexts, type Texts } from '../core/texts';
+import { clipperKeys } from '../features/clipper/clipper_queries';
+import { uploadInstead } from '../features/clipper/upload_instead';
+import { JobPage } from '../features/jobs/job_page';
+
+export { JobPage };
+
+type JobArgs = AppRouteArgs['job'];
+
+interface JobTexts {
+  /** The job screen's title when the opener gave none. */
+  title: (t: Texts['t']) => string;
+  /** The words for a failed job of this kind, where they say more than the common ones. */
+  failed?: (view: JobView, t: Texts['t']) => string | undefined;
+  /** What the end of such a job changes, read again however it ended. */
+  changes?: QueryKey;
+}
+
+const jobTexts: Readonly<Record<JobKind, JobTexts>> = {
+  clipper: {
+    title: (t) => t('clipper.working', 'Making your clips'),
+    failed: (view, t) =>
+      str(view.params['source_type'], 'asset') === 'asset'
+        ? undefined
+        : t('clipper.failed_body', "We couldn't fetch that link. Upload the file instead."),
+    changes: clipperKeys.projects,
+  },
+  episode: { title: (t) => t('job.title', 'Job') },
+  export: { title: (t) => t('job.title', 'Job') },
+  combine: { title: (t) => t('job.title', 'Job') },
+};
+
+/** What takes the place of a job screen whose job succeeded, for each kind of job. */
+const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, args: JobArgs) => void>> = {
+  clipper: (nav, view, args) => {
+    const projectId = args.ref || str(view.params['project_id']);
+    if (projectId === '') nav.pop();
+    else void nav.replace('clipper.feed', { projectId, ...(args.title ? { title: args.title } : {}) });
+  },
+  episode: (nav, view) => {
+    const episodeId = str(view.result['episode_id']);
+    if (episodeId === '') nav.pop();
+    else void nav.replace('director.result', { episodeId });
+  },
+  export: (nav, _view, args) =>
+    void nav.replace('export_result', { jobId: args.jobId, ...(args.title ? { title: args.title } : {}) }),
+  // The long video is the series' new entry; its result screen plays it.
+  combine: (nav, view) => {
+    const episodeId = str(view.result['episode_id']);
+    if (episodeId === '') nav.pop();
+    else void nav.replace('director.result', { episodeId });
+  },
+};
+
+export function JobRoute(args: JobArgs) {
+  const nav = useAppNavigation();
+  const { analytics } = useServices();
+  const queries = useQueryClient();
+  const { t } = useTexts();
+  // An address may name any kind; one the app does not know follows as a clip job.
+  const kind: JobKind = Object.hasOwn(jobTexts, args.kind) ? args.kind : 'clipper';
+  const texts = jobTexts[kind];
+  const failed = texts.failed;
+  // A clip project whose link failed can start again from the file.
+  const failedAction =
+    kind === 'clipper'
+      ? (view: JobView) =>
+          uploadInstead(
+            view,
+            t('clipper.upload_instead', 'Upload the file instead'),
+            () => void nav.replace('clipper.new', { source: 'upload' }),
+          )
+      : undefined;
+  return (
+    <JobPage
+      jobId={args.jobId}
+      title={args.title || texts.title(t)}
+      onDone={(view) => {
+        if (kind === 'clipper') analytics.generationCompleted('clipper');
+        afterJob[kind](nav, view, args);
+      }}
+      onEnd={() => {
+        if (texts.changes) void queries.invalidateQueries({ queryKey: texts.changes });
+      }}
+      failedBody={failed ? (view) => failed(view, t) : undefined}
+      failedAction={failedAction}
+    />
+  );
+}
+
+/** The export's job screen, made from its address alone: a reload follows the job again. */
+export function ExportProgressRoute({ jobId, title }: AppRouteArgs['export_progress']) {
+  const nav = useAppNavigation();
+  const { analytics } = useServices();
+  const { t } = useTexts();
+  return (
+    <JobPage
+      jobId={jobId}
+      title={t('export.live_title', 'Exporting your video')}
+      onDone={(view) => {
+        analytics.generationCompleted('video_export');
+        void nav.replace('export_result', { jobId: view.jobId, ...(title ? { title } : {}) });
+      }}
+    />
+  );
+}
