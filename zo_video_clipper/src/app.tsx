@@ -187,7 +187,7 @@ export function ClipperApp({
     };
   }, [services, controller, hosts, links, navigator, deepLinks, queries]);
 
-  // Once the first screen is drawn and the page idle, the likely next screens' code comes ahead.
+  // Once the first screen is drawn and the page idle, the screens' code comes ahead.
   useEffect(() => services.appPlatform.idle.whenIdle(() => void preloadScreens()), [services]);
 
   // Credits: upsell offers from both clients, and the credit model following the session.

@@ -1,54 +1,44 @@
 import type { ReactElement } from 'react';
 
 import type { Cfg } from './core/cfg';
-import { lazyScreen, type LazyScreen } from './core/lazy_screen';
+import { lazyModule } from './core/lazy_screen';
 import { appRoutes, type AppRouteArgs, type AppRouteName } from './core/routes';
 import type { TabScreens } from './features/shell/home_shell';
 import type { AppRoutes } from './features/shell/links';
 
-// Each group of screens comes in a script of its own on the web, fetched when one of them first
-// opens (or ahead, by `preloadScreens`); a native bundle keeps it all in one file.
-const clipper = () => import('./screens/clipper_routes');
-const director = () => import('./screens/director_routes');
-const account = () => import('./screens/account_routes');
-const jobs = () => import('./screens/job_routes');
-const exports = () => import('./screens/export_routes');
-const assistant = () => import('./features/assistant/vell_sheet');
+// The screens behind the tab frame come in a script of their own on the web, fetched when one of
+// them first opens (or ahead, by `preloadScreens`); a native bundle keeps it all in one file.
+const screens = lazyModule(() => import('./screens/screens'));
 
-const ClipperHome = lazyScreen(clipper, (m) => m.ClipperHome);
-const NewClipPage = lazyScreen(clipper, (m) => m.NewClipPage);
-const ClipFeedRoute = lazyScreen(clipper, (m) => m.ClipFeedRoute);
-const DirectorHome = lazyScreen(director, (m) => m.DirectorHome);
-const CreateEpisodeRoute = lazyScreen(director, (m) => m.CreateEpisodeRoute);
-const EpisodeResultRoute = lazyScreen(director, (m) => m.EpisodeResultRoute);
-const SeriesPage = lazyScreen(director, (m) => m.SeriesPage);
-const CharacterBiblePage = lazyScreen(director, (m) => m.CharacterBiblePage);
-const SceneBiblePage = lazyScreen(director, (m) => m.SceneBiblePage);
-const ByoPage = lazyScreen(director, (m) => m.ByoPage);
-const AccountPage = lazyScreen(account, (m) => m.AccountPage);
-const SupportRoute = lazyScreen(account, (m) => m.SupportRoute);
-const NewTicketRoute = lazyScreen(account, (m) => m.NewTicketRoute);
-const TicketRoute = lazyScreen(account, (m) => m.TicketRoute);
-const RefundRoute = lazyScreen(account, (m) => m.RefundRoute);
-const UploadsPage = lazyScreen(account, (m) => m.UploadsPage);
-const JobRoute = lazyScreen(jobs, (m) => m.JobRoute);
-const ExportProgressRoute = lazyScreen(jobs, (m) => m.ExportProgressRoute);
-const ExportResultRoute = lazyScreen(exports, (m) => m.ExportResultRoute);
-const ConnectionsPage = lazyScreen(exports, (m) => m.ConnectionsPage);
+const ClipperHome = screens.screen((m) => m.ClipperHome);
+const NewClipPage = screens.screen((m) => m.NewClipPage);
+const ClipFeedRoute = screens.screen((m) => m.ClipFeedRoute);
+const DirectorHome = screens.screen((m) => m.DirectorHome);
+const CreateEpisodeRoute = screens.screen((m) => m.CreateEpisodeRoute);
+const EpisodeResultRoute = screens.screen((m) => m.EpisodeResultRoute);
+const SeriesPage = screens.screen((m) => m.SeriesPage);
+const CharacterBiblePage = screens.screen((m) => m.CharacterBiblePage);
+const SceneBiblePage = screens.screen((m) => m.SceneBiblePage);
+const ByoPage = screens.screen((m) => m.ByoPage);
+const AccountPage = screens.screen((m) => m.AccountPage);
+const SupportRoute = screens.screen((m) => m.SupportRoute);
+const NewTicketRoute = screens.screen((m) => m.NewTicketRoute);
+const TicketRoute = screens.screen((m) => m.TicketRoute);
+const RefundRoute = screens.screen((m) => m.RefundRoute);
+const UploadsPage = screens.screen((m) => m.UploadsPage);
+const JobRoute = screens.screen((m) => m.JobRoute);
+const ExportProgressRoute = screens.screen((m) => m.ExportProgressRoute);
+const ExportResultRoute = screens.screen((m) => m.ExportResultRoute);
+const ConnectionsPage = screens.screen((m) => m.ConnectionsPage);
 
 /** The shared job screen, which the development screens open too. */
-export const JobPage = lazyScreen(jobs, (m) => m.JobPage);
+export const JobPage = screens.screen((m) => m.JobPage);
 
 /** The one action of the shell's top bar, on every tab: nothing is drawn until its code is in. */
-export const shellAction = lazyScreen(assistant, (m) => m.VellBubble, { placeholder: null });
+export const shellAction = screens.screen((m) => m.VellBubble, { placeholder: null });
 
-/** What the person most likely opens next after the first screen: fetched once the page is idle. */
-const likelyNext: readonly LazyScreen<never>[] = [DirectorHome, shellAction, ClipperHome, AccountPage, JobRoute];
-
-/** Fetches the likely next screens' scripts one after another, so they never crowd a screen's own requests. */
-export async function preloadScreens(): Promise<void> {
-  for (const screen of likelyNext) await screen.preload();
-}
+/** Fetches the screens' script once the first screen is drawn, so a tab opens without waiting on it. */
+export const preloadScreens = (): Promise<void> => screens.preload();
 
 // The one place where each tab's screen is chosen.
 export const tabScreens: TabScreens = {

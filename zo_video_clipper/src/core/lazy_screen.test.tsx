@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ZoText } from 'zo_design';
 
 import { renderWithServices, testServices } from '../test_support/render';
-import { lazyScreen } from './lazy_screen';
+import { lazyModule } from './lazy_screen';
 
 function Greeting({ name }: { name: string }) {
   return <ZoText variant="bodyMedium">Hello {name}</ZoText>;
@@ -20,10 +20,11 @@ function flakyModule(failures: number) {
   return { attempts, load };
 }
 
-describe('lazyScreen', () => {
+describe('lazyModule', () => {
   it('shows the loading view, then the error view when the script fails, and the screen after a retry', async () => {
     const { attempts, load } = flakyModule(1);
-    const Lazy = lazyScreen(load, (m) => m.Greeting);
+    const screens = lazyModule(load);
+    const Lazy = screens.screen((m) => m.Greeting);
     const { services } = await testServices();
     renderWithServices(<Lazy name="Ada" />, { services });
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
@@ -36,15 +37,17 @@ describe('lazyScreen', () => {
     expect(attempts.loads).toBe(2);
   });
 
-  it('draws a preloaded screen at once, and loads its script once for every copy', async () => {
+  it('draws a preloaded screen at once, and loads its script once for every screen of the module', async () => {
     const { attempts, load } = flakyModule(0);
-    const Lazy = lazyScreen(load, (m) => m.Greeting);
-    await Promise.all([Lazy.preload(), Lazy.preload()]);
+    const screens = lazyModule(load);
+    const Lazy = screens.screen((m) => m.Greeting);
+    const Other = screens.screen((m) => m.Greeting);
+    await Promise.all([screens.preload(), screens.preload()]);
     const { services } = await testServices();
     renderWithServices(
       <>
         <Lazy name="Ada" />
-        <Lazy name="Grace" />
+        <Other name="Grace" />
       </>,
       { services },
     );
@@ -56,11 +59,25 @@ describe('lazyScreen', () => {
 
   it('loads again when a screen whose preload failed is shown', async () => {
     const { attempts, load } = flakyModule(1);
-    const Lazy = lazyScreen(load, (m) => m.Greeting);
-    await Lazy.preload();
+    const screens = lazyModule(load);
+    const Lazy = screens.screen((m) => m.Greeting);
+    await screens.preload();
     const { services } = await testServices();
     renderWithServices(<Lazy name="Ada" />, { services });
     expect(await screen.findByText('Hello Ada')).toBeOnTheScreen();
     expect(attempts.loads).toBe(2);
+  });
+});
+
+describe('a placeholder screen', () => {
+  it('draws nothing until its module is in, and nothing when it failed', async () => {
+    const { load } = flakyModule(1);
+    const Lazy = lazyModule(load).screen((m) => m.Greeting, { placeholder: null });
+    const { services } = await testServices();
+    renderWithServices(<Lazy name="Ada" />, { services });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByText('Hello Ada')).toBeNull();
   });
 });

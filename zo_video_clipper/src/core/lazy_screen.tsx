@@ -2,17 +2,13 @@ import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement 
 
 import { ErrorView, LoadingView } from './ui/states';
 
-type LoadState<P> =
+type LoadState<M> =
   | { readonly status: 'idle' | 'loading' }
-  | { readonly status: 'ready'; readonly screen: ComponentType<P> }
+  | { readonly status: 'ready'; readonly module: M }
   | { readonly status: 'failed'; readonly error: unknown };
 
-/** A screen whose code arrives in its own script the first time it is shown, or earlier by `preload`. */
-export interface LazyScreen<P extends object> {
-  (props: P): ReactElement | null;
-  /** Fetches the screen's code; settles once it is in or has failed. */
-  preload(): Promise<void>;
-}
+/** A screen whose code arrives in a script of its own the first time it is shown, or earlier. */
+export type LazyScreen<P extends object> = (props: P) => ReactElement | null;
 
 export interface LazyScreenOptions {
   /**
@@ -22,30 +18,36 @@ export interface LazyScreenOptions {
   placeholder?: null;
 }
 
+/** A module of screens loaded through `import()`, and the screens made from it. */
+export interface LazyModule<M> {
+  /** Fetches the module's code; settles once it is in or has failed. */
+  preload(): Promise<void>;
+  /**
+   * One of its screens. While the module loads the screen shows the loading view; a failed load
+   * shows the error view, whose retry fetches it again.
+   */
+  screen<P extends object>(pick: (module: M) => ComponentType<P>, options?: LazyScreenOptions): LazyScreen<P>;
+}
+
 /**
- * A screen loaded through `import()`: the web build puts each such module in a script of its own.
- * While it loads the screen shows the loading view; a failed load shows the error view, whose retry
- * fetches it again.
+ * Screens whose module the web build puts in a script of its own. Every screen of the module waits
+ * on the same load, so once one is drawn the others draw at once.
  */
-export function lazyScreen<M, P extends object>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType<P>,
-  options: LazyScreenOptions = {},
-): LazyScreen<P> {
-  let state: LoadState<P> = { status: 'idle' };
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let state: LoadState<M> = { status: 'idle' };
   let pending: Promise<void> | null = null;
   const listeners = new Set<() => void>();
-  const set = (next: LoadState<P>) => {
+  const set = (next: LoadState<M>) => {
     state = next;
     listeners.forEach((listener) => listener());
   };
-  const start = (): Promise<void> => {
+  const preload = (): Promise<void> => {
     if (state.status === 'ready') return Promise.resolve();
     if (pending !== null) return pending;
     set({ status: 'loading' });
     pending = load()
       .then(
-        (module) => set({ status: 'ready', screen: pick(module) }),
+        (module) => set({ status: 'ready', module }),
         (error: unknown) => set({ status: 'failed', error }),
       )
       .finally(() => {
@@ -58,21 +60,27 @@ export function lazyScreen<M, P extends object>(
     return () => listeners.delete(listener);
   };
   const snapshot = () => state;
-  const placeholder = 'placeholder' in options;
 
-  function Lazy(props: P): ReactElement | null {
-    const current = useSyncExternalStore(subscribe, snapshot, snapshot);
-    // A preload that failed in the background is tried again once the screen is wanted.
-    useEffect(() => {
-      if (state.status === 'idle' || state.status === 'failed') void start();
-    }, []);
-    if (current.status === 'ready') {
-      const Screen = current.screen;
-      return <Screen {...props} />;
-    }
-    if (placeholder) return null;
-    if (current.status === 'failed') return <ErrorView error={current.error} onRetry={() => void start()} />;
-    return <LoadingView />;
+  function screen<P extends object>(
+    pick: (module: M) => ComponentType<P>,
+    options: LazyScreenOptions = {},
+  ): LazyScreen<P> {
+    const placeholder = 'placeholder' in options;
+    return function Lazy(props: P): ReactElement | null {
+      const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+      // A preload that failed in the background is tried again once the screen is wanted.
+      useEffect(() => {
+        if (state.status === 'idle' || state.status === 'failed') void preload();
+      }, []);
+      if (current.status === 'ready') {
+        const Screen = pick(current.module);
+        return <Screen {...props} />;
+      }
+      if (placeholder) return null;
+      if (current.status === 'failed')
+        return <ErrorView error={current.error} onRetry={() => void preload()} />;
+      return <LoadingView />;
+    };
   }
-  return Object.assign(Lazy, { preload: start });
+  return { preload, screen };
 }
