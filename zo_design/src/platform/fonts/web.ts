@@ -25,6 +25,18 @@ function primaryFacesInUse(): Promise<void> {
   return Promise.all(loading).then(() => undefined);
 }
 
+// The primary faces the page does not preload start loading (their Latin piece) while the bundle
+// still runs: laying out the first frame would only ask for them once the app has started, and on
+// a slow phone that is seconds after the page's own requests are done.
+function warmPrimaryFaces(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const face of zoWebFaces) {
+    if (face.role === 'primary' && !face.preload)
+      document.fonts.load(`${face.weight} 1em "${face.name}"`, 'A').catch(() => undefined);
+  }
+}
+warmPrimaryFaces();
+
 let revealed = false;
 
 export const webFontLoading = {
