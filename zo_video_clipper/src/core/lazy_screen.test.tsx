@@ -30,6 +30,7 @@ describe('lazyModule', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
 
     const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('This screen did not load')).toBeOnTheScreen();
     expect(screen.queryByText('Hello Ada')).toBeNull();
     fireEvent.press(retry);
     expect(await screen.findByText('Hello Ada')).toBeOnTheScreen();

@@ -1,11 +1,14 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 
-import { ErrorView, LoadingView } from './ui/states';
+import { ZoOfflineState } from 'zo_design';
+
+import { useTexts } from './texts';
+import { LoadingView } from './ui/states';
 
 type LoadState<M> =
   | { readonly status: 'idle' | 'loading' }
   | { readonly status: 'ready'; readonly module: M }
-  | { readonly status: 'failed'; readonly error: unknown };
+  | { readonly status: 'failed' };
 
 /** A screen whose code arrives in a script of its own the first time it is shown, or earlier. */
 export type LazyScreen<P extends object> = (props: P) => ReactElement | null;
@@ -24,7 +27,7 @@ export interface LazyModule<M> {
   preload(): Promise<void>;
   /**
    * One of its screens. While the module loads the screen shows the loading view; a failed load
-   * shows the error view, whose retry fetches it again.
+   * says so, and its retry fetches the module again.
    */
   screen<P extends object>(pick: (module: M) => ComponentType<P>, options?: LazyScreenOptions): LazyScreen<P>;
 }
@@ -48,7 +51,7 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
     pending = load()
       .then(
         (module) => set({ status: 'ready', module }),
-        (error: unknown) => set({ status: 'failed', error }),
+        () => set({ status: 'failed' }),
       )
       .finally(() => {
         pending = null;
@@ -77,10 +80,22 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
         return <Screen {...props} />;
       }
       if (placeholder) return null;
-      if (current.status === 'failed')
-        return <ErrorView error={current.error} onRetry={() => void preload()} />;
+      if (current.status === 'failed') return <ScriptFailed onRetry={() => void preload()} />;
       return <LoadingView />;
     };
   }
   return { preload, screen };
+}
+
+/** A screen whose script did not arrive: nearly always the connection, and a retry fetches it again. */
+function ScriptFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTexts();
+  return (
+    <ZoOfflineState
+      title={t('screen.not_loaded.title', 'This screen did not load')}
+      message={t('screen.not_loaded.body', 'Check your connection, then try again.')}
+      actionLabel={t('common.retry', 'Try again')}
+      onRetry={onRetry}
+    />
+  );
 }
