@@ -1,7 +1,8 @@
 // `npm run export:native`: bundles the app for android and ios, so a native-only import that does not
-// resolve fails here, although no phone toolchain runs on this machine. Each platform counts as one test.
+// resolve fails here, although no phone toolchain runs on this machine. Each platform counts as one test,
+// which also fails when the bundle is not one file: a phone loads no scripts of a screen later.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -19,9 +20,14 @@ for (const platform of ['android', 'ios']) {
       encoding: 'utf8',
     },
   );
-  if (run.status === 0) {
+  const bundles =
+    run.status === 0 ? readdirSync(path.join(out, platform, '_expo', 'static', 'js', platform)) : [];
+  if (run.status === 0 && bundles.length === 1) {
     passed += 1;
     console.log(`native bundle: ${platform} ok`);
+  } else if (run.status === 0) {
+    failed += 1;
+    console.error(`native bundle: ${platform} is ${bundles.length} files, not one: ${bundles.join(', ')}`);
   } else {
     failed += 1;
     console.error(`native bundle: ${platform} failed\n${run.stdout}\n${run.stderr}`);
