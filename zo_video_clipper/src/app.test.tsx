@@ -16,6 +16,7 @@ import { ClipperApp } from './app';
 import { Services } from './core/services';
 import { useServices } from './core/services_context';
 import { loadSettings } from './core/settings';
+import { loadScreensFirst } from './test_support/screens';
 
 /** A platform with nothing to reach: every request fails as if the device were offline. */
 function testPlatform(secureStorage: SecureStorage): ZoPlatform {
@@ -46,6 +47,8 @@ const servicesWith = (entries: Record<string, string>, storage = new MemorySecur
   for (const [k, v] of Object.entries(entries)) storage.entries.set(k, v);
   return Services.create(testPlatform(storage), loadSettings({}));
 };
+
+loadScreensFirst();
 
 describe('ClipperApp', () => {
   it.each([

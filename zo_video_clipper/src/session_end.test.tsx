@@ -5,6 +5,7 @@ import { ClipperApp } from './app';
 import { Services } from './core/services';
 import { loadSettings } from './core/settings';
 import { memoryAppPlatform } from './platform/memory';
+import { loadScreensFirst } from './test_support/screens';
 
 /** A signed-in app over a backend that answers every read of the account it is asked for. */
 async function signedInApp() {
@@ -38,6 +39,8 @@ async function signedInApp() {
     );
   return { services, http, lifecycle, appPlatform, oldAccount };
 }
+
+loadScreensFirst();
 
 describe('the end of a session', () => {
   it('asks nothing more for the old account, keeps none of its data and forgets its draft', async () => {

@@ -11,6 +11,10 @@ import { CfgProvider } from '../core/texts';
 import { UploadsProvider, type NewUpload, type Uploads } from '../core/uploads';
 import { shellRoutes } from '../route_screens';
 import { recordToasts } from './render';
+import { loadScreensFirst } from './screens';
+
+// Every file that renders in the app frame pushes the app's screens.
+loadScreensFirst();
 
 function Frame({ home, navigator, hosts }: { home: ReactElement; navigator: ZoNavigator; hosts: ZoHosts }) {
   const [controller] = useState(() => new ZoThemeController());

@@ -16,8 +16,11 @@ import { MemoryDeepLinks } from '../../platform/deep_links/memory';
 import { memoryAppPlatform } from '../../platform/memory';
 import { isConnectedLink, linkPath, pathForState, stateForPath, type AppRoutes } from './links';
 import { listenToSession } from './session_listener';
+import { loadScreensFirst } from '../../test_support/screens';
 
 const scheme = 'com.zoveskworks.clipper';
+
+loadScreensFirst();
 
 describe('isConnectedLink', () => {
   it.each([
