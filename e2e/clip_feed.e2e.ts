@@ -1,39 +1,20 @@
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, expectAccessible, openBrowser, signIn, storeSession, type Browser } from './index';
+import {
+  api,
+  baseUrl,
+  expectAccessible,
+  finishedClipProject,
+  openBrowser,
+  signIn,
+  storeSession,
+  type Browser,
+} from './index';
 
 let browser: Browser;
 let token: string;
 let projectId: string;
 const title = 'A talk about pricing';
-
-/** A finished project of the local backend, made through the API as the app would start it. */
-async function finishedProject(): Promise<string> {
-  const res = await fetch(`${baseUrl}/v1/clipper/projects`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      'idempotency-key': `clip-${Date.now()}`,
-    },
-    body: JSON.stringify({
-      source: { type: 'link', url: 'https://videos.example/watch/pricing-talk' },
-      rights_confirmed: true,
-      instructions: title,
-      clip_length: 'auto',
-      shapes: ['9:16'],
-    }),
-  });
-  const job = (await res.json()) as { id: string; params?: { project_id?: string } };
-  for (let i = 0; i < 600; i += 1) {
-    const { status } = await api('GET', `/v1/jobs/${job.id}`, undefined, token);
-    if (status === 'succeeded') break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const id = job.params?.project_id;
-  if (!id) throw new Error(`no project: ${JSON.stringify(job)}`);
-  return id;
-}
 
 /** Counts <video> elements from now on; the page keeps the highest count it saw. */
 async function watchVideos(page: Page): Promise<void> {
@@ -65,7 +46,10 @@ beforeAll(async () => {
   await browser.page.setViewportSize({ width: 390, height: 844 });
   const tokens = await signIn(`feed-${Date.now()}@example.com`);
   token = tokens.access_token;
-  projectId = await finishedProject();
+  projectId = await finishedClipProject(token, {
+    url: 'https://videos.example/watch/pricing-talk',
+    instructions: title,
+  });
   await browser.page.goto(`${baseUrl}/`);
   await storeSession(browser.page, tokens);
 });

@@ -1,6 +1,6 @@
 import { videoColours } from 'dev_backend';
 
-import { api, baseUrl, openBrowser, signIn, type Browser } from './index';
+import { api, baseUrl, finishedClipProject, openBrowser, signIn, type Browser } from './index';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,28 +9,12 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 async function firstClip(token: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseUrl}/v1/clipper/projects`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      'idempotency-key': 'e2e-video',
-    },
-    body: JSON.stringify({
-      source: { type: 'link', url: 'https://video.example/e2e-talk' },
-      rights_confirmed: true,
-      clip_length: '15',
-      shapes: ['9:16'],
-    }),
+  const projectId = await finishedClipProject(token, {
+    url: 'https://video.example/e2e-talk',
+    clipLength: '15',
+    key: 'e2e-video',
   });
-  const job = (await res.json()) as { id: string; params: { project_id: string } };
-  for (let i = 0; i < 120; i++) {
-    const { status } = await api('GET', `/v1/jobs/${job.id}`, undefined, token);
-    if (status === 'succeeded') break;
-    if (status === 'failed' || status === 'canceled') throw new Error(`the clipper job ${String(status)}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  const project = await api('GET', `/v1/clipper/projects/${job.params.project_id}`, undefined, token);
+  const project = await api('GET', `/v1/clipper/projects/${projectId}`, undefined, token);
   return (project.clips as Record<string, unknown>[])[0] as Record<string, unknown>;
 }
 

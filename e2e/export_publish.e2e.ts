@@ -2,40 +2,21 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, expectAccessible, openBrowser, signIn, storeSession, type Browser } from './index';
+import {
+  api,
+  baseUrl,
+  expectAccessible,
+  finishedClipProject,
+  openBrowser,
+  signIn,
+  storeSession,
+  type Browser,
+} from './index';
 
 let browser: Browser;
 let token: string;
 let projectId: string;
 const zone = 'America/New_York';
-
-/** A finished project of the local backend, made through the API as the app would start it. */
-async function finishedProject(): Promise<string> {
-  const res = await fetch(`${baseUrl}/v1/clipper/projects`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      'idempotency-key': `clip-${Date.now()}`,
-    },
-    body: JSON.stringify({
-      source: { type: 'link', url: 'https://videos.example/watch/pricing-talk' },
-      rights_confirmed: true,
-      instructions: 'A talk about pricing',
-      clip_length: 'auto',
-      shapes: ['9:16'],
-    }),
-  });
-  const job = (await res.json()) as { id: string; params?: { project_id?: string } };
-  for (let i = 0; i < 600; i += 1) {
-    const { status } = await api('GET', `/v1/jobs/${job.id}`, undefined, token);
-    if (status === 'succeeded') break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const id = job.params?.project_id;
-  if (!id) throw new Error(`no project: ${JSON.stringify(job)}`);
-  return id;
-}
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -84,7 +65,10 @@ beforeAll(async () => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
   const tokens = await signIn(`export-${Date.now()}@example.com`);
   token = tokens.access_token;
-  projectId = await finishedProject();
+  projectId = await finishedClipProject(token, {
+    url: 'https://videos.example/watch/pricing-talk',
+    instructions: 'A talk about pricing',
+  });
   await page.goto(`${baseUrl}/`);
   await storeSession(page, tokens);
 });

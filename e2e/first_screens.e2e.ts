@@ -2,10 +2,20 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { api, baseUrl, expectAccessible, openBrowser, signIn, storeSession, type Browser } from './index';
+import {
+  api,
+  baseUrl,
+  expectAccessible,
+  finishedClipProject,
+  openBrowser,
+  signIn,
+  storeSession,
+  type Browser,
+} from './index';
 
 let browser: Browser;
 let token: string;
+const firstTalk = { url: 'https://videos.example/watch/first-talk', instructions: 'A first talk' };
 const shots = path.join(__dirname, '..', '.cache', 'screens');
 
 beforeAll(async () => {
@@ -31,31 +41,6 @@ async function box(locator: Locator) {
 async function expectTarget(locator: Locator): Promise<void> {
   const b = await box(locator);
   expect([b.width >= 44, b.height >= 44]).toEqual([true, true]);
-}
-
-/** A finished clip project made through the API, as the app starts one. */
-async function finishedProject(): Promise<string> {
-  const res = await fetch(`${baseUrl}/v1/clipper/projects`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      'idempotency-key': `clip-${Date.now()}`,
-    },
-    body: JSON.stringify({
-      source: { type: 'link', url: 'https://videos.example/watch/first-talk' },
-      rights_confirmed: true,
-      instructions: 'A first talk',
-      clip_length: 'auto',
-      shapes: ['9:16'],
-    }),
-  });
-  const job = (await res.json()) as { id: string; params?: { project_id?: string } };
-  for (let i = 0; i < 600; i += 1) {
-    if ((await api('GET', `/v1/jobs/${job.id}`, undefined, token)).status === 'succeeded') break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return job.params?.project_id ?? '';
 }
 
 /** A clip job that moves only when told to, as a link's project would run. */
@@ -144,7 +129,7 @@ describe('what a new user finds on the first screens', () => {
 
   it('the feed has a way back, full-size targets, a play mark and sheets with a handle and a close', async () => {
     const { page } = browser;
-    const projectId = await finishedProject();
+    const projectId = await finishedClipProject(token, firstTalk);
     await page.goto(`${baseUrl}/clips`);
     await page.locator(`[data-testid="project-${projectId}"]`).click({ timeout: 30000 });
     await byTestId(page, 'clip-feed').waitFor({ timeout: 30000 });
@@ -193,7 +178,7 @@ describe('what a new user finds on the first screens', () => {
 
   it('keeps the feed on its clip after "Make clip", with the message above the Edit button', async () => {
     const { page } = browser;
-    const projectId = await finishedProject();
+    const projectId = await finishedClipProject(token, firstTalk);
     await page.goto(`${baseUrl}/clips`);
     await page.locator(`[data-testid="project-${projectId}"]`).click({ timeout: 30000 });
     const feed = byTestId(page, 'clip-feed');

@@ -120,6 +120,55 @@ export async function signIn(email: string): Promise<Tokens> {
   })) as Tokens;
 }
 
+export interface NewClipProject {
+  /** The video's address; the local backend names the project after its last part. */
+  url: string;
+  instructions?: string;
+  clipLength?: string;
+  /** The start's idempotency key; a new one each call unless given. */
+  key?: string;
+}
+
+/** Starts a clip project through the API, as the app's new clip screen does. */
+export async function startClipProject(
+  token: string,
+  { url, instructions, clipLength = 'auto', key = `clip-${Date.now()}-${Math.random()}` }: NewClipProject,
+): Promise<{ jobId: string; projectId: string }> {
+  const res = await fetch(`${baseUrl}/v1/clipper/projects`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'idempotency-key': key },
+    body: JSON.stringify({
+      source: { type: 'link', url },
+      rights_confirmed: true,
+      ...(instructions !== undefined ? { instructions } : {}),
+      clip_length: clipLength,
+      shapes: ['9:16'],
+    }),
+  });
+  const job = (await res.json()) as { id: string; params?: { project_id?: string } };
+  const projectId = job.params?.project_id;
+  if (!projectId) throw new Error(`no project: ${JSON.stringify(job)}`);
+  return { jobId: job.id, projectId };
+}
+
+/** Waits until the job has succeeded; fails when it failed, was stopped or took over a minute. */
+export async function jobSucceeded(token: string, jobId: string): Promise<void> {
+  for (let i = 0; i < 600; i += 1) {
+    const { status } = await api('GET', `/v1/jobs/${jobId}`, undefined, token);
+    if (status === 'succeeded') return;
+    if (status === 'failed' || status === 'canceled') throw new Error(`job ${jobId} ${String(status)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`job ${jobId} did not finish`);
+}
+
+/** A clip project whose job has finished: its id. */
+export async function finishedClipProject(token: string, project: NewClipProject): Promise<string> {
+  const { jobId, projectId } = await startClipProject(token, project);
+  await jobSucceeded(token, jobId);
+  return projectId;
+}
+
 /** Puts a session where the web app keeps it, in sessionStorage; the page must be at the backend's origin. */
 export async function storeSession(page: Page, tokens: Tokens): Promise<void> {
   // Plain property reads only: the test's compiler must not rewrite what runs in the page.

@@ -4,8 +4,10 @@ import {
   api,
   baseUrl,
   expectAccessible,
+  jobSucceeded,
   openBrowser,
   signIn,
+  startClipProject,
   storeSession,
   type Browser,
   type Tokens,
@@ -29,35 +31,6 @@ async function newUser(name: string, credits?: number): Promise<Tokens> {
   await browser.page.evaluate(() => sessionStorage.clear());
   await storeSession(browser.page, tokens);
   return tokens;
-}
-
-/** Starts a clip project through the API as the app does; its title comes from the link's `slug`. */
-async function startProject(token: string, slug: string): Promise<{ jobId: string; projectId: string }> {
-  const res = await fetch(`${baseUrl}/v1/clipper/projects`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      'idempotency-key': `clip-${slug}-${Date.now()}`,
-    },
-    body: JSON.stringify({
-      source: { type: 'link', url: `https://videos.example/watch/${slug}` },
-      rights_confirmed: true,
-      clip_length: 'auto',
-      shapes: ['9:16'],
-    }),
-  });
-  const job = (await res.json()) as { id: string; params?: { project_id?: string } };
-  return { jobId: job.id, projectId: job.params?.project_id ?? '' };
-}
-
-async function finished(token: string, jobId: string): Promise<void> {
-  for (let i = 0; i < 600; i += 1) {
-    const { status } = await api('GET', `/v1/jobs/${jobId}`, undefined, token);
-    if (status === 'succeeded') return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`job ${jobId} did not finish`);
 }
 
 const pathOf = (page: Page) => {
@@ -89,8 +62,8 @@ describe('every pushed screen has its address', () => {
   it('stays on each screen through a reload, and goes back and forward through them', async () => {
     const { page } = browser;
     const { access_token: token } = await newUser('routes', 5000);
-    const ready = await startProject(token, 'routes-talk');
-    await finished(token, ready.jobId);
+    const ready = await startClipProject(token, { url: 'https://videos.example/watch/routes-talk' });
+    await jobSucceeded(token, ready.jobId);
 
     // The new clip screen keeps what was typed and ticked.
     await page.goto(`${baseUrl}/clips`);
@@ -188,7 +161,8 @@ describe('loaded data', () => {
   it('keeps three pages of projects and the place in them across a tab switch', async () => {
     const { page } = browser;
     const { access_token: token } = await newUser('pages', 100000);
-    for (let i = 0; i < 45; i += 1) await startProject(token, `talk-${i}`);
+    for (let i = 0; i < 45; i += 1)
+      await startClipProject(token, { url: `https://videos.example/watch/talk-${i}` });
     const pageReads: string[] = [];
     const onRequest = (r: Request) => {
       if (r.url().includes('/v1/clipper/projects?')) pageReads.push(r.url());
@@ -257,7 +231,7 @@ describe('loaded data', () => {
   it('loads the Clips home by itself once the connection is back', async () => {
     const { page, context } = browser;
     const { access_token: token } = await newUser('offline', 500);
-    await startProject(token, 'offline-talk');
+    await startClipProject(token, { url: 'https://videos.example/watch/offline-talk' });
     await page.goto(`${baseUrl}/account`);
     await page.locator('[data-testid="account-sign-out"]').waitFor({ timeout: 30000 });
     await context.setOffline(true);
