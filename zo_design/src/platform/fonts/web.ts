@@ -25,9 +25,9 @@ function primaryFacesInUse(): Promise<void> {
   return Promise.all(loading).then(() => undefined);
 }
 
-// The primary faces the page does not preload start loading (their Latin piece) while the bundle
-// still runs: laying out the first frame would only ask for them once the app has started, and on
-// a slow phone that is seconds after the page's own requests are done.
+// The primary faces the page does not preload start loading (their Latin piece) as soon as the frame's
+// code runs: laying out the first frame would ask for them only after the app has built it, and on a
+// slow phone that is seconds after the page's own requests are done.
 function warmPrimaryFaces(): void {
   if (typeof document === 'undefined' || !document.fonts) return;
   for (const face of zoWebFaces) {

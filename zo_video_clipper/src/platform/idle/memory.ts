@@ -1,18 +1,8 @@
 import type { IdleScheduler } from './types';
 
-/** Keeps the tasks until a test runs them. */
+/** Never idle: in tests and under Node, work that waits for idle time simply does not run. */
 export class MemoryIdle implements IdleScheduler {
-  private tasks = new Set<() => void>();
-
-  whenIdle(task: () => void): () => void {
-    this.tasks.add(task);
-    return () => this.tasks.delete(task);
-  }
-
-  /** Runs the waiting tasks, as an idle page would. */
-  runAll(): void {
-    const tasks = [...this.tasks];
-    this.tasks.clear();
-    tasks.forEach((task) => task());
+  whenIdle(): () => void {
+    return () => {};
   }
 }
