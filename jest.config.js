@@ -18,6 +18,7 @@ module.exports = {
       testEnvironmentOptions: { customExportConditions: ['node'] },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest.setup.quiet.js'],
       // The Expo preset turns `process.env.EXPO_PUBLIC_*` reads into imports of this ES module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
@@ -29,7 +30,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/zo_video_clipper/dist/'],
-      setupFiles: ['<rootDir>/jest.setup.components.js'],
+      setupFiles: ['<rootDir>/jest.setup.quiet.js', '<rootDir>/jest.setup.components.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@notifee/.*|react-native-svg))',
       ],

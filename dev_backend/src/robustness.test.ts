@@ -417,10 +417,11 @@ describe.each(ROUTES)('$method $pattern', ({ method, pattern, members: read, que
       if (why) faults.push(`${c.name}: ${why}`);
     }
     if (body !== undefined) {
-      await dropMidBody(t, method, path, token);
-      // The service logs each request once it is done with it.
+      // The service logs each request once it is done with it; counted before the drop, since
+      // the dropped request may well be logged by the time the socket has closed.
       const line = `${method} ${path.split('?')[0]} `;
       const before = t.logs.filter((l) => l.startsWith(line)).length;
+      await dropMidBody(t, method, path, token);
       for (let i = 0; i < 200 && t.logs.filter((l) => l.startsWith(line)).length === before; i++)
         await new Promise((r) => setTimeout(r, 5));
     }

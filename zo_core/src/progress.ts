@@ -278,16 +278,25 @@ class Watch {
     for (;;) {
       const seqBefore = this._lastSeq;
       let response: HttpResponse | null = null;
+      // Each attempt gets its own signal: the HTTP client may keep a listener on the one it is
+      // given until the body is gone, and a long watch makes many attempts.
+      const attempt = new AbortController();
+      const onStop = () => attempt.abort();
+      this._stop.signal.addEventListener('abort', onStop, { once: true });
       try {
-        response = await api.openStream(
-          ZoEndpoints.jobEvents(this._jobId),
-          this._lastSeq === null ? undefined : { 'last-event-id': String(this._lastSeq) },
-          this._stop.signal,
-        );
-      } catch (e) {
-        if (!(e instanceof ZoApiException) || finalStatuses.has(e.status)) throw e;
+        try {
+          response = await api.openStream(
+            ZoEndpoints.jobEvents(this._jobId),
+            this._lastSeq === null ? undefined : { 'last-event-id': String(this._lastSeq) },
+            attempt.signal,
+          );
+        } catch (e) {
+          if (!(e instanceof ZoApiException) || finalStatuses.has(e.status)) throw e;
+        }
+        if (response !== null && (await this._follow(response))) return;
+      } finally {
+        this._stop.signal.removeEventListener('abort', onStop);
       }
-      if (response !== null && (await this._follow(response))) return;
       if (this._stopped) return;
       // A flaky link that keeps delivering is not a lost job: only interruptions in a row count.
       if (this._lastSeq !== null && (seqBefore === null || this._lastSeq > seqBefore)) this._failures = 0;
