@@ -151,8 +151,15 @@ async function handle(app: App, router: Router<App>, req: IncomingMessage, res: 
   app.log(`${req.method} ${path} ${status} ${Date.now() - started}ms`);
 }
 
+/** A JSON answer is data, never a page: no type sniffing, no framing. */
+const JSON_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+};
+
 function send(res: ServerResponse, reply: Reply, type = 'application/json'): void {
-  const headers: Record<string, string> = { ...reply.headers };
+  const headers: Record<string, string> = { ...JSON_HEADERS, ...reply.headers };
   if (reply.body === undefined || reply.status === 204 || reply.status === 304) {
     res.writeHead(reply.status, headers);
     res.end();
