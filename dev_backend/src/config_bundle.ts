@@ -26,6 +26,8 @@ export function demoBundle(termsVersion: string): JsonObject {
       'error.code_invalid.next': 'Check the six digits in the email and try again.',
       'error.code_expired': 'That code has expired.',
       'error.code_expired.next': 'Ask for a new code.',
+      'error.code_tries': 'Too many wrong codes were tried from here.',
+      'error.code_tries.next': 'Wait ten minutes, then ask for a new code.',
       'error.invalid_email': 'That email address does not look right.',
       'error.invalid_email.next': 'Check it and try again.',
       'error.login_failed': 'Signing in did not work.',

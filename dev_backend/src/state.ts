@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { CodeBook } from './auth/codes';
+
 /** Everything the service remembers; lives in memory and is thrown away on restart or /dev/reset. */
 export interface User {
   id: string;
@@ -28,13 +30,6 @@ export interface RefreshToken {
   spent: boolean;
   /** The answer that spent this token and when: a second spend within the grace window gets it again. */
   rotatedTo?: { answer: Record<string, unknown>; at: number };
-}
-
-export interface EmailCode {
-  code: string;
-  expiresAt: number;
-  attempts: number;
-  sentAt: number[];
 }
 
 export interface AuthCode {
@@ -93,7 +88,8 @@ export class Store {
   readonly users = new Map<string, User>();
   readonly accessTokens = new Map<string, AccessToken>();
   readonly refreshTokens = new Map<string, RefreshToken>();
-  readonly emailCodes = new Map<string, EmailCode>();
+  /** Sign-in codes by email. */
+  readonly emailCodes = new CodeBook<undefined>();
   readonly authCodes = new Map<string, AuthCode>();
   readonly uploads = new Map<string, Upload>();
   readonly assets = new Map<string, Asset>();

@@ -51,16 +51,65 @@ describe('email code sign-in', () => {
     );
   });
 
-  it('ends a code after five wrong tries', async () => {
+  it("never lets another requester's asks and guesses end or lock out someone's code", async () => {
     const email = 'guess@example.com';
+    const otherSide = { from: '127.0.0.2' };
     await t.call('POST', '/v1/auth/otp/request', { body: { email } });
     const code = String((await t.call('GET', `/dev/email-code?email=${email}`)).json.code);
     const bad = code === '999999' ? '999998' : '999999';
-    for (let i = 0; i < 5; i++) await t.call('POST', '/v1/auth/otp/verify', { body: { email, code: bad } });
+    // Someone else asks for codes to this address and guesses, until they are stopped.
+    const asks = [];
+    for (let i = 0; i < 6; i++)
+      asks.push((await t.call('POST', '/v1/auth/otp/request', { body: { email }, ...otherSide })).status);
+    expect(asks).toEqual([202, 202, 202, 202, 202, 429]);
+    const guesses = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await t.call('POST', '/v1/auth/otp/verify', { body: { email, code: bad }, ...otherSide });
+      guesses.push([res.status, res.json.code]);
+    }
+    expect(guesses.at(-2)).toEqual([400, 'code_invalid']);
+    expect(guesses.at(-1)).toEqual([429, 'too_many_attempts']);
+    // Stopped, they cannot use even the right code.
+    const late = await t.call('POST', '/v1/auth/otp/verify', {
+      body: { email, code, terms_version: '2025-01' },
+      ...otherSide,
+    });
+    expect(late.json.code).toBe('too_many_attempts');
+
+    // The owner still asks for a code, and the first one still signs in.
+    expect((await t.call('POST', '/v1/auth/otp/request', { body: { email } })).status).toBe(202);
     const res = await t.call('POST', '/v1/auth/otp/verify', {
       body: { email, code, terms_version: '2025-01' },
     });
-    expect(res.json.code).toBe('code_expired');
+    expect(res.status).toBe(200);
+    // A code signs in once: every code of the address is spent with it.
+    const again = await t.call('POST', '/v1/auth/otp/verify', { body: { email, code } });
+    expect(again.json.code).toBe('code_expired');
+  });
+
+  it('stops a requester after five wrong codes', async () => {
+    const email = 'self@example.com';
+    await t.call('POST', '/v1/auth/otp/request', { body: { email } });
+    const code = String((await t.call('GET', `/dev/email-code?email=${email}`)).json.code);
+    const bad = code === '999999' ? '999998' : '999999';
+    const left = [];
+    for (let i = 0; i < 5; i++)
+      left.push(
+        (await t.call('POST', '/v1/auth/otp/verify', { body: { email, code: bad } })).json.attempts_left,
+      );
+    expect(left).toEqual([4, 3, 2, 1, 0]);
+    const res = await t.call('POST', '/v1/auth/otp/verify', {
+      body: { email, code, terms_version: '2025-01' },
+    });
+    expect(res.json).toMatchObject({
+      status: 429,
+      code: 'too_many_attempts',
+      message_key: 'error.code_tries',
+    });
+    t.clock.advance(10 * 60_000);
+    expect((await t.call('POST', '/v1/auth/otp/verify', { body: { email, code } })).json.code).toBe(
+      'code_expired',
+    );
   });
 });
 
@@ -90,7 +139,12 @@ describe('tokens', () => {
     const idToken = await t.call('GET', '/dev/id-token?provider=google&email=nc@example.com');
     const { id_token } = idToken.json;
     await t.call('POST', '/v1/auth/otp/request', { body: { email: 'code@example.com' } });
-    await t.form('/app/checkout', { pack: 'pack_s', currency: 'USD', email: 'cache@example.com', step: 'send' });
+    await t.form('/app/checkout', {
+      pack: 'pack_s',
+      currency: 'USD',
+      email: 'cache@example.com',
+      step: 'send',
+    });
     const answers = {
       refresh: await t.call('POST', '/v1/auth/refresh', { body: { refresh_token: a.refresh_token } }),
       me: await t.call('GET', '/v1/me', { token: a.access_token }),

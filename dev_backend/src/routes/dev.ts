@@ -30,7 +30,7 @@ export const devRoutes: RouteModule = {
   register(r) {
     r.get('/dev/email-code', (ctx) => {
       const email = (ctx.query.get('email') ?? '').trim().toLowerCase();
-      const entry = ctx.app.store.emailCodes.get(email);
+      const entry = ctx.app.store.emailCodes.latest(email, ctx.app.clock.now());
       if (!entry) throw notFound('code for that email');
       return ok({ code: entry.code, expires_at: new Date(entry.expiresAt).toISOString() }, 200, NO_STORE);
     });
