@@ -120,6 +120,19 @@ export async function signIn(email: string): Promise<Tokens> {
   })) as Tokens;
 }
 
+/**
+ * The accounts page (a tab, or the app's login pop-up) as a person uses it: asks for a code to the
+ * email in the form, reads it from the "email" and types it in. Pressing Continue is left to the
+ * caller, who knows where the page goes next.
+ */
+export async function enterEmailedCode(page: Page): Promise<void> {
+  const email = await page.inputValue('#email');
+  await page.click('button[value="send"]');
+  await page.locator('#code').waitFor();
+  const { code } = await api('GET', `/dev/email-code?email=${encodeURIComponent(email)}`);
+  await page.fill('#code', String(code));
+}
+
 export interface NewClipProject {
   /** The video's address; the local backend names the project after its last part. */
   url: string;

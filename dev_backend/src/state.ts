@@ -88,6 +88,8 @@ export class Store {
   readonly users = new Map<string, User>();
   readonly accessTokens = new Map<string, AccessToken>();
   readonly refreshTokens = new Map<string, RefreshToken>();
+  /** The family a session was exchanged from, by the exchanged session's family. */
+  readonly familyParents = new Map<string, string>();
   /** Sign-in codes by email. */
   readonly emailCodes = new CodeBook<undefined>();
   readonly authCodes = new Map<string, AuthCode>();
