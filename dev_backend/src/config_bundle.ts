@@ -56,6 +56,9 @@ export function demoBundle(termsVersion: string): JsonObject {
       'error.checkout_unavailable.next': 'Please try again later.',
       'director.gpu_closed_body':
         'Our video machines are not online right now, so we are not taking new episodes. Your series are safe.',
+      'error.byo_key_untested': 'Your own key has not passed its test yet.',
+      'error.byo_key_untested.next':
+        'Test it under Your own model. Until it passes, episodes are made and priced with our models.',
       'director.plan_needed': 'This is part of a higher plan.',
       'export.closed': 'Exports are paused right now.',
       'export.closed.next': 'Your clips and episodes are safe. Try again later.',
