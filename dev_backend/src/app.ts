@@ -22,6 +22,8 @@ export interface Settings {
   startCredits: number;
   /** Heartbeat interval of event streams, milliseconds. */
   heartbeatMs: number;
+  /** The app's deep-link scheme: the one custom scheme a link back to the app may use. */
+  appScheme: string;
 }
 
 /** What every route handler reaches through `ctx.app`. */

@@ -58,6 +58,7 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     devToken: options.devToken || randomBytes(24).toString('base64url'),
     startCredits: options.startCredits ?? 500,
     heartbeatMs: options.heartbeatMs ?? 15000,
+    appScheme: options.appScheme ?? 'com.zoveskworks.clipper',
   };
   const app: App = {
     store,
