@@ -104,6 +104,13 @@ export const devRoutes: RouteModule = {
       const failAt = optString(body, 'fail_at');
       const result = optObject(body, 'result') ?? {};
       const assets = Array.isArray(body.assets) ? body.assets.filter(isObject) : [];
+      // A job's download signs the files it names: only the account's own may be named.
+      for (const [i, a] of assets.entries()) {
+        if (a.asset_id === undefined) continue;
+        const asset = ctx.app.store.assets.get(String(a.asset_id));
+        if (!asset || asset.userId !== user.id)
+          throw badRequest(`"assets"[${i}] is not one of your files`, 'unknown_asset');
+      }
       const stages: StageSpec[] = (keys as string[]).map((key) => ({
         key,
         durationMs: stageMs,
