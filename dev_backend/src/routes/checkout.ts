@@ -85,7 +85,7 @@ function readPurchase(get: (k: string) => string | null): Purchase | { status: n
   if ((packCode === '') === (planCode === '')) {
     return { status: 400, error: 'Choose one credit pack or one plan to buy.' };
   }
-  if (!(currency in CURRENCIES)) return { status: 422, error: 'That currency is not taken here.' };
+  if (!Object.hasOwn(CURRENCIES, currency)) return { status: 422, error: 'That currency is not taken here.' };
   if (CURRENCIES[currency] !== true) {
     return { status: 422, error: `${currency} payments are not open yet.` };
   }

@@ -189,6 +189,8 @@ describe('what an upload may be', () => {
     ['doc.pdf', 'application/pdf'],
     ['talk.mp4', 'application/octet-stream'],
     ['page.html', 'text/plain'],
+    ['notes.constructor', 'text/plain'],
+    ['notes.toString', 'application/octet-stream'],
   ])('refuses %s sent as %s with a 415 before any byte', async (name, sent) => {
     const before = t.backend.app.store.uploads.size;
     const res = await upload(name, sent);
