@@ -22,6 +22,8 @@ export interface Settings {
   startCredits: number;
   /** Heartbeat interval of event streams, milliseconds. */
   heartbeatMs: number;
+  /** Event streams one account may hold open at once. */
+  streamsPerAccount: number;
   /** The app's deep-link scheme: the one custom scheme a link back to the app may use. */
   appScheme: string;
 }

@@ -27,7 +27,7 @@ export interface CallOptions {
   body?: unknown;
   token?: string;
   headers?: Record<string, string>;
-  /** Another loopback address to send from (127.0.0.2, ...): another requester. */
+  /** A loopback address to send from (127.0.0.2, ...: another requester), on a new socket. */
   from?: string;
 }
 
@@ -122,8 +122,9 @@ function sendFrom(
 ): Promise<Response> {
   const { port } = new URL(origin);
   return new Promise((resolve, reject) => {
+    // A socket of its own for each request, as a new client's first request has.
     const req = request(
-      { host: '127.0.0.1', port: Number(port), localAddress, method, path, headers },
+      { host: '127.0.0.1', port: Number(port), localAddress, method, path, headers, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (d: Buffer) => chunks.push(d));
