@@ -72,6 +72,11 @@ export async function openBrowser(localNames: readonly string[] = []): Promise<B
 /** What the pages' Content-Security-Policy refused, as Chromium reported it, since the last check. */
 const policyViolations: string[] = [];
 
+/** Takes the refusals seen so far, for a test in which a refusal is the point (a framed answer). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
 function failOnPolicyViolations(): void {
   const seen = policyViolations.splice(0);
   if (seen.length > 0)

@@ -49,6 +49,8 @@ export function demoBundle(termsVersion: string): JsonObject {
       'error.consent': 'Please accept the Terms and Privacy Policy to carry on.',
       'error.consent.next': 'Tick the box, then try again.',
       'error.upload': 'The upload did not finish.',
+      'error.storage_full': 'Your uploads and files here are as large as this service keeps.',
+      'error.storage_full.next': 'Finish or cancel the uploads under way, then try again.',
       'error.upload.next': 'Check your connection and try again. It carries on from where it stopped.',
       'error.upsell': 'You need a few more credits for this.',
       'error.upsell.next': 'Pick a credit pack or a plan to carry on.',

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { signer, type App, type RouteModule, type Settings } from './app';
 import { systemClock, type Clock } from './clock';
@@ -78,6 +81,7 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     startCredits: options.startCredits ?? 500,
     heartbeatMs: options.heartbeatMs ?? 15000,
     streamsPerAccount: options.streamsPerAccount ?? 16,
+    accountStorageBytes: options.accountStorageBytes ?? 2 * 1024 ** 3,
     appScheme: options.appScheme ?? 'com.zoveskworks.clipper',
   };
   const app: App = {
@@ -88,6 +92,8 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     origin: 'http://127.0.0.1',
     hosts: [],
     log: options.log ?? (() => {}),
+    // Upload parts wait on disk, not in memory, until their upload completes.
+    partsDir: mkdtempSync(path.join(tmpdir(), 'vesk-parts-')),
     ...signer(randomBytes(32)),
   };
   for (const kind of ['clipper_project', 'director_episode', 'video_export']) {
@@ -133,7 +139,10 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     close() {
       app.jobs.dispose();
       return new Promise((resolve) => {
-        server.close(() => resolve());
+        server.close(() => {
+          rmSync(app.partsDir, { recursive: true, force: true });
+          resolve();
+        });
         server.closeAllConnections();
       });
     },

@@ -51,7 +51,8 @@ export interface Upload {
   /** Part count; 0 for a single-address upload. */
   partCount: number;
   expiresAt: number;
-  parts: Map<number, { etag: string; bytes: Buffer }>;
+  /** Received parts, each in a file of its own under the service's parts folder. */
+  parts: Map<number, { etag: string; file: string; size: number }>;
   state: 'open' | 'completed' | 'aborted';
   assetId?: string;
 }
