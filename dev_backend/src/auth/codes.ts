@@ -49,7 +49,8 @@ export const requesterOf = (ctx: AppCtx): string => ctx.req.socket.remoteAddress
  * Six-digit codes sent to an email address. Every code sent stays good until it expires or one is
  * used, so someone asking for codes to another person's address never ends that person's code; and
  * sends and wrong guesses are counted per requester, so someone else's requests and guesses never
- * lock the owner of the address out.
+ * lock the owner of the address out. Only past the bounds for all requesters together (a guesser
+ * with many addresses) does an address stop taking codes for the rest of the window.
  */
 export class CodeBook<M> {
   private readonly _entries = new Map<string, Entry<M>>();
