@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { AppCtx } from '../app';
+import type { IncomingMessage } from 'node:http';
 
 /** How long a code is good for; also the window every count below runs over. */
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -43,7 +43,7 @@ export type CodeCheck<M> =
   | { result: 'locked' };
 
 /** Who sent a request, as far as this service can tell: the client address. */
-export const requesterOf = (ctx: AppCtx): string => ctx.req.socket.remoteAddress ?? '';
+export const requesterOf = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
 
 /**
  * Six-digit codes sent to an email address. Every code sent stays good until it expires or one is

@@ -83,7 +83,7 @@ export const authRoutes: RouteModule = {
 export function sendSignInCode(ctx: AppCtx, email: string): void {
   const { store, clock } = ctx.app;
   const now = clock.now();
-  if (!store.emailCodes.mayAsk(email, requesterOf(ctx), now)) {
+  if (!store.emailCodes.mayAsk(email, requesterOf(ctx.req), now)) {
     throw new HttpProblem(
       429,
       'too_many_requests',
@@ -102,7 +102,7 @@ export function sendSignInCode(ctx: AppCtx, email: string): void {
 
 /** Fails unless `code` is a pending sign-in code of `email`; spends nothing. */
 export function checkSignInCode(ctx: AppCtx, email: string, code: string): void {
-  const checked = ctx.app.store.emailCodes.check(email, requesterOf(ctx), ctx.app.clock.now(), code);
+  const checked = ctx.app.store.emailCodes.check(email, requesterOf(ctx.req), ctx.app.clock.now(), code);
   if (checked.result === 'ok') return;
   if (checked.result === 'locked') {
     throw new HttpProblem(

@@ -120,7 +120,7 @@ function sendCode(ctx: AppCtx, purchase: Purchase, form: URLSearchParams): void 
   const { store, clock } = ctx.app;
   const now = clock.now();
   const codes = codesOf(ctx.app);
-  if (!codes.mayAsk(email, requesterOf(ctx), now)) {
+  if (!codes.mayAsk(email, requesterOf(ctx.req), now)) {
     return sendPage(
       ctx,
       429,
@@ -143,7 +143,7 @@ function pay(ctx: AppCtx, purchase: Purchase, form: URLSearchParams): void {
   const code = (form.get('code') ?? '').trim();
   const codes = codesOf(ctx.app);
   const forThis = (c: CheckoutCode) => c.purchaseKey === keyOf(purchase);
-  const checked = codes.check(email, requesterOf(ctx), ctx.app.clock.now(), code, forThis);
+  const checked = codes.check(email, requesterOf(ctx.req), ctx.app.clock.now(), code, forThis);
   if (checked.result === 'locked') {
     const why = 'Too many wrong codes. Wait ten minutes, then ask for a new one.';
     return sendPage(ctx, 429, emailPage(purchase, email, why));
