@@ -1,3 +1,4 @@
+import { humanError } from 'zo_core';
 import { type DecisionItem, DirectorRepository, idempotencyKey, trackJob } from 'zo_video_clipper/testing';
 
 import { allValues, startContract, trackAnswering, type Contract } from './harness';
@@ -82,6 +83,28 @@ describe('director repository against the backend', () => {
 
     const fourK = await repo.quote(params(series.id, { resolution: '4k' }));
     expect(fourK).toMatchObject({ ok: false, capabilityClosed: null });
+  });
+
+  it('prices an episode on an own key only once that key passed its test, and says so before', async () => {
+    const series = await repo.createSeries('Own key');
+    await c.services.config.refresh();
+    const own = params(series.id, { byo_provider: 'fal' });
+    await c.dev('PUT', '/v1/byo/keys/fal', { key: 'fal-0123456789abcdef' });
+
+    const untested = await repo.quote(own).catch((e: unknown) => e);
+
+    expect(untested).toMatchObject({
+      status: 400,
+      code: 'byo_key_untested',
+      messageKey: 'error.byo_key_untested',
+    });
+    expect(humanError(untested, (k) => c.services.cfg.lookup(k))).toMatchObject({
+      message: 'Your own key has not passed its test yet.',
+      next: 'Test it under Your own model. Until it passes, episodes are made and priced with our models.',
+    });
+    await c.dev('POST', '/v1/byo/keys/fal/test');
+    const quote = await repo.quote(own);
+    expect(quote).toMatchObject({ ok: true, ourFeeCredits: quote.credits });
   });
 
   it('starts an episode once per "Idempotency-Key", asks its question and finishes', async () => {

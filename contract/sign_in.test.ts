@@ -18,18 +18,29 @@ describe('sign-in methods against the backend', () => {
   const auth = () => c.services.auth;
   const tokenRequests = () => c.requests('POST', /^\/oauth\/token$/);
 
-  /** The accounts page as a person uses it: the form it shows, sent with their email and a choice. */
+  /**
+   * The accounts page as a person uses it: the form it shows, sent with their email, then with the
+   * code "emailed" to it (or Cancel at once).
+   */
   const accountsPage =
     (email: string, action: 'allow' | 'cancel' = 'allow', edit?: (back: URL) => void) =>
     async (url: string): Promise<string> => {
       const fields = new URLSearchParams(new URL(url).search);
       fields.set('email', email);
-      fields.set('action', action);
-      const res = await fetch(`${c.backend.origin}/oauth/authorize`, {
-        method: 'POST',
-        body: fields,
-        redirect: 'manual',
-      });
+      const post = (step: string) => {
+        fields.set('action', step);
+        return fetch(`${c.backend.origin}/oauth/authorize`, {
+          method: 'POST',
+          body: fields,
+          redirect: 'manual',
+        });
+      };
+      if (action === 'allow') {
+        await post('send');
+        const emailed = await c.backend.call('GET', `/dev/email-code?email=${encodeURIComponent(email)}`);
+        fields.set('code', String(emailed.json.code));
+      }
+      const res = await post(action);
       const back = new URL(res.headers.get('location') ?? 'missing:');
       edit?.(back);
       return back.toString();
@@ -125,7 +136,7 @@ describe('sign-in methods against the backend', () => {
     expect(tokenRequests()).toEqual([]);
   });
 
-  it('continue-as exchanges the other app’s hint for a session of its own', async () => {
+  it('continue-as exchanges the other app’s hint for a session that ends with the one it came from', async () => {
     const other = await c.backend.signIn('shared@example.com');
 
     expect(
@@ -134,8 +145,12 @@ describe('sign-in methods against the backend', () => {
 
     expect(page.opened).toEqual([]);
     expect(await c.services.appApi.get(ZoEndpoints.me)).toMatchObject({ email: 'shared@example.com' });
-    // The other app's session is left as it was.
+    // The other app's session is left as it was, until the other app signs out.
     expect((await c.backend.call('GET', ZoEndpoints.me, { token: other.access_token })).status).toBe(200);
+    await c.backend.call('POST', ZoEndpoints.authLogout, { body: { refresh_token: other.refresh_token } });
+    const after = await c.services.appApi.get(ZoEndpoints.me).catch((e: unknown) => e);
+    expect(after).toMatchObject({ status: 401 });
+    expect(auth().status).toBe(AuthStatus.signedOut);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { api, baseUrl, expectAccessible, openBrowser, signIn, type Browser } from './index';
+import { api, baseUrl, enterEmailedCode, expectAccessible, openBrowser, signIn, type Browser } from './index';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -82,6 +82,8 @@ describe('the accounts sign-in page in a browser', () => {
     await page.goto(`${baseUrl}/oauth/authorize?${q}`);
     expect(await page.inputValue('#email')).toBe('browser@example.com');
     await expectAccessible(page, 'the accounts sign-in page');
+    await enterEmailedCode(page);
+    await expectAccessible(page, 'the code step of the accounts sign-in page');
     await Promise.all([page.waitForURL(/\/oauth-return\.html\?/), page.click('button[value="allow"]')]);
     await expectAccessible(page, 'the sign-in return page');
     const back = new URL(page.url());

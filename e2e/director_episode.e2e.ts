@@ -172,7 +172,8 @@ describe('a director episode, in a browser', () => {
     await dialog.waitFor();
     const field = dialog.getByLabel('API key');
     expect(await field.getAttribute('type')).toBe('password');
-    expect(await field.getAttribute('autocomplete')).toBe('new-password');
+    // A provider key is not a password: the browser is not asked to save it.
+    expect(await field.getAttribute('autocomplete')).toBe('off');
     expect(await field.getAttribute('spellcheck')).toBe('false');
     await expectAccessible(page, 'the key dialog');
     await field.fill('kl-live-0123456789abcdWXYZ');
@@ -180,8 +181,10 @@ describe('a director episode, in a browser', () => {
     await byTestId(page, 'byo-kling-last4').waitFor();
     expect(await byTestId(page, 'byo-kling-last4').textContent()).toBe('•••• WXYZ');
     expect(await page.content()).not.toContain('0123456789abcd');
+    expect(await byTestId(page, 'byo-kling-status').textContent()).toMatch(/^Not tested yet\./);
     await byTestId(page, 'byo-kling-test').click();
     await page.getByText('That key works.').waitFor();
+    await page.getByText('Tested. Episodes can use this key.').waitFor();
     await shoot(page, 'byo-saved');
 
     // Without a series the creation screen asks for one first.

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 
-import { api, baseUrl, openBrowser, signIn, type Browser } from './index';
+import { api, baseUrl, openBrowser, signIn, takePolicyViolations, type Browser } from './index';
 
 // A page of another site open in the same browser as the app, as the person running the backend
 // browses elsewhere: what Chromium itself sends from there must change and reveal nothing.
@@ -95,6 +95,10 @@ describe('a page of another site', () => {
     const outcome = (await page.evaluate(`(${ATTACK})(${JSON.stringify(baseUrl)})`)) as { read: unknown };
 
     expect(outcome.read).toBe('refused');
+    // Both answers posted into the page's frame refused to show there.
+    const refusals = takePolicyViolations();
+    expect(refusals).toHaveLength(2);
+    for (const r of refusals) expect(r).toContain(`Framing '${baseUrl}/' violates`);
     // Refused as another site's (403) or as a body that is not JSON (415): nothing ran.
     expect(answers.filter((a) => !/ (403|415)$/.test(a))).toEqual([]);
     expect(answers).toContain('POST /app/checkout 403');

@@ -72,6 +72,11 @@ export async function openBrowser(localNames: readonly string[] = []): Promise<B
 /** What the pages' Content-Security-Policy refused, as Chromium reported it, since the last check. */
 const policyViolations: string[] = [];
 
+/** Takes the refusals seen so far, for a test in which a refusal is the point (a framed answer). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
 function failOnPolicyViolations(): void {
   const seen = policyViolations.splice(0);
   if (seen.length > 0)
@@ -118,6 +123,19 @@ export async function signIn(email: string): Promise<Tokens> {
     terms_version: '2025-01',
     platform: 'android',
   })) as Tokens;
+}
+
+/**
+ * The accounts page (a tab, or the app's login pop-up) as a person uses it: asks for a code to the
+ * email in the form, reads it from the "email" and types it in. Pressing Continue is left to the
+ * caller, who knows where the page goes next.
+ */
+export async function enterEmailedCode(page: Page): Promise<void> {
+  const email = await page.inputValue('#email');
+  await page.click('button[value="send"]');
+  await page.locator('#code').waitFor();
+  const { code } = await api('GET', `/dev/email-code?email=${encodeURIComponent(email)}`);
+  await page.fill('#code', String(code));
 }
 
 export interface NewClipProject {

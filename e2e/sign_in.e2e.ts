@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, expectAccessible, openBrowser, type Browser } from './index';
+import { api, baseUrl, enterEmailedCode, expectAccessible, openBrowser, type Browser } from './index';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -78,6 +78,7 @@ describe('signing in on the web', () => {
     const popup = await popupOpens;
     await popup.locator('#email').waitFor();
     expect(await popup.inputValue('#email')).toBe(email);
+    await enterEmailedCode(popup);
     await Promise.all([popup.waitForEvent('close'), popup.click('button[value="allow"]')]);
 
     await byTestId(page, 'signed-in').waitFor({ timeout: 30000 });

@@ -22,6 +22,12 @@ export interface Settings {
   startCredits: number;
   /** Heartbeat interval of event streams, milliseconds. */
   heartbeatMs: number;
+  /** Event streams one account may hold open at once. */
+  streamsPerAccount: number;
+  /** Bytes one account may hold: its open uploads by their declared size, and its files. */
+  accountStorageBytes: number;
+  /** The app's deep-link scheme: the one custom scheme a link back to the app may use. */
+  appScheme: string;
 }
 
 /** What every route handler reaches through `ctx.app`. */
@@ -35,6 +41,8 @@ export interface App {
   /** The Host values that name this server once listening ("127.0.0.1:4310", "localhost:4310", ...). */
   hosts: readonly string[];
   log(line: string): void;
+  /** The folder upload parts are written to; removed when the service closes. */
+  readonly partsDir: string;
   /** HMAC over `parts` with this process's key (storage addresses, dev identity tokens). */
   sign(...parts: string[]): string;
   verify(signature: string, ...parts: string[]): boolean;

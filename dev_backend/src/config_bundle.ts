@@ -26,6 +26,8 @@ export function demoBundle(termsVersion: string): JsonObject {
       'error.code_invalid.next': 'Check the six digits in the email and try again.',
       'error.code_expired': 'That code has expired.',
       'error.code_expired.next': 'Ask for a new code.',
+      'error.code_tries': 'Too many wrong codes were tried from here.',
+      'error.code_tries.next': 'Wait ten minutes, then ask for a new code.',
       'error.invalid_email': 'That email address does not look right.',
       'error.invalid_email.next': 'Check it and try again.',
       'error.login_failed': 'Signing in did not work.',
@@ -47,6 +49,8 @@ export function demoBundle(termsVersion: string): JsonObject {
       'error.consent': 'Please accept the Terms and Privacy Policy to carry on.',
       'error.consent.next': 'Tick the box, then try again.',
       'error.upload': 'The upload did not finish.',
+      'error.storage_full': 'Your uploads and files here are as large as this service keeps.',
+      'error.storage_full.next': 'Finish or cancel the uploads under way, then try again.',
       'error.upload.next': 'Check your connection and try again. It carries on from where it stopped.',
       'error.upsell': 'You need a few more credits for this.',
       'error.upsell.next': 'Pick a credit pack or a plan to carry on.',
@@ -54,6 +58,9 @@ export function demoBundle(termsVersion: string): JsonObject {
       'error.checkout_unavailable.next': 'Please try again later.',
       'director.gpu_closed_body':
         'Our video machines are not online right now, so we are not taking new episodes. Your series are safe.',
+      'error.byo_key_untested': 'Your own key has not passed its test yet.',
+      'error.byo_key_untested.next':
+        'Test it under Your own model. Until it passes, episodes are made and priced with our models.',
       'director.plan_needed': 'This is part of a higher plan.',
       'export.closed': 'Exports are paused right now.',
       'export.closed.next': 'Your clips and episodes are safe. Try again later.',

@@ -33,7 +33,8 @@ backend.listen(port).then(
         ? portTakenMessage(port, process.env.START_COMMAND ?? 'npx tsx dev_backend/src/main.ts')
         : `dev backend could not listen on port ${port}: ${String(error)}`,
     );
-    process.exit(1);
+    // Closing removes the parts folder it made.
+    void backend.close().then(() => process.exit(1));
   },
 );
 

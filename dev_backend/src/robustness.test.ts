@@ -176,7 +176,7 @@ async function seed(t: TestBackend, token: string): Promise<Record<string, strin
   const ticket = (await call('POST', '/v1/support/tickets', { subject: 'Help', body: 'It broke' })).json;
   await call('PUT', '/v1/byo/keys/fal', { key: 'fal-key-0123456789abcdef' });
   const consent = await call('POST', '/v1/publishing/connections/tiktok/start', {
-    redirect_after: 'vesk://publishing/connected',
+    redirect_after: 'com.zoveskworks.clipper://publishing/connected',
   });
   await fetch(String(consent.json.authorize_url), {
     method: 'POST',
@@ -236,7 +236,7 @@ function hints(ids: Record<string, string>): Json {
     email: 'probe@example.com',
     source: { type: 'link', url: 'https://video.example/talk' },
     shapes: ['9:16'],
-    redirect_after: 'vesk://publishing/connected',
+    redirect_after: 'com.zoveskworks.clipper://publishing/connected',
     content_type: 'video/mp4',
     asset_id: ids.assets,
     series_id: ids.series,

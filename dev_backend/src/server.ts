@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { signer, type App, type RouteModule, type Settings } from './app';
 import { systemClock, type Clock } from './clock';
@@ -26,17 +29,36 @@ export interface DevBackendOptions extends Partial<Settings> {
 export interface ConnectionLimits {
   /** Time to receive a whole request, head and body, ms. Answers (event streams) are not bound. */
   requestTimeoutMs: number;
-  /** Time to receive a request's head, ms. */
+  /** Time to receive a request's head, ms; also how long a new socket may sit idle. */
   headersTimeoutMs: number;
+  /** Time to receive the body of a request without a valid token, ms: sign-in and page forms are small. */
+  openBodyTimeoutMs: number;
   /** Open sockets at most; more are closed at once. */
   maxConnections: number;
+  /** Open sockets of one client address at most. */
+  perAddress: number;
+  /**
+   * The last places under `maxConnections`, kept for new clients: an address that already holds
+   * `newClientSockets` sockets gets none of them.
+   */
+  reserve: number;
+  newClientSockets: number;
 }
 
 /**
  * Uploads come over loopback, where a whole part takes well under a second; a client that needs
- * minutes for one request is trickling on purpose.
+ * minutes for one request is trickling on purpose, and one that holds half the sockets is
+ * holding them on purpose.
  */
-const LIMITS: ConnectionLimits = { requestTimeoutMs: 60_000, headersTimeoutMs: 15_000, maxConnections: 256 };
+const LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 5_000,
+  openBodyTimeoutMs: 10_000,
+  maxConnections: 256,
+  perAddress: 128,
+  reserve: 32,
+  newClientSockets: 8,
+};
 
 export interface DevBackend {
   readonly app: App;
@@ -58,6 +80,9 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     devToken: options.devToken || randomBytes(24).toString('base64url'),
     startCredits: options.startCredits ?? 500,
     heartbeatMs: options.heartbeatMs ?? 15000,
+    streamsPerAccount: options.streamsPerAccount ?? 16,
+    accountStorageBytes: options.accountStorageBytes ?? 2 * 1024 ** 3,
+    appScheme: options.appScheme ?? 'com.zoveskworks.clipper',
   };
   const app: App = {
     store,
@@ -67,6 +92,8 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     origin: 'http://127.0.0.1',
     hosts: [],
     log: options.log ?? (() => {}),
+    // Upload parts wait on disk, not in memory, until their upload completes.
+    partsDir: mkdtempSync(path.join(tmpdir(), 'vesk-parts-')),
     ...signer(randomBytes(32)),
   };
   for (const kind of ['clipper_project', 'director_episode', 'video_export']) {
@@ -88,10 +115,12 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
       connectionsCheckingInterval: Math.max(10, Math.min(5000, Math.floor(limits.headersTimeoutMs / 4))),
     },
     (req, res) => {
+      if (!signedRequest(app, req)) boundBody(req, res, limits.openBodyTimeoutMs);
       void handle(app, router, req, res);
     },
   );
   server.maxConnections = limits.maxConnections;
+  capSockets(server, limits);
 
   return {
     app,
@@ -110,11 +139,78 @@ export function createDevBackend(options: DevBackendOptions = {}): DevBackend {
     close() {
       app.jobs.dispose();
       return new Promise((resolve) => {
-        server.close(() => resolve());
+        server.close(() => {
+          rmSync(app.partsDir, { recursive: true, force: true });
+          resolve();
+        });
         server.closeAllConnections();
       });
     },
   };
+}
+
+/**
+ * Sockets by client address: one address holds at most `perAddress`, and once the server is nearly
+ * full only addresses that hold few get the places left, so a new client always finds one.
+ */
+function capSockets(server: Server, limits: ConnectionLimits): void {
+  const held = new Map<string, number>();
+  let open = 0;
+  server.on('connection', (socket: Socket) => {
+    const who = socket.remoteAddress ?? '';
+    const mine = held.get(who) ?? 0;
+    const nearlyFull = open >= limits.maxConnections - limits.reserve;
+    if (mine >= limits.perAddress || (nearlyFull && mine >= limits.newClientSockets)) {
+      socket.destroy();
+      return;
+    }
+    open += 1;
+    held.set(who, mine + 1);
+    socket.once('close', () => {
+      open -= 1;
+      const left = (held.get(who) ?? 1) - 1;
+      if (left > 0) held.set(who, left);
+      else held.delete(who);
+    });
+  });
+}
+
+/** A request that carries a valid bearer token, or goes to a storage address whose signature holds. */
+function signedRequest(app: App, req: IncomingMessage): boolean {
+  let url: URL;
+  try {
+    url = requestUrl(req);
+  } catch {
+    return false;
+  }
+  const part = /^\/storage\/uploads\/([^/]+)\/parts\/(\d+)$/.exec(url.pathname);
+  if (part) {
+    const exp = url.searchParams.get('exp') ?? '';
+    return app.verify(url.searchParams.get('sig') ?? '', 'part', part[1] as string, part[2] as string, exp);
+  }
+  const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+  const token = m ? app.store.accessTokens.get(m[1] as string) : undefined;
+  return token !== undefined && token.expiresAt > app.clock.now();
+}
+
+/** Cuts a body that has not arrived whole within `ms`, as the server's own time-outs do: 408, closed. */
+function boundBody(req: IncomingMessage, res: ServerResponse, ms: number): void {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (!(declared > 0) && req.headers['transfer-encoding'] === undefined) return;
+  const timer = setTimeout(() => {
+    if (req.complete) return;
+    if (res.headersSent) {
+      req.socket.destroy();
+      return;
+    }
+    const problem = new HttpProblem(408, 'request_timeout', 'error.generic', 'the body came too slowly');
+    const text = JSON.stringify(problem.toJson());
+    res.writeHead(408, { ...JSON_HEADERS, 'content-type': 'application/problem+json', connection: 'close' });
+    res.end(text, () => req.socket.destroy());
+  }, ms);
+  timer.unref();
+  req.once('end', () => clearTimeout(timer));
+  res.once('close', () => clearTimeout(timer));
 }
 
 async function handle(app: App, router: Router<App>, req: IncomingMessage, res: ServerResponse) {
@@ -151,8 +247,15 @@ async function handle(app: App, router: Router<App>, req: IncomingMessage, res: 
   app.log(`${req.method} ${path} ${status} ${Date.now() - started}ms`);
 }
 
+/** A JSON answer is data, never a page: no type sniffing, no framing. */
+const JSON_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+};
+
 function send(res: ServerResponse, reply: Reply, type = 'application/json'): void {
-  const headers: Record<string, string> = { ...reply.headers };
+  const headers: Record<string, string> = { ...JSON_HEADERS, ...reply.headers };
   if (reply.body === undefined || reply.status === 204 || reply.status === 304) {
     res.writeHead(reply.status, headers);
     res.end();

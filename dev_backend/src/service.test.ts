@@ -49,6 +49,31 @@ describe('validation and errors', () => {
     expect(res.json).toMatchObject({ status, code });
   });
 
+  it.each([
+    ['an answer', 'GET', '/v1/me'],
+    ['a problem', 'GET', '/v1/nothing'],
+  ])('sends %s as data that is never sniffed or framed', async (_name, method, p) => {
+    const res = await t.call(method, p, { token });
+    expect({
+      nosniff: res.headers.get('x-content-type-options'),
+      frames: res.headers.get('x-frame-options'),
+      policy: res.headers.get('content-security-policy'),
+    }).toEqual({ nosniff: 'nosniff', frames: 'DENY', policy: "default-src 'none'; frame-ancestors 'none'" });
+  });
+
+  it('refuses a body nested too deep with a 400 before its key is stored', async () => {
+    const deep = `{"source":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+    const headers = { 'idempotency-key': 'clip-deep' };
+    const res = await t.call('POST', '/v1/clipper/projects', { body: deep, token, headers });
+    expect(res.json).toMatchObject({ status: 400, code: 'invalid_json' });
+    expect(t.backend.app.store.idempotent.size).toBe(0);
+    // Depth counts only brackets outside strings, and a body at the limit is read.
+    const ok = `{"a":${'['.repeat(60)}"[[[[{{{{\\\"[["${']'.repeat(60)}}`;
+    expect((await t.call('POST', '/v1/auth/otp/request', { body: ok })).json).toMatchObject({
+      code: 'missing_field',
+    });
+  });
+
   it('serves the bundle with an entity tag and answers 304 while it is unchanged', async () => {
     const first = await t.call('GET', '/v1/config/bundle?platform=android');
     const etag = String(first.headers.get('etag'));

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { CodeBook } from './auth/codes';
+
 /** Everything the service remembers; lives in memory and is thrown away on restart or /dev/reset. */
 export interface User {
   id: string;
@@ -30,13 +32,6 @@ export interface RefreshToken {
   rotatedTo?: { answer: Record<string, unknown>; at: number };
 }
 
-export interface EmailCode {
-  code: string;
-  expiresAt: number;
-  attempts: number;
-  sentAt: number[];
-}
-
 export interface AuthCode {
   userId: string;
   clientId: string;
@@ -56,7 +51,8 @@ export interface Upload {
   /** Part count; 0 for a single-address upload. */
   partCount: number;
   expiresAt: number;
-  parts: Map<number, { etag: string; bytes: Buffer }>;
+  /** Received parts, each in a file of its own under the service's parts folder. */
+  parts: Map<number, { etag: string; file: string; size: number }>;
   state: 'open' | 'completed' | 'aborted';
   assetId?: string;
 }
@@ -93,7 +89,10 @@ export class Store {
   readonly users = new Map<string, User>();
   readonly accessTokens = new Map<string, AccessToken>();
   readonly refreshTokens = new Map<string, RefreshToken>();
-  readonly emailCodes = new Map<string, EmailCode>();
+  /** The family a session was exchanged from, by the exchanged session's family. */
+  readonly familyParents = new Map<string, string>();
+  /** Sign-in codes by email. */
+  readonly emailCodes = new CodeBook<undefined>();
   readonly authCodes = new Map<string, AuthCode>();
   readonly uploads = new Map<string, Upload>();
   readonly assets = new Map<string, Asset>();

@@ -27,6 +27,8 @@ export interface CallOptions {
   body?: unknown;
   token?: string;
   headers?: Record<string, string>;
+  /** A loopback address to send from (127.0.0.2, ...: another requester), on a new socket. */
+  from?: string;
 }
 
 export interface Answer {
@@ -56,16 +58,15 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
     if (opts.body !== undefined) headers['content-type'] ??= 'application/json';
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
     if (path.startsWith('/dev/')) headers['x-dev-token'] ??= devToken;
-    const res = await fetch(origin + path, {
-      method,
-      headers,
-      body:
-        opts.body === undefined
-          ? undefined
-          : typeof opts.body === 'string'
-            ? opts.body
-            : JSON.stringify(opts.body),
-    });
+    const body =
+      opts.body === undefined
+        ? undefined
+        : typeof opts.body === 'string'
+          ? opts.body
+          : JSON.stringify(opts.body);
+    const res = opts.from
+      ? await sendFrom(opts.from, origin, method, path, headers, body)
+      : await fetch(origin + path, { method, headers, body });
     const text = await res.text();
     let json: Record<string, unknown> = {};
     if (text !== '') {
@@ -108,6 +109,37 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
     },
     close: () => backend.close(),
   };
+}
+
+/** One request from a given local address, answered as fetch answers. */
+function sendFrom(
+  localAddress: string,
+  origin: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
+  const { port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    // A socket of its own for each request, as a new client's first request has.
+    const req = request(
+      { host: '127.0.0.1', port: Number(port), localAddress, method, path, headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () => {
+          const answer = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') answer.set(k, v);
+          const status = res.statusCode ?? 0;
+          const bytes = Buffer.concat(chunks);
+          resolve(new Response(status === 204 || status === 304 ? null : bytes, { status, headers: answer }));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export interface SignedInBackend extends TestBackend {

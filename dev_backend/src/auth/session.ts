@@ -43,10 +43,35 @@ export function requireUser(ctx: AppCtx): User {
   return user;
 }
 
-/** Ends every session of one sign-in (logout, or a spent refresh token used again). */
+/**
+ * A session exchanged from the sign-in of family `parent` (another app's shared session): a family
+ * of its own, ended with the one it came from.
+ */
+export function issueExchangedSession(app: App, user: User, parent: string) {
+  const family = secret(12);
+  app.store.familyParents.set(family, parent);
+  return issueSession(app, user, family);
+}
+
+/**
+ * Ends every session of one sign-in (logout, or a spent refresh token used again), with every
+ * session exchanged from it, however many exchanges down.
+ */
 export function revokeFamily(app: App, family: string): void {
-  for (const [k, t] of app.store.refreshTokens) if (t.family === family) app.store.refreshTokens.delete(k);
-  for (const [k, t] of app.store.accessTokens) if (t.family === family) app.store.accessTokens.delete(k);
+  const { store } = app;
+  const doomed = new Set([family]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [child, parent] of store.familyParents) {
+      if (doomed.has(parent) && !doomed.has(child)) {
+        doomed.add(child);
+        grew = true;
+      }
+    }
+  }
+  for (const f of doomed) store.familyParents.delete(f);
+  for (const [k, t] of store.refreshTokens) if (doomed.has(t.family)) store.refreshTokens.delete(k);
+  for (const [k, t] of store.accessTokens) if (doomed.has(t.family)) store.accessTokens.delete(k);
 }
 
 export function findOrCreateUser(app: App, email: string, name?: string, termsVersion?: string): User {

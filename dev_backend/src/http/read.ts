@@ -27,17 +27,49 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
+/** Deeper bodies are refused: later steps (fingerprints, copies) walk them recursively. */
+const MAX_DEPTH = 64;
+
 /** Parses a JSON body that must be an object; an empty body counts as {}. */
 export function parseJsonObject(bytes: Buffer): JsonObject {
   if (bytes.length === 0) return {};
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw badRequest('body is not valid UTF-8', 'invalid_json');
+  }
+  if (nesting(text) > MAX_DEPTH) throw badRequest(`body nests deeper than ${MAX_DEPTH}`, 'invalid_json');
   let value: unknown;
   try {
-    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    value = JSON.parse(text);
   } catch {
     throw badRequest('body is not valid JSON', 'invalid_json');
   }
   if (!isObject(value)) throw badRequest('body must be a JSON object', 'invalid_json');
   return value;
+}
+
+/** The deepest bracket nesting outside strings, counted without recursion. */
+function nesting(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1; // the escaped character cannot end the string
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return deepest;
 }
 
 export function isObject(v: unknown): v is JsonObject {

@@ -1,4 +1,5 @@
 import type { AppCtx } from '../app';
+import { HttpProblem } from '../http/problem';
 import type { JsonObject } from '../http/read';
 
 import { isTerminal, type Job } from './engine';
@@ -9,6 +10,27 @@ import { isTerminal, type Job } from './engine';
  */
 export function serveEvents(ctx: AppCtx, job: Job): void {
   const { app, res, req } = ctx;
+  // Heartbeats keep a stream open for as long as its reader likes: one account holds only a few.
+  const open = app.store.slot('jobs.streams', () => new Map<string, number>());
+  const held = open.get(job.userId) ?? 0;
+  if (held >= app.settings.streamsPerAccount) {
+    throw new HttpProblem(
+      429,
+      'too_many_streams',
+      'error.busy',
+      'this account has too many event streams open',
+      {},
+      {
+        'retry-after': '3',
+      },
+    );
+  }
+  open.set(job.userId, held + 1);
+  const release = () => {
+    const left = (open.get(job.userId) ?? 1) - 1;
+    if (left > 0) open.set(job.userId, left);
+    else open.delete(job.userId);
+  };
   const lastId = Number.parseInt(ctx.header('last-event-id') ?? '', 10);
   let lastSeq = Number.isFinite(lastId) && lastId > 0 ? lastId : 0;
 
@@ -34,6 +56,7 @@ export function serveEvents(ctx: AppCtx, job: Job): void {
   const finish = (mode: 'close' | 'reset') => {
     if (done) return;
     done = true;
+    release();
     unsubscribe();
     if (heartbeat) app.clock.clearTimeout(heartbeat);
     if (mode === 'reset') res.destroy();

@@ -30,8 +30,8 @@ export function isMedia(contentType: string): boolean {
 export function uploadType(contentType: string, filename: string): string | undefined {
   if (isMedia(contentType)) return contentType;
   const type = mediaType(contentType);
-  const caption = CAPTION_TYPES[type];
-  if (caption) return caption;
+  // Own entries only: a file named "x.constructor" names no caption format.
+  if (Object.hasOwn(CAPTION_TYPES, type)) return CAPTION_TYPES[type];
   const ext = /\.([a-z0-9]+)$/i.exec(filename)?.[1]?.toLowerCase() ?? '';
-  return UNTYPED.has(type) ? CAPTION_EXTENSIONS[ext] : undefined;
+  return UNTYPED.has(type) && Object.hasOwn(CAPTION_EXTENSIONS, ext) ? CAPTION_EXTENSIONS[ext] : undefined;
 }

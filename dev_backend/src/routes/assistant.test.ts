@@ -40,6 +40,17 @@ describe('assistant', () => {
     );
   });
 
+  it('reads a job kind and stop reason named like built-ins as unknown ones', async () => {
+    await t.call('POST', '/dev/jobs', {
+      token: t.token,
+      body: { kind: 'constructor', stages: ['render'], fail_at: 'render', message_key: 'toString' },
+    });
+    t.clock.advance(60_000);
+    expect((await send({ text: 'Why did my job stop?' })).json.reply).toBe(
+      'Your last job stopped at "render". It hit a problem it could not get past. Your credits were given back, so you can try again.',
+    );
+  });
+
   it.each([
     ['no text', {}, 'missing_field'],
     ['blank text', { text: '  ' }, 'missing_field'],

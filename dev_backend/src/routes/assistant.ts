@@ -30,6 +30,10 @@ const STOP_REASONS: Record<string, string> = {
   'publish.failed': 'The platform did not accept the post.',
 };
 
+/** A name of `table` by user text: own entries only, so "constructor" names nothing. */
+const named = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
+  Object.hasOwn(table, key) ? table[key] : undefined;
+
 const has = (text: string, ...words: string[]) => words.some((w) => new RegExp(`\\b${w}`, 'i').test(text));
 
 function stoppedJob(app: App, user: User): string {
@@ -38,12 +42,13 @@ function stoppedJob(app: App, user: User): string {
     .find((j) => j.status === 'failed' || j.status === 'canceled');
   if (!job)
     return 'None of your recent jobs stopped. If one looks stuck, open it: the timeline shows the step it is on.';
-  const kind = KIND_NAMES[job.kind] ?? 'job';
+  const kind = named(KIND_NAMES, job.kind) ?? 'job';
   const stage = job.stages.find((s) => s.state === 'failed');
   if (job.status === 'canceled') {
     return `Your last stopped ${kind} was stopped by you${stage ? ` during "${stage.key.replace(/_/g, ' ')}"` : ''}. Credits for work that had not run were given back.`;
   }
-  const why = STOP_REASONS[job.error?.message_key ?? ''] ?? 'It hit a problem it could not get past.';
+  const why =
+    named(STOP_REASONS, String(job.error?.message_key ?? '')) ?? 'It hit a problem it could not get past.';
   return `Your last ${kind} stopped${stage ? ` at "${stage.key.replace(/_/g, ' ')}"` : ''}. ${why} Your credits were given back, so you can try again.`;
 }
 

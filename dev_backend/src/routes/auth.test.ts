@@ -51,16 +51,65 @@ describe('email code sign-in', () => {
     );
   });
 
-  it('ends a code after five wrong tries', async () => {
+  it("never lets another requester's asks and guesses end or lock out someone's code", async () => {
     const email = 'guess@example.com';
+    const otherSide = { from: '127.0.0.2' };
     await t.call('POST', '/v1/auth/otp/request', { body: { email } });
     const code = String((await t.call('GET', `/dev/email-code?email=${email}`)).json.code);
     const bad = code === '999999' ? '999998' : '999999';
-    for (let i = 0; i < 5; i++) await t.call('POST', '/v1/auth/otp/verify', { body: { email, code: bad } });
+    // Someone else asks for codes to this address and guesses, until they are stopped.
+    const asks = [];
+    for (let i = 0; i < 6; i++)
+      asks.push((await t.call('POST', '/v1/auth/otp/request', { body: { email }, ...otherSide })).status);
+    expect(asks).toEqual([202, 202, 202, 202, 202, 429]);
+    const guesses = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await t.call('POST', '/v1/auth/otp/verify', { body: { email, code: bad }, ...otherSide });
+      guesses.push([res.status, res.json.code]);
+    }
+    expect(guesses.at(-2)).toEqual([400, 'code_invalid']);
+    expect(guesses.at(-1)).toEqual([429, 'too_many_attempts']);
+    // Stopped, they cannot use even the right code.
+    const late = await t.call('POST', '/v1/auth/otp/verify', {
+      body: { email, code, terms_version: '2025-01' },
+      ...otherSide,
+    });
+    expect(late.json.code).toBe('too_many_attempts');
+
+    // The owner still asks for a code, and the first one still signs in.
+    expect((await t.call('POST', '/v1/auth/otp/request', { body: { email } })).status).toBe(202);
     const res = await t.call('POST', '/v1/auth/otp/verify', {
       body: { email, code, terms_version: '2025-01' },
     });
-    expect(res.json.code).toBe('code_expired');
+    expect(res.status).toBe(200);
+    // A code signs in once: every code of the address is spent with it.
+    const again = await t.call('POST', '/v1/auth/otp/verify', { body: { email, code } });
+    expect(again.json.code).toBe('code_expired');
+  });
+
+  it('stops a requester after five wrong codes', async () => {
+    const email = 'self@example.com';
+    await t.call('POST', '/v1/auth/otp/request', { body: { email } });
+    const code = String((await t.call('GET', `/dev/email-code?email=${email}`)).json.code);
+    const bad = code === '999999' ? '999998' : '999999';
+    const left = [];
+    for (let i = 0; i < 5; i++)
+      left.push(
+        (await t.call('POST', '/v1/auth/otp/verify', { body: { email, code: bad } })).json.attempts_left,
+      );
+    expect(left).toEqual([4, 3, 2, 1, 0]);
+    const res = await t.call('POST', '/v1/auth/otp/verify', {
+      body: { email, code, terms_version: '2025-01' },
+    });
+    expect(res.json).toMatchObject({
+      status: 429,
+      code: 'too_many_attempts',
+      message_key: 'error.code_tries',
+    });
+    t.clock.advance(10 * 60_000);
+    expect((await t.call('POST', '/v1/auth/otp/verify', { body: { email, code } })).json.code).toBe(
+      'code_expired',
+    );
   });
 });
 
@@ -90,7 +139,12 @@ describe('tokens', () => {
     const idToken = await t.call('GET', '/dev/id-token?provider=google&email=nc@example.com');
     const { id_token } = idToken.json;
     await t.call('POST', '/v1/auth/otp/request', { body: { email: 'code@example.com' } });
-    await t.form('/app/checkout', { pack: 'pack_s', currency: 'USD', email: 'cache@example.com', step: 'send' });
+    await t.form('/app/checkout', {
+      pack: 'pack_s',
+      currency: 'USD',
+      email: 'cache@example.com',
+      step: 'send',
+    });
     const answers = {
       refresh: await t.call('POST', '/v1/auth/refresh', { body: { refresh_token: a.refresh_token } }),
       me: await t.call('GET', '/v1/me', { token: a.access_token }),
@@ -199,20 +253,77 @@ describe('accounts server', () => {
     code_challenge_method: 'S256',
     ...extra,
   });
-  /** Submits the sign-in page as a person would and reads the code from the redirect. */
-  async function codeFor(challenge: string): Promise<string> {
-    const res = await fetch(`${t.origin}/oauth/authorize`, {
+  const postPage = (challenge: string, fields: Record<string, string>) =>
+    fetch(`${t.origin}/oauth/authorize`, {
       method: 'POST',
       redirect: 'manual',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ ...authorize(challenge), email: 'pk@example.com', action: 'allow' }),
+      body: new URLSearchParams({ ...authorize(challenge), ...fields }),
     });
+  const emailed = async (email: string) =>
+    String((await t.call('GET', `/dev/email-code?email=${email}`)).json.code);
+
+  /** Submits the sign-in page as a person would, code from the email and all, and reads the redirect. */
+  async function codeFor(challenge: string): Promise<string> {
+    const email = 'pk@example.com';
+    expect((await postPage(challenge, { email, action: 'send' })).status).toBe(200);
+    const res = await postPage(challenge, { email, code: await emailed(email), action: 'allow' });
     expect(res.status).toBe(302);
     const location = new URL(String(res.headers.get('location')));
     expect(`${location.protocol}${location.pathname}`).toBe(redirect);
     expect(location.searchParams.get('state')).toBe('st-123');
     return String(location.searchParams.get('code'));
   }
+
+  it('signs in on the accounts page only with the code emailed to the address', async () => {
+    const { challenge } = pkce();
+    const email = 'pk@example.com';
+    // An email alone gets the code step again, and no code for the app.
+    const bare = await postPage(challenge, { email, action: 'allow' });
+    expect([bare.status, bare.headers.get('location')]).toEqual([400, null]);
+    expect(await bare.text()).toContain('id="code"');
+    expect(t.logs.some((l) => l.startsWith('[email]'))).toBe(false);
+
+    const asked = await postPage(challenge, { email, action: 'send' });
+    expect(asked.status).toBe(200);
+    const page = await asked.text();
+    expect(page).toContain('autocomplete="one-time-code"');
+    expect(page).toContain(`value="${email}"`);
+    const code = await emailed(email);
+    const wrong = await postPage(challenge, {
+      email,
+      code: code === '000000' ? '111111' : '000000',
+      action: 'allow',
+    });
+    expect([wrong.status, wrong.headers.get('location')]).toEqual([400, null]);
+    expect(await wrong.text()).toContain('That code is not right.');
+    const right = await postPage(challenge, { email, code, action: 'allow' });
+    expect(right.status).toBe(302);
+    expect(new URL(String(right.headers.get('location'))).searchParams.get('code')).toMatch(/^ac_/);
+    // The code was spent by that sign-in.
+    expect((await postPage(challenge, { email, code, action: 'allow' })).status).toBe(400);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString'])(
+    'reads the client id %s as an unknown app',
+    async (name) => {
+      const q = new URLSearchParams(authorize(pkce().challenge, { client_id: name }));
+      const page = await fetch(`${t.origin}/oauth/authorize?${q}`);
+      expect([page.status, await page.text()]).toEqual([400, expect.stringContaining('Unknown app.')]);
+      const other = await t.signIn();
+      const exchanged = await t.call(
+        'POST',
+        '/oauth/token',
+        form({
+          grant_type: 'urn:ietf:params:oauth:grant-type:token-exchange',
+          subject_token: other.refresh_token,
+          subject_token_type: 'urn:ietf:params:oauth:token-type:refresh_token',
+          client_id: name,
+        }),
+      );
+      expect(exchanged.json).toMatchObject({ status: 401, code: 'invalid_client' });
+    },
+  );
 
   it('shows a sign-in page that escapes what the request carries', async () => {
     const q = new URLSearchParams(authorize(pkce().challenge, { login_hint: '"><script>x</script>' }));
@@ -266,22 +377,59 @@ describe('accounts server', () => {
     expect(again.json.code).toBe('invalid_grant');
   });
 
+  const exchange = (subject: string) =>
+    t.call(
+      'POST',
+      '/oauth/token',
+      form({
+        grant_type: 'urn:ietf:params:oauth:grant-type:token-exchange',
+        subject_token: subject,
+        subject_token_type: 'urn:ietf:params:oauth:token-type:refresh_token',
+        client_id: 'za-zidevad-ura',
+      }),
+    );
+  const me = async (access: unknown) => (await t.call('GET', '/v1/me', { token: String(access) })).status;
+  const refresh = async (token: unknown) =>
+    (await t.call('POST', '/v1/auth/refresh', { body: { refresh_token: token } })).status;
+
   it('exchanges another app session for a new one, and refuses a dead one with invalid_grant', async () => {
     const other = await t.signIn('share@example.com');
-    const exchange = (subject: string) =>
-      t.call(
-        'POST',
-        '/oauth/token',
-        form({
-          grant_type: 'urn:ietf:params:oauth:grant-type:token-exchange',
-          subject_token: subject,
-          subject_token_type: 'urn:ietf:params:oauth:token-type:refresh_token',
-          client_id: 'za-zidevad-ura',
-        }),
-      );
     const ok = await exchange(other.refresh_token);
     expect(ok.json).toMatchObject({ user: { email: 'share@example.com' } });
     expect(ok.json.refresh_token).not.toBe(other.refresh_token);
     expect((await exchange('rt_gone')).json).toMatchObject({ status: 400, code: 'invalid_grant' });
+  });
+
+  it.each([
+    [
+      'its sign-out',
+      async (rt: string) => void (await t.call('POST', '/v1/auth/logout', { body: { refresh_token: rt } })),
+    ],
+    [
+      'a spent refresh token coming back',
+      async (rt: string) => {
+        await refresh(rt);
+        t.clock.advance(60_000);
+        expect(await refresh(rt)).toBe(401);
+      },
+    ],
+  ])('ends exchanged sessions with the sign-in they came from, on %s', async (_name, end) => {
+    const other = await t.signIn('share@example.com');
+    const first = (await exchange(other.refresh_token)).json;
+    // A session exchanged from an exchanged one is made from the same sign-in too.
+    const second = (await exchange(String(first.refresh_token))).json;
+    expect([await me(first.access_token), await me(second.access_token)]).toEqual([200, 200]);
+
+    await end(other.refresh_token);
+
+    expect([await me(first.access_token), await me(second.access_token)]).toEqual([401, 401]);
+    expect([await refresh(first.refresh_token), await refresh(second.refresh_token)]).toEqual([401, 401]);
+  });
+
+  it('signing out an exchanged session leaves the session it came from', async () => {
+    const other = await t.signIn('share@example.com');
+    const mine = (await exchange(other.refresh_token)).json;
+    await t.call('POST', '/v1/auth/logout', { body: { refresh_token: mine.refresh_token } });
+    expect([await me(mine.access_token), await me(other.access_token)]).toEqual([401, 200]);
   });
 });

@@ -1,6 +1,5 @@
-import { randomInt } from 'node:crypto';
-
 import type { App, AppCtx, RouteModule } from '../app';
+import { CODE_TTL_MS, requesterOf } from '../auth/codes';
 import {
   EMAIL_RE,
   findOrCreateUser,
@@ -13,10 +12,6 @@ import { HttpProblem } from '../http/problem';
 import { isObject, optString, reqString, type JsonObject } from '../http/read';
 import { noContent, ok, type Reply } from '../http/router';
 
-const CODE_TTL_MS = 10 * 60 * 1000;
-const MAX_ATTEMPTS = 5;
-const MAX_SENDS = 5;
-
 /** Token answers and account details must not stay in any cache. */
 export const NO_STORE = { 'cache-control': 'no-store', pragma: 'no-cache' };
 
@@ -27,32 +22,7 @@ export const authRoutes: RouteModule = {
   name: 'auth',
   register(r) {
     r.post('/v1/auth/otp/request', async (ctx) => {
-      const email = readEmail(await ctx.json());
-      const { store, clock } = ctx.app;
-      const now = clock.now();
-      const previous = store.emailCodes.get(email);
-      const sentAt = (previous?.sentAt ?? []).filter((t) => now - t < CODE_TTL_MS);
-      if (sentAt.length >= MAX_SENDS) {
-        throw new HttpProblem(
-          429,
-          'too_many_requests',
-          'error.busy',
-          'too many codes asked for',
-          {},
-          {
-            'retry-after': '60',
-          },
-        );
-      }
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      store.emailCodes.set(email, {
-        code,
-        expiresAt: now + CODE_TTL_MS,
-        attempts: 0,
-        sentAt: [...sentAt, now],
-      });
-      // The one secret printed on purpose: a developer reads the "email" here.
-      ctx.app.log(`[email] sign-in code for ${email}: ${code}`);
+      sendSignInCode(ctx, readEmail(await ctx.json()));
       return ok({ sent: true, expires_in: CODE_TTL_MS / 1000 }, 202);
     });
 
@@ -61,22 +31,10 @@ export const authRoutes: RouteModule = {
       const email = readEmail(body);
       const code = reqString(body, 'code', 20);
       const terms = optString(body, 'terms_version', 50);
-      const { store, clock } = ctx.app;
-      const entry = store.emailCodes.get(email);
-      if (!entry || entry.expiresAt <= clock.now()) {
-        store.emailCodes.delete(email);
-        throw new HttpProblem(400, 'code_expired', 'error.code_expired', 'ask for a new code');
-      }
-      if (entry.code !== code) {
-        entry.attempts += 1;
-        if (entry.attempts >= MAX_ATTEMPTS) store.emailCodes.delete(email);
-        throw new HttpProblem(400, 'code_invalid', 'error.code_invalid', 'that code is not right', {
-          attempts_left: Math.max(0, MAX_ATTEMPTS - entry.attempts),
-        });
-      }
+      checkSignInCode(ctx, email, code);
       // Refused for want of terms, the code stays valid: the user can tick the box and verify again.
       const isNew = checkTerms(ctx.app, email, terms);
-      store.emailCodes.delete(email);
+      ctx.app.store.emailCodes.spend(email);
       const user = findOrCreateUser(ctx.app, email, undefined, terms);
       return ok(issueSession(ctx.app, user, undefined, { is_new: isNew }), 200, NO_STORE);
     });
@@ -120,6 +78,50 @@ export const authRoutes: RouteModule = {
     });
   },
 };
+
+/** "Emails" a sign-in code to `email`: the app's sign-in and the accounts page both use it. */
+export function sendSignInCode(ctx: AppCtx, email: string): void {
+  const { store, clock } = ctx.app;
+  const now = clock.now();
+  if (!store.emailCodes.mayAsk(email, requesterOf(ctx.req), now)) {
+    throw new HttpProblem(
+      429,
+      'too_many_requests',
+      'error.busy',
+      'too many codes asked for',
+      {},
+      {
+        'retry-after': '60',
+      },
+    );
+  }
+  const { code } = store.emailCodes.add(email, now, undefined);
+  // The one secret printed on purpose: a developer reads the "email" here.
+  ctx.app.log(`[email] sign-in code for ${email}: ${code}`);
+}
+
+/** Fails unless `code` is a pending sign-in code of `email`; spends nothing. */
+export function checkSignInCode(ctx: AppCtx, email: string, code: string): void {
+  const checked = ctx.app.store.emailCodes.check(email, requesterOf(ctx.req), ctx.app.clock.now(), code);
+  if (checked.result === 'ok') return;
+  if (checked.result === 'locked') {
+    throw new HttpProblem(
+      429,
+      'too_many_attempts',
+      'error.code_tries',
+      'too many wrong codes from here',
+      {},
+      {
+        'retry-after': String(CODE_TTL_MS / 1000),
+      },
+    );
+  }
+  if (checked.result === 'none')
+    throw new HttpProblem(400, 'code_expired', 'error.code_expired', 'ask for a new code');
+  throw new HttpProblem(400, 'code_invalid', 'error.code_invalid', 'that code is not right', {
+    attempts_left: checked.left,
+  });
+}
 
 /** The body's "email", lower-cased; anything that is not an address is a 400 problem. */
 export function readEmail(body: JsonObject): string {

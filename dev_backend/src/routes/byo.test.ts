@@ -42,6 +42,62 @@ describe('own provider keys', () => {
   });
 
   it.each([
+    ['too short', 'short1'],
+    ['with a space', 'kl-live 0123456789abcdef'],
+    ['with markup', '<script>alert(1)</script>😀'],
+    ['with a quote', 'kl-live-0123456789"abcdef'],
+    ['of letters outside a key', 'kl-live-0123456789abcdéf'],
+  ])('fails the test of a key %s', async (_name, key) => {
+    await call('PUT', '/v1/byo/keys/fal', { key });
+    expect((await call('POST', '/v1/byo/keys/fal/test')).json.status).toBe('failed');
+  });
+
+  it.each([
+    ['an OpenRouter key', 'openrouter', 'sk-or-v1-0123456789abcdef0123456789abcdef'],
+    ['a fal key', 'fal', '2f6b1a40-7c1e-4b8f-9f3a-1d2e3f4a5b6c:0123456789abcdef0123456789abcdef'],
+    ['a Replicate key', 'replicate', 'r8_AbCdEf0123456789AbCdEf0123456789AbCd'],
+    ['a Google key', 'google', 'AIzaSyA-0123456789_abcdefghijklmnopqrs'],
+  ])('passes the test of %s', async (_name, provider, key) => {
+    await call('PUT', `/v1/byo/keys/${provider}`, { key });
+    expect((await call('POST', `/v1/byo/keys/${provider}/test`)).json.status).toBe('ok');
+  });
+
+  it('prices and starts an episode on an own key only once the key passed its test', async () => {
+    const series = String((await call('POST', '/v1/director/series', { title: 'Keys' })).json.id);
+    const params = {
+      series_id: series,
+      brief_text: 'A lighthouse keeper finds a letter in a bottle.',
+      image_asset_ids: [],
+      duration_s: 120,
+      resolution: '1080p',
+      aspect: '9:16',
+      model_id: 'vesk-motion-2',
+      continuity_policy: 'ask',
+      byo_provider: 'fal',
+    };
+    const quote = () => call('POST', '/v1/jobs/quote', { kind: 'director_episode', params });
+    const start = (key: string) => call('POST', '/v1/director/episodes', params, { 'Idempotency-Key': key });
+    const refused = { status: 400, code: 'byo_key_untested', message_key: 'error.byo_key_untested' };
+
+    await call('PUT', '/v1/byo/keys/fal', { key: 'x' });
+    expect((await quote()).json).toMatchObject(refused);
+    expect((await start('dir-1')).json).toMatchObject(refused);
+    // A failed test, and saving the same bad key again, change nothing.
+    await call('POST', '/v1/byo/keys/fal/test');
+    expect((await start('dir-2')).json).toMatchObject(refused);
+    await call('PUT', '/v1/byo/keys/fal', { key: 'x' });
+    expect((await start('dir-3')).json).toMatchObject(refused);
+
+    await call('PUT', '/v1/byo/keys/fal', { key: KEY });
+    await call('POST', '/v1/byo/keys/fal/test');
+    expect((await quote()).json).toMatchObject({ credits: 60, byo: { our_fee_credits: 60 } });
+    expect((await start('dir-4')).status).toBe(201);
+    // Replacing a good key makes it untested again.
+    await call('PUT', '/v1/byo/keys/fal', { key: `${KEY}0` });
+    expect((await start('dir-5')).json).toMatchObject(refused);
+  });
+
+  it.each([
     ['an unknown provider', 'PUT', '/v1/byo/keys/acme', { key: KEY }, 404, 'not_found'],
     ['no key', 'PUT', '/v1/byo/keys/fal', {}, 400, 'missing_field'],
     ['a blank key', 'PUT', '/v1/byo/keys/fal', { key: '   ' }, 400, 'missing_field'],

@@ -1,6 +1,6 @@
 import type { App, AppCtx, RouteModule } from '../app';
 import { requireUser } from '../auth/session';
-import { notFound } from '../http/problem';
+import { HttpProblem, badRequest, notFound } from '../http/problem';
 import { reqString } from '../http/read';
 import { noContent, ok } from '../http/router';
 
@@ -56,10 +56,29 @@ function providerOf(ctx: AppCtx): string {
   return provider;
 }
 
-/** A stored key the user may generate with (episode starts check it). */
-export function usableKey(app: App, userId: string, provider: string): boolean {
+/**
+ * What every provider's keys are made of: letters, digits and a few separators, at least 16 of
+ * them. Anything else (spaces, markup, other letters) cannot be a real key.
+ */
+const KEY_SHAPE = /^[A-Za-z0-9._:+/=-]{16,512}$/;
+
+/**
+ * Fails unless the user may generate with their key for `provider` (episode quotes and starts):
+ * stored, passed its test since it was saved, and of a provider we generate through. Only then is
+ * the episode priced as their own.
+ */
+export function requireUsableKey(app: App, userId: string, provider: string): void {
   const k = keysOf(app, userId).get(provider);
-  return !!k && k.status !== 'failed' && (BYO_PROVIDERS[provider]?.generation ?? false);
+  if (!k || !Object.hasOwn(BYO_PROVIDERS, provider) || !BYO_PROVIDERS[provider]?.generation)
+    throw badRequest('no usable key is stored for that provider', 'byo_key_missing');
+  if (k.status !== 'ok') {
+    throw new HttpProblem(
+      400,
+      'byo_key_untested',
+      'error.byo_key_untested',
+      `the key is ${k.status}, not tested ok`,
+    );
+  }
 }
 
 export const byoRoutes: RouteModule = {
@@ -78,7 +97,7 @@ export const byoRoutes: RouteModule = {
         provider,
         last4: key.slice(-4),
         status: 'untested',
-        plausible: key.length >= 16 && !/\s/.test(key),
+        plausible: KEY_SHAPE.test(key),
         savedAt: ctx.app.clock.now(),
       };
       keysOf(ctx.app, user.id).set(provider, stored);

@@ -96,15 +96,60 @@ describe('pack checkout', () => {
     expect(receipt).toMatchObject({ amount_minor: 2900000, currency: 'NGN' });
   });
 
-  it('locks a code after five wrong tries', async () => {
+  it("never lets another requester's sends and guesses end or lock out someone's code", async () => {
+    const fields = { pack: 'pack_s', currency: 'USD', email };
+    await t.form('/app/checkout', { ...fields, step: 'send' });
+    const code = codeFor(email);
+    const bad = code === '000000' ? '111111' : '000000';
+    const otherSide = (more: Record<string, string>) =>
+      t.call('POST', '/app/checkout', {
+        from: '127.0.0.2',
+        body: new URLSearchParams({ ...fields, ...more }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    // Someone else has a new code sent for the same pack, then guesses until stopped.
+    expect((await otherSide({ step: 'send' })).status).toBe(200);
+    expect(codeFor(email)).not.toBe('');
+    const guesses = [];
+    for (let i = 0; i < 6; i++) guesses.push((await otherSide({ code: bad, step: 'pay' })).json.text);
+    expect(guesses.at(-2)).toContain('0 tries left');
+    expect(guesses.at(-1)).toContain('Too many wrong codes');
+    expect((await otherSide({ code, step: 'pay' })).status).toBe(429);
+    expect((await wallet()).credits).toBe(500);
+
+    // The first code still pays, and pays once.
+    const paid = await t.form('/app/checkout', { ...fields, code, step: 'pay' });
+    expect(paid.status).toBe(200);
+    expect((await t.form('/app/checkout', { ...fields, code, step: 'pay' })).status).toBe(400);
+    expect((await wallet()).credits).toBe(700);
+  });
+
+  it('stops a requester after five wrong codes', async () => {
     const fields = { pack: 'pack_s', currency: 'USD', email };
     await t.form('/app/checkout', { ...fields, step: 'send' });
     const code = codeFor(email);
     const bad = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) await t.form('/app/checkout', { ...fields, code: bad, step: 'pay' });
     const late = await t.form('/app/checkout', { ...fields, code, step: 'pay' });
-    expect(late.html).toContain('no longer valid');
+    expect([late.status, late.html]).toEqual([429, expect.stringContaining('Too many wrong codes')]);
     expect((await wallet()).credits).toBe(500);
+  });
+
+  it('answers an email with no account exactly as one with an account', async () => {
+    const fields = { pack: 'pack_s', currency: 'USD' };
+    const step = async (who: string, more: Record<string, string>) => {
+      const res = await t.form('/app/checkout', { ...fields, email: who, ...more });
+      return { status: res.status, html: res.html.replaceAll(who, 'EMAIL') };
+    };
+    const known = await step(email, { step: 'send' });
+    const unknown = await step('stranger@example.com', { step: 'send' });
+    expect(unknown).toEqual(known);
+    expect(known.status).toBe(200);
+    expect(t.logs.filter((l) => l.includes('checkout code for'))).toHaveLength(1);
+    const bad = codeFor(email) === '000000' ? '111111' : '000000';
+    expect(await step('stranger@example.com', { code: bad, step: 'pay' })).toEqual(
+      await step(email, { code: bad, step: 'pay' }),
+    );
   });
 
   it('refuses an expired code', async () => {
@@ -132,7 +177,6 @@ describe('pack checkout', () => {
 
   it.each([
     ['a malformed email', 'not-an-email', 400, 'valid email'],
-    ['an email with no account', 'stranger@example.com', 404, 'No account uses this email'],
     ['markup in the email', '<img src=x>@a.bc', 400, '&lt;img src=x&gt;@a.bc'],
   ])('sends no code for %s', async (_name, who, status, text) => {
     const res = await t.form('/app/checkout', { pack: 'pack_s', currency: 'USD', email: who, step: 'send' });

@@ -1,14 +1,10 @@
-import { randomInt } from 'node:crypto';
-
 import type { App, AppCtx, RouteModule } from '../app';
+import { CodeBook, requesterOf } from '../auth/codes';
 import { EMAIL_RE } from '../auth/session';
 import { recordPayment } from '../payments';
 import { esc, htmlPage, readForm, sendPage } from '../web/html';
 import { CURRENCIES, PACKS, PLANS, type Pack, type Plan } from '../wallet';
 
-const CODE_TTL_MS = 10 * 60 * 1000;
-const MAX_ATTEMPTS = 5;
-const MAX_SENDS = 5;
 const DEFAULT_CURRENCY = 'USD';
 
 /** One thing to buy, in one currency. */
@@ -23,19 +19,15 @@ interface Purchase {
 
 /** A checkout code is good for one purchase by one account, once. */
 interface CheckoutCode {
-  code: string;
   userId: string;
   purchaseKey: string;
-  expiresAt: number;
-  attempts: number;
-  sentAt: number[];
 }
 
-const codesOf = (app: App) => app.store.slot('checkout.codes', () => new Map<string, CheckoutCode>());
+const codesOf = (app: App) => app.store.slot('checkout.codes', () => new CodeBook<CheckoutCode>());
 
 /** The checkout code last sent to an email, for tests that pay as a user would. */
 export function checkoutCodeFor(app: App, email: string): { code: string; expiresAt: number } | undefined {
-  const entry = codesOf(app).get(email);
+  const entry = codesOf(app).latest(email, app.clock.now());
   return entry && { code: entry.code, expiresAt: entry.expiresAt };
 }
 
@@ -85,7 +77,7 @@ function readPurchase(get: (k: string) => string | null): Purchase | { status: n
   if ((packCode === '') === (planCode === '')) {
     return { status: 400, error: 'Choose one credit pack or one plan to buy.' };
   }
-  if (!(currency in CURRENCIES)) return { status: 422, error: 'That currency is not taken here.' };
+  if (!Object.hasOwn(CURRENCIES, currency)) return { status: 422, error: 'That currency is not taken here.' };
   if (CURRENCIES[currency] !== true) {
     return { status: 422, error: `${currency} payments are not open yet.` };
   }
@@ -116,41 +108,33 @@ function readPurchase(get: (k: string) => string | null): Purchase | { status: n
   };
 }
 
+/**
+ * Sends a code for the purchase to the email's account. The page reads the same whether or not an
+ * account uses the email, so it tells nobody which addresses have one.
+ */
 function sendCode(ctx: AppCtx, purchase: Purchase, form: URLSearchParams): void {
   const email = (form.get('email') ?? '').trim().toLowerCase();
   if (!EMAIL_RE.test(email) || email.length > 254) {
     return sendPage(ctx, 400, emailPage(purchase, email, 'Enter a valid email address.'));
   }
   const { store, clock } = ctx.app;
-  const user = store.userByEmail(email);
-  if (!user) {
-    return sendPage(
-      ctx,
-      404,
-      emailPage(purchase, email, 'No account uses this email. Sign in to the app first.'),
-    );
-  }
-  const codes = codesOf(ctx.app);
   const now = clock.now();
-  const sentAt = (codes.get(email)?.sentAt ?? []).filter((t) => now - t < CODE_TTL_MS);
-  if (sentAt.length >= MAX_SENDS) {
+  const codes = codesOf(ctx.app);
+  if (!codes.mayAsk(email, requesterOf(ctx.req), now)) {
     return sendPage(
       ctx,
       429,
       emailPage(purchase, email, 'Too many codes were asked for. Wait a few minutes.'),
     );
   }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  codes.set(email, {
-    code,
-    userId: user.id,
-    purchaseKey: keyOf(purchase),
-    expiresAt: now + CODE_TTL_MS,
-    attempts: 0,
-    sentAt: [...sentAt, now],
-  });
-  // Printed on purpose, like the sign-in code: a developer reads the "email" here.
-  ctx.app.log(`[email] checkout code for ${email}: ${code}`);
+  const user = store.userByEmail(email);
+  if (user) {
+    const { code } = codes.add(email, now, { userId: user.id, purchaseKey: keyOf(purchase) });
+    // Printed on purpose, like the sign-in code: a developer reads the "email" here.
+    ctx.app.log(`[email] checkout code for ${email}: ${code}`);
+  } else {
+    ctx.app.log(`[email] no checkout code sent to ${email}: no account uses it`);
+  }
   sendPage(ctx, 200, codePage(purchase, email, ''));
 }
 
@@ -158,23 +142,20 @@ function pay(ctx: AppCtx, purchase: Purchase, form: URLSearchParams): void {
   const email = (form.get('email') ?? '').trim().toLowerCase();
   const code = (form.get('code') ?? '').trim();
   const codes = codesOf(ctx.app);
-  const entry = codes.get(email);
-  const user = entry ? ctx.app.store.users.get(entry.userId) : undefined;
-  if (!entry || !user || entry.expiresAt <= ctx.app.clock.now() || entry.purchaseKey !== keyOf(purchase)) {
-    codes.delete(email);
-    const why = 'That code is no longer valid. Ask for a new one.';
-    return sendPage(ctx, 400, emailPage(purchase, email, why));
+  const forThis = (c: CheckoutCode) => c.purchaseKey === keyOf(purchase);
+  const checked = codes.check(email, requesterOf(ctx.req), ctx.app.clock.now(), code, forThis);
+  if (checked.result === 'locked') {
+    const why = 'Too many wrong codes. Wait ten minutes, then ask for a new one.';
+    return sendPage(ctx, 429, emailPage(purchase, email, why));
   }
-  if (entry.code !== code) {
-    entry.attempts += 1;
-    if (entry.attempts >= MAX_ATTEMPTS) {
-      codes.delete(email);
-      return sendPage(ctx, 400, emailPage(purchase, email, 'Too many wrong codes. Ask for a new one.'));
-    }
-    const left = MAX_ATTEMPTS - entry.attempts;
-    return sendPage(ctx, 400, codePage(purchase, email, `That code is not right. ${left} tries left.`));
+  const user = checked.result === 'ok' ? ctx.app.store.users.get(checked.code.meta.userId) : undefined;
+  if (checked.result !== 'ok' || !user) {
+    // Wrong, expired, for another purchase, or for an address without an account: one answer.
+    const left = checked.result === 'ok' ? 0 : checked.left;
+    const why = `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+    return sendPage(ctx, 400, codePage(purchase, email, why));
   }
-  codes.delete(email);
+  codes.spend(email, forThis);
   user.credits += purchase.credits;
   if (purchase.item.kind === 'plan') {
     user.planCode = purchase.item.plan.code;
@@ -221,7 +202,7 @@ function codePage(p: Purchase, email: string, error: string): string {
   return htmlPage(
     'Checkout',
     `<h1>Checkout</h1>${summary(p)}${alert(error)}
-<p>We sent a six-digit code to <strong>${esc(email)}</strong>. (This development service prints it in its log.)</p>
+<p>If an account uses <strong>${esc(email)}</strong>, we sent it a six-digit code. (This development service prints it in its log.)</p>
 <form method="post" action="/app/checkout">${hiddenFields(p)}<input type="hidden" name="email" value="${esc(email)}">
 <label for="code">Code</label>
 <input id="code" name="code" inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]{6}" maxlength="6" required>

@@ -30,7 +30,7 @@ export const devRoutes: RouteModule = {
   register(r) {
     r.get('/dev/email-code', (ctx) => {
       const email = (ctx.query.get('email') ?? '').trim().toLowerCase();
-      const entry = ctx.app.store.emailCodes.get(email);
+      const entry = ctx.app.store.emailCodes.latest(email, ctx.app.clock.now());
       if (!entry) throw notFound('code for that email');
       return ok({ code: entry.code, expires_at: new Date(entry.expiresAt).toISOString() }, 200, NO_STORE);
     });
@@ -104,6 +104,13 @@ export const devRoutes: RouteModule = {
       const failAt = optString(body, 'fail_at');
       const result = optObject(body, 'result') ?? {};
       const assets = Array.isArray(body.assets) ? body.assets.filter(isObject) : [];
+      // A job's download signs the files it names: only the account's own may be named.
+      for (const [i, a] of assets.entries()) {
+        if (a.asset_id === undefined) continue;
+        const asset = ctx.app.store.assets.get(String(a.asset_id));
+        if (!asset || asset.userId !== user.id)
+          throw badRequest(`"assets"[${i}] is not one of your files`, 'unknown_asset');
+      }
       const stages: StageSpec[] = (keys as string[]).map((key) => ({
         key,
         durationMs: stageMs,

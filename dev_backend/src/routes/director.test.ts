@@ -208,6 +208,7 @@ describe('director episodes', () => {
     expect((short.json.suggested_packs as unknown[]).length).toBeGreaterThan(0);
 
     await call('PUT', '/v1/byo/keys/kling', { key: 'kl-0123456789abcdef' });
+    await call('POST', '/v1/byo/keys/kling/test');
     const own = episodeBody(sid, { byo_provider: 'kling' });
     const quote = await call('POST', '/v1/jobs/quote', { kind: 'director_episode', params: own });
     expect(quote.json).toMatchObject({ credits: 15, byo: { our_fee_credits: 15 } });

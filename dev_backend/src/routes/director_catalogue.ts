@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../http/problem';
 import { oneOf, optObject, optString, reqInt, reqList, reqString, type JsonObject } from '../http/read';
 import type { User } from '../state';
 
-import { usableKey } from './byo';
+import { requireUsableKey } from './byo';
 import { readExportOptions, type ExportOptions } from './export';
 
 export const PRESETS = [
@@ -92,7 +92,7 @@ function assetIds(app: App, user: User, list: unknown[], key: string): string[] 
 
 /**
  * Reads and checks the episode body. The series must be the user's (404 otherwise), the pictures
- * the user's own uploads, and an own provider key one that is stored and not failed.
+ * the user's own uploads, and an own provider key one that passed its test.
  */
 export function readEpisodeParams(
   app: App,
@@ -114,9 +114,7 @@ export function readEpisodeParams(
   if (!model) throw badRequest('unknown "model_id"', 'invalid_field');
   if (!model.available) throw badRequest('that video model is not open', 'model_unavailable');
   const byoProvider = optString(body, 'byo_provider', 100) || undefined;
-  if (byoProvider && !usableKey(app, user.id, byoProvider)) {
-    throw badRequest('no usable key is stored for that provider', 'byo_key_missing');
-  }
+  if (byoProvider) requireUsableKey(app, user.id, byoProvider);
   const audio = body.native_audio;
   if (audio !== undefined && audio !== null && typeof audio !== 'boolean') {
     throw badRequest('"native_audio" must be true or false', 'invalid_field');

@@ -249,7 +249,7 @@ export const exportRoutes: RouteModule = {
         throw new HttpProblem(409, 'job_not_finished', 'error.generic', 'the job has no files yet');
       const entry = job.result.assets.find((a) => a.role === role || a.kind === role);
       const asset = entry ? ctx.app.store.assets.get(String(entry.asset_id)) : undefined;
-      if (!asset) throw notFound('file');
+      if (!asset || asset.userId !== user.id) throw notFound('file');
       return ok({
         url: fileUrl(ctx.app, asset),
         role,

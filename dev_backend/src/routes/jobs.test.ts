@@ -117,6 +117,44 @@ describe('job event stream', () => {
   });
 });
 
+describe('dev jobs', () => {
+  /** An upload of `token`'s account, completed into an asset. */
+  async function assetOf(token: string): Promise<string> {
+    const bytes = Buffer.from('a picture of the other account');
+    const body = { filename: 'theirs.png', content_type: 'image/png', size: bytes.length, purpose: 'media' };
+    const upload = (await t.call('POST', '/v1/uploads', { token, body })).json;
+    await fetch(String(upload.single_put_url), { method: 'PUT', body: bytes });
+    const done = await t.call('POST', `/v1/uploads/${String(upload.upload_id)}/complete`, {
+      token,
+      body: { parts: [] },
+    });
+    return String(done.json.asset_id);
+  }
+
+  it("name only the account's own files, so no download signs another account's", async () => {
+    const other = (await t.signIn()).access_token;
+    const theirs = await assetOf(other);
+    const refused = await t.api('POST', '/dev/jobs', {
+      kind: 'video_export',
+      stages: ['render'],
+      assets: [{ role: 'video', asset_id: theirs }],
+    });
+    expect(refused.json).toMatchObject({ status: 400, code: 'unknown_asset' });
+
+    const mine = await assetOf(t.token);
+    const job = await t.api('POST', '/dev/jobs', {
+      kind: 'video_export',
+      stages: ['render'],
+      stage_ms: 10,
+      assets: [{ role: 'video', asset_id: mine }],
+    });
+    expect(job.status).toBe(201);
+    t.clock.advance(1000);
+    const download = await t.api('GET', `/v1/jobs/${String(job.json.id)}/download?role=video`);
+    expect(download.json).toMatchObject({ filename: 'theirs.png' });
+  });
+});
+
 describe('job control', () => {
   it('waits at a decision until answered, then runs on; the snapshot shows the open question', async () => {
     const decision = { characters: [{ character_id: 'c1', name: 'Mira' }] };

@@ -4,7 +4,7 @@ const t = signedInBackend('ada.lovelace@example.com', { accessTtlSec: 365 * 8640
 
 const call = t.api;
 
-const RETURN = 'vesk://publishing/connected';
+const RETURN = 'com.zoveskworks.clipper://publishing/connected';
 
 async function connect(platform: string): Promise<string> {
   const start = await call('POST', `/v1/publishing/connections/${platform}/start`, {
@@ -85,18 +85,34 @@ describe('connections', () => {
   it.each([
     ['a web address', 'https://evil.example/publishing/connected'],
     ['a script', 'javascript://publishing/connected'],
-    ['another app path', 'vesk://wallet/connected'],
-    ['a link with more after it', 'vesk://publishing/connected@evil.example'],
+    ['another app path', 'com.zoveskworks.clipper://wallet/connected'],
+    ['a link with more after it', 'com.zoveskworks.clipper://publishing/connected@evil.example'],
+    ['another app', 'vesk://publishing/connected'],
+    ['a troubleshooter link', 'ms-msdt://publishing/connected'],
+    ['a file share', 'smb://publishing/connected'],
+    ['an Android intent', 'intent://publishing/connected'],
+    ['a browser page', 'chrome://publishing/connected'],
+    ['this page on another port', 'http://127.0.0.1:1/publishing/connected'],
   ])('refuses %s as the return link', async (_name, link) => {
     const res = await call('POST', '/v1/publishing/connections/tiktok/start', { redirect_after: link });
     expect(res.json).toMatchObject({ status: 400, code: 'invalid_field' });
   });
 
-  it("takes the web app's own return page on this origin", async () => {
-    const link = `${t.origin}/publishing/connected`;
-    const res = await call('POST', '/v1/publishing/connections/tiktok/start', { redirect_after: link });
-    expect(res.status).toBe(200);
-  });
+  it.each(['127.0.0.1', 'localhost'])(
+    "takes the web app's own return page on this origin, named %s",
+    async (name) => {
+      const link = `http://${name}:${new URL(t.origin).port}/publishing/connected`;
+      const res = await call('POST', '/v1/publishing/connections/tiktok/start', { redirect_after: link });
+      expect(res.status).toBe(200);
+      const consent = await fetch(String(res.json.authorize_url), {
+        method: 'POST',
+        body: 'decision=allow',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        redirect: 'manual',
+      });
+      expect(consent.headers.get('location')).toBe(link);
+    },
+  );
 
   it('knows only its platforms', async () => {
     expect(

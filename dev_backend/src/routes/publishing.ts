@@ -23,21 +23,6 @@ const CONSENT_TTL_MS = 10 * 60 * 1000;
 const CONNECTION_TTL_MS = 60 * 86400 * 1000;
 const MAX_SCHEDULE_MS = 181 * 86400 * 1000;
 const SHARE_URL_TTL_SEC = 7 * 86400;
-/** Schemes a consent page must never send the browser to: only an app's own deep link is a return. */
-const WEB_SCHEMES = new Set([
-  'http',
-  'https',
-  'javascript',
-  'data',
-  'file',
-  'blob',
-  'about',
-  'vbscript',
-  'ftp',
-  'ws',
-  'wss',
-]);
-
 interface Connection {
   id: string;
   userId: string;
@@ -132,12 +117,17 @@ function readVideo(app: App, user: User, clipId: string | undefined, assetId: st
   return { clip, asset };
 }
 
+/**
+ * Where the consent page may send the browser back to: the app's own deep link, or the web app's
+ * return page under any name of this server (it may be opened on localhost as on 127.0.0.1).
+ */
 function readReturnLink(app: App, body: JsonObject): string {
   const link = reqString(body, 'redirect_after', 300);
-  // The web app is served from this origin: its return page is the one web address allowed.
-  if (link === `${app.origin}/publishing/connected`) return link;
-  const m = /^([a-z][a-z0-9+.-]*):\/\/publishing\/connected$/.exec(link);
-  if (!m || WEB_SCHEMES.has(m[1] ?? '')) {
+  const allowed = [
+    `${app.settings.appScheme}://publishing/connected`,
+    ...app.hosts.map((h) => `http://${h}/publishing/connected`),
+  ];
+  if (!allowed.includes(link)) {
     throw badRequest('"redirect_after" must be the app\'s own return link', 'invalid_field');
   }
   return link;

@@ -1,4 +1,7 @@
-import { signedInBackend } from '../testing';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { signedInBackend, startTestBackend } from '../testing';
 
 import { fileUrl } from './export_files';
 
@@ -36,6 +39,49 @@ describe('upload sessions', () => {
     // A resumed upload with every part done completes again: same asset.
     const again = await t.call('POST', `/v1/uploads/${session.upload_id}/complete`, { token: t.token, body });
     expect(again.json.asset_id).toBe(done.json.asset_id);
+  });
+
+  it('keeps parts in files of their own until the upload completes or is aborted, not in memory', async () => {
+    const dir = t.backend.app.partsDir;
+    const session = (await open()).json;
+    const parts = session.parts as { number: number; url: string }[];
+    await put(parts[0]!.url, file.subarray(0, 5));
+    // Sent again, a part replaces its file.
+    await put(parts[0]!.url, file.subarray(0, 5));
+    const waiting = readdirSync(dir);
+    expect(waiting).toHaveLength(1);
+    expect(readFileSync(path.join(dir, waiting[0]!)).toString()).toBe('hello');
+    await t.call('POST', `/v1/uploads/${session.upload_id}/abort`, { token: t.token });
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('caps what one account holds: open uploads by their size, and its files', async () => {
+    const b = await startTestBackend({ partSize: 400, accountStorageBytes: 1000 });
+    try {
+      const token = (await b.signIn()).access_token;
+      const upload = (size: number, as = token) =>
+        b.call('POST', '/v1/uploads', {
+          token: as,
+          body: { filename: 'talk.mp4', content_type: 'video/mp4', size, purpose: 'media' },
+        });
+      const first = (await upload(600)).json;
+      expect((await upload(600)).json).toMatchObject({
+        status: 413,
+        code: 'storage_full',
+        message_key: 'error.storage_full',
+      });
+      // Another account has room of its own.
+      expect((await upload(600, (await b.signIn()).access_token)).status).toBe(201);
+      // A small file completed counts as held; an aborted upload gives its room back.
+      const small = (await upload(300)).json;
+      await put(String(small.single_put_url), Buffer.alloc(300));
+      await b.call('POST', `/v1/uploads/${String(small.upload_id)}/complete`, { token, body: { parts: [] } });
+      expect((await upload(200)).status).toBe(413);
+      await b.call('POST', `/v1/uploads/${String(first.upload_id)}/abort`, { token });
+      expect((await upload(600)).status).toBe(201);
+    } finally {
+      await b.close();
+    }
   });
 
   it('gives one address for a file that fits in a part, completed with an empty list', async () => {
@@ -189,6 +235,8 @@ describe('what an upload may be', () => {
     ['doc.pdf', 'application/pdf'],
     ['talk.mp4', 'application/octet-stream'],
     ['page.html', 'text/plain'],
+    ['notes.constructor', 'text/plain'],
+    ['notes.toString', 'application/octet-stream'],
   ])('refuses %s sent as %s with a 415 before any byte', async (name, sent) => {
     const before = t.backend.app.store.uploads.size;
     const res = await upload(name, sent);

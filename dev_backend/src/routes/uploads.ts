@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
+import { createWriteStream, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 
 import type { App, AppCtx, RouteModule } from '../app';
 import { requireUser } from '../auth/session';
@@ -6,11 +9,11 @@ import { HttpProblem, badRequest, notFound } from '../http/problem';
 import { isObject, oneOf, reqInt, reqList, reqString, type JsonObject } from '../http/read';
 import { noContent, ok } from '../http/router';
 import { uploadType } from '../media/types';
-import type { Upload } from '../state';
+import { secret, type Upload } from '../state';
 
 const PURPOSES = ['clipper_source', 'media', 'reference_image'] as const;
 const MAX_SIZE = 4 * 1024 * 1024 * 1024;
-/** Parts are kept in memory; a dev machine has room for this much per part. */
+/** The largest part a client is asked to send in one PUT. */
 const MAX_PART = 64 * 1024 * 1024;
 
 export const uploadRoutes: RouteModule = {
@@ -36,6 +39,14 @@ export const uploadRoutes: RouteModule = {
       const size = reqInt(body, 'size', 1, MAX_SIZE);
       const purpose = oneOf(body, 'purpose', PURPOSES);
       const { app } = ctx;
+      if (held(app, user.id) + size > app.settings.accountStorageBytes) {
+        throw new HttpProblem(
+          413,
+          'storage_full',
+          'error.storage_full',
+          `an account holds at most ${app.settings.accountStorageBytes} bytes of uploads and files`,
+        );
+      }
       const partSize = Math.min(app.settings.partSize, MAX_PART);
       const single = size <= partSize;
       const upload: Upload = {
@@ -99,7 +110,7 @@ export const uploadRoutes: RouteModule = {
           }
         }
       }
-      const bytes = Buffer.concat(expected.map((n) => upload.parts.get(n)?.bytes ?? Buffer.alloc(0)));
+      const bytes = Buffer.concat(expected.map((n) => readFileSync(upload.parts.get(n)?.file ?? '')));
       const assetId = ctx.app.store.id('ast');
       ctx.app.store.assets.set(assetId, {
         id: assetId,
@@ -110,7 +121,7 @@ export const uploadRoutes: RouteModule = {
         purpose: upload.purpose,
         bytes,
       });
-      upload.parts.clear();
+      dropParts(upload);
       upload.state = 'completed';
       upload.assetId = assetId;
       return ok(assetAnswer(ctx.app, upload));
@@ -121,7 +132,7 @@ export const uploadRoutes: RouteModule = {
       const upload = ownUpload(ctx, user.id);
       if (upload.state === 'open') {
         upload.state = 'aborted';
-        upload.parts.clear();
+        dropParts(upload);
       }
       return noContent();
     });
@@ -171,18 +182,81 @@ async function putPart(ctx: AppCtx) {
   const start = n === 0 ? 0 : (n - 1) * upload.partSize;
   const end = n === 0 ? upload.size : Math.min(upload.size, n * upload.partSize);
   if (n < 0 || (upload.partCount === 0 ? n !== 0 : n < 1 || n > upload.partCount)) throw notFound('part');
-  const bytes = await ctx.raw(end - start);
-  if (bytes.length !== end - start) {
+  const received = await receivePart(
+    ctx,
+    path.join(app.partsDir, `${upload.id}.${n}.${secret(6)}`),
+    end - start,
+  );
+  if (upload.state !== 'open') {
+    // Completed or aborted while this part was on its way.
+    rmSync(received.file, { force: true });
+    throw new HttpProblem(409, 'upload_closed', 'error.upload', `upload is ${upload.state}`);
+  }
+  const before = upload.parts.get(n);
+  if (before) rmSync(before.file, { force: true });
+  upload.parts.set(n, received);
+  return { status: 200, headers: { etag: received.etag } };
+}
+
+/**
+ * Writes a part's body to `file` as it arrives, never holding it whole; it must be exactly `length`
+ * bytes. Whatever fails leaves no file behind.
+ */
+async function receivePart(ctx: AppCtx, file: string, length: number) {
+  const declared = Number(ctx.header('content-length'));
+  if (Number.isFinite(declared) && declared > length) throw tooLarge(length);
+  const md5 = createHash('md5');
+  const out = createWriteStream(file);
+  let size = 0;
+  try {
+    for await (const chunk of ctx.req) {
+      const buf = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+      size += buf.length;
+      if (size > length) throw tooLarge(length);
+      md5.update(buf);
+      if (!out.write(buf)) await once(out, 'drain');
+    }
+    await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+  } catch (error) {
+    out.destroy();
+    rmSync(file, { force: true });
+    if (error instanceof HttpProblem) throw error;
+    // The client hung up mid-body: its request, not a failure of the service.
+    throw badRequest('the request body was cut off', 'incomplete_body');
+  }
+  if (size !== length) {
+    rmSync(file, { force: true });
     throw new HttpProblem(
       400,
       'wrong_length',
       'error.upload',
-      `part ${n} must be ${end - start} bytes, got ${bytes.length}`,
+      `the part must be ${length} bytes, got ${size}`,
     );
   }
-  const etag = `"${createHash('md5').update(bytes).digest('hex')}"`;
-  upload.parts.set(n, { etag, bytes });
-  return { status: 200, headers: { etag } };
+  return { etag: `"${md5.digest('hex')}"`, file, size };
+}
+
+const tooLarge = (limit: number) =>
+  new HttpProblem(413, 'too_large', 'error.generic', `body over ${limit} bytes`);
+
+function dropParts(upload: Upload): void {
+  for (const part of upload.parts.values()) rmSync(part.file, { force: true });
+  upload.parts.clear();
+}
+
+/**
+ * What an account holds: its open uploads by their declared size, and its files. Uploads that
+ * lapsed give their parts back on the way.
+ */
+function held(app: App, userId: string): number {
+  let bytes = 0;
+  for (const upload of app.store.uploads.values()) {
+    if (upload.userId !== userId || upload.state !== 'open') continue;
+    if (upload.expiresAt <= app.clock.now()) dropParts(upload);
+    else bytes += upload.size;
+  }
+  for (const asset of app.store.assets.values()) if (asset.userId === userId) bytes += asset.size;
+  return bytes;
 }
 
 function ownUpload(ctx: AppCtx, userId: string): Upload {

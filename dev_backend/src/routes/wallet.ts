@@ -81,7 +81,7 @@ function streakOf(ctx: AppCtx, user: User): { streak: number; checked_in_today: 
 function readCurrency(ctx: AppCtx): string {
   const currency = (ctx.query.get('currency') ?? '').toUpperCase();
   if (currency === '') throw badRequest('"currency" is required', 'missing_field');
-  if (!(currency in CURRENCIES))
+  if (!Object.hasOwn(CURRENCIES, currency))
     throw new HttpProblem(
       422,
       'currency_unsupported',

@@ -16,8 +16,8 @@ async function storedValues(store: {
   return Promise.all(keys.map(async (k) => `${k}=${(await store.getItem(k)) ?? ''}`));
 }
 
-async function keysScreen() {
-  const stored = new Map<string, { provider: string; last4: string; status: string }>();
+async function keysScreen(initial: { provider: string; last4: string; status: string }[] = []) {
+  const stored = new Map(initial.map((k) => [k.provider, { ...k }]));
   const sent: MemoryRequest[] = [];
   const t = await testServices({
     bundle: { modules: { byo: { enabled: true } } },
@@ -45,7 +45,7 @@ async function keysScreen() {
     },
   });
   const view = renderInApp(<ByoPage />, t);
-  await screen.findByTestId('byo-kling-add', {}, { timeout: 5000 });
+  await screen.findByTestId('byo-luma-add', {}, { timeout: 5000 });
   return { ...t, ...view, sent };
 }
 
@@ -70,6 +70,7 @@ describe('ByoPage', () => {
       expect(field).toHaveProp('secureTextEntry', true);
       expect(field).toHaveProp('autoCorrect', false);
       expect(field).toHaveProp('spellCheck', false);
+      expect(field).toHaveProp('autoComplete', 'off');
       fireEvent.changeText(field, `  ${secret} `);
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
       expect(await screen.findByText('•••• WXYZ')).toBeOnTheScreen();
@@ -94,6 +95,20 @@ describe('ByoPage', () => {
     } finally {
       spies.forEach((spy) => spy.mockRestore());
     }
+  });
+
+  it.each([
+    [
+      'untested',
+      /^Not tested yet\. Test it before you choose it for an episode: until it passes, episodes use our models/,
+    ],
+    ['ok', /^Tested\. Episodes can use this key\.$/],
+    ['failed', /^This key did not pass its test\. Replace it to use your own model\.$/],
+  ])('says what a key that is %s gets', async (status, line) => {
+    await keysScreen([{ provider: 'kling', last4: 'WXYZ', status }]);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    // The other cards hold no key and say nothing of one.
+    expect(screen.getAllByText(/Tested|Not tested|did not pass/)).toHaveLength(1);
   });
 
   it('replaces and deletes a stored key', async () => {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useZoDialogs, ZoText, ZoTextField, zoSpace } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
@@ -61,7 +61,9 @@ export function ByoPage() {
             typed = text;
           }}
           obscure
-          autoComplete={Platform.OS === 'web' ? 'new-password' : 'off'}
+          // A provider key is no password of this site: nothing may offer to save or fill it.
+          autoComplete="off"
+          textContentType="none"
           autoFocus
           testID="byo-key-field"
         />
@@ -112,6 +114,17 @@ export function ByoPage() {
     await changed();
   };
 
+  // What a stored key gets: only a key that passed its test makes episodes on the user's account.
+  const statusLine = (k: ByoKey) =>
+    k.status === 'ok'
+      ? t('byo.status_ok', 'Tested. Episodes can use this key.')
+      : k.status === 'untested'
+        ? t(
+            'byo.status_untested',
+            'Not tested yet. Test it before you choose it for an episode: until it passes, episodes use our models at their price.',
+          )
+        : t('byo.status_failed', 'This key did not pass its test. Replace it to use your own model.');
+
   if (keys.isPending) return <LoadingView />;
   if (keys.isError) return <ErrorView error={keys.error} onRetry={() => void keys.refetch()} />;
 
@@ -140,6 +153,11 @@ export function ByoPage() {
                 </ZoText>
               ) : null}
             </View>
+            {stored ? (
+              <ZoText variant="bodySmall" tone="muted" style={styles.gap} testID={`byo-${row.key}-status`}>
+                {statusLine(stored)}
+              </ZoText>
+            ) : null}
             {stored && !stored.generationSupported ? (
               <ZoText variant="bodySmall" tone="muted" style={styles.gap}>
                 {t(
