@@ -216,7 +216,7 @@ describe('UploadRunner', () => {
     backend.cue(2, 'drop', 'drop', 'drop', 'drop');
     const runner = buildRunner({ media, platform }, () => (held = false), queue, clipperFollowUp(appApi), session);
     await runner.tick();
-    expect(backend.puts.map((p) => p.number)).toEqual([1]);
+    expect(backend.stored.size).toBe(1);
     expect((await queue.get(item.id))?.status).toBe('queued');
     expect([...kv.entries.keys()].filter((k) => k.includes('upload.cp.'))).toEqual([]);
   });
