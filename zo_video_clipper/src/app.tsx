@@ -12,9 +12,7 @@ import { CfgProvider, useTexts } from './core/texts';
 import { AppNavigation } from './core/navigation';
 import { isRouteName } from './core/routes';
 import { followConnectivity, makeQueryClient } from './core/queries';
-import { dropNewClipDraft } from './features/clipper/new_clip_draft';
 import { devScreen, devTheme } from './features/dev/dev_route';
-import { EpisodeDrafts } from './features/director/episode_draft';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
 import { UploadsHost } from './features/uploads/uploads_host';
 import { backgroundUploads } from './upload_service';
@@ -23,6 +21,7 @@ import { LinkHandler } from './features/shell/link_handler';
 import { shellLinking } from './features/shell/linking';
 import { listenToSession } from './features/shell/session_listener';
 import { JobPage, preloadScreens, shellAction, shellRoutes, tabScreens } from './route_screens';
+import { followSessionEnd } from './session_end';
 
 const appTitle = 'Vesk Radiruz';
 
@@ -162,10 +161,9 @@ export function ClipperApp({
       hosts.closeAll();
       queries.cancelQueries().catch(() => undefined);
       queries.clear();
-      dropNewClipDraft(services.appPlatform.sessionStore);
-      // Unstarted episode drafts belong to the account that wrote them.
-      void EpisodeDrafts.clearAll(services.platform.keyValue).catch(() => undefined);
     });
+    // What the device keeps for the account goes with it.
+    const stopSessionEnd = followSessionEnd(services);
     const stopConnectivity = followConnectivity(queries, services.appPlatform.connectivity);
     // Nothing signed in may come back while signed out, not even through the browser's history.
     const removeGuard = navigator.container.addListener('state', () => {
@@ -182,6 +180,7 @@ export function ClipperApp({
       stopLinks();
       removeGuard();
       stopSession();
+      stopSessionEnd();
       removeCfgListener();
       services.analytics.detach();
     };
