@@ -12,6 +12,7 @@ import { CfgProvider, useTexts } from './core/texts';
 import { AppNavigation } from './core/navigation';
 import { isRouteName } from './core/routes';
 import { followConnectivity, makeQueryClient } from './core/queries';
+import { followQueryPersistence } from './core/query_persist';
 import { devScreen, devTheme } from './features/dev/dev_route';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
 import { UploadsHost } from './features/uploads/uploads_host';
@@ -165,6 +166,12 @@ export function ClipperApp({
     // What the device keeps for the account goes with it.
     const stopSessionEnd = followSessionEnd(services);
     const stopConnectivity = followConnectivity(queries, services.appPlatform.connectivity);
+    const stopPersistence = followQueryPersistence(queries, {
+      auth: services.auth,
+      account: services.account,
+      cacheStore: services.platform.cacheStore,
+      version: services.api.appVersion,
+    });
     // Nothing signed in may come back while signed out, not even through the browser's history.
     const removeGuard = navigator.container.addListener('state', () => {
       if (!isSignedIn(services) && navigator.canPop()) navigator.popToRoot();
@@ -177,6 +184,7 @@ export function ClipperApp({
     }
     return () => {
       stopConnectivity();
+      stopPersistence();
       stopLinks();
       removeGuard();
       stopSession();

@@ -142,8 +142,11 @@ describe('wipeAccount', () => {
       JSON.stringify({ pictures: [{ uri: 'blob:zo/p2/bob.png' }] }),
     );
     tab.set('clipper.new.draft', '{"link":"https://ann.example/v"}');
-    await wipeAccount({ keyValue, files, tab, now: () => 1 }, 'ann');
-    return { keyValue, picked, queue, tab };
+    const cache = new MemoryKeyValueStore();
+    await new ZoAccountStore(cache, () => 'ann').setItem('query.cache', '{"clientState":{}}');
+    await new ZoAccountStore(cache, () => 'bob').setItem('query.cache', '{"clientState":{}}');
+    await wipeAccount({ keyValue, cache, files, tab, now: () => 1 }, 'ann');
+    return { keyValue, picked, queue, tab, cache };
   }
 
   it.each<[string, boolean, string]>([
@@ -160,7 +163,8 @@ describe('wipeAccount', () => {
   });
 
   it("takes every other thing of Ann's, and nothing of Bob's", async () => {
-    const { keyValue, picked, tab } = await sharedDevice();
+    const { keyValue, picked, tab, cache } = await sharedDevice();
+    expect([...cache.entries.keys()]).toEqual(['acct.bob:query.cache']);
     expect([...keyValue.entries.keys()].filter(ZoAccountStore.isScoped)).toEqual([
       'acct.bob:director.draft.s1',
     ]);

@@ -10,6 +10,8 @@ const unowned = ['director.draft.', 'upload.cp.'];
 
 export interface DeviceStores {
   keyValue: KeyValueStore;
+  /** Where the saved query caches are. */
+  cache: KeyValueStore;
   files: Pick<FileAccess, 'kept' | 'unregister'>;
   /** The tab's (or the running app's) own store. */
   tab: SessionStore;
@@ -40,8 +42,8 @@ export async function dropUnowned(keyValue: KeyValueStore): Promise<void> {
 
 /**
  * Everything the device keeps for `account` goes, but its own unfinished uploads (with their
- * picked files), which come back at its next sign-in: drafts, checkpoints, whatever else is
- * kept under the account, its finished uploads and the files only those needed.
+ * picked files), which come back at its next sign-in: drafts, checkpoints, its saved answers,
+ * whatever else is kept under the account, its finished uploads and the files only those needed.
  */
 export async function wipeAccount(stores: DeviceStores, account: string): Promise<void> {
   dropTab(stores);
@@ -51,6 +53,7 @@ export async function wipeAccount(stores: DeviceStores, account: string): Promis
       await queue.remove(item.id);
   }
   await ZoAccountStore.wipe(stores.keyValue, account);
+  await ZoAccountStore.wipe(stores.cache, account);
   await dropUnnamedFiles(stores);
 }
 
@@ -63,6 +66,7 @@ export function followSessionEnd(services: Services): () => void {
   const { auth, account, platform, appPlatform } = services;
   const stores: DeviceStores = {
     keyValue: platform.keyValue,
+    cache: platform.cacheStore,
     files: platform.files,
     tab: appPlatform.sessionStore,
     now: () => platform.clock.now(),
