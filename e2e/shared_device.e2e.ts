@@ -28,22 +28,26 @@ interface Stored {
   session: Record<string, string>;
   /** Addresses of the picked files the page keeps in IndexedDB. */
   picked: string[];
+  /** Keys of the saved query caches in IndexedDB. */
+  cache: string[];
 }
 
 // Runs in the page as written: kept as text so the test's compiler does not rewrite it.
 const READ_STORAGE = `(async () => {
   const all = (s) => Object.fromEntries(Object.keys(s).map((k) => [k, s.getItem(k)]));
-  const picked = await new Promise((resolve) => {
-    const open = indexedDB.open('zo_files', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('picked');
+  const keysOf = (db, store) => new Promise((resolve) => {
+    const open = indexedDB.open(db, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(store);
     open.onerror = () => resolve([]);
     open.onsuccess = () => {
-      const keys = open.result.transaction('picked').objectStore('picked').getAllKeys();
-      keys.onsuccess = () => resolve(keys.result);
+      const keys = open.result.transaction(store).objectStore(store).getAllKeys();
+      keys.onsuccess = () => { resolve(keys.result); open.result.close(); };
       keys.onerror = () => resolve([]);
     };
   });
-  return { local: all(localStorage), session: all(sessionStorage), picked };
+  const picked = await keysOf('zo_files', 'picked');
+  const cache = await keysOf('zo_cache', 'entries');
+  return { local: all(localStorage), session: all(sessionStorage), picked, cache };
 })()`;
 
 const storage = (page: Page) => page.evaluate(READ_STORAGE) as Promise<Stored>;
@@ -159,14 +163,22 @@ describe('one browser shared by two accounts', () => {
     const videoUri = String((JSON.parse(during.local[itemKey]!) as { path: string }).path);
 
     await page.goto(`${baseUrl}/account`);
-    await page.getByRole('button', { name: 'Sign out' }).click({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Sign out' }).waitFor({ timeout: 30000 });
+    // The account tab's answers are saved under her account.
+    await storageWhen(
+      page,
+      (s) => s.cache.includes(`acct.${encodeURIComponent(annId)}:query.cache`),
+      "Ann's saved answers",
+    );
+    await page.getByRole('button', { name: 'Sign out' }).click();
     await byTestId(page, 'signed-out').waitFor({ timeout: 30000 });
 
     const after = await storageWhen(
       page,
       (s) =>
         s.picked.length === 1 &&
-        !Object.keys(s.local).some((k) => k.startsWith(`acct.${encodeURIComponent(annId)}:`)),
+        !Object.keys(s.local).some((k) => k.startsWith(`acct.${encodeURIComponent(annId)}:`)) &&
+        !s.cache.some((k) => k.startsWith(`acct.${encodeURIComponent(annId)}:`)),
       "nothing of Ann's but her queued upload",
     );
     // Device-wide entries, Bob's own, and Ann's queued upload with its file: nothing else.
