@@ -16,7 +16,7 @@ import { MemorySessionStore } from './platform/session_store/memory';
 import { wipeAccount } from './session_end';
 import { loadScreensFirst } from './test_support/screens';
 import { testUploadItem } from './test_support/upload_items';
-import { UploadQueue } from './features/uploads/upload_queue';
+import { UploadQueue, type UploadStatus } from './features/uploads/upload_queue';
 
 /** A signed-in app over a backend that answers every read of the account it is asked for. */
 async function signedInApp({
@@ -121,7 +121,7 @@ describe('wipeAccount', () => {
     const item = async (
       id: string,
       account: string,
-      status: Parameters<typeof testUploadItem>[1]['status'],
+      status: UploadStatus,
     ) => {
       picked.add(`blob:zo/${id}/v.webm`);
       await queue.add(testUploadItem(id, { account, status, path: `blob:zo/${id}/v.webm` }));

@@ -123,7 +123,7 @@ class WebFileAccess implements FileAccess {
   async kept(): Promise<readonly string[]> {
     const store = this._store('readonly');
     if (!store) return [];
-    const keys = await store.then((s) => request(s.getAllKeys())).catch(() => []);
+    const keys: IDBValidKey[] = await store.then((s) => request(s.getAllKeys())).catch(() => []);
     return keys.filter((k): k is string => typeof k === 'string');
   }
 
