@@ -16,25 +16,25 @@ const ok = (queryKey: readonly unknown[], data: unknown) => ({
 });
 
 describe('what the device may keep of the cache', () => {
-  it.each<[string, readonly unknown[], unknown, boolean]>([
-    ['the Clips home', ['clipper', 'projects'], { pages: [{ items: [{ id: 'p1' }] }] }, true],
-    ["a project's clips", ['clipper', 'clips', 'p1'], [{ id: 'c1' }], true],
-    ['a series with its episodes', ['director', 'series', 's1'], { title: 'The Mill' }, true],
-    ['the account', ['account', 'me'], { name: 'Ann' }, true],
-    ['a support ticket', ['support', 'ticket', 't1', 0], { subject: 'Refund' }, true],
-    ['connected accounts', ['publishing', 'connections'], [], true],
-    ['provider keys', ['director', 'byo', 'keys'], [{ provider: 'fal' }], false],
-    ['an export with its download addresses', ['export', 'result', 'j1'], { url: 'x' }, false],
-    ['a sign-in answer', ['auth', 'session'], { access_token: 'a' }, false],
-    ['a checkout address under a kept key', ['account', 'me', 'checkout'], { url: 'x' }, false],
+  it.each<[string, boolean, readonly unknown[], unknown]>([
+    ['the Clips home', true, ['clipper', 'projects'], { pages: [{ items: [{ id: 'p1' }] }] }],
+    ["a project's clips", true, ['clipper', 'clips', 'p1'], [{ id: 'c1' }]],
+    ['a series with its episodes', true, ['director', 'series', 's1'], { title: 'The Mill' }],
+    ['the account', true, ['account', 'me'], { name: 'Ann' }],
+    ['a support ticket', true, ['support', 'ticket', 't1', 0], { subject: 'Refund' }],
+    ['connected accounts', true, ['publishing', 'connections'], []],
+    ['provider keys', false, ['director', 'byo', 'keys'], [{ provider: 'fal' }]],
+    ['an export with its download addresses', false, ['export', 'result', 'j1'], { url: 'x' }],
+    ['a sign-in answer', false, ['auth', 'session'], { access_token: 'a' }],
+    ['a checkout address under a kept key', false, ['account', 'me', 'checkout'], { url: 'x' }],
     [
       "a class's instance, which would come back without its methods",
+      false,
       ['clipper', 'projects'],
       new Project('p'),
-      false,
     ],
-    ['a price quote', ['director', 'combine_quote', 's1'], { credits: 4 }, false],
-  ])('%s: %s', (_, key, data, keptOrNot) => {
+    ['a price quote', false, ['director', 'combine_quote', 's1'], { credits: 4 }],
+  ])('%s is kept: %s', (_, keptOrNot, key, data) => {
     expect(isKept(ok(key, data))).toBe(keptOrNot);
   });
 
