@@ -56,7 +56,7 @@ export {
 export { humanError, zoErrorTexts, ZoHumanError, type ZoTextLookup } from './errors';
 export { SseParser } from './event_stream';
 export { ZoAccountStore, ZoLocalStore, type ZoAccountSource } from './local_store';
-export { ZoAccountLookup, ZoSessionAccount } from './local_store_account';
+export { ZoAccountLookup, ZoSessionAccount, type ZoRememberedAccount } from './local_store_account';
 export { localIso } from './local_time';
 export { ZoExportDefaults, ZoMediaApi, type ZoMediaPlatform } from './media';
 export {

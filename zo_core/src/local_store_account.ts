@@ -7,6 +7,8 @@ import { ZoAccountStore } from './local_store';
 import type { Clock } from './platform/clock/types';
 import type { HttpClientFactory } from './platform/http/types';
 import type { KeyValueStore } from './platform/kv_store/types';
+import type { SecureStorage } from './platform/secure_storage/types';
+import { sha1Hex } from './upload';
 
 /** Tokens already told apart; a session rotates its pair rarely, so a few are plenty. */
 const KEPT = 8;
@@ -59,10 +61,17 @@ export class ZoAccountLookup {
   }
 }
 
+/** Where the account of a session is remembered beside its tokens, and under which key. */
+export interface ZoRememberedAccount {
+  storage: SecureStorage;
+  key: string;
+}
+
 /**
  * The account a session is signed in to, for what the device keeps under it. It remembers the
  * last account it found, so that a sign-out, which leaves no token to ask with, knows whose
- * things go.
+ * things go. Beside the tokens it also keeps which account their session is, so that a restart
+ * without a network still finds the account's things at once.
  */
 export class ZoSessionAccount {
   private _last: string | null = null;
@@ -71,18 +80,25 @@ export class ZoSessionAccount {
     private readonly _auth: ZoAuth,
     private readonly _api: ZoApiClient,
     private readonly _lookup: ZoAccountLookup,
+    private readonly _remembered: ZoRememberedAccount | null = null,
   ) {}
 
   /** The signed-in account; none when signed out. A failed lookup (offline) is passed on. */
   async current(): Promise<string | null> {
+    const known = await this._rememberedAccount();
+    if (known !== null) return (this._last = known);
     // Twice at most: a token renewed during the lookup is looked up again.
     for (let attempt = 0; attempt < 2; attempt++) {
       if (this._auth.status !== AuthStatus.signedIn) return null;
+      const session = this._auth.tokens?.refreshToken;
       const token = await this._api.tokenProvider?.();
       if (!token) return null;
       const account = await this._lookup.of(token);
       if (this._auth.tokens?.accessToken !== token) continue;
-      if (account !== null) this._last = account;
+      if (account !== null) {
+        this._last = account;
+        if (session !== undefined) await this._remember(session, account);
+      }
       return account;
     }
     return null;
@@ -95,6 +111,23 @@ export class ZoSessionAccount {
 
   forget(): void {
     this._last = null;
+    void this._remembered?.storage.deleteItem(this._remembered.key).catch(() => undefined);
+  }
+
+  /** Bound to the session's refresh token (as a digest): another session's record never counts. */
+  private async _rememberedAccount(): Promise<string | null> {
+    const session = this._auth.tokens?.refreshToken;
+    if (!this._remembered || this._auth.status !== AuthStatus.signedIn || session === undefined) return null;
+    const text = await this._remembered.storage.getItem(this._remembered.key).catch(() => null);
+    const [digest, account] = (text ?? '').split(' ');
+    return digest === sha1Hex(session) && account ? decodeURIComponent(account) : null;
+  }
+
+  private async _remember(session: string, account: string): Promise<void> {
+    const r = this._remembered;
+    await r?.storage
+      .setItem(r.key, `${sha1Hex(session)} ${encodeURIComponent(account)}`)
+      .catch(() => undefined);
   }
 
   /** `kv` under the signed-in account; with a lookup that fails it keeps nothing. */

@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { ZoAccountStore } from 'zo_core';
-import { MemoryHttp, MemoryKeyValueStore, testPlatform } from 'zo_core/testing';
+import { MemoryHttp, MemoryKeyValueStore, MemorySecureStorage, testPlatform } from 'zo_core/testing';
 
 import { Services } from './services';
 import { loadSettings } from './settings';
@@ -63,14 +63,26 @@ describe('what the device may keep of the cache', () => {
   });
 });
 
-/** A signed-in container whose "/v1/me" names the account of the token sent. */
-async function signedIn(account: string, cacheStore: MemoryKeyValueStore) {
+/**
+ * A signed-in container whose "/v1/me" names the account of the token sent; with `offline`,
+ * over the secure storage of an earlier one, and every request fails.
+ */
+async function signedIn(
+  account: string,
+  cacheStore: MemoryKeyValueStore,
+  {
+    offline,
+    secureStorage = new MemorySecureStorage(),
+  }: { offline?: boolean; secureStorage?: MemorySecureStorage } = {},
+) {
   const http = new MemoryHttp((r) =>
-    r.path === '/v1/me'
-      ? { status: 200, json: { id: String(r.headers['authorization']).replace('Bearer ', '') } }
-      : { status: 404 },
+    offline
+      ? { status: 503 }
+      : r.path === '/v1/me'
+        ? { status: 200, json: { id: String(r.headers['authorization']).replace('Bearer ', '') } }
+        : { status: 404 },
   );
-  const services = Services.create(testPlatform({ http: () => http }), loadSettings({}));
+  const services = Services.create(testPlatform({ http: () => http, secureStorage }), loadSettings({}));
   await services.platform.secureStorage.setItem('clipper.access', account);
   await services.platform.secureStorage.setItem('clipper.refresh', `${account}-refresh`);
   await services.auth.restore();
@@ -81,7 +93,7 @@ async function signedIn(account: string, cacheStore: MemoryKeyValueStore) {
     cacheStore,
     version: '1.0.0',
   });
-  return { services, queries, stop };
+  return { services, queries, stop, secureStorage };
 }
 
 /** Waits until the cache store's entry for `account` holds `text`. */
@@ -127,6 +139,22 @@ describe('the saved cache of an account', () => {
     expect(newer.getQueryData(['clipper', 'projects'])).toBeUndefined();
     expect(cacheStore.entries.has(ZoAccountStore.keyOf('usr_ann', 'query.cache'))).toBe(false);
     stop();
+  });
+
+  it('comes back at once on a start without a network, for the session it was saved in', async () => {
+    const cacheStore = new MemoryKeyValueStore();
+    const ann = await signedIn('usr_ann', cacheStore);
+    ann.queries.setQueryData(['account', 'me'], { name: 'Ann' });
+    await saved(cacheStore, 'usr_ann', 'Ann');
+    ann.stop();
+
+    const offline = await signedIn('usr_ann', cacheStore, {
+      offline: true,
+      secureStorage: ann.secureStorage,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(offline.queries.getQueryData(['account', 'me'])).toEqual({ name: 'Ann' });
+    offline.stop();
   });
 
   it('saves nothing more once the account signed out', async () => {

@@ -88,6 +88,7 @@ export class Services {
       this.auth,
       this.api,
       ZoAccountLookup.over(this.api, this.platform.http, this.platform.clock),
+      { storage: this.platform.secureStorage, key: `${tokenNamespace}.account` },
     );
     return this._account;
   }
