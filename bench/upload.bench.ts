@@ -102,11 +102,12 @@ async function main(): Promise<void> {
       };
       // A fresh store each time, so every run sends every part.
       const upload = () =>
-        new ZoUploader({ client, keyValue: new MemoryKeyValueStore(), http, clock: systemClock }).upload({
+        new ZoUploader({ client, http, clock: systemClock }).upload({
           file,
           contentType: 'video/mp4',
           onProgress: () => {},
           purpose: 'bench',
+          checkpoints: new MemoryKeyValueStore(),
         });
       // Alternating runs, best time and highest peak of each, so warm-up favours none of them.
       const kinds = [

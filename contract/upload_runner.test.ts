@@ -2,9 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ZoLocalStore } from 'zo_core';
+import { ZoAccountLookup, ZoLocalStore } from 'zo_core';
 import {
-  AccountLookup,
   buildRunner,
   clipperFollowUp,
   TaskSession,
@@ -19,13 +18,13 @@ describe('upload runner against the backend', () => {
   let dir: string;
   let queue: UploadQueue;
   let account: string;
-  let lookup: AccountLookup;
+  let lookup: ZoAccountLookup;
   const seen: string[] = [];
 
   beforeEach(async () => {
     c = await startContract({ partSize: 4096 });
     account = String((await c.signIn()).user?.id);
-    lookup = AccountLookup.over(c.services.api, c.platform.http, c.clock);
+    lookup = ZoAccountLookup.over(c.services.api, c.platform.http, c.clock);
     dir = await mkdtemp(path.join(tmpdir(), 'contract-runner-'));
     queue = new UploadQueue(new ZoLocalStore(c.platform.keyValue), () => c.clock.now());
     seen.length = 0;

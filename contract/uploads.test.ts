@@ -2,7 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ZoApiException } from 'zo_core';
+import { MemoryKeyValueStore } from 'zo_core/testing';
+import { ZoAccountStore, ZoApiException } from 'zo_core';
 
 import { startContract, type Contract } from './harness';
 
@@ -27,8 +28,10 @@ describe('resumable uploads to the backend', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
+  const checkpoints = new ZoAccountStore(new MemoryKeyValueStore(), () => 'ann');
   const upload = async (progress: number[] = []) =>
     c.services.media.uploadFile({
+      checkpoints,
       file: await c.platform.files.open(file, 'talk.mp4', 'video/mp4'),
       contentType: 'video/mp4',
       onProgress: (f) => progress.push(f),

@@ -222,7 +222,7 @@ describe('redirects', () => {
     expect(await backendUpload(id)).toMatchObject({ state: 'open' });
     const { local } = await page.evaluate(() => (window as unknown as ProbeWindow).zoProbe.storages());
     const checkpoints = Object.entries(local).filter(
-      ([k, v]) => k.startsWith('upload.cp.') && v.includes(id),
+      ([k, v]) => k.startsWith('acct.probe:upload.cp.') && v.includes(id),
     );
     expect(checkpoints.map(([, v]) => (JSON.parse(v) as { done: unknown }).done)).toEqual([{}]);
   });
@@ -300,7 +300,7 @@ describe('web storage', () => {
     expect(session).toMatchObject({ 'clipper.access': access, 'clipper.refresh': refresh });
     // The uploads above left their checkpoints in the preferences store: it is in use, yet holds
     // no token, old or new.
-    expect(Object.keys(local).some((k) => k.startsWith('upload.cp.'))).toBe(true);
+    expect(Object.keys(local).some((k) => k.startsWith('acct.probe:upload.cp.'))).toBe(true);
     const secrets = [tokens.access_token, tokens.refresh_token, access, refresh];
     const leaks = Object.entries(local).filter(([, v]) => secrets.some((s) => s !== null && v.includes(s)));
     expect(leaks).toEqual([]);

@@ -15,4 +15,4 @@ export { BackgroundUploads } from './src/features/uploads/background_uploads';
 export { UploadsController } from './src/features/uploads/uploads_controller';
 export { UploadTaskHandler, uploadServiceCallback } from './src/features/uploads/upload_task_handler';
 export { MemoryForegroundService } from './src/platform/foreground_service/memory';
-export { AccountLookup, TaskSession } from './src/features/uploads/upload_account';
+export { TaskSession } from './src/features/uploads/upload_account';

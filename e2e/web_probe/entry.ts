@@ -8,6 +8,7 @@ import {
   JobProgress,
   SecureTokenStore,
   SharedIdentityStore,
+  ZoAccountStore,
   ZoApiClient,
   ZoApiException,
   ZoAuth,
@@ -160,6 +161,7 @@ export async function upload(options: { size: number; seed: number; base?: strin
       cancel,
       contentType: 'video/mp4',
       purpose: 'clipper_source',
+      checkpoints: new ZoAccountStore(platform.keyValue, () => 'probe'),
       onProgress: (fraction) => {
         progress.push(fraction);
         if (options.cancelAt !== undefined && fraction >= options.cancelAt) cancel.cancel();

@@ -55,7 +55,8 @@ export {
 } from './funding';
 export { humanError, zoErrorTexts, ZoHumanError, type ZoTextLookup } from './errors';
 export { SseParser } from './event_stream';
-export { ZoLocalStore } from './local_store';
+export { ZoAccountStore, ZoLocalStore, type ZoAccountSource } from './local_store';
+export { ZoAccountLookup, ZoSessionAccount, type ZoRememberedAccount } from './local_store_account';
 export { localIso } from './local_time';
 export { ZoExportDefaults, ZoMediaApi, type ZoMediaPlatform } from './media';
 export {

@@ -1,7 +1,6 @@
 import { ZoApiClient } from './api';
 import { ZoExportDefaults, ZoMediaApi } from './media';
 import { nodeHttp } from './platform/http/node';
-import { MemoryKeyValueStore } from './platform/kv_store/memory';
 import { systemClock } from './platform/clock/system';
 import { sendJson, startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
 
@@ -20,7 +19,6 @@ beforeAll(async () => {
   });
   media = new ZoMediaApi(client, {
     http: nodeHttp(),
-    keyValue: new MemoryKeyValueStore(),
     clock: systemClock,
   });
 });

@@ -5,7 +5,6 @@ import { ZoEndpoints } from './endpoints';
 import { ZoPlanPreview } from './plan_preview';
 import type { Clock } from './platform/clock/types';
 import type { HttpClient, HttpClientFactory } from './platform/http/types';
-import type { KeyValueStore } from './platform/kv_store/types';
 import { ZoUploader, type ZoUploadArgs } from './upload';
 
 /** A non-empty text, else none. */
@@ -35,9 +34,9 @@ export class ZoExportDefaults {
   }
 }
 
-export type ZoMediaPlatform = { http: HttpClientFactory; keyValue: KeyValueStore; clock: Clock };
+export type ZoMediaPlatform = { http: HttpClientFactory; clock: Clock };
 
-/** The media calls the app makes; uploads resume through their checkpoints in the shared store. */
+/** The media calls the app makes; uploads resume through checkpoints in the store their caller gives. */
 export class ZoMediaApi {
   constructor(
     readonly client: ZoApiClient,
@@ -57,10 +56,9 @@ export class ZoMediaApi {
   /** Gives the asset id. `storage` carries the part transfers; a given client is never closed here. */
   uploadFile(args: ZoUploadArgs & { storage?: HttpClient | null }): Promise<string> {
     const { storage, ...rest } = args;
-    const { http, keyValue, clock } = this._platform;
+    const { http, clock } = this._platform;
     const uploader = new ZoUploader({
       client: this.client,
-      keyValue,
       http,
       storage,
       clock,

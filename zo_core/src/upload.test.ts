@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ZoApiClient, ZoApiException } from './api';
-import { ZoLocalStore } from './local_store';
+import { ZoAccountStore, ZoLocalStore } from './local_store';
 import { systemClock } from './platform/clock/system';
 import { nodeFileAccess } from './platform/file_access/node';
 import type { LocalFile } from './platform/file_access/types';
@@ -58,7 +58,6 @@ function setup() {
   const uploader = (storage?: PausableClient) =>
     new ZoUploader({
       client: api,
-      keyValue: kv,
       http: nodeHttp(),
       storage,
       clock: { ...systemClock, now: () => clock.t, delay: async (ms) => void waits.push(ms) },
@@ -68,6 +67,8 @@ function setup() {
     purpose?: string;
     storage?: PausableClient;
     onProgress?: (f: number) => void;
+    /** Whose upload it is; none keeps no checkpoint. */
+    account?: string | null;
   };
   const upload = (file: LocalFile, extra: Extra = {}) =>
     uploader(extra.storage).upload({
@@ -79,8 +80,9 @@ function setup() {
         extra.onProgress?.(f);
       },
       purpose: extra.purpose ?? 'clipper_source',
+      checkpoints: extra.account === null ? null : new ZoAccountStore(kv, () => extra.account ?? 'ann'),
     });
-  const checkpoints = async () => (await kv.getAllKeys()).filter((k) => k.startsWith('upload.cp.'));
+  const checkpoints = async () => (await kv.getAllKeys()).filter((k) => k.includes('upload.cp.'));
   return { clock, waits, progress, upload, checkpoints, store: new ZoLocalStore(kv) };
 }
 
@@ -225,16 +227,28 @@ describe('ZoUploader', () => {
     });
   });
 
-  it('sends nothing again for a finished upload, only completes it again', async () => {
-    const { upload, progress } = setup();
+  it('drops the checkpoint of a finished upload, so its signed addresses are not kept', async () => {
+    const { upload, checkpoints } = setup();
     const { file } = await fileOf(12);
     await upload(file);
-    backend.puts.length = 0;
-    progress.length = 0;
-    expect(await upload(file)).toBe('asset-up1');
-    expect(backend.puts).toHaveLength(0);
-    expect(progress).toEqual([5 / 12, 10 / 12, 1]);
-    expect(backend.callsTo('POST', /complete$/)).toHaveLength(2);
+    expect(await checkpoints()).toEqual([]);
+    expect(await upload(file)).toBe('asset-up2');
+    expect(backend.puts).toHaveLength(6);
+  });
+
+  it.each<[string, string | null, number]>([
+    ['the same account resumes its own session', 'ann', 1],
+    ['another account opens a session of its own', 'bob', 2],
+    ['an upload without a checkpoint store starts afresh', null, 2],
+  ])('after a dropped connection, %s', async (_, account, sessions) => {
+    const { upload, checkpoints } = setup();
+    const { file } = await fileOf(12);
+    backend.cue(2, 'drop', 'drop', 'drop', 'drop');
+    await failure(upload(file, { account: account === null ? null : 'ann' }));
+    expect(await upload(file, { account })).toMatch(/^asset-/);
+    expect(backend.callsTo('POST', /^\/v1\/uploads$/)).toHaveLength(sessions);
+    // The other account's session is left to the one it belongs to.
+    expect(await checkpoints()).toHaveLength(account === 'bob' ? 1 : 0);
   });
 
   it.each<[number, number, boolean]>([
@@ -250,7 +264,7 @@ describe('ZoUploader', () => {
     clock.t += minutes * 60_000;
     await upload(file);
     expect(backend.callsTo('POST', /^\/v1\/uploads$/)).toHaveLength(reused ? 1 : 2);
-    expect(await checkpoints()).toHaveLength(1);
+    expect(await checkpoints()).toHaveLength(0);
   });
 
   it('starts a new session when the file was touched since the last attempt', async () => {
@@ -265,8 +279,9 @@ describe('ZoUploader', () => {
   it('keeps one checkpoint per purpose', async () => {
     const { upload, checkpoints } = setup();
     const { file } = await fileOf(12);
-    await upload(file, { purpose: 'media' });
-    await upload(file, { purpose: 'reference_image' });
+    backend.cue(1, 'drop', 'drop', 'drop', 'drop', 'drop', 'drop', 'drop', 'drop');
+    await failure(upload(file, { purpose: 'media' }));
+    await failure(upload(file, { purpose: 'reference_image' }));
     expect(backend.callsTo('POST', /^\/v1\/uploads$/)).toHaveLength(2);
     expect(await checkpoints()).toHaveLength(2);
   });
@@ -364,13 +379,16 @@ describe('ZoUploader', () => {
     expect(open).toBe(0);
   });
 
-  it('names the checkpoint after the SHA-1 of path, size, modification time and purpose', async () => {
+  it("names the checkpoint under the account after the SHA-1 of path, size, time and purpose", async () => {
     const { upload, checkpoints } = setup();
     const { file } = await fileOf(12);
     const { modifiedMs } = await file.info();
-    await upload(file, { purpose: 'media' });
+    backend.cue(1, 'drop', 'drop', 'drop', 'drop');
+    await failure(upload(file, { purpose: 'media', account: 'ann@x' }));
     const text = `${file.uri}|12|${modifiedMs}|media`;
-    expect(await checkpoints()).toEqual([`upload.cp.${createHash('sha1').update(text).digest('hex')}`]);
+    expect(await checkpoints()).toEqual([
+      `acct.ann%40x:upload.cp.${createHash('sha1').update(text).digest('hex')}`,
+    ]);
   });
 });
 

@@ -63,12 +63,23 @@ export type ZoUploadArgs = {
   filename?: string | null;
   onProgress: (fraction: number) => void;
   purpose: string;
+  /**
+   * Where the checkpoint is kept while the upload can resume: the account's own store (a
+   * `ZoAccountStore`), so no other account resumes it. None keeps no checkpoint.
+   */
+  checkpoints?: KeyValueStore | null;
+};
+
+/** Keeps nothing: an upload without a checkpoint store starts afresh each time. */
+const nowhere: KeyValueStore = {
+  getItem: async () => null,
+  setItem: async () => {},
+  removeItem: async () => {},
+  getAllKeys: async () => [],
 };
 
 export type ZoUploaderOptions = {
   client: ZoApiClient;
-  /** The shared preferences store that holds the checkpoints. */
-  keyValue: KeyValueStore;
   /** Makes the plain client an upload owns when no `storage` is given. */
   http: HttpClientFactory;
   storage?: HttpClient | null;
@@ -182,7 +193,6 @@ function unusableAnswer(): ZoApiException {
  */
 export class ZoUploader {
   readonly client: ZoApiClient;
-  readonly store: ZoLocalStore;
   readonly storage: HttpClient | null;
   readonly retries: number;
   readonly backoffMs: number;
@@ -191,7 +201,6 @@ export class ZoUploader {
 
   constructor(options: ZoUploaderOptions) {
     this.client = options.client;
-    this.store = new ZoLocalStore(options.keyValue);
     this.storage = options.storage ?? null;
     this.retries = options.retries ?? 3;
     this.backoffMs = options.backoffMs ?? 2000;
@@ -208,13 +217,17 @@ export class ZoUploader {
       throw new ZoApiException({ status: 0, code: 'empty_file', messageKey: 'error.upload_empty' });
     const name = args.filename ?? file.uri.split(/[/\\]/).pop() ?? file.uri;
     const key = `upload.cp.${sha1Hex(`${file.uri}|${size}|${info.modifiedMs}|${purpose}`)}`;
+    const store = new ZoLocalStore(args.checkpoints ?? nowhere);
     const transfer = this.storage ?? this._http();
     try {
       const cp =
-        (await this._loadCheckpoint(key)) ??
-        (await this._start(key, { filename: name, content_type: args.contentType, size, purpose }));
+        (await this._loadCheckpoint(store, key)) ??
+        (await this._start(store, key, { filename: name, content_type: args.contentType, size, purpose }));
       try {
-        return await this._send(transfer, args, size, key, cp);
+        const assetId = await this._send(store, transfer, args, size, key, cp);
+        // Done: its signed addresses are of no more use to anyone.
+        await store.remove(key);
+        return assetId;
       } catch (e) {
         const refused = e instanceof ZoApiException && e.status >= 400 && e.status < 500;
         if (
@@ -223,7 +236,7 @@ export class ZoUploader {
           (e instanceof ZoApiException && e.code === 'bad_answer')
         ) {
           await this._abort(cp.upload_id);
-          await this.store.remove(key);
+          await store.remove(key);
         }
         throw e;
       }
@@ -232,7 +245,14 @@ export class ZoUploader {
     }
   }
 
-  private async _send(transfer: HttpClient, args: ZoUploadArgs, size: number, key: string, cp: Checkpoint) {
+  private async _send(
+    store: ZoLocalStore,
+    transfer: HttpClient,
+    args: ZoUploadArgs,
+    size: number,
+    key: string,
+    cp: Checkpoint,
+  ) {
     const report = (bytes: number) => args.onProgress(Math.min(1, Math.max(0, bytes / size)));
     const put = (url: string, start: number, end: number, onBytes: (n: number) => void, ahead?: Source) =>
       this._putPart(
@@ -282,7 +302,7 @@ export class ZoUploader {
           const primed: Source | undefined = ahead?.index === index ? ahead.source : undefined;
           ahead = readAhead(index);
           cp.done[n] = await put(part.url, part.start, part.end, (bytes) => report(base + bytes), primed);
-          await this.store.setJson(key, cp);
+          await store.setJson(key, cp);
           report(before + length);
         }
         before += length;
@@ -304,24 +324,24 @@ export class ZoUploader {
     return assetId;
   }
 
-  private async _start(key: string, body: Record<string, unknown>): Promise<Checkpoint> {
+  private async _start(store: ZoLocalStore, key: string, body: Record<string, unknown>): Promise<Checkpoint> {
     const answer = await this.client.post(ZoEndpoints.uploads, body);
     const cp = checkpointOf(isObject(answer) ? answer : {}, localIso(this.clock.now()), {});
     if (cp.upload_id === '') throw unusableAnswer();
     // Stored before any byte goes out, so a session that never got a part through is found again.
-    await this.store.setJson(key, cp);
+    await store.setJson(key, cp);
     return cp;
   }
 
-  private async _loadCheckpoint(key: string): Promise<Checkpoint | null> {
-    const v = await this.store.getJson(key);
+  private async _loadCheckpoint(store: ZoLocalStore, key: string): Promise<Checkpoint | null> {
+    const v = await store.getJson(key);
     if (!isObject(v)) return null;
     const cp = checkpointOf(v, str(v['saved_at']), readDone(v['done']));
     const savedAt = parseLocalIso(cp.saved_at);
     // Addresses valid for two minutes or less are never worth resuming.
     const lifetimeMs = cp.expires_in > 120 ? (cp.expires_in - 60) * 1000 : 0;
     if (!Number.isNaN(savedAt) && this.clock.now() <= savedAt + lifetimeMs && cp.upload_id !== '') return cp;
-    await this.store.remove(key);
+    await store.remove(key);
     return null;
   }
 

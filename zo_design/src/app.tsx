@@ -20,6 +20,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useListenable } from 'zo_base';
 
+import { zoTitleText } from './bidi_text';
 import { ZoFrameHeader } from './frame_header';
 import { fontLoading } from './platform/fonts';
 import type { FontLoading } from './platform/fonts/types';
@@ -106,7 +107,8 @@ function HomeScreen() {
 export function useZoScreenTitle(screenTitle: string): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
-    navigation?.setOptions({ title: screenTitle });
+    // Titles often carry a person's text (a subject, a series name).
+    navigation?.setOptions({ title: zoTitleText(screenTitle) });
   }, [navigation, screenTitle]);
 }
 

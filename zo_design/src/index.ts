@@ -1,5 +1,6 @@
 export { ZoApp, useZoNavigator, useZoScreenTitle, type ZoAppProps } from './app';
 export { zoVeskMark } from './assets/brand';
+export { zoPlainText, zoTitleText } from './bidi_text';
 export { ZoButton, ZoTextAction, type ZoButtonKind, type ZoButtonProps } from './button';
 export { ZoCard, type ZoCardProps } from './card';
 export { ZoCheckBox, type ZoCheckBoxProps } from './check_box';

@@ -32,6 +32,7 @@ function testPlatform(secureStorage: SecureStorage): ZoPlatform {
     }),
     secureStorage,
     keyValue: new MemoryKeyValueStore(),
+    cacheStore: new MemoryKeyValueStore(),
     sharedAccount,
     clock: systemClock,
     random: { bytes: (n) => new Uint8Array(n) },

@@ -12,9 +12,8 @@ import { CfgProvider, useTexts } from './core/texts';
 import { AppNavigation } from './core/navigation';
 import { isRouteName } from './core/routes';
 import { followConnectivity, makeQueryClient } from './core/queries';
-import { dropNewClipDraft } from './features/clipper/new_clip_draft';
+import { followQueryPersistence } from './core/query_persist';
 import { devScreen, devTheme } from './features/dev/dev_route';
-import { EpisodeDrafts } from './features/director/episode_draft';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
 import { UploadsHost } from './features/uploads/uploads_host';
 import { backgroundUploads } from './upload_service';
@@ -23,6 +22,7 @@ import { LinkHandler } from './features/shell/link_handler';
 import { shellLinking } from './features/shell/linking';
 import { listenToSession } from './features/shell/session_listener';
 import { JobPage, preloadScreens, shellAction, shellRoutes, tabScreens } from './route_screens';
+import { followSessionEnd } from './session_end';
 
 const appTitle = 'Vesk Radiruz';
 
@@ -162,11 +162,16 @@ export function ClipperApp({
       hosts.closeAll();
       queries.cancelQueries().catch(() => undefined);
       queries.clear();
-      dropNewClipDraft(services.appPlatform.sessionStore);
-      // Unstarted episode drafts belong to the account that wrote them.
-      void EpisodeDrafts.clearAll(services.platform.keyValue).catch(() => undefined);
     });
+    // What the device keeps for the account goes with it.
+    const stopSessionEnd = followSessionEnd(services);
     const stopConnectivity = followConnectivity(queries, services.appPlatform.connectivity);
+    const stopPersistence = followQueryPersistence(queries, {
+      auth: services.auth,
+      account: services.account,
+      cacheStore: services.platform.cacheStore,
+      version: services.api.appVersion,
+    });
     // Nothing signed in may come back while signed out, not even through the browser's history.
     const removeGuard = navigator.container.addListener('state', () => {
       if (!isSignedIn(services) && navigator.canPop()) navigator.popToRoot();
@@ -179,9 +184,11 @@ export function ClipperApp({
     }
     return () => {
       stopConnectivity();
+      stopPersistence();
       stopLinks();
       removeGuard();
       stopSession();
+      stopSessionEnd();
       removeCfgListener();
       services.analytics.detach();
     };

@@ -17,6 +17,8 @@ export function defaultPlatform(): ZoPlatform {
     http: nativeHttp,
     secureStorage: nativeSecureStorage,
     keyValue: nativeKeyValueStore,
+    // AsyncStorage too: what the query layer's own persister writes to on a phone.
+    cacheStore: nativeKeyValueStore,
     sharedAccount: nativeSharedAccount,
     clock: systemClock,
     random: nativeRandom,

@@ -18,6 +18,7 @@ export function testPlatform(given: Pick<ZoPlatform, 'http'> & Partial<ZoPlatfor
   return {
     secureStorage: new MemorySecureStorage(),
     keyValue: new MemoryKeyValueStore(),
+    cacheStore: new MemoryKeyValueStore(),
     sharedAccount: new MemorySharedAccountChannel(),
     clock: systemClock,
     random: nodeRandom,

@@ -16,6 +16,8 @@ export interface ZoPlatform {
   http: HttpClientFactory;
   secureStorage: SecureStorage;
   keyValue: KeyValueStore;
+  /** For larger values kept per account (a saved query cache): IndexedDB on the web. */
+  cacheStore: KeyValueStore;
   sharedAccount: SharedAccountChannel;
   clock: Clock;
   random: SecureRandom;

@@ -3,6 +3,7 @@ import { systemClock } from './clock/system';
 import { webFileAccess } from './file_access/web';
 import { webHttp } from './http/web';
 import { webKeyValueStore } from './kv_store/web';
+import { webCacheStore } from './kv_store/web_cache';
 import { webRandom } from './random/web';
 import { webSecureStorage } from './secure_storage/web';
 import { webSharedAccount } from './shared_account/web';
@@ -17,6 +18,7 @@ export function defaultPlatform(): ZoPlatform {
     http: webHttp,
     secureStorage: webSecureStorage,
     keyValue: webKeyValueStore,
+    cacheStore: webCacheStore,
     sharedAccount: webSharedAccount,
     clock: systemClock,
     random: webRandom,

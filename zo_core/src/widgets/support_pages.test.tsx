@@ -177,6 +177,24 @@ describe('a conversation with the team', () => {
     expect(screen.getByText('Refunded.')).toBeOnTheScreen();
     expect(screen.queryByTestId('zo.support.reply')).not.toBeOnTheScreen();
   });
+
+  it('hands on a subject without the marks that would show it reversed', async () => {
+    const backend = scripted(() => ({
+      status: 200,
+      json: { ...ticket('open', [{ from: 'user', body: 'Look.' }]), subject: 'Invoice \u202Eexe.live' },
+    }));
+    const titles: string[] = [];
+    renderFramed(
+      <ZoTicketPage
+        support={backend.support}
+        lookup={noTexts}
+        ticketId="tkt_1"
+        onTitle={(t) => titles.push(t)}
+      />,
+    );
+    expect(await screen.findByText('Look.')).toBeOnTheScreen();
+    expect(titles).toEqual(['Invoice exe.live']);
+  });
 });
 
 describe('a new question', () => {

@@ -14,6 +14,7 @@ import {
   ZoSurface,
   ZoText,
   ZoTextField,
+  zoPlainText,
 } from 'zo_design';
 
 import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';
@@ -150,7 +151,7 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
             renderItem={({ item }) => (
               <ZoCard
                 testID={`zo.support.ticket.${item.id}`}
-                title={item.subject}
+                title={zoPlainText(item.subject)}
                 body={subtitle(item)}
                 icon={item.hasReply ? 'chatbubble-ellipses' : 'chatbubble-outline'}
                 onPress={() => {
@@ -254,7 +255,9 @@ function Bubble({ mine, caption, body }: { mine: boolean; caption: string; body:
 /** Hands the shown ticket's subject to the host's bar. */
 function TitleOf({ title, onTitle }: { title: string; onTitle: (title: string) => void }) {
   const report = useEffectEvent(onTitle);
-  useEffect(() => report(title), [title]);
+  useEffect(() => {
+    report(title);
+  }, [title]);
   return null;
 }
 
@@ -287,7 +290,7 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
         const ticket = current ?? loaded;
         return (
           <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-            {onTitle ? <TitleOf title={ticket.subject || t('support.title')} onTitle={onTitle} /> : null}
+            {onTitle ? <TitleOf title={zoPlainText(ticket.subject) || t('support.title')} onTitle={onTitle} /> : null}
             {ticket.messages.map((m, i) => (
               <Bubble
                 key={i}

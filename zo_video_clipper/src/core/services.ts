@@ -15,6 +15,9 @@ import {
   type ZoPlatform,
   ZoSupportApi,
   zoRegionCurrency,
+  ZoAccountLookup,
+  type ZoAccountStore,
+  ZoSessionAccount,
 } from 'zo_core';
 
 import { defaultAppPlatform } from '../platform';
@@ -34,6 +37,8 @@ const progressRetryLimit = 5;
 export class Services {
   private _funding: ZoFunding | null = null;
   private _support: ZoSupportApi | null = null;
+  private _account: ZoSessionAccount | null = null;
+  private _device: ZoAccountStore | null = null;
 
   private constructor(
     /** The platform services this container was built over; the upload runner reaches files through it. */
@@ -75,6 +80,23 @@ export class Services {
   get support(): ZoSupportApi {
     this._support ??= new ZoSupportApi(this.api);
     return this._support;
+  }
+
+  /** The account the session is signed in to, asked of the backend once per token. */
+  get account(): ZoSessionAccount {
+    this._account ??= new ZoSessionAccount(
+      this.auth,
+      this.api,
+      ZoAccountLookup.over(this.api, this.platform.http, this.platform.clock),
+      { storage: this.platform.secureStorage, key: `${tokenNamespace}.account` },
+    );
+    return this._account;
+  }
+
+  /** The preferences store under the signed-in account: what the device keeps for it goes here. */
+  get device(): ZoAccountStore {
+    this._device ??= this.account.store(this.platform.keyValue);
+    return this._device;
   }
 
   get fundingMade(): boolean {

@@ -31,4 +31,6 @@ export interface FileAccess {
   persisted?(uri: string): Promise<boolean>;
   /** Web only: drops a registered Blob once its upload is over for good. */
   unregister?(uri: string): void;
+  /** Web only: the addresses of the picked files kept across reloads. */
+  kept?(): Promise<readonly string[]>;
 }

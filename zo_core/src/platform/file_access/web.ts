@@ -120,6 +120,13 @@ class WebFileAccess implements FileAccess {
       .catch(() => undefined);
   }
 
+  async kept(): Promise<readonly string[]> {
+    const store = this._store('readonly');
+    if (!store) return [];
+    const keys: IDBValidKey[] = await store.then((s) => request(s.getAllKeys())).catch(() => []);
+    return keys.filter((k): k is string => typeof k === 'string');
+  }
+
   private async _find(uri: string): Promise<Picked | undefined> {
     const known = this._files.get(uri);
     if (known) return known;

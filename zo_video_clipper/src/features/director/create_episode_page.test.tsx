@@ -48,6 +48,7 @@ async function episodeScreen({ wallet = 500 }: { wallet?: number } = {}) {
       if (r.path === '/v1/director/series')
         return { status: 200, json: { items: [{ id: 's1', title: 'Compound' }] } };
       if (r.path === '/v1/byo/keys') return { status: 200, json: { items: [] } };
+      if (r.path === '/v1/me') return { status: 200, json: { id: 'usr_ann', name: 'Ann' } };
       if (r.path === '/v1/wallet') return { status: 200, json: { credits: wallet } };
       if (r.path === '/v1/jobs/quote') {
         quotes.push(r);
@@ -79,6 +80,10 @@ async function episodeScreen({ wallet = 500 }: { wallet?: number } = {}) {
       return { status: 404 };
     },
   });
+  // Signed in: the draft is kept under the account.
+  await t.services.platform.secureStorage.setItem('clipper.access', 'ann-access');
+  await t.services.platform.secureStorage.setItem('clipper.refresh', 'ann-refresh');
+  await t.services.auth.restore();
   t.services.funding.start();
   const view = renderInApp(<CreateEpisodePage seriesId="s1" />, t);
   await screen.findByText('Write an idea and we show the price before anything runs.', {}, { timeout: 5000 });

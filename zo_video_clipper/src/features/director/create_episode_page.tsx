@@ -221,7 +221,7 @@ function EpisodeForm({
   const picker = services.appPlatform.filePicker;
   const lookup = (key: string) => services.cfg.lookup(key);
 
-  const [drafts] = useState(() => new EpisodeDrafts(services.platform.keyValue));
+  const [drafts] = useState(() => new EpisodeDrafts(services.device));
   const [form, setForm] = useState<Form>(startForm);
   const [draftReady, setDraftReady] = useState(false);
   const [lost, setLost] = useState(0);

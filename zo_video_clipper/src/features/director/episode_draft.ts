@@ -97,8 +97,9 @@ function keptFile(f: PickedFile): JsonMap {
 }
 
 /**
- * Drafts of unstarted episodes, one per series, in the app's preferences store. They are
- * dropped after a start and whenever the session leaves.
+ * Drafts of unstarted episodes, one per series, in the signed-in account's store
+ * (`Services.device`): no other account reads them, and they go at the account's sign-out.
+ * They are also dropped after a start.
  */
 export class EpisodeDrafts {
   constructor(private readonly _store: KeyValueStore) {}
@@ -119,11 +120,5 @@ export class EpisodeDrafts {
 
   remove(seriesId: string): Promise<void> {
     return this._store.removeItem(prefix + seriesId);
-  }
-
-  /** Drops every draft, for when the account leaves. */
-  static async clearAll(store: KeyValueStore): Promise<void> {
-    const keys = await store.getAllKeys();
-    await Promise.all(keys.filter((k) => k.startsWith(prefix)).map((k) => store.removeItem(k)));
   }
 }

@@ -1,8 +1,9 @@
+import { ZoAccountLookup } from 'zo_core';
 import { MemorySecureStorage, nodeHttp, testPlatform, UploadBackend } from 'zo_core/testing';
 
 import { Services } from '../../core/services';
 import { loadSettings } from '../../core/settings';
-import { AccountLookup, TaskSession } from './upload_account';
+import { TaskSession } from './upload_account';
 
 let backend: UploadBackend;
 beforeEach(async () => {
@@ -23,7 +24,7 @@ async function taskSession() {
   const platform = testPlatform({ http: nodeHttp(), secureStorage: storage });
   const services = Services.create(platform, loadSettings({ EXPO_PUBLIC_API_BASE_URL: backend.base }));
   await services.auth.restore();
-  const lookup = AccountLookup.over(services.api, platform.http, platform.clock);
+  const lookup = ZoAccountLookup.over(services.api, platform.http, platform.clock);
   const { api, appApi } = services;
   const session = new TaskSession(services.auth, () => services.storedTokens(), lookup, [api, appApi]);
   const close = () => [api, appApi, lookup].forEach((c) => c.close());

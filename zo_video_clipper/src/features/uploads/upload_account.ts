@@ -1,80 +1,10 @@
 import {
-  asMap,
-  AuthStatus,
-  type Clock,
-  type HttpClientFactory,
-  ZoApiClient,
+  type ZoAccountLookup,
+  type ZoApiClient,
   ZoApiException,
   type ZoAuth,
   type ZoAuthTokens,
-  ZoEndpoints,
 } from 'zo_core';
-
-/** Tokens already told apart; a session rotates its pair rarely, so a few are plenty. */
-const KEPT = 8;
-
-/**
- * Which account an access token belongs to, asked of "/v1/me" with exactly that token over a client
- * of its own: no session renews or swaps the token on the way, so the answer is that token's.
- */
-export class AccountLookup {
-  private readonly _known = new Map<string, string>();
-
-  constructor(private readonly _client: ZoApiClient) {}
-
-  /** A lookup client with the settings of `api` and a pool of its own. */
-  static over(api: ZoApiClient, http: HttpClientFactory, clock: Clock): AccountLookup {
-    return new AccountLookup(
-      new ZoApiClient({
-        baseUrl: api.baseUrl,
-        productCode: api.productCode,
-        appVersion: api.appVersion,
-        timeout: api.timeout,
-        http: http(),
-        clock,
-      }),
-    );
-  }
-
-  /** The account's id; none when the backend does not know the token (any more). */
-  async of(token: string): Promise<string | null> {
-    const known = this._known.get(token);
-    if (known !== undefined) return known;
-    const answer = await this._client.getRaw(ZoEndpoints.me, undefined, { authorization: `Bearer ${token}` });
-    if (answer.status === 401) return null;
-    if (answer.status < 200 || answer.status > 299) throw new ZoApiException({ status: answer.status });
-    let id: unknown;
-    try {
-      id = asMap(JSON.parse(new TextDecoder().decode(answer.body))).id;
-    } catch {
-      id = null;
-    }
-    if (typeof id !== 'string' || id === '') throw new ZoApiException({ status: 0, code: 'bad_answer' });
-    const oldest = this._known.keys().next();
-    if (this._known.size >= KEPT && !oldest.done) this._known.delete(oldest.value);
-    this._known.set(token, id);
-    return id;
-  }
-
-  close(): void {
-    this._client.close();
-  }
-}
-
-/** The account the screens' session is signed in to; none when signed out. */
-export function sessionAccount(auth: ZoAuth, api: ZoApiClient, lookup: AccountLookup) {
-  return async (): Promise<string | null> => {
-    // Twice at most: a token renewed during the lookup is looked up again.
-    for (let attempt = 0; attempt < 2; attempt++) {
-      if (auth.status !== AuthStatus.signedIn) return null;
-      const token = await api.tokenProvider?.();
-      if (!token) return null;
-      const account = await lookup.of(token);
-      if (auth.tokens?.accessToken === token) return account;
-    }
-    return null;
-  };
-}
 
 /** What the upload runner needs to know of the session it sends with. */
 export interface UploadSession {
@@ -104,7 +34,7 @@ export class TaskSession implements UploadSession {
     private readonly _auth: ZoAuth,
     /** The session as the secure storage holds it now. */
     private readonly _stored: () => Promise<ZoAuthTokens | null>,
-    private readonly _lookup: AccountLookup,
+    private readonly _lookup: ZoAccountLookup,
     clients: readonly ZoApiClient[],
   ) {
     const provider = clients[0]?.tokenProvider;

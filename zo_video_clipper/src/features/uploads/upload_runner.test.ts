@@ -7,6 +7,7 @@ import {
   type HttpClientFactory,
   systemClock,
   type TimerHandle,
+  ZoAccountStore,
   ZoApiClient,
   ZoLocalStore,
   ZoMediaApi,
@@ -120,6 +121,8 @@ async function setup({ onNotify }: { onNotify?: (item: UploadItem) => void } = {
   const status = async (id: string) => (await queue.get(id))!;
   return {
     kv,
+    platform,
+    appApi,
     clock,
     media,
     queue,
@@ -175,7 +178,7 @@ describe('UploadRunner', () => {
   });
 
   it('requeues an item left uploading by a stopped task and resumes it from its checkpoint', async () => {
-    const { enqueue, makeRunner, status, media, queue } = await setup();
+    const { enqueue, makeRunner, status, media, queue, kv } = await setup();
     const item = await enqueue(12);
     // The earlier task got part 1 through, then was stopped in the middle of part 2.
     backend.cue(2, 'drop', 'drop', 'drop', 'drop');
@@ -187,16 +190,35 @@ describe('UploadRunner', () => {
         onProgress: () => {},
         purpose: 'clipper_source',
         filename: item.name,
+        checkpoints: new ZoAccountStore(kv, () => ACCOUNT),
       }),
     ).rejects.toMatchObject({ code: 'offline' });
     item.status = 'uploading';
     await queue.save(item);
     backend.puts.length = 0;
+    const checkpoints = () => [...kv.entries.keys()].filter((k) => k.includes('upload.cp.'));
+    expect(checkpoints()).toEqual([expect.stringMatching(/^acct\.usr_ann:upload\.cp\./)]);
 
     expect(await makeRunner().tick()).toBe(false);
     expect((await status(item.id)).status).toBe('done');
     expect(backend.callsTo('POST', /^\/v1\/uploads$/)).toHaveLength(1);
     expect(backend.puts.map((p) => p.number)).toEqual([2, 3]);
+    // Once the file is up its checkpoint goes.
+    expect(checkpoints()).toEqual([]);
+  });
+
+  it('writes no checkpoint once the session no longer holds the account', async () => {
+    const { enqueue, platform, queue, kv, media, appApi } = await setup();
+    const item = await enqueue(12);
+    let held = true;
+    const session: UploadSession = { account: async () => ACCOUNT, holds: async () => held, pin: () => {} };
+    // Signed out as the upload starts; the first part still arrives, the second cannot be sent.
+    backend.cue(2, 'drop', 'drop', 'drop', 'drop');
+    const runner = buildRunner({ media, platform }, () => (held = false), queue, clipperFollowUp(appApi), session);
+    await runner.tick();
+    expect(backend.stored.size).toBe(1);
+    expect((await queue.get(item.id))?.status).toBe('queued');
+    expect([...kv.entries.keys()].filter((k) => k.includes('upload.cp.'))).toEqual([]);
   });
 
   it.each<[UploadStatus, UploadCommand, UploadStatus]>([

@@ -2,6 +2,7 @@ import {
   Clock,
   LocalFile,
   PausableClient,
+  ZoAccountStore,
   ZoApiException,
   ZoMediaApi,
   ZoPlatform,
@@ -216,7 +217,7 @@ function errorKeyOf(e: unknown): string {
 /** What the runner needs of the service container. */
 export type RunnerServices = {
   media: ZoMediaApi;
-  platform: Pick<ZoPlatform, 'files' | 'http' | 'clock'>;
+  platform: Pick<ZoPlatform, 'files' | 'http' | 'clock' | 'keyValue'>;
 };
 
 /** A runner that sends files through the media API and starts a clipper project on each asset. */
@@ -227,7 +228,7 @@ export function buildRunner(
   followUp: UploadFollowUp,
   session: UploadSession,
 ): UploadRunner {
-  const { files, http, clock } = services.platform;
+  const { files, http, clock, keyValue } = services.platform;
   return new UploadRunner({
     queue,
     notify,
@@ -236,6 +237,15 @@ export function buildRunner(
     exists: (path) => files.exists(path),
     upload: async (item, { cancel, shouldPause, onProgress }) => {
       const storage = new PausableClient(http(), shouldPause);
+      const account = item.account;
+      // Under the item's account, and only while the session still holds it: a part that lands
+      // after a sign-out must not bring back what the sign-out wiped.
+      const checkpoints =
+        account === null
+          ? null
+          : new ZoAccountStore(keyValue, async () =>
+              (await session.holds(account).catch(() => false)) ? account : null,
+            );
       try {
         const file = await files.open(item.path, item.name, item.contentType);
         return await services.media.uploadFile({
@@ -246,6 +256,7 @@ export function buildRunner(
           purpose: item.purpose,
           filename: item.name,
           storage,
+          checkpoints,
         });
       } finally {
         storage.close();

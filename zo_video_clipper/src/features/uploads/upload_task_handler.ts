@@ -1,9 +1,9 @@
-import { type ZoApiClient, ZoLocalStore } from 'zo_core';
+import { type ZoApiClient, ZoAccountLookup, ZoLocalStore } from 'zo_core';
 
 import type { UploadFollowUp } from '../../core/clip_source';
 import type { Services } from '../../core/services';
 import type { ForegroundService, ForegroundTaskHandler } from '../../platform/foreground_service/types';
-import { AccountLookup, TaskSession } from './upload_account';
+import { TaskSession } from './upload_account';
 import { isFinished, UploadQueue, type UploadItem } from './upload_queue';
 import { buildRunner, type UploadRunner } from './upload_runner';
 
@@ -28,7 +28,7 @@ export class UploadTaskHandler implements ForegroundTaskHandler {
   busy = false;
   lastNotify: number | null = null;
   private _queueMade: UploadQueue | undefined;
-  private _lookup: AccountLookup | undefined;
+  private _lookup: ZoAccountLookup | undefined;
 
   constructor(private readonly _setup: UploadTaskSetup) {}
 
@@ -49,7 +49,7 @@ export class UploadTaskHandler implements ForegroundTaskHandler {
     // the item with the problem's words.
     await services.auth.restore().catch(() => undefined);
     const { http, clock } = services.platform;
-    const lookup = AccountLookup.over(services.api, http, clock);
+    const lookup = ZoAccountLookup.over(services.api, http, clock);
     this._lookup = lookup;
     // Every request of the task goes through it: an item is sent with its own account's token only.
     const session = new TaskSession(services.auth, () => services.storedTokens(), lookup, [

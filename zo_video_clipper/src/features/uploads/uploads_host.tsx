@@ -6,7 +6,6 @@ import { AppNavigation } from '../../core/navigation';
 import type { Services } from '../../core/services';
 import { UploadsProvider, type Uploads } from '../../core/uploads';
 import type { BackgroundUploads } from './background_uploads';
-import { AccountLookup, sessionAccount } from './upload_account';
 import { UploadItem, UploadQueue } from './upload_queue';
 import { UploadsControllerProvider } from './uploads_context';
 import { UploadsController } from './uploads_controller';
@@ -26,13 +25,12 @@ export function UploadsHost({
   children: ReactNode;
 }) {
   const [controller] = useState(() => {
-    const { keyValue, clock, files, http } = services.platform;
-    const lookup = AccountLookup.over(services.api, http, clock);
+    const { keyValue, clock, files } = services.platform;
     return new UploadsController({
       queue: new UploadQueue(new ZoLocalStore(keyValue), () => clock.now()),
       uploads,
       clock,
-      account: sessionAccount(services.auth, services.api, lookup),
+      account: () => services.account.current(),
       text: (key, fallback) => services.cfg.text(key, fallback),
       release: (path) => files.unregister?.(path),
     });
