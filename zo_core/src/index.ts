@@ -54,6 +54,7 @@ export {
   type ZoFundingOptions,
 } from './funding';
 export { humanError, zoErrorTexts, ZoHumanError, type ZoTextLookup } from './errors';
+export { zoReadHead, zoSniffFile, zoSniffLength, type ZoFileKind, type ZoSniffedFile } from './file_kind';
 export { SseParser } from './event_stream';
 export { ZoLocalStore } from './local_store';
 export { localIso } from './local_time';
