@@ -58,6 +58,9 @@ export function demoBundle(termsVersion: string): JsonObject {
       'export.closed': 'Exports are paused right now.',
       'export.closed.next': 'Your clips and episodes are safe. Try again later.',
       'job.failed_body': 'Something stopped the work. Your credits are given back. Try again in a moment.',
+      'job.stopped_by_you': 'You stopped this. Any credits it held are given back.',
+      'error.not_a_video':
+        'That file is not a video, so nothing was made. Your credits are given back. Upload a video file, such as MP4, MOV or WebM.',
       'plan.wait':
         'You have asked for a lot of plans this hour. Wait a little while, then try again. You can also start without a plan.',
       'plan.changed': 'Your story changed since the plan was made. Plan again so you see what will be made.',
