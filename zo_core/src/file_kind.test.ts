@@ -7,7 +7,9 @@ import { nodeFileAccess } from './platform/file_access/node';
 
 /** Bytes from numbers and text, in order. */
 function bytes(...parts: (number[] | string)[]): Uint8Array {
-  return Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+  return Uint8Array.from(
+    parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)),
+  );
 }
 
 const box = (size: number, type: string, rest = '') => bytes([0, 0, 0, size], type, rest);
@@ -40,7 +42,11 @@ describe('zoSniffFile', () => {
     ['an MPEG program stream', bytes([0, 0, 1, 0xba, 0x44]), video('mpeg')],
     ['an MPEG transport stream', transportStream(0), video('ts')],
     ["a camera's transport stream with time codes", transportStream(4), video('ts')],
-    ['an Ogg with Theora', bytes('OggS', [0, 2], new Array<number>(22).fill(0), [0x80], 'theora'), video('ogv')],
+    [
+      'an Ogg with Theora',
+      bytes('OggS', [0, 2], new Array<number>(22).fill(0), [0x80], 'theora'),
+      video('ogv'),
+    ],
     ['a PNG', bytes([0x89], 'PNG\r\n\x1a\n', [0, 0, 0, 13], 'IHDR'), image('png')],
     ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF'), image('jpeg')],
     ['a GIF', bytes('GIF89a', [1, 0, 1, 0]), image('gif')],

@@ -79,7 +79,8 @@ export function zoSniffFile(head: Uint8Array): ZoSniffedFile | null {
   }
   if (starts(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { kind: 'image', format: 'png' };
   if (starts(head, [0xff, 0xd8, 0xff])) return { kind: 'image', format: 'jpeg' };
-  if (ascii(head, 0, 6) === 'GIF87a' || ascii(head, 0, 6) === 'GIF89a') return { kind: 'image', format: 'gif' };
+  if (ascii(head, 0, 6) === 'GIF87a' || ascii(head, 0, 6) === 'GIF89a')
+    return { kind: 'image', format: 'gif' };
   if (starts(head, [0x30, 0x26, 0xb2, 0x75, 0x8e, 0x66, 0xcf, 0x11])) return { kind: 'video', format: 'wmv' };
   if (starts(head, [0x46, 0x4c, 0x56, 0x01])) return { kind: 'video', format: 'flv' };
   if (starts(head, [0x00, 0x00, 0x01, 0xba])) return { kind: 'video', format: 'mpeg' };

@@ -29,7 +29,12 @@ describe('a clip project from an uploaded file', () => {
     const start = await t.api(
       'POST',
       '/v1/clipper/projects',
-      { source: { type: 'asset', asset_id: asset }, rights_confirmed: true, clip_length: 'auto', shapes: ['9:16'] },
+      {
+        source: { type: 'asset', asset_id: asset },
+        rights_confirmed: true,
+        clip_length: 'auto',
+        shapes: ['9:16'],
+      },
       { 'Idempotency-Key': `up-${filename}` },
     );
     expect(start.status).toBe(201);
@@ -51,7 +56,12 @@ describe('a clip project from an uploaded file', () => {
     const start = await t.api(
       'POST',
       '/v1/clipper/projects',
-      { source: { type: 'asset', asset_id: asset }, rights_confirmed: true, clip_length: 'auto', shapes: ['9:16'] },
+      {
+        source: { type: 'asset', asset_id: asset },
+        rights_confirmed: true,
+        clip_length: 'auto',
+        shapes: ['9:16'],
+      },
       { 'Idempotency-Key': 'up-video' },
     );
     t.clock.advance(60_000);

@@ -27,10 +27,10 @@ export async function pickedHolds(files: FileAccess, file: PickedFile, want: Pic
 function refusal({ t, tCount }: Texts, refused: readonly PickedFile[], want: PickedWant): string {
   const name = refused[0]?.name ?? '';
   if (want === 'video') {
-    return t('media.not_video', '“{name}” is not a video. Choose a video file, such as MP4, MOV or WebM.').replace(
-      '{name}',
-      name,
-    );
+    return t(
+      'media.not_video',
+      '“{name}” is not a video. Choose a video file, such as MP4, MOV or WebM.',
+    ).replace('{name}', name);
   }
   if (want === 'media') {
     return t(

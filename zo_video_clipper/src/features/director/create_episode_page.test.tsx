@@ -21,7 +21,10 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** A picture on disk, as the picker hands one over; `content` for a file that only claims to be one. */
-function picture(name: string, content = Buffer.concat([pngSignature, Buffer.from(`bytes of ${name}`)])): PickedFile {
+function picture(
+  name: string,
+  content = Buffer.concat([pngSignature, Buffer.from(`bytes of ${name}`)]),
+): PickedFile {
   const uri = path.join(dir, name);
   writeFileSync(uri, content);
   return { uri, name, size: 0, mimeType: 'image/png', previewUri: '' };
