@@ -198,15 +198,15 @@ export function exportedVideo(
   video: { filename: string; contentType: string; bytes: Buffer },
   options: ExportOptions,
   meta: OutputMeta,
-): { filename: string; contentType: string; bytes: Buffer; redrawn: boolean } {
+): { filename: string; contentType: string; bytes: Buffer } {
   const made = standInOf(video.bytes);
-  if (!made) return { ...video, filename: `export-${video.filename}`, redrawn: false };
+  if (!made)
+    return { contentType: video.contentType, bytes: video.bytes, filename: `export-${video.filename}` };
   const look = lookOf(options, made.shape, cuesOfMeta(meta));
   return {
     filename: `export-${(look.shape ?? made.shape).replace(':', 'x')}.webm`,
     contentType: 'video/webm',
     bytes: standInVideo(made.seed, made.seconds, look),
-    redrawn: true,
   };
 }
 
@@ -256,10 +256,9 @@ function startExport(app: App, user: User, body: JsonObject): { status: number; 
     stages: exportStages(options, redrawn),
     manual: heldExports(app).delete(user.id),
     onSucceed: (j: Job) => {
-      const { filename, contentType, bytes } = exportedVideo(source, options, meta);
       return {
         data: { source_asset_id: assetId, options: optionsJson(options) },
-        assets: videoOutputs(app, j.userId, { filename, contentType, bytes }, meta, {
+        assets: videoOutputs(app, j.userId, exportedVideo(source, options, meta), meta, {
           role: 'video',
           sidecar: options.sidecar,
         }),
