@@ -10,7 +10,7 @@ async function upload(filename: string, bytes: Buffer): Promise<string> {
     size: bytes.length,
     purpose: 'clipper_source',
   });
-  await fetch(String(session.json.single_put_url), { method: 'PUT', body: bytes });
+  await fetch(String(session.json.single_put_url), { method: 'PUT', body: new Uint8Array(bytes) });
   const done = await t.api('POST', `/v1/uploads/${String(session.json.upload_id)}/complete`, { parts: [] });
   return String(done.json.asset_id);
 }
