@@ -134,7 +134,9 @@ describe('new clips from a link, in a browser', () => {
     expect(await page.locator('[data-testid="clipper-quote"]').count()).toBe(0);
 
     const file = path.join(dir, 'Team offsite talk.mov');
-    writeFileSync(file, Buffer.alloc(256 * 1024, 7));
+    // A QuickTime header, then filler: the app and the service both read what a file holds.
+    const header = Buffer.from('\0\0\0\x14ftypqt  \0\0\0\0qt  ', 'latin1');
+    writeFileSync(file, Buffer.concat([header, Buffer.alloc(256 * 1024 - header.length, 7)]));
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Choose a video from your phone' }).click(),

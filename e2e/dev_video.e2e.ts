@@ -70,7 +70,7 @@ describe("a clip's video in the browser", () => {
     const seen = (await page.evaluate(`(${PAGE_CHECK})(${JSON.stringify(String(clip.video_url))})`)) as Seen;
 
     const seconds = Math.ceil((Number(clip.end_ms) - Number(clip.start_ms)) / 1000);
-    expect(seen).toMatchObject({ size: [96, 160], advanced: true });
+    expect(seen).toMatchObject({ size: [144, 256], advanced: true });
     expect(seen.readyState).toBeGreaterThanOrEqual(2);
     expect(seen.duration).toBeCloseTo(seconds, 1);
     // The colours the backend drew for that clip's seconds, within what YUV rounding moves.

@@ -32,3 +32,5 @@ export {
   type ZoSupportProps,
   type ZoTicketPageProps,
 } from './src/widgets/support_pages';
+export { ZoVellBrand } from './src/widgets/vell_brand';
+export { ZoVellHeader, ZoVellMark } from './src/widgets/vell_mark';

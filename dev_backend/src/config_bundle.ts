@@ -65,6 +65,15 @@ export function demoBundle(termsVersion: string): JsonObject {
       'export.closed': 'Exports are paused right now.',
       'export.closed.next': 'Your clips and episodes are safe. Try again later.',
       'job.failed_body': 'Something stopped the work. Your credits are given back. Try again in a moment.',
+      // The local stand-in's own stage names: what its small videos show and what they cannot.
+      'media.stage.render_stand_in':
+        'Rendering a small stand-in video: the new shape and the watermark as a plain badge, no sound',
+      'media.stage.captions_stand_in':
+        'Adding subtitles: the stand-in shows each line as blocks, not letters',
+      'media.stage.render_copy': 'Copying your file as it is: the local stand-in cannot redraw it',
+      'job.stopped_by_you': 'You stopped this. Any credits it held are given back.',
+      'error.not_a_video':
+        'That file is not a video, so nothing was made. Your credits are given back. Upload a video file, such as MP4, MOV or WebM.',
       'plan.wait':
         'You have asked for a lot of plans this hour. Wait a little while, then try again. You can also start without a plan.',
       'plan.changed': 'Your story changed since the plan was made. Plan again so you see what will be made.',

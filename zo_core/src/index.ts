@@ -54,6 +54,7 @@ export {
   type ZoFundingOptions,
 } from './funding';
 export { humanError, zoErrorTexts, ZoHumanError, type ZoTextLookup } from './errors';
+export { zoReadHead, zoSniffFile, zoSniffLength, type ZoFileKind, type ZoSniffedFile } from './file_kind';
 export { SseParser } from './event_stream';
 export { ZoAccountStore, ZoLocalStore, type ZoAccountSource } from './local_store';
 export { ZoAccountLookup, ZoSessionAccount, type ZoRememberedAccount } from './local_store_account';

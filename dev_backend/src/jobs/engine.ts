@@ -1,6 +1,7 @@
 import type { Clock, TimerHandle } from '../clock';
 import { HttpProblem, conflict, notFound } from '../http/problem';
 import type { JsonObject } from '../http/read';
+import { isVideo } from '../media/sniff';
 
 export type JobStatus = 'queued' | 'running' | 'succeeded' | 'failed' | 'canceled';
 export type StageState = 'pending' | 'running' | 'waiting' | 'done' | 'failed' | 'skipped';
@@ -28,6 +29,11 @@ export interface JobSpec {
   manual?: boolean;
   /** Fails the job when it reaches this stage. */
   failAt?: { stage: string; messageKey: string; retryable?: boolean };
+  /**
+   * The video the job works on. One that is not a video fails the job where the service finds out:
+   * at its "fetch" stage (else its first), with the usual stop (the credits go back).
+   */
+  source?: Buffer;
   /** Checks and applies the answers to a decision; throw an HttpProblem to refuse them. */
   onDecision?: (job: Job, answers: Record<string, string>[]) => void;
   /** Builds the result when the last stage is done. */
@@ -61,6 +67,7 @@ export interface Job {
 
 interface Runner {
   spec: JobSpec;
+  failAt?: JobSpec['failAt'];
   /** Position: stage index and the progress step inside it. */
   stage: number;
   step: number;
@@ -104,7 +111,7 @@ export class JobEngine {
       events: [],
     };
     this._jobs.set(job.id, job);
-    const runner: Runner = { spec, stage: -1, step: 0, listeners: new Set() };
+    const runner: Runner = { spec, failAt: failureOf(spec), stage: -1, step: 0, listeners: new Set() };
     this._runners.set(job.id, runner);
     this._emit(job, { type: 'status', stages: job.stages.map(stageJson) });
     this._schedule(job, QUEUE_MS);
@@ -162,7 +169,9 @@ export class JobEngine {
       else if (s.state === 'pending') s.state = 'skipped';
     }
     job.status = 'canceled';
-    this._emit(job, { type: 'status', stages: job.stages.map(stageJson) });
+    // The user's own stop, told apart from a failure by its words.
+    job.error = { message_key: 'job.stopped_by_you', retryable: false };
+    this._emit(job, { type: 'status', stages: job.stages.map(stageJson), error: job.error });
     runner.spec.onStop?.(job);
   }
 
@@ -233,7 +242,7 @@ export class JobEngine {
     }
     const stage = job.stages[runner.stage];
     if (!stage) return;
-    const failAt = runner.spec.failAt;
+    const failAt = runner.failAt;
     if (failAt && failAt.stage === stage.key && runner.step >= 1) {
       this._fail(job, runner, stage, failAt.messageKey, failAt.retryable ?? false);
       return;
@@ -308,6 +317,12 @@ export class JobEngine {
     const runner = this._runners.get(job.id);
     for (const l of [...(runner?.listeners ?? [])]) l(event);
   }
+}
+
+function failureOf(spec: JobSpec): JobSpec['failAt'] {
+  if (spec.failAt || spec.source === undefined || isVideo(spec.source)) return spec.failAt;
+  const stage = spec.stages.find((s) => s.key === 'fetch') ?? spec.stages[0];
+  return stage ? { stage: stage.key, messageKey: 'error.not_a_video' } : undefined;
 }
 
 function stageJson(s: Stage): JsonObject {

@@ -44,7 +44,9 @@ export function startProject(app: App, user: User, input: ProjectInput): JsonObj
     clipIds: [],
   };
   projects.set(project.id, project);
+  // Every source is fetched: a link from its site, an upload from storage.
   const keys = [
+    'fetch',
     'normalise',
     'silence_trim',
     'transcribe',
@@ -54,7 +56,6 @@ export function startProject(app: App, user: User, input: ProjectInput): JsonObj
     'render',
     'package',
   ];
-  if (input.source.type !== 'asset') keys.unshift('fetch');
   const stages: StageSpec[] = keys.map((key) => ({ key, durationMs: 1500 }));
   const job = app.jobs.create({
     kind: 'clipper_project',
@@ -66,6 +67,7 @@ export function startProject(app: App, user: User, input: ProjectInput): JsonObj
       shape: input.shape,
     },
     stages,
+    source: input.source.assetId ? app.store.assets.get(input.source.assetId)?.bytes : undefined,
     // A link that names itself unreachable fails at fetching: the way to see the failed job screen.
     failAt: input.source.url?.includes('unreachable')
       ? { stage: 'fetch', messageKey: 'error.fetch_failed' }

@@ -17,7 +17,7 @@ import {
   type Series,
 } from './director_state';
 import { locationOf, packagingFor, planFor, timeOf } from './director_story';
-import { optionsJson, videoOutputs } from './export';
+import { exportedVideo, optionsJson, videoOutputs } from './export';
 
 const CHARACTER_OPTIONS = ['keep', 'change_outfit', 'change_colour', 'change_character'];
 const SCENE_OPTIONS = ['keep', 'change_location', 'change_lighting', 'change_grade'];
@@ -138,7 +138,7 @@ export function startEpisode(app: App, user: User, series: Series, p: EpisodePar
       const video = {
         filename: `episode-${number}.webm`,
         contentType: 'video/webm',
-        bytes: standInVideo(series.seed * 1000 + number, p.durationS),
+        bytes: standInVideo(series.seed * 1000 + number, p.durationS, { shape: p.aspect }),
       };
       const assets = videoOutputs(app, j.userId, video, meta, {
         role: 'video',
@@ -146,7 +146,7 @@ export function startEpisode(app: App, user: User, series: Series, p: EpisodePar
         thumbnail: { seed: series.seed, number },
       });
       if (p.exportOptions) {
-        const exported = { ...video, filename: `episode-${number}-${p.exportOptions.resolution}.webm` };
+        const exported = exportedVideo(video, p.exportOptions, meta);
         assets.push(
           ...videoOutputs(app, j.userId, exported, meta, {
             role: 'export_video',

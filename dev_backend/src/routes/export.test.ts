@@ -191,3 +191,87 @@ describe('exports', () => {
     );
   });
 });
+
+/** The width and height a WebM's first VP8 key frame says. */
+function frameSize(webm: Buffer): [number, number] {
+  const at = webm.indexOf(Buffer.from([0x9d, 0x01, 0x2a]));
+  return [webm.readUInt16LE(at + 3) & 0x3fff, webm.readUInt16LE(at + 5) & 0x3fff];
+}
+
+describe('exports of what the service made', () => {
+  /** The first clip of a finished project made from a link. */
+  async function aClip(): Promise<Record<string, unknown>> {
+    const start = await call(
+      'POST',
+      '/v1/clipper/projects',
+      {
+        source: { type: 'link', url: 'https://video.example/talk' },
+        rights_confirmed: true,
+        clip_length: '30',
+        shapes: ['9:16'],
+      },
+      { 'Idempotency-Key': 'clip-export' },
+    );
+    t.clock.advance(60_000);
+    const projectId = String((start.json.params as Record<string, unknown>).project_id);
+    const project = (await call('GET', `/v1/clipper/projects/${projectId}`)).json;
+    return (project.clips as Record<string, unknown>[])[0] as Record<string, unknown>;
+  }
+
+  async function exported(assetId: string, change: Record<string, unknown>, key: string) {
+    const start = await call('POST', '/v1/jobs', exportBody(assetId, change), { 'Idempotency-Key': key });
+    t.clock.advance(60_000);
+    const id = String(start.json.id);
+    const job = (await call('GET', `/v1/jobs/${id}`)).json;
+    const file = async (role: string) =>
+      fetch(String((await call('GET', `/v1/jobs/${id}/download?role=${role}`)).json.url));
+    return { job, file };
+  }
+
+  it.each([
+    ['1:1', [144, 144]],
+    ['16:9', [256, 144]],
+    ['9:16', [144, 256]],
+    ['source', [144, 256]],
+  ])('draws a clip again at %s', async (aspect, size) => {
+    const clip = await aClip();
+    const { job, file } = await exported(String(clip.asset_id), { aspect }, `exp-${aspect}`);
+    expect(job.status).toBe('succeeded');
+    const video = Buffer.from(await (await file('video')).arrayBuffer());
+    expect(frameSize(video)).toEqual(size);
+    // It says on its timeline what the stand-in draws and what it cannot.
+    expect(job.stages).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ key: 'render', label_key: 'media.stage.render_stand_in' }),
+        expect.objectContaining({ key: 'captions', label_key: 'media.stage.captions_stand_in' }),
+      ]),
+    );
+  });
+
+  it("carries the clip's caption lines, in the clip's own time, in its caption files", async () => {
+    const clip = await aClip();
+    const captions = clip.captions as { start_ms: number; end_ms: number; text: string }[];
+    expect(captions.length).toBeGreaterThan(1);
+    const { file } = await exported(String(clip.asset_id), {}, 'exp-captions');
+    const srt = await (await file('captions_srt')).text();
+    const vtt = await (await file('captions_vtt')).text();
+    for (const line of captions) {
+      expect(srt).toContain(`\n${line.text}\n`);
+      expect(vtt).toContain(`\n${line.text}\n`);
+    }
+    expect(srt).not.toContain('[no speech detected]');
+    expect(srt.startsWith('1\n00:00:00,000 --> ')).toBe(true);
+    const end = Number(clip.end_ms) - Number(clip.start_ms);
+    expect(srt).toContain(` --> 00:00:${String(end / 1000).padStart(2, '0')},000\n`);
+  });
+
+  it('copies a file it did not make unchanged, and says so', async () => {
+    const { job, file } = await exported(await upload(), { aspect: '1:1' }, 'exp-copy');
+    expect(Buffer.from(await (await file('video')).arrayBuffer())).toEqual(VIDEO);
+    expect(job.stages).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ key: 'render', label_key: 'media.stage.render_copy' }),
+      ]),
+    );
+  });
+});

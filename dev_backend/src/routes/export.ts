@@ -4,9 +4,11 @@ import { HttpProblem, badRequest, capabilityClosed, notFound } from '../http/pro
 import { oneOf, optString, reqBool, reqObject, reqString, type JsonObject } from '../http/read';
 import { ok } from '../http/router';
 import type { Job, StageSpec } from '../jobs/engine';
-import type { User } from '../state';
+import { type Cue, type Shape, type StandInLook, standInOf, standInVideo } from '../media/videos';
+import type { Asset, User } from '../state';
 import { idempotent } from '../wallet';
 
+import { clipperState } from './clipper_state';
 import { FILE_URL_TTL_SEC, fileUrl, outputAsset, registerFileRoutes } from './export_files';
 
 const ASPECTS = ['source', '16:9', '9:16', '1:1'] as const;
@@ -72,13 +74,6 @@ export function optionsJson(o: ExportOptions): JsonObject {
   };
 }
 
-/** Spoken lines with their times, for caption files. */
-interface CaptionCue {
-  startMs: number;
-  endMs: number;
-  text: string;
-}
-
 function stamp(ms: number, sep: ',' | '.'): string {
   const h = Math.floor(ms / 3600000);
   const m = Math.floor((ms % 3600000) / 60000);
@@ -88,18 +83,18 @@ function stamp(ms: number, sep: ',' | '.'): string {
   return `${two(h)}:${two(m)}:${two(s)}${sep}${String(rest).padStart(3, '0')}`;
 }
 
-function srt(cues: CaptionCue[]): string {
+function srt(cues: readonly Cue[]): string {
   return cues
     .map((c, i) => `${i + 1}\n${stamp(c.startMs, ',')} --> ${stamp(c.endMs, ',')}\n${c.text}\n`)
     .join('\n');
 }
 
-function vtt(cues: CaptionCue[]): string {
+function vtt(cues: readonly Cue[]): string {
   return `WEBVTT\n\n${cues.map((c) => `${stamp(c.startMs, '.')} --> ${stamp(c.endMs, '.')}\n${c.text}\n`).join('\n')}`;
 }
 
 /** Cues spread evenly over `durationMs`, one per sentence of `text`. */
-function cuesFrom(text: string, durationMs: number): CaptionCue[] {
+function cuesFrom(text: string, durationMs: number): Cue[] {
   const lines = text
     .split(/(?<=[.!?])\s+|\n+/)
     .map((s) => s.trim())
@@ -114,8 +109,12 @@ interface OutputMeta {
   durationMs: number;
   /** Words spoken in the video, for subtitles and caption files. */
   transcript: string;
+  /** The spoken lines with their times, when known; else the transcript is spread over the length. */
+  cues?: readonly Cue[];
   title?: string;
 }
+
+const cuesOfMeta = (meta: OutputMeta) => meta.cues ?? cuesFrom(meta.transcript, meta.durationMs);
 
 /** What the service knows about the videos it made (length, words), keyed by asset id. */
 export const outputMeta = (app: App) => app.store.slot('export.meta', () => new Map<string, OutputMeta>());
@@ -142,7 +141,7 @@ export function videoOutputs(
     assets.push({ role: 'thumbnail', url: `${app.origin}/media/thumbs/${seed}-${n}.png` });
   }
   if (opts.sidecar) {
-    const cues = cuesFrom(meta.transcript, meta.durationMs);
+    const cues = cuesOfMeta(meta);
     assets.push(
       outputAsset(app, userId, 'captions_srt', {
         filename: 'captions.srt',
@@ -162,12 +161,74 @@ export function videoOutputs(
 /** Accounts whose next export waits for /dev/jobs/:id/advance, so a test can look at it while it runs. */
 const heldExports = (app: App) => app.store.slot('export.held', () => new Set<string>());
 
-function exportStages(o: ExportOptions): StageSpec[] {
+/**
+ * What is known of a video the service made: an episode's or export's own record, else a clip's
+ * caption lines as its editor lists them, moved into the clip's own time.
+ */
+function metaOf(app: App, asset: Asset): OutputMeta | undefined {
+  const meta = outputMeta(app).get(asset.id);
+  if (meta) return meta;
+  const clip = [...clipperState(app).clips.values()].find((c) => c.assetId === asset.id);
+  if (!clip) return undefined;
+  const durationMs = clip.endMs - clip.startMs;
+  const within = (ms: number) => Math.max(0, Math.min(durationMs, ms - clip.startMs));
+  const cues = clip.captions
+    .map((c) => ({ startMs: within(c.start_ms), endMs: within(c.end_ms), text: c.text.trim() }))
+    .filter((c) => c.endMs > c.startMs && c.text !== '');
+  return { durationMs, transcript: cues.map((c) => c.text).join('\n'), cues, title: clip.titles[0]?.text };
+}
+
+/** How the options look on a stand-in video whose own shape is `from`. */
+function lookOf(o: ExportOptions, from: Shape, cues: readonly Cue[]): StandInLook {
+  const shape = o.aspect === 'source' ? from : o.aspect;
+  return {
+    shape,
+    ...(shape !== from ? { fit: { from, how: o.fit } } : {}),
+    ...(o.subtitles.enabled ? { subtitles: { position: o.subtitles.position, cues } } : {}),
+    // The server's own default place, as the export defaults say.
+    ...(o.watermark.enabled ? { watermark: o.watermark.position ?? 'bottom_right' } : {}),
+  };
+}
+
+/**
+ * The exported file. A video this service made is drawn again in the options' shape, with the
+ * subtitles and watermark where they go; any other file it cannot redraw, so it is copied unchanged.
+ */
+export function exportedVideo(
+  video: { filename: string; contentType: string; bytes: Buffer },
+  options: ExportOptions,
+  meta: OutputMeta,
+): { filename: string; contentType: string; bytes: Buffer } {
+  const made = standInOf(video.bytes);
+  if (!made)
+    return { contentType: video.contentType, bytes: video.bytes, filename: `export-${video.filename}` };
+  const look = lookOf(options, made.shape, cuesOfMeta(meta));
+  return {
+    filename: `export-${(look.shape ?? made.shape).replace(':', 'x')}.webm`,
+    contentType: 'video/webm',
+    bytes: standInVideo(made.seed, made.seconds, look),
+  };
+}
+
+// The stand-in tells on its timeline what it draws and what it cannot (letters, sound, sizes).
+function exportStages(o: ExportOptions, redrawn: boolean): StageSpec[] {
   return [
     { key: 'normalise', durationMs: 1200 },
     ...(o.aspect !== 'source' ? [{ key: 'reframe', durationMs: 1600 }] : []),
-    ...(o.subtitles.enabled || o.sidecar ? [{ key: 'captions', durationMs: 1200 }] : []),
-    { key: 'render', durationMs: 2400 },
+    ...(o.subtitles.enabled || o.sidecar
+      ? [
+          {
+            key: 'captions',
+            durationMs: 1200,
+            ...(o.subtitles.enabled && redrawn ? { labelKey: 'media.stage.captions_stand_in' } : {}),
+          },
+        ]
+      : []),
+    {
+      key: 'render',
+      durationMs: 2400,
+      labelKey: redrawn ? 'media.stage.render_stand_in' : 'media.stage.render_copy',
+    },
     { key: 'package', durationMs: 800 },
   ];
 }
@@ -186,27 +247,23 @@ function startExport(app: App, user: User, body: JsonObject): { status: number; 
     throw capabilityClosed(capability.reasonKey ?? 'export.closed', 'exports are switched off');
   }
   // A file the service did not make has no known words; its caption files say so rather than stay empty.
-  const meta = outputMeta(app).get(assetId) ?? { durationMs: 30000, transcript: '[no speech detected]' };
+  const meta = metaOf(app, source) ?? { durationMs: 30000, transcript: '[no speech detected]' };
+  const redrawn = standInOf(source.bytes) !== undefined;
   const job = app.jobs.create({
     kind: 'video_export',
     userId: user.id,
     params: { asset_id: assetId, ...optionsJson(options) },
-    stages: exportStages(options),
+    stages: exportStages(options, redrawn),
     manual: heldExports(app).delete(user.id),
-    onSucceed: (j: Job) => ({
-      data: { source_asset_id: assetId, options: optionsJson(options) },
-      assets: videoOutputs(
-        app,
-        j.userId,
-        {
-          filename: `export-${options.resolution}.${source.contentType === 'video/webm' ? 'webm' : 'mp4'}`,
-          contentType: source.contentType,
-          bytes: source.bytes,
-        },
-        meta,
-        { role: 'video', sidecar: options.sidecar },
-      ),
-    }),
+    onSucceed: (j: Job) => {
+      return {
+        data: { source_asset_id: assetId, options: optionsJson(options) },
+        assets: videoOutputs(app, j.userId, exportedVideo(source, options, meta), meta, {
+          role: 'video',
+          sidecar: options.sidecar,
+        }),
+      };
+    },
   });
   return { status: 201, body: app.jobs.snapshot(job) };
 }

@@ -191,16 +191,21 @@ describe('job control', () => {
     expect((await t.call('GET', `/v1/jobs/${job.id}`, { token: t.token })).json.status).toBe('succeeded');
   });
 
-  it('cancels a running job once: stages stop, the stream ends canceled', async () => {
+  it('cancels a running job once: stages stop, the stream ends canceled, in words of a stop the user made', async () => {
     const job = await devJob({ stages: ['render', 'package'] });
     t.clock.advance(1000);
     const stream = await openEvents(String(job.id));
     const canceled = await t.call('POST', `/v1/jobs/${job.id}/cancel`, { token: t.token });
-    expect(canceled.json).toMatchObject({ status: 'canceled' });
+    const stopped = { message_key: 'job.stopped_by_you', retryable: false };
+    expect(canceled.json).toMatchObject({ status: 'canceled', error: stopped });
     const states = (canceled.json.stages as { state: string }[]).map((s) => s.state);
     expect(states).toEqual(['failed', 'skipped']);
     const events = await stream.take(100);
-    expect(events.at(-1)?.status).toBe('canceled');
+    expect(events.at(-1)).toMatchObject({ status: 'canceled', error: stopped });
+    const bundle = await t.call('GET', '/v1/config/bundle?platform=android', { token: t.token });
+    expect((bundle.json.content as Record<string, unknown>)['job.stopped_by_you']).toBe(
+      'You stopped this. Any credits it held are given back.',
+    );
     expect(stream.closed).toBe(true);
     expect((await t.call('POST', `/v1/jobs/${job.id}/cancel`, { token: t.token })).json.code).toBe(
       'job_finished',

@@ -11,13 +11,12 @@ import {
   ZoTextAction,
   ZoTextField,
 } from 'zo_design';
+import { ZoVellBrand, ZoVellHeader, ZoVellMark } from 'zo_core/widgets';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { GlassCard } from '../../core/ui/glass';
-import { ZoVellBrand } from './vell_brand';
 import { VellChat, type VellMessage } from './vell_chat';
-import { ZoVellHeader, ZoVellMark } from './vell_mark';
 
 function Bubble({
   message,

@@ -1,3 +1,8 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MemoryEventStream, type MemoryReply, type MemoryRequest } from 'zo_core/testing';
 
@@ -242,6 +247,53 @@ describe('NewClipPage', () => {
     ]);
     expect(s.priceAsks).toHaveLength(asked);
     expect(s.startAsks).toHaveLength(0);
+  });
+
+  it('refuses a picked file that is not a video by its content, before anything is queued', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pick-'));
+    const notes = path.join(dir, 'notes.txt');
+    writeFileSync(notes, 'Notes for the talk. Bring the slides.\n');
+    // A name and type that claim a video prove nothing.
+    const disguised = path.join(dir, 'talk.mp4');
+    writeFileSync(disguised, 'Not a video either.\n');
+    const real = path.join(dir, 'talk.txt');
+    writeFileSync(real, Buffer.from('\0\0\0\x18ftypmp42\0\0\0\0mp42isom', 'latin1'));
+    const appPlatform = memoryAppPlatform();
+    const s = await newClipScreen({
+      appPlatform,
+      picks: [
+        video({ uri: pathToFileURL(notes).href, name: 'notes.txt', mimeType: 'text/plain' }),
+        video({ uri: pathToFileURL(disguised).href, name: 'talk.mp4', mimeType: 'video/mp4' }),
+        // A video is one by its content, whatever it is called.
+        video({ uri: pathToFileURL(real).href, name: 'talk.txt', mimeType: 'text/plain' }),
+      ],
+    });
+    s.tick();
+    fireEvent.press(screen.getByRole('radio', { name: 'Upload' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a video from your phone' }));
+    expect(
+      await screen.findByText('“notes.txt” is not a video. Choose a video file, such as MP4, MOV or WebM.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a video from your phone' }));
+    expect(
+      await screen.findByText('“talk.mp4” is not a video. Choose a video file, such as MP4, MOV or WebM.'),
+    ).toBeOnTheScreen();
+
+    expect(screen.getByRole('button', { name: 'Choose a video from your phone' })).toBeOnTheScreen();
+    expect(s.startButton()).toBeDisabled();
+    fireEvent.press(s.startButton());
+    await act(async () => {});
+    expect(s.uploads.queued).toEqual([]);
+    expect(appPlatform.filePicker.forgotten).toEqual([
+      pathToFileURL(notes).href,
+      pathToFileURL(disguised).href,
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a video from your phone' }));
+    expect(await screen.findByText('talk.txt')).toBeOnTheScreen();
+    fireEvent.press(s.startButton());
+    await act(async () => {});
+    expect(s.uploads.queued.map((u) => u.name)).toEqual(['talk.txt']);
   });
 
   it('holds the start while the wallet is short, and lets go once it is refilled', async () => {

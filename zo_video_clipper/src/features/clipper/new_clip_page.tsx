@@ -17,6 +17,7 @@ import {
 import { clipLengths, clipShapes } from '../../core/clip_source';
 import { fmtInt } from '../../core/format';
 import { idempotencyKey } from '../../core/idempotency_key';
+import { usePickedMedia } from '../../core/picked_media';
 import { useAppNavigation } from '../../core/navigation';
 import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
@@ -97,6 +98,7 @@ export function NewClipPage({ source }: { source?: string }) {
   const nav = useAppNavigation();
   const repo = useClipperRepository();
   const uploads = useUploads();
+  const keepMedia = usePickedMedia();
   const insets = useSafeAreaInsets();
   // Messages rise above the bottom bar, off the start button.
   const [barHeight, setBarHeight] = useState(0);
@@ -171,9 +173,10 @@ export function NewClipPage({ source }: { source?: string }) {
 
   const pick = async () => {
     try {
-      const video = await services.appPlatform.filePicker.pickVideo();
+      const picked = await services.appPlatform.filePicker.pickVideo();
       // A file the picker cannot name a local address for cannot be sent later.
-      if (video !== null && video.uri !== '' && mounted.current) setFile(video);
+      const [video] = await keepMedia(picked !== null && picked.uri !== '' ? [picked] : [], 'video');
+      if (video !== undefined && mounted.current) setFile(video);
     } catch (error) {
       if (mounted.current) toast(errorText(error));
     }

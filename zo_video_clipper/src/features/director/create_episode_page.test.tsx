@@ -18,10 +18,15 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A picture on disk, as the picker hands one over. */
-function picture(name: string): PickedFile {
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A picture on disk, as the picker hands one over; `content` for a file that only claims to be one. */
+function picture(
+  name: string,
+  content = Buffer.concat([pngSignature, Buffer.from(`bytes of ${name}`)]),
+): PickedFile {
   const uri = path.join(dir, name);
-  writeFileSync(uri, Buffer.from(`bytes of ${name}`));
+  writeFileSync(uri, content);
   return { uri, name, size: 0, mimeType: 'image/png', previewUri: '' };
 }
 
@@ -175,6 +180,20 @@ describe('CreateEpisodePage', () => {
     expect(s.starts[0]?.headers['idempotency-key']).toMatch(/^dir-\d+$/);
   });
 
+  it('leaves out a picked picture that is a text file, and says so', async () => {
+    const s = await episodeScreen();
+    s.picker.willPick(picture('ada.png'), picture('notes.txt', Buffer.from('Ada: tall, grey coat.\n')));
+    fireEvent.press(screen.getByRole('button', { name: 'Add pictures' }));
+    expect(
+      await screen.findByText(
+        '“notes.txt” is not a picture and was left out. Choose a photo, or a JPEG, PNG, WebP or GIF file.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^Remove: / })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Remove: ada.png' })).toBeOnTheScreen();
+    expect(s.picker.forgotten).toEqual([path.join(dir, 'notes.txt')]);
+  });
+
   it('keeps the draft across a reload, and says which pictures must be picked again', async () => {
     const s = await episodeScreen();
     const kept = picture('kept.png');
@@ -182,6 +201,7 @@ describe('CreateEpisodePage', () => {
     s.picker.willPick(kept, picture('lost.png'));
     s.write('Ada finds the gate');
     fireEvent.press(screen.getByRole('button', { name: 'Add pictures' }));
+    expect(await screen.findAllByRole('button', { name: /^Remove: / })).toHaveLength(2);
     fireEvent.press(await screen.findByRole('radio', { name: '9:16' }));
     await s.wait(0);
     s.unmount();

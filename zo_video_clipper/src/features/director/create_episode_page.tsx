@@ -25,6 +25,7 @@ import {
 import { fmtInt } from '../../core/format';
 import { idempotencyKey } from '../../core/idempotency_key';
 import { useAppNavigation } from '../../core/navigation';
+import { usePickedMedia } from '../../core/picked_media';
 import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
@@ -219,6 +220,7 @@ function EpisodeForm({
   const series = useSeries(seriesId);
   const { clock, files } = services.platform;
   const picker = services.appPlatform.filePicker;
+  const keepMedia = usePickedMedia();
   const lookup = (key: string) => services.cfg.lookup(key);
 
   const [drafts] = useState(() => new EpisodeDrafts(services.device));
@@ -371,7 +373,7 @@ function EpisodeForm({
   const addPictures = async () => {
     try {
       const room = maxPictures - formNow.current.pictures.length;
-      const picked = (await picker.pickImages(room)).filter((f) => f.uri !== '');
+      const picked = await keepMedia((await picker.pickImages(room)).filter((f) => f.uri !== ''), 'image');
       if (picked.length > 0 && mounted.current) {
         update({ pictures: [...formNow.current.pictures, ...picked] }, false);
         setLost(0);
@@ -389,8 +391,9 @@ function EpisodeForm({
 
   const pickStyle = async () => {
     try {
-      const file = await picker.pickMedia();
-      if (file !== null && file.uri !== '' && mounted.current) {
+      const picked = await picker.pickMedia();
+      const [file] = await keepMedia(picked !== null && picked.uri !== '' ? [picked] : [], 'media');
+      if (file !== undefined && mounted.current) {
         const old = formNow.current.styleSample;
         update({ styleSample: file }, false);
         if (old) picker.forget(old);

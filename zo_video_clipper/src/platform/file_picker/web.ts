@@ -27,6 +27,12 @@ function choose(accept: string, multiple: boolean): Promise<File[]> {
   });
 }
 
+// What the chooser offers. The extensions as well as the types: a system that has no type for a
+// container (.mkv, .heic) would otherwise hide its files. SVG is no picture here: it carries script.
+const videoAccept = 'video/*,.mp4,.m4v,.mov,.webm,.mkv';
+const imageAccept =
+  'image/jpeg,image/png,image/webp,image/gif,image/heic,image/heif,image/avif,.jpg,.jpeg,.png,.webp,.gif,.heic,.heif,.avif';
+
 /** Browser file pickers; each picked file is registered with the file access, which reads it in ranges. */
 export function webFilePicker(registry: PickedFileRegistry): FilePicker {
   const keep = async (file: File, fallback: string): Promise<PickedFile> => {
@@ -45,16 +51,16 @@ export function webFilePicker(registry: PickedFileRegistry): FilePicker {
 
   return {
     async pickVideo() {
-      const [file] = await choose('video/*', false);
+      const [file] = await choose(videoAccept, false);
       return file ? keep(file, 'video/mp4') : null;
     },
     async pickImages(max: number) {
       if (max < 1) return [];
-      const files = (await choose('image/*', true)).slice(0, max);
+      const files = (await choose(imageAccept, true)).slice(0, max);
       return Promise.all(files.map((f) => keep(f, 'image/jpeg')));
     },
     async pickMedia() {
-      const [file] = await choose('image/*,video/*', false);
+      const [file] = await choose(`${imageAccept},${videoAccept}`, false);
       return file ? keep(file, 'application/octet-stream') : null;
     },
     async restore(file: PickedFile) {

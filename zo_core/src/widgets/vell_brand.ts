@@ -1,4 +1,8 @@
-import { type ConfigBundle, isObject, zoSharedT, type ZoTextLookup } from 'zo_core';
+import { isObject } from 'zo_base';
+
+import type { ConfigBundle } from '../config';
+import type { ZoTextLookup } from '../errors';
+import { zoSharedT } from '../shared_text';
 
 const brandKeys = ['vell', 'logo', 'mark', 'brand_logo'] as const;
 

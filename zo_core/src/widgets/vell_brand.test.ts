@@ -1,4 +1,4 @@
-import { ConfigBundle } from 'zo_core';
+import { ConfigBundle } from '../config';
 
 import { ZoVellBrand } from './vell_brand';
 

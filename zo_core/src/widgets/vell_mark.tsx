@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { ZoNetworkImage, ZoText, zoVeskMark } from 'zo_design';
-import type { ZoTextLookup } from 'zo_core';
 
+import type { ZoTextLookup } from '../errors';
 import { ZoVellBrand } from './vell_brand';
 
 /** The maker's name, as the mark is announced. */
