@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { designPlatform } from './platform';
 import { useZoTheme } from './theme';
 
 export interface ZoRangeSliderProps {
@@ -51,6 +52,18 @@ export function ZoRangeSlider({
   const handle = (which: 'low' | 'high') => {
     const value = which === 'low' ? low : high;
     const move = which === 'low' ? moveLow : moveHigh;
+    // The slider pattern's keys: a step, a tenth of the span, or to either end of the handle's room.
+    const page = Math.max(step, snap(span / 10));
+    const keyTargets: Readonly<Record<string, number>> = {
+      ArrowRight: value + step,
+      ArrowUp: value + step,
+      ArrowLeft: value - step,
+      ArrowDown: value - step,
+      PageUp: value + page,
+      PageDown: value - page,
+      Home: which === 'low' ? min : low + minGap,
+      End: which === 'low' ? high - minGap : max,
+    };
     const responder = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
@@ -71,6 +84,12 @@ export function ZoRangeSlider({
         aria-valuetext={valueText(value)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => move(value + (e.nativeEvent.actionName === 'increment' ? step : -step))}
+        {...designPlatform.keyboard.keys((key) => {
+          const to = keyTargets[key];
+          if (to === undefined) return false;
+          move(to);
+          return true;
+        })}
         testID={testID ? `${testID}-${which}` : undefined}
         style={[styles.target, { left: at(value) - (target - thumb) / 2 }]}
       >

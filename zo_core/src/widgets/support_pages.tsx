@@ -11,6 +11,7 @@ import {
   ZoGlyph,
   ZoPressable,
   ZoRefreshList,
+  ZoScreen,
   ZoSurface,
   ZoText,
   ZoTextField,
@@ -200,7 +201,7 @@ export function ZoNewTicketPage({ support, lookup, onSent }: ZoNewTicketPageProp
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ZoScreen>
       <ZoTextField
         testID="zo.support.subject"
         label={t('support.new.subject')}
@@ -227,7 +228,7 @@ export function ZoNewTicketPage({ support, lookup, onSent }: ZoNewTicketPageProp
         expand
         onPress={ready ? send : undefined}
       />
-    </ScrollView>
+    </ZoScreen>
   );
 }
 
@@ -509,7 +510,7 @@ export function ZoRefundPage({ support, lookup }: ZoRefundPageProps) {
       emptyTitle={t('refund.no_payments.title')}
       emptyBody={t('refund.no_payments.body')}
       builder={(data) => (
-        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <ZoScreen>
           {data.payments.length > 0 ? (
             <RefundForm
               support={support}
@@ -525,7 +526,7 @@ export function ZoRefundPage({ support, lookup }: ZoRefundPageProps) {
             />
           )}
           <RefundList lookup={lookup} refunds={data.refunds} />
-        </ScrollView>
+        </ZoScreen>
       )}
     />
   );

@@ -6,6 +6,7 @@ import { useZoScreenTitle } from '../app';
 import { zoVeskMark } from '../assets/brand';
 import { ZoButton, ZoTextAction } from '../button';
 import { ZoCard } from '../card';
+import { ZoChoiceGroup } from '../choice_group';
 import { ZoIcon } from '../icons';
 import { ZoTextField } from '../input';
 import { ZoProgressBar, ZoSkeleton, ZoSpinner } from '../progress';
@@ -17,26 +18,23 @@ import { ZoDensity, ZoIconSet, ZoMaterial, type ZoBrightness, type ZoTokens } fr
 import { ZoNetworkImage } from '../toolkit/images';
 
 function Chips<T extends string>({
+  label,
   values,
   value,
   onChange,
 }: {
+  label: string;
   values: readonly T[];
   value: T;
   onChange: (v: T) => void;
 }) {
   return (
-    <View style={styles.chips}>
-      {values.map((v) => (
-        <ZoButton
-          key={v}
-          label={v}
-          kind={v === value ? 'primary' : 'ghost'}
-          selected={v === value}
-          onPress={() => onChange(v)}
-        />
-      ))}
-    </View>
+    <ZoChoiceGroup
+      label={label}
+      choices={values.map((v) => ({ value: v, label: v }))}
+      selected={value}
+      onSelect={onChange}
+    />
   );
 }
 
@@ -198,13 +196,23 @@ export function ZoGallery() {
         Design system
       </Text>
       <Row title="Brightness">
-        <Chips values={['dark', 'light'] as const} value={brightness} onChange={setBrightness} />
+        <Chips
+          label="Brightness"
+          values={['dark', 'light'] as const}
+          value={brightness}
+          onChange={setBrightness}
+        />
       </Row>
       <Row title="Density">
-        <Chips values={ZoDensity.values} value={density} onChange={setDensity} />
+        <Chips label="Density" values={ZoDensity.values} value={density} onChange={setDensity} />
       </Row>
       <Row title="Corner radius scale">
-        <Chips values={['0.5', '1', '1.6'] as const} value={radius} onChange={setRadius} />
+        <Chips
+          label="Corner radius scale"
+          values={['0.5', '1', '1.6'] as const}
+          value={radius}
+          onChange={setRadius}
+        />
       </Row>
       {ZoMaterial.values.map((material) => (
         <MaterialSection key={material} tokens={{ ...base, material }} />

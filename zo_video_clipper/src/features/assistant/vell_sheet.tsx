@@ -10,11 +10,11 @@ import {
   ZoText,
   ZoTextAction,
   ZoTextField,
+  GlassCard,
 } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
 import { ZoVellBrand } from './vell_brand';
 import { VellChat, type VellMessage } from './vell_chat';
 import { ZoVellHeader, ZoVellMark } from './vell_mark';
