@@ -135,11 +135,14 @@ function ScreenBackground({
 }
 
 // A stable component, so a new home element re-renders the home instead of remounting it.
-function HomeScreen() {
+function HomeScreen({ navigation }: NativeStackScreenProps<ZoStackParams, 'zo.home'>) {
   const [ownMain, setOwnMain] = useState(false);
+  const screen = useScreenFocus(navigation, { headingFirst: false });
   return (
     <OwnMainContext.Provider value={setOwnMain}>
-      <ScreenBackground main={!ownMain}>{useContext(HomeContext)}</ScreenBackground>
+      <ScreenBackground main={!ownMain} screenRef={screen}>
+        {useContext(HomeContext)}
+      </ScreenBackground>
     </OwnMainContext.Provider>
   );
 }
@@ -149,30 +152,43 @@ function HomeScreen() {
  * users start where a sighted user looks; when the screen above it closes, the focus goes back
  * to the control that opened that one.
  */
-function useScreenFocus(navigation: NativeStackScreenProps<ZoStackParams, 'zo.screen'>['navigation']) {
+function useScreenFocus(
+  navigation: Pick<NativeStackScreenProps<ZoStackParams>['navigation'], 'addListener'>,
+  { headingFirst }: { headingFirst: boolean },
+) {
   const screen = useRef<View>(null);
   const left = useRef<unknown>(null);
   useEffect(() => {
     const { focus } = designPlatform;
-    let frame: ReturnType<typeof setTimeout> | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cameBack = false;
     const onFocus = () => {
-      clearTimeout(frame);
-      // After the screen has drawn its heading.
-      frame = setTimeout(() => {
-        if (!focus.focus(left.current)) focus.heading(screen.current);
-        left.current = null;
-      }, 0);
+      clearTimeout(timer);
+      const back = left.current;
+      left.current = null;
+      // The first screen of a page keeps the browser's own start; one the user came to or back to
+      // starts where they left it, else at its title.
+      if (!headingFirst && !cameBack) return;
+      // Tried once the screen is in reach again, and for a while: a screen loaded on demand
+      // draws its heading a moment later.
+      let tries = 0;
+      const look = () => {
+        if (focus.focus(back) || focus.heading(screen.current) || ++tries >= 30) return;
+        timer = setTimeout(look, 100);
+      };
+      timer = setTimeout(look, 0);
     };
     const offFocus = navigation.addListener('focus', onFocus);
     const offBlur = navigation.addListener('blur', () => {
+      cameBack = true;
       left.current = focus.active();
     });
     return () => {
-      clearTimeout(frame);
+      clearTimeout(timer);
       offFocus();
       offBlur();
     };
-  }, [navigation]);
+  }, [navigation, headingFirst]);
   return screen;
 }
 
@@ -223,7 +239,7 @@ function navigationTheme(theme: ZoTheme): NavigationTheme {
 function PushedScreen({ navigation, route }: NativeStackScreenProps<ZoStackParams, 'zo.screen'>) {
   const navigator = useZoNavigator();
   const entry = navigator.entryFor(route.params);
-  const screen = useScreenFocus(navigation);
+  const screen = useScreenFocus(navigation, { headingFirst: true });
   // An unnamed screen that is gone (the browser went forward to it) cannot be made again.
   useEffect(() => {
     if (!entry && navigation.canGoBack()) navigation.goBack();

@@ -13,28 +13,21 @@ type TabRegistry = Map<string, TabEntry>;
 const TabListContext = createContext<{ order: readonly string[]; tabs: TabRegistry } | null>(null);
 
 /**
- * A row of tabs (the bottom tab bar): one tab stop, the chosen tab; the arrows, Home and End
- * move to another tab and choose it, Space and Enter choose the focused one.
+ * Makes the `ZoTabButton`s below one row of tabs (the bottom tab bar, whose own view is the
+ * tab list): one tab stop, the chosen tab; the arrows, Home and End move to another tab and
+ * choose it, Space and Enter choose the focused one.
  */
 export function ZoTabList({
-  label,
   order,
   children,
 }: {
-  label?: string;
   /** The tabs' names in the order they are drawn. */
   order: readonly string[];
   children: ReactNode;
 }) {
   const [tabs] = useState<TabRegistry>(() => new Map());
   const list = useMemo(() => ({ order, tabs }), [order, tabs]);
-  return (
-    <TabListContext.Provider value={list}>
-      <View role="tablist" aria-label={label}>
-        {children}
-      </View>
-    </TabListContext.Provider>
-  );
+  return <TabListContext.Provider value={list}>{children}</TabListContext.Provider>;
 }
 
 const moves: Readonly<Record<string, (at: number, count: number) => number>> = {

@@ -146,7 +146,13 @@ function Sheet({
             <View style={[styles.close, transparent ? styles.closeOverCard : null]}>
               <ZoPressable label={closeLabel} onPress={dismiss} radius={22} testID="zo-sheet-close">
                 {() => (
-                  <View style={styles.closeBox}>
+                  <View
+                    style={[
+                      styles.closeBox,
+                      // Above the content's own card, over the dimmed screen: a disc of its own.
+                      transparent ? { backgroundColor: cssColor(c.surfaceRaised), borderRadius: 22 } : null,
+                    ]}
+                  >
                     <ZoGlyph name="close" size={24} color={cssColor(c.onSurface)} />
                   </View>
                 )}
@@ -198,6 +204,7 @@ const styles = StyleSheet.create({
   grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14 },
   // After the content in the order read, so the heading names the sheet before its close.
   close: { position: 'absolute', top: 4, right: 8 },
-  closeOverCard: { top: 8, right: 12 },
+  // Just above the card, so it never covers the card's own heading row.
+  closeOverCard: { top: -52, right: 12 },
   closeBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

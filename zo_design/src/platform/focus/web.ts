@@ -16,28 +16,42 @@ export function focusQuietly(element: HTMLElement): void {
 
 const headings = '[role="heading"], h1, h2, h3, h4, h5, h6';
 
-// A heading of a screen that is not shown (inert or hidden) is no place for the focus.
+// A heading of a screen that is not shown (inert or hidden), or an empty one, is no place for the focus.
 const shown = (e: HTMLElement) =>
-  e.closest('[inert], [aria-hidden="true"]') === null && e.getClientRects().length > 0;
+  e.closest('[inert], [aria-hidden="true"]') === null &&
+  e.getClientRects().length > 0 &&
+  (e.textContent ?? '').trim() !== '';
 
 export const webFocus = {
   focus(node) {
     const element = domElement(node);
-    if (!element?.isConnected) return false;
+    if (!element?.isConnected || element === document.body) return false;
     focusQuietly(element);
     return document.activeElement === element;
   },
-  active: () => (typeof document === 'undefined' ? null : document.activeElement),
+  active: () => {
+    if (typeof document === 'undefined') return null;
+    const at = document.activeElement;
+    return at === document.body ? null : at;
+  },
   heading(screen) {
-    // The screen's bar is drawn beside its content: look from the content up to the screen.
-    let scope = domElement(screen);
-    for (let up = 0; scope && up < 3; up++, scope = scope.parentElement) {
-      const first = Array.from(scope.querySelectorAll<HTMLElement>(headings)).find(shown);
-      if (first) {
-        focusQuietly(first);
-        return true;
-      }
+    const content = domElement(screen);
+    const at = document.activeElement;
+    if (content && at instanceof HTMLElement && at !== document.body && content.contains(at)) return true;
+    // The screen's bar (its title) is drawn beside its content: look for it a few levels up,
+    // else take the content's first heading.
+    const firstIn = (scope: Element | null) =>
+      scope ? Array.from(scope.querySelectorAll<HTMLElement>(headings)).find(shown) : undefined;
+    let title: HTMLElement | undefined;
+    for (let up = 0, scope = content; scope && up < 4 && !title; up++, scope = scope.parentElement) {
+      const bars = Array.from(scope.querySelectorAll('[role="banner"]')).filter(
+        (bar) => bar.closest('[inert], [aria-hidden="true"]') === null,
+      );
+      title = bars.map(firstIn).find((h) => h !== undefined);
     }
-    return false;
+    const target = title ?? firstIn(content);
+    if (!target) return false;
+    focusQuietly(target);
+    return true;
   },
 } satisfies FocusControl;

@@ -320,10 +320,7 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
   };
 
   return (
-    <ScrollView
-      style={{ maxHeight: height * 0.95, minHeight: Math.min(height * 0.8, 640) }}
-      keyboardShouldPersistTaps="handled"
-    >
+    <ScrollView style={{ maxHeight: height * 0.95 }} keyboardShouldPersistTaps="handled">
       <GlassCard padding={zoSpace.xl} radius={26}>
         <ZoText variant="titleLarge" nativeID={sheet.headingId} accessibilityRole="header">
           {posts ? t('publish.status', 'Post status') : t('publish.title', 'Publish or schedule')}
