@@ -82,7 +82,8 @@ describe.each(['dark', 'light'] as const)('the design system gallery (%s)', (the
     const { page } = browser;
     await page.getByRole('heading', { name: 'Design system' }).click();
     await page.keyboard.press('Tab');
-    expect((await focused(page)).role).toBe('button');
+    // The first control: the density's chosen option.
+    expect((await focused(page)).role).toBe('radio');
     const colours = (await page.evaluate(RING)) as { ring: string | null; page: string | null };
     expect(colours.ring).not.toBeNull();
     // Non-text contrast for a focus indicator: 3:1.

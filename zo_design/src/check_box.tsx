@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useZoFeedback } from './feedback';
 import { ZoGlyph } from './icons';
 import { designPlatform } from './platform';
+import { useZoFocusRing } from './pressable';
 import { zoSpace } from './spacing';
 import { ZoText } from './text';
 import { useZoTheme } from './theme';
@@ -33,6 +34,7 @@ export function ZoCheckBox({
 }: ZoCheckBoxProps) {
   const theme = useZoTheme();
   const feedback = useZoFeedback();
+  const focus = useZoFocusRing(8, testID);
   return (
     <Pressable
       role="checkbox"
@@ -49,11 +51,18 @@ export function ZoCheckBox({
         onChange(!checked);
         return true;
       })}
+      {...focus.handlers}
       onPress={() => {
         feedback.press();
         onChange(!checked);
       }}
-      style={[styles.row, labelShown ? null : styles.alone, enabled ? null : styles.dimmed]}
+      // The ring replaces the browser's own outline.
+      style={[
+        styles.row,
+        labelShown ? null : styles.alone,
+        enabled ? null : styles.dimmed,
+        designPlatform.focusOutline,
+      ]}
     >
       <View
         style={[
@@ -76,6 +85,7 @@ export function ZoCheckBox({
           ) : null}
         </View>
       ) : null}
+      {focus.ring}
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { useZoFeedback } from './feedback';
 import { ZoGlyph, type ZoGlyphName } from './icons';
 import { designPlatform } from './platform';
+import { useZoFocusRing } from './pressable';
 import { zoSpace } from './spacing';
 import { ZoText } from './text';
 import { useZoTheme } from './theme';
@@ -68,7 +69,6 @@ export function ZoChoiceGroup<T extends string>(props: ZoChoiceGroupProps<T>) {
     look === 'rows'
       ? radiusOf(theme.tokens) * 0.6
       : (look === 'segments' ? 14 : 12) * theme.tokens.radiusScale;
-  const ink = cssColor(c.onSurface);
 
   const choose = (value: T, touched: boolean) => {
     const again = value === selected;
@@ -110,80 +110,121 @@ export function ZoChoiceGroup<T extends string>(props: ZoChoiceGroupProps<T>) {
         style,
       ]}
     >
-      {choices.map((choice) => {
-        const on = choice.value === selected;
-        const enabled = choice.enabled !== false;
-        return (
-          <Pressable
-            key={choice.value}
-            ref={(node) => {
-              nodes.set(choice.value, node);
-            }}
-            role="radio"
-            aria-label={choice.label}
-            aria-checked={on}
-            aria-disabled={!enabled}
-            disabled={!enabled}
-            accessibilityState={{ checked: on, disabled: !enabled }}
-            accessibilityHint={choice.detail}
-            testID={testID ? `${testID}-${choice.value}` : undefined}
-            {...designPlatform.keyboard.roving(choice.value === stop)}
-            {...designPlatform.keyboard.keys(onKey(choice.value))}
-            onPress={(e) =>
-              choose(choice.value, typeof (e?.nativeEvent as { key?: unknown } | undefined)?.key !== 'string')
-            }
-            style={({ pressed }) => [
-              look === 'chips' ? styles.chip : look === 'segments' ? styles.segment : styles.row,
-              {
-                borderRadius: radius,
-                // A tinted fill and the brand edge mark the choice; the label keeps the text
-                // colour, which reads on both brightnesses where white on the brand colour does not.
-                backgroundColor: on
-                  ? cssColor(c.primary, 0.22)
-                  : look === 'chips'
-                    ? cssColor(c.surface, pressed ? 0.7 : 1)
-                    : pressed
-                      ? cssColor(c.onSurface, 0.08)
-                      : 'transparent',
-                borderColor: on ? cssColor(c.primary) : look === 'chips' ? cssColor(c.border) : 'transparent',
-              },
-              enabled ? null : styles.dimmed,
-              designPlatform.focusOutline,
-            ]}
-          >
-            {look === 'rows' ? (
-              <>
-                <ZoGlyph
-                  name={on ? 'radio-button-on' : 'radio-button-off'}
-                  size={22}
-                  color={on ? cssColor(c.primary) : cssColor(c.onSurfaceMuted)}
-                />
-                {choice.icon ? <ZoGlyph name={choice.icon} size={20} color={ink} /> : null}
-                <View style={styles.rowText}>
-                  <ZoText variant="bodyLarge">{choice.label}</ZoText>
-                  {choice.detail ? (
-                    <ZoText variant="bodySmall" tone="muted">
-                      {choice.detail}
-                    </ZoText>
-                  ) : null}
-                </View>
-              </>
-            ) : (
-              <>
-                {choice.icon ? <ZoGlyph name={choice.icon} size={18} color={ink} /> : null}
-                <ZoText
-                  variant="labelMedium"
-                  numberOfLines={1}
-                  style={[choice.icon ? styles.iconGap : null, { color: ink, maxWidth: maxLabelWidth }]}
-                >
-                  {choice.label}
-                </ZoText>
-              </>
-            )}
-          </Pressable>
-        );
-      })}
+      {choices.map((choice) => (
+        <Option
+          key={choice.value}
+          choice={choice}
+          on={choice.value === selected}
+          tabStop={choice.value === stop}
+          look={look}
+          radius={radius}
+          maxLabelWidth={maxLabelWidth}
+          nodeRef={(node) => {
+            nodes.set(choice.value, node);
+          }}
+          onKey={onKey(choice.value)}
+          onChoose={(touched) => choose(choice.value, touched)}
+          testID={testID ? `${testID}-${choice.value}` : undefined}
+        />
+      ))}
     </View>
+  );
+}
+
+function Option<T extends string>({
+  choice,
+  on,
+  tabStop,
+  look,
+  radius,
+  maxLabelWidth,
+  nodeRef,
+  onKey,
+  onChoose,
+  testID,
+}: {
+  choice: ZoChoice<T>;
+  on: boolean;
+  tabStop: boolean;
+  look: ZoChoiceLook;
+  radius: number;
+  maxLabelWidth?: number;
+  nodeRef: (node: View | null) => void;
+  onKey: (key: string) => boolean;
+  onChoose: (touched: boolean) => void;
+  testID?: string;
+}) {
+  const theme = useZoTheme();
+  const c = theme.tokens.palette.colors;
+  const ink = cssColor(c.onSurface);
+  const enabled = choice.enabled !== false;
+  const focus = useZoFocusRing(radius, testID);
+  return (
+    <Pressable
+      ref={nodeRef}
+      role="radio"
+      aria-label={choice.label}
+      aria-checked={on}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      accessibilityState={{ checked: on, disabled: !enabled }}
+      accessibilityHint={choice.detail}
+      testID={testID}
+      {...designPlatform.keyboard.roving(tabStop)}
+      {...designPlatform.keyboard.keys(onKey)}
+      {...focus.handlers}
+      onPress={(e) => onChoose(typeof (e?.nativeEvent as { key?: unknown } | undefined)?.key !== 'string')}
+      style={({ pressed }) => [
+        look === 'chips' ? styles.chip : look === 'segments' ? styles.segment : styles.row,
+        {
+          borderRadius: radius,
+          // A tinted fill and the brand edge mark the choice; the label keeps the text
+          // colour, which reads on both brightnesses where white on the brand colour does not.
+          backgroundColor: on
+            ? cssColor(c.primary, 0.22)
+            : look === 'chips'
+              ? cssColor(c.surface, pressed ? 0.7 : 1)
+              : pressed
+                ? cssColor(c.onSurface, 0.08)
+                : 'transparent',
+          borderColor: on ? cssColor(c.primary) : look === 'chips' ? cssColor(c.border) : 'transparent',
+        },
+        enabled ? null : styles.dimmed,
+        // The ring below replaces the browser's own outline.
+        designPlatform.focusOutline,
+      ]}
+    >
+      {look === 'rows' ? (
+        <>
+          <ZoGlyph
+            name={on ? 'radio-button-on' : 'radio-button-off'}
+            size={22}
+            color={on ? cssColor(c.primary) : cssColor(c.onSurfaceMuted)}
+          />
+          {choice.icon ? <ZoGlyph name={choice.icon} size={20} color={ink} /> : null}
+          <View style={styles.rowText}>
+            <ZoText variant="bodyLarge">{choice.label}</ZoText>
+            {choice.detail ? (
+              <ZoText variant="bodySmall" tone="muted">
+                {choice.detail}
+              </ZoText>
+            ) : null}
+          </View>
+        </>
+      ) : (
+        <>
+          {choice.icon ? <ZoGlyph name={choice.icon} size={18} color={ink} /> : null}
+          <ZoText
+            variant="labelMedium"
+            numberOfLines={1}
+            style={[choice.icon ? styles.iconGap : null, { color: ink, maxWidth: maxLabelWidth }]}
+          >
+            {choice.label}
+          </ZoText>
+        </>
+      )}
+      {focus.ring}
+    </Pressable>
   );
 }
 

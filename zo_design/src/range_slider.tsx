@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { designPlatform } from './platform';
+import { useZoFocusRing } from './pressable';
 import { useZoTheme } from './theme';
 
 export interface ZoRangeSliderProps {
@@ -49,6 +50,10 @@ export function ZoRangeSlider({
   const moveLow = (value: number) => onChange(Math.min(Math.max(min, snap(value)), high - minGap), high);
   const moveHigh = (value: number) => onChange(low, Math.max(Math.min(max, snap(value)), low + minGap));
 
+  const lowRing = useZoFocusRing(thumb / 2);
+  const highRing = useZoFocusRing(thumb / 2);
+  const rings = { low: lowRing, high: highRing };
+
   const handle = (which: 'low' | 'high') => {
     const value = which === 'low' ? low : high;
     const move = which === 'low' ? moveLow : moveHigh;
@@ -90,15 +95,19 @@ export function ZoRangeSlider({
           move(to);
           return true;
         })}
+        {...rings[which].handlers}
         testID={testID ? `${testID}-${which}` : undefined}
-        style={[styles.target, { left: at(value) - (target - thumb) / 2 }]}
+        // The ring around the thumb replaces the browser's own outline.
+        style={[styles.target, { left: at(value) - (target - thumb) / 2 }, designPlatform.focusOutline]}
       >
         <View
           style={[
             styles.thumb,
             { backgroundColor: theme.colors.primary, borderColor: theme.colors.onPrimary },
           ]}
-        />
+        >
+          {rings[which].ring}
+        </View>
       </View>
     );
   };

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useZoFeedback } from './feedback';
 import { designPlatform } from './platform';
+import { useZoFocusRing } from './pressable';
 import { zoSpace } from './spacing';
 import { ZoText } from './text';
 import { useZoTheme } from './theme';
@@ -26,6 +27,7 @@ export function ZoSwitchRow({ label, subtitle, value, onChange, enabled = true, 
   const theme = useZoTheme();
   const feedback = useZoFeedback();
   const c = theme.tokens.palette.colors;
+  const focus = useZoFocusRing(8, testID);
   return (
     <Pressable
       role="switch"
@@ -42,11 +44,13 @@ export function ZoSwitchRow({ label, subtitle, value, onChange, enabled = true, 
         onChange(!value);
         return true;
       })}
+      {...focus.handlers}
       onPress={() => {
         feedback.press();
         onChange(!value);
       }}
-      style={[styles.row, enabled ? null : styles.dimmed]}
+      // The ring replaces the browser's own outline.
+      style={[styles.row, enabled ? null : styles.dimmed, designPlatform.focusOutline]}
     >
       <View style={styles.text}>
         <ZoText variant="bodyLarge">{label}</ZoText>
@@ -70,6 +74,7 @@ export function ZoSwitchRow({ label, subtitle, value, onChange, enabled = true, 
           style={[styles.thumb, { backgroundColor: value ? cssColor(c.onPrimary) : cssColor(c.surface) }]}
         />
       </View>
+      {focus.ring}
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { designPlatform } from './platform';
+import { useZoFocusRing } from './pressable';
 
 interface TabEntry {
   node: View | null;
@@ -54,6 +55,7 @@ export interface ZoTabButtonProps {
 /** One tab of a `ZoTabList`. */
 export function ZoTabButton({ name, selected, onChoose, label, children, style, testID }: ZoTabButtonProps) {
   const list = useContext(TabListContext);
+  const focus = useZoFocusRing(12, testID);
   const onKey = (key: string) => {
     if (key === 'Space') {
       onChoose();
@@ -83,10 +85,13 @@ export function ZoTabButton({ name, selected, onChoose, label, children, style, 
       testID={testID}
       {...designPlatform.keyboard.roving(selected)}
       {...designPlatform.keyboard.keys(onKey)}
+      {...focus.handlers}
       onPress={onChoose}
-      style={[styles.tab, style]}
+      // The ring replaces the browser's own outline.
+      style={[styles.tab, style, designPlatform.focusOutline]}
     >
       {children}
+      {focus.ring}
     </Pressable>
   );
 }

@@ -199,9 +199,7 @@ function MaterialSection({ tokens }: { tokens: ZoTokens }) {
           <View style={styles.screenBox}>
             <ZoScreen edges={[]} footer={<ZoButton label="Make my clips" expand onPress={sometimes} />}>
               {[1, 2, 3, 4, 5].map((n) => (
-                <ZoSurface key={n}>
-                  <ZoText variant="bodyMedium">{`Section ${n}`}</ZoText>
-                </ZoSurface>
+                <ZoCard key={n} title={`Section ${n}`} onPress={sometimes} />
               ))}
             </ZoScreen>
           </View>

@@ -203,7 +203,7 @@ describe('overlays', () => {
     expect(screen.queryByText('open')).toBeNull();
   });
 
-  it('draws a sheet\'s surfaces opaque, whatever lies under it', async () => {
+  it("draws a sheet's surfaces opaque, whatever lies under it", async () => {
     function Probe() {
       return <Text>{useReducedTransparency() ? 'opaque' : 'see-through'}</Text>;
     }
