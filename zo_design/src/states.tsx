@@ -150,7 +150,7 @@ function CentredState({
       <View style={styles.centre}>
         <ZoIcon icon={icon} />
         <Text
-          role="heading"
+          accessibilityRole="header"
           aria-level={2}
           style={[theme.text.headlineSmall, styles.centredText, styles.gap18]}
         >

@@ -33,6 +33,7 @@ export function ZoText({ variant = 'bodyMedium', tone = 'default', style, level,
   const toned = tone === 'default' ? undefined : { color };
   // A heading without a level is a section's: the screen's title (its bar) is the level-one one.
   const asHeading = level ?? (rest.accessibilityRole === 'header' || rest.role === 'heading' ? 2 : undefined);
-  const heading = asHeading === undefined ? {} : ({ role: 'heading', 'aria-level': asHeading } as const);
+  const heading =
+    asHeading === undefined ? {} : ({ accessibilityRole: 'header', 'aria-level': asHeading } as const);
   return <Text {...rest} {...heading} style={[{ color }, theme.text[variant], toned, style]} />;
 }

@@ -7,7 +7,7 @@ it('shows every material in both brightnesses with the controls in each state', 
   renderThemed(<ZoGallery />);
   for (const material of ['glass', 'neumorphism', 'clay', 'skeuomorphism']) {
     for (const brightness of ['dark', 'light']) {
-      expect(screen.getByRole('heading', { name: `${material}, ${brightness}` })).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: `${material}, ${brightness}` })).toBeOnTheScreen();
     }
   }
   // Three kinds in three states per material and brightness.
