@@ -47,8 +47,7 @@ export function ZoFrameHeader({
       ) : null}
       <ZoText
         variant="titleMedium"
-        accessibilityRole="header"
-        aria-level={1}
+        level={1}
         numberOfLines={1}
         style={[styles.title, back ? null : styles.titleAlone]}
       >
