@@ -171,6 +171,8 @@ describe('the app by keyboard', () => {
     await page.waitForURL(/\/clips$/);
     await tab('Account').click();
     await page.getByRole('button', { name: 'Sign out' }).waitFor({ timeout: 30000 });
+    // Names are words: no icon glyph (a private-use character) in any of them.
+    expect(await page.getByRole('button', { name: /[\uE000-\uF8FF]/ }).count()).toBe(0);
     await tab('Create').click();
     await page.waitForURL(/\/create$/);
 
@@ -255,6 +257,12 @@ describe('the app by keyboard', () => {
       timeout: 10000,
     });
     expect((await focused(page)).name).toBe('New episode');
+    // The tabs under the pushed screen are out of reach, both ways round.
+    for (const key of ['Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab']) {
+      await press(key);
+      expect(await page.evaluate(FOCUS_HIDDEN)).toBe(false);
+      expect((await focused(page)).role).not.toBe('tab');
+    }
   });
 
   it('the export sheet sits at the bottom, opaque over the video, and the trim handles take the keys', async () => {
