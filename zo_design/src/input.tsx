@@ -164,7 +164,7 @@ export function ZoTextField({
           />
         </View>
         {success ? (
-          <View accessible accessibilityLabel={successText} style={styles.check}>
+          <View accessible role="img" accessibilityLabel={successText} style={styles.check}>
             <ZoGlyph name="checkmark-circle-outline" size={22} color={cssColor(c.success)} />
           </View>
         ) : null}
