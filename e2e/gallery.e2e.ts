@@ -43,9 +43,12 @@ describe.each(['dark', 'light'] as const)('the design system gallery (%s)', (the
 
   it('says which choice is chosen, how far a bar is, and what a field is missing', async () => {
     const { page } = browser;
-    const choice = (name: string) => page.getByRole('button', { name, exact: true }).first();
-    expect(await choice(theme).getAttribute('aria-pressed')).toBe('true');
-    expect(await choice(theme === 'dark' ? 'light' : 'dark').getAttribute('aria-pressed')).toBe('false');
+    const density = page.getByRole('radiogroup', { name: 'Density' });
+    expect(await density.getByRole('radio', { name: 'regular' }).getAttribute('aria-checked')).toBe('true');
+    expect(await density.getByRole('radio', { name: 'compact' }).getAttribute('aria-checked')).toBe('false');
+    // The page's own brightness comes first; the other follows.
+    const sections = await page.getByRole('heading', { level: 2, name: /^glass, / }).allTextContents();
+    expect(sections).toEqual([`glass, ${theme}`, `glass, ${theme === 'dark' ? 'light' : 'dark'}`]);
     // A plain button is no toggle.
     expect(
       await page.getByRole('button', { name: 'Continue' }).first().getAttribute('aria-pressed'),
@@ -79,7 +82,8 @@ describe.each(['dark', 'light'] as const)('the design system gallery (%s)', (the
     const { page } = browser;
     await page.getByRole('heading', { name: 'Design system' }).click();
     await page.keyboard.press('Tab');
-    expect((await focused(page)).role).toBe('button');
+    // The first control: the density's chosen option.
+    expect((await focused(page)).role).toBe('radio');
     const colours = (await page.evaluate(RING)) as { ring: string | null; page: string | null };
     expect(colours.ring).not.toBeNull();
     // Non-text contrast for a focus indicator: 3:1.

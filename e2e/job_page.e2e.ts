@@ -140,8 +140,9 @@ describe('the job screen from the keyboard', () => {
       'Change colour',
       'Change character',
     ]);
-    // Past the last choice the focus comes round to the first; the backdrop is never a stop.
-    expect(round[4]?.name).toBe('Keep as is');
+    // Past the last choice the sheet's close control, then round to the first; the backdrop is
+    // never a stop.
+    expect(round.slice(4, 6).map((f) => f.name)).toEqual(['Close', 'Keep as is']);
     expect(round.some((f) => f.testId === 'zo-sheet-backdrop')).toBe(false);
     expect((await tabThrough(1, true))[0]?.inDialog).toBe(true);
 

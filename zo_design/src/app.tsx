@@ -1,6 +1,7 @@
 import {
   NavigationContainer,
   NavigationContext,
+  useIsFocused,
   type LinkingOptions,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
@@ -11,9 +12,11 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
+  type Ref,
 } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,9 +25,11 @@ import { useListenable } from 'zo_base';
 
 import { zoTitleText } from './bidi_text';
 import { ZoFrameHeader } from './frame_header';
+import { designPlatform } from './platform';
 import { fontLoading } from './platform/fonts';
 import type { FontLoading } from './platform/fonts/types';
 import { useReducedMotion, ZoThemeProvider } from './provider';
+import { ZoSignInProvider, type ZoSignInAction } from './states';
 import { useZoTheme, type ZoTheme, type ZoThemeController } from './theme';
 import { ZoHostOutlets, ZoHosts, ZoHostsProvider } from './toolkit/hosts';
 import { ZoNavigator, type ZoStackParams } from './toolkit/navigator';
@@ -45,6 +50,10 @@ export interface ZoAppProps {
   fonts?: FontLoading;
   /** The name of a pushed screen's back control on the web. */
   backLabel?: string;
+  /** The name of a sheet's close control, where the sheet gives none. */
+  closeLabel?: string;
+  /** What a screen refused for its session offers (see ZoSignedOutState). */
+  signInAgain?: ZoSignInAction;
 }
 
 const Stack = createNativeStackNavigator<ZoStackParams>();
@@ -84,20 +93,104 @@ function useColourFade(colour: string): FrameColour {
   );
 }
 
+// Set by a home that marks its own main landmark (a tab shell, around the shown tab only).
+const OwnMainContext = createContext<(own: boolean) => void>(() => {});
+
+/**
+ * For a home view that marks its own main landmark (a tab shell: the shown tab is the main
+ * one, its tab bar a navigation landmark beside it), so that the frame does not mark another.
+ */
+export function useZoOwnMainLandmark(): void {
+  const setOwn = useContext(OwnMainContext);
+  useEffect(() => {
+    setOwn(true);
+    return () => setOwn(false);
+  }, [setOwn]);
+}
+
 // Every screen sits on the frame's background, so a theme change fades under all of them; its
-// content is the page's main landmark.
-function ScreenBackground({ children }: { children: ReactNode }) {
+// content is the page's main landmark. A screen that is not shown (under a pushed one) is out of
+// reach of the keyboard and the screen reader.
+function ScreenBackground({
+  children,
+  main = true,
+  screenRef,
+}: {
+  children: ReactNode;
+  main?: boolean;
+  screenRef?: Ref<View>;
+}) {
   const backgroundColor = useContext(BackgroundContext);
+  const shown = useIsFocused();
   return (
-    <Animated.View role="main" testID="zo-screen-background" style={[styles.fill, { backgroundColor }]}>
+    <Animated.View
+      ref={screenRef}
+      role={main ? 'main' : undefined}
+      testID="zo-screen-background"
+      {...designPlatform.keyboard.hidden(!shown)}
+      style={[styles.fill, { backgroundColor }]}
+    >
       {children}
     </Animated.View>
   );
 }
 
 // A stable component, so a new home element re-renders the home instead of remounting it.
-function HomeScreen() {
-  return <ScreenBackground>{useContext(HomeContext)}</ScreenBackground>;
+function HomeScreen({ navigation }: NativeStackScreenProps<ZoStackParams, 'zo.home'>) {
+  const [ownMain, setOwnMain] = useState(false);
+  const screen = useScreenFocus(navigation, { headingFirst: false });
+  return (
+    <OwnMainContext.Provider value={setOwnMain}>
+      <ScreenBackground main={!ownMain} screenRef={screen}>
+        {useContext(HomeContext)}
+      </ScreenBackground>
+    </OwnMainContext.Provider>
+  );
+}
+
+/**
+ * A pushed screen takes the focus to its heading when it appears, so keyboard and screen-reader
+ * users start where a sighted user looks; when the screen above it closes, the focus goes back
+ * to the control that opened that one.
+ */
+function useScreenFocus(
+  navigation: Pick<NativeStackScreenProps<ZoStackParams>['navigation'], 'addListener'>,
+  { headingFirst }: { headingFirst: boolean },
+) {
+  const screen = useRef<View>(null);
+  const left = useRef<unknown>(null);
+  useEffect(() => {
+    const { focus } = designPlatform;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cameBack = false;
+    const onFocus = () => {
+      clearTimeout(timer);
+      const back = left.current;
+      left.current = null;
+      // The first screen of a page keeps the browser's own start; one the user came to or back to
+      // starts where they left it, else at its title.
+      if (!headingFirst && !cameBack) return;
+      // Tried once the screen is in reach again, and for a while: a screen loaded on demand
+      // draws its heading a moment later.
+      let tries = 0;
+      const look = () => {
+        if (focus.focus(back) || focus.heading(screen.current) || ++tries >= 30) return;
+        timer = setTimeout(look, 100);
+      };
+      timer = setTimeout(look, 0);
+    };
+    const offFocus = navigation.addListener('focus', onFocus);
+    const offBlur = navigation.addListener('blur', () => {
+      cameBack = true;
+      left.current = focus.active();
+    });
+    return () => {
+      clearTimeout(timer);
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, headingFirst]);
+  return screen;
 }
 
 /**
@@ -148,11 +241,12 @@ function navigationTheme(theme: ZoTheme): NavigationTheme {
 function PushedScreen({ navigation, route }: NativeStackScreenProps<ZoStackParams, 'zo.screen'>) {
   const navigator = useZoNavigator();
   const entry = navigator.entryFor(route.params);
+  const screen = useScreenFocus(navigation, { headingFirst: true });
   // An unnamed screen that is gone (the browser went forward to it) cannot be made again.
   useEffect(() => {
     if (!entry && navigation.canGoBack()) navigation.goBack();
   }, [entry, navigation]);
-  return <ScreenBackground>{entry?.element ?? null}</ScreenBackground>;
+  return <ScreenBackground screenRef={screen}>{entry?.element ?? null}</ScreenBackground>;
 }
 
 function Frame({
@@ -161,7 +255,8 @@ function Frame({
   navigator,
   linking,
   backLabel = 'Back',
-}: Omit<ZoAppProps, 'controller' | 'locales'>) {
+  closeLabel,
+}: Omit<ZoAppProps, 'controller' | 'locales' | 'signInAgain'>) {
   const theme = useZoTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const background = useColourFade(theme.colors.background);
@@ -217,7 +312,7 @@ function Frame({
               }}
             />
           </Stack.Navigator>
-          <ZoHostOutlets />
+          <ZoHostOutlets closeLabel={closeLabel} />
         </NavigationContainer>
       </HomeContext.Provider>
     </BackgroundContext.Provider>
@@ -258,6 +353,8 @@ export function ZoApp({
   locales = ['en'],
   fonts = fontLoading,
   backLabel,
+  closeLabel,
+  signInAgain,
 }: ZoAppProps) {
   const theme = useListenable(controller, (c) => (c.mode === 'light' ? c.light : c.dark));
   const [ownHosts] = useState(() => hosts ?? new ZoHosts());
@@ -275,21 +372,24 @@ export function ZoApp({
       <ZoThemeProvider theme={theme}>
         <NavigatorContext.Provider value={navigator}>
           <ZoHostsProvider hosts={frameHosts}>
-            {fontsReady ? (
-              <Frame
-                home={home}
-                title={title}
-                navigator={navigator}
-                linking={linking}
-                backLabel={backLabel}
-              />
-            ) : (
-              // A missing font never blocks the app: on an error it runs on the system faces.
-              <View
-                testID="zo-fonts-loading"
-                style={[styles.fill, { backgroundColor: theme.colors.background }]}
-              />
-            )}
+            <ZoSignInProvider action={signInAgain ?? null}>
+              {fontsReady ? (
+                <Frame
+                  home={home}
+                  title={title}
+                  navigator={navigator}
+                  linking={linking}
+                  backLabel={backLabel}
+                  closeLabel={closeLabel}
+                />
+              ) : (
+                // A missing font never blocks the app: on an error it runs on the system faces.
+                <View
+                  testID="zo-fonts-loading"
+                  style={[styles.fill, { backgroundColor: theme.colors.background }]}
+                />
+              )}
+            </ZoSignInProvider>
           </ZoHostsProvider>
         </NavigatorContext.Provider>
       </ZoThemeProvider>

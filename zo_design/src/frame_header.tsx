@@ -1,8 +1,10 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ZoGlyph } from './icons';
+import { designPlatform } from './platform';
 import { ZoPressable } from './pressable';
 import { ZoText } from './text';
 import { useZoTheme } from './theme';
@@ -20,9 +22,12 @@ export function ZoFrameHeader({
   const theme = useZoTheme();
   const { top } = useSafeAreaInsets();
   const title = typeof options.title === 'string' ? options.title : '';
+  // The bar of a screen under a pushed one is out of reach, like the screen itself.
+  const shown = useIsFocused();
   return (
     <View
       role="banner"
+      {...designPlatform.keyboard.hidden(!shown)}
       style={[styles.bar, { paddingTop: top, backgroundColor: theme.colors.background }]}
       testID="zo-frame-header"
     >
@@ -42,8 +47,7 @@ export function ZoFrameHeader({
       ) : null}
       <ZoText
         variant="titleMedium"
-        accessibilityRole="header"
-        aria-level={1}
+        level={1}
         numberOfLines={1}
         style={[styles.title, back ? null : styles.titleAlone]}
       >

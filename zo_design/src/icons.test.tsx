@@ -11,7 +11,9 @@ describe('ZoGlyph under test', () => {
     const errors = jest.spyOn(console, 'error');
     render(<ZoGlyph name="alert-circle-outline" size={22} color="red" />);
     expect(
-      screen.getByText(String.fromCodePoint(Number(Ionicons.glyphMap['alert-circle-outline']))),
+      screen.getByText(String.fromCodePoint(Number(Ionicons.glyphMap['alert-circle-outline'])), {
+        includeHiddenElements: true,
+      }),
     ).toBeTruthy();
     expect(errors).not.toHaveBeenCalled();
   });

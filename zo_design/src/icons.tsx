@@ -83,8 +83,18 @@ export const zoGlyphNames = [
 export type ZoGlyphName = (typeof zoGlyphNames)[number];
 
 export function ZoGlyph({ name, size, color }: { name: ZoGlyphName; size: number; color: string }) {
-  // Decorative: the control that shows a glyph carries the label.
-  return <Ionicons name={name} size={size} color={color} accessible={false} importantForAccessibility="no" />;
+  // Decorative: the control that shows a glyph carries the label, and the glyph's private-use
+  // character must never become a part of that control's name.
+  return (
+    <Ionicons
+      name={name}
+      size={size}
+      color={color}
+      accessible={false}
+      importantForAccessibility="no"
+      aria-hidden
+    />
+  );
 }
 
 /** A feature icon, framed by the icon set of the tokens. */

@@ -1,10 +1,12 @@
-export { ZoApp, useZoNavigator, useZoScreenTitle, type ZoAppProps } from './app';
+export { ZoApp, useZoNavigator, useZoOwnMainLandmark, useZoScreenTitle, type ZoAppProps } from './app';
 export { zoVeskMark } from './assets/brand';
 export { zoPlainText, zoTitleText } from './bidi_text';
 export { ZoButton, ZoTextAction, type ZoButtonKind, type ZoButtonProps } from './button';
 export { ZoCard, type ZoCardProps } from './card';
 export { ZoCheckBox, type ZoCheckBoxProps } from './check_box';
+export { ZoChoiceGroup, type ZoChoice, type ZoChoiceGroupProps, type ZoChoiceLook } from './choice_group';
 export { ZoFeedback, ZoFeedbackProvider, useZoFeedback, type ZoSound } from './feedback';
+export { GlassButton, GlassCard, type GlassButtonProps, type GlassCardProps } from './glass';
 export { ZoGlyph, ZoIcon, type ZoGlyphName } from './icons';
 export { ZoTextField, type ZoTextFieldProps } from './input';
 export { ZoLandmark, type ZoLandmarkKind } from './landmark';
@@ -12,18 +14,26 @@ export { ZoLiveRegion } from './live_region';
 export { ZoPressable, type ZoPressableProps } from './pressable';
 export { percentText, ZoProgressBar, ZoSkeleton, ZoSpinner } from './progress';
 export { ZoRangeSlider, type ZoRangeSliderProps } from './range_slider';
-export { ZoThemeProvider, useReducedMotion, useReducedTransparency } from './provider';
+export { ZoOpaqueSurfaces, ZoThemeProvider, useReducedMotion, useReducedTransparency } from './provider';
 export {
   ZoEmptyState,
   ZoErrorBanner,
+  ZoErrorState,
   ZoLoadingState,
   ZoOfflineState,
+  ZoSignedOutState,
+  ZoSignInProvider,
   ZoStateView,
+  type ZoSignInAction,
   type ZoStateViewProps,
   type ZoViewStatus,
 } from './states';
+export { ZoScene } from './scene';
+export { ZoScreen, zoColumnWidth, type ZoScreenEdge, type ZoScreenProps } from './screen';
 export { ZoSurface, type ZoSurfaceProps } from './surface';
+export { ZoSwitchRow, type ZoSwitchRowProps } from './switch_row';
 export { zoSpace, type ZoSpaceStep } from './spacing';
+export { ZoTabButton, ZoTabList, type ZoTabButtonProps } from './tab_bar';
 export { ZoText, type ZoTextProps, type ZoTextTone } from './text';
 export {
   buildTextTheme,

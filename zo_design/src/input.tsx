@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useContext, useId, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -14,6 +14,7 @@ import { designPlatform } from './platform';
 import { useZoTheme } from './theme';
 import { splitGraphemes } from './text_metrics';
 import { cssColor } from './tokens';
+import { ZoDialogSubmitContext } from './toolkit/dialog_submit';
 
 export interface ZoTextFieldProps {
   label: string;
@@ -81,6 +82,7 @@ export function ZoTextField({
   const error = touched ? (validator?.(text) ?? null) : null;
   const success = touched && !error && text.trim() !== '' && successText !== undefined;
   const lines = obscure ? 1 : maxLines;
+  const dialogSubmit = useContext(ZoDialogSubmitContext);
   // The texts under the field are read with it: its error or success, then its counter.
   const described = [
     ...(error ? [errorId] : success ? [successId] : []),
@@ -138,7 +140,10 @@ export function ZoTextField({
               setFocused(false);
               setTouched(true);
             }}
-            onSubmitEditing={() => onSubmit?.(text)}
+            onSubmitEditing={() => {
+              if (onSubmit) onSubmit(text);
+              else if (lines === 1) dialogSubmit?.();
+            }}
             placeholder={hint}
             placeholderTextColor={theme.input.hint.color as string}
             keyboardType={keyboardType}
@@ -159,7 +164,7 @@ export function ZoTextField({
           />
         </View>
         {success ? (
-          <View accessible accessibilityLabel={successText} style={styles.check}>
+          <View accessible role="img" accessibilityLabel={successText} style={styles.check}>
             <ZoGlyph name="checkmark-circle-outline" size={22} color={cssColor(c.success)} />
           </View>
         ) : null}

@@ -59,6 +59,42 @@ function focusVisible(event: NativeSyntheticEvent<TargetedEvent>): boolean {
   }
 }
 
+/**
+ * The design system's focus ring for a control that draws its own (a radio, a switch, a tab):
+ * give `handlers` to the control's host view and draw `ring` as its last child. It shows while
+ * the keyboard focus is there, not after a tap, just outside the control's edge.
+ */
+export function useZoFocusRing(radius: number, testID?: string) {
+  const theme = useZoTheme();
+  const [focused, setFocused] = useState(false);
+  const { width, gap, color } = theme.focusRing;
+  const ring = focused ? (
+    <View
+      pointerEvents="none"
+      testID={testID ? `${testID}-focus` : undefined}
+      style={[
+        styles.ring,
+        {
+          top: -(width + gap),
+          left: -(width + gap),
+          right: -(width + gap),
+          bottom: -(width + gap),
+          borderRadius: radius + width + gap,
+          borderWidth: width,
+          borderColor: color,
+        },
+      ]}
+    />
+  ) : null;
+  return {
+    ring,
+    handlers: {
+      onFocus: (e: NativeSyntheticEvent<TargetedEvent>) => setFocused(focusVisible(e)),
+      onBlur: () => setFocused(false),
+    },
+  };
+}
+
 /** Gives every tappable element the same press scale, focus ring and touch feedback. */
 export function ZoPressable({
   children,
@@ -78,7 +114,6 @@ export function ZoPressable({
   const feedback = useZoFeedback();
   const reduceMotion = useReducedMotion();
   const [pressed, setPressed] = useState(false);
-  const [focused, setFocused] = useState(false);
   const touchDown = useRef(false);
   const scale = useState(() => new Animated.Value(1))[0];
 
@@ -102,26 +137,8 @@ export function ZoPressable({
 
   const r = radius ?? radiusOf(theme.tokens);
   // Drawn just outside the content, with a gap, so it shows on a fill of the ring's own colour.
-  const { width, gap, color } = theme.focusRing;
-  const ring =
-    focusRing && focused ? (
-      <View
-        pointerEvents="none"
-        testID={testID ? `${testID}-focus` : undefined}
-        style={[
-          styles.ring,
-          {
-            top: -(width + gap),
-            left: -(width + gap),
-            right: -(width + gap),
-            bottom: -(width + gap),
-            borderRadius: r + width + gap,
-            borderWidth: width,
-            borderColor: color,
-          },
-        ]}
-      />
-    ) : null;
+  const focus = useZoFocusRing(r, testID);
+  const ring = focusRing ? focus.ring : null;
   const toggle = designPlatform.semantics.toggle(selected);
 
   if (!onPress) {
@@ -160,8 +177,7 @@ export function ZoPressable({
         if (touched) feedback.press();
         onPress();
       }}
-      onFocus={(e) => setFocused(focusVisible(e))}
-      onBlur={() => setFocused(false)}
+      {...focus.handlers}
       // The ring above replaces the browser's own outline.
       style={[designPlatform.focusOutline, style]}
     >

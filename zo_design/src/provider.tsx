@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { designPlatform } from './platform';
 import type { AccessibilityPrefs } from './platform/accessibility/types';
@@ -61,4 +61,15 @@ export function useReducedMotion(): boolean {
 export function useReducedTransparency(): boolean {
   const platform = useContext(AccessibilityContext).reduceTransparency;
   return useZoTokens().reduceTransparency || platform;
+}
+
+/**
+ * Surfaces below draw opaque, as under the platform's high-contrast setting: for a panel over
+ * content it cannot predict (a sheet over a bright video), where a see-through glass would let
+ * the picture fight its text.
+ */
+export function ZoOpaqueSurfaces({ children }: { children: ReactNode }) {
+  const outer = useContext(AccessibilityContext);
+  const opaque = useMemo(() => ({ ...outer, reduceTransparency: true }), [outer]);
+  return <AccessibilityContext.Provider value={opaque}>{children}</AccessibilityContext.Provider>;
 }

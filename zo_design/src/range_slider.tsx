@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { designPlatform } from './platform';
+import { useZoFocusRing } from './pressable';
 import { useZoTheme } from './theme';
 
 export interface ZoRangeSliderProps {
@@ -48,9 +50,25 @@ export function ZoRangeSlider({
   const moveLow = (value: number) => onChange(Math.min(Math.max(min, snap(value)), high - minGap), high);
   const moveHigh = (value: number) => onChange(low, Math.max(Math.min(max, snap(value)), low + minGap));
 
+  const lowRing = useZoFocusRing(thumb / 2);
+  const highRing = useZoFocusRing(thumb / 2);
+  const rings = { low: lowRing, high: highRing };
+
   const handle = (which: 'low' | 'high') => {
     const value = which === 'low' ? low : high;
     const move = which === 'low' ? moveLow : moveHigh;
+    // The slider pattern's keys: a step, a tenth of the span, or to either end of the handle's room.
+    const page = Math.max(step, snap(span / 10));
+    const keyTargets: Readonly<Record<string, number>> = {
+      ArrowRight: value + step,
+      ArrowUp: value + step,
+      ArrowLeft: value - step,
+      ArrowDown: value - step,
+      PageUp: value + page,
+      PageDown: value - page,
+      Home: which === 'low' ? min : low + minGap,
+      End: which === 'low' ? high - minGap : max,
+    };
     const responder = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
@@ -71,15 +89,25 @@ export function ZoRangeSlider({
         aria-valuetext={valueText(value)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => move(value + (e.nativeEvent.actionName === 'increment' ? step : -step))}
+        {...designPlatform.keyboard.keys((key) => {
+          const to = keyTargets[key];
+          if (to === undefined) return false;
+          move(to);
+          return true;
+        })}
+        {...rings[which].handlers}
         testID={testID ? `${testID}-${which}` : undefined}
-        style={[styles.target, { left: at(value) - (target - thumb) / 2 }]}
+        // The ring around the thumb replaces the browser's own outline.
+        style={[styles.target, { left: at(value) - (target - thumb) / 2 }, designPlatform.focusOutline]}
       >
         <View
           style={[
             styles.thumb,
             { backgroundColor: theme.colors.primary, borderColor: theme.colors.onPrimary },
           ]}
-        />
+        >
+          {rings[which].ring}
+        </View>
       </View>
     );
   };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { ZoButton } from './button';
@@ -149,7 +149,13 @@ function CentredState({
     <View style={styles.centreOuter}>
       <View style={styles.centre}>
         <ZoIcon icon={icon} />
-        <Text style={[theme.text.headlineSmall, styles.centredText, styles.gap18]}>{title}</Text>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[theme.text.headlineSmall, styles.centredText, styles.gap18]}
+        >
+          {title}
+        </Text>
         <Text style={[theme.text.bodyMedium, styles.centredText, styles.gap8]}>{body}</Text>
         {actionLabel && onAction ? (
           <ZoButton label={actionLabel} onPress={onAction} style={styles.centreButton} />
@@ -187,6 +193,95 @@ export function ZoOfflineState({
       body={message}
       actionLabel={actionLabel}
       onAction={onRetry}
+    />
+  );
+}
+
+/**
+ * A load that failed: the error's words and one way on. Every screen shows a failed load this
+ * way; `ZoSignedOutState` is its form for a session the server refused.
+ */
+export function ZoErrorState({
+  message,
+  next,
+  actionLabel,
+  onAction,
+}: {
+  message: string;
+  /** What the user can do next. */
+  next?: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
+  const theme = useZoTheme();
+  return (
+    <View style={styles.centreOuter} testID="zo-error-state">
+      <View style={styles.errorColumn}>
+        <ZoGlyph name="cloud-offline-outline" size={40} color={theme.colors.onSurfaceMuted} />
+        <Text style={[theme.text.bodyLarge, styles.centredText, styles.gap12]}>{message}</Text>
+        {next ? (
+          <Text
+            style={[
+              theme.text.bodyMedium,
+              styles.centredText,
+              styles.gap4,
+              { color: theme.colors.onSurfaceMuted },
+            ]}
+          >
+            {next}
+          </Text>
+        ) : null}
+        <ZoButton label={actionLabel} onPress={onAction} style={styles.errorButton} />
+      </View>
+    </View>
+  );
+}
+
+/** What the signed-out state's button says and does: sign the session out, so sign-in shows. */
+export interface ZoSignInAction {
+  label: string;
+  onPress: () => void;
+}
+
+const SignInContext = createContext<ZoSignInAction | null>(null);
+
+/** Gives the signed-out state below it its way to sign in again; the app frame holds one. */
+export function ZoSignInProvider({
+  action,
+  children,
+}: {
+  action: ZoSignInAction | null;
+  children: ReactNode;
+}) {
+  return <SignInContext.Provider value={action}>{children}</SignInContext.Provider>;
+}
+
+/**
+ * A load the server refused for the session (401): signing in again, not a retry that would fail
+ * the same way. Without a way to sign in (no frame above), it offers the retry.
+ */
+export function ZoSignedOutState({
+  message,
+  next,
+  retryLabel,
+  onRetry,
+  signIn: given,
+}: {
+  message: string;
+  next?: string;
+  retryLabel: string;
+  onRetry: () => void;
+  /** The frame's by default. */
+  signIn?: ZoSignInAction;
+}) {
+  const frame = useContext(SignInContext);
+  const signIn = given ?? frame;
+  return (
+    <ZoErrorState
+      message={message}
+      next={next}
+      actionLabel={signIn?.label ?? retryLabel}
+      onAction={signIn?.onPress ?? onRetry}
     />
   );
 }
@@ -249,4 +344,7 @@ const styles = StyleSheet.create({
   gap10: { marginTop: 10 },
   centreButton: { alignSelf: 'center', marginTop: 20 },
   bannerText: { flex: 1, marginLeft: 12 },
+  errorColumn: { margin: 24, alignItems: 'center', maxWidth: 420 },
+  gap12: { marginTop: 12 },
+  errorButton: { alignSelf: 'center', marginTop: 16 },
 });

@@ -10,11 +10,16 @@ export interface ZoTextProps extends Omit<TextProps, 'style'> {
   variant?: ZoTextRole;
   tone?: ZoTextTone;
   style?: StyleProp<TextStyle>;
+  /**
+   * Makes the text a heading of this level: 1 for a screen's title, 2 for its sections (the
+   * level of a heading given no level).
+   */
+  level?: 1 | 2 | 3 | 4;
   children?: ReactNode;
 }
 
 /** Text in the theme's faces and colours; screens draw every text through it. */
-export function ZoText({ variant = 'bodyMedium', tone = 'default', style, ...rest }: ZoTextProps) {
+export function ZoText({ variant = 'bodyMedium', tone = 'default', style, level, ...rest }: ZoTextProps) {
   const theme = useZoTheme();
   const color =
     tone === 'muted'
@@ -26,5 +31,9 @@ export function ZoText({ variant = 'bodyMedium', tone = 'default', style, ...res
           : theme.colors.onSurface;
   // The role's own colour is the muted one for some roles; a tone other than the default wins.
   const toned = tone === 'default' ? undefined : { color };
-  return <Text {...rest} style={[{ color }, theme.text[variant], toned, style]} />;
+  // A heading without a level is a section's: the screen's title (its bar) is the level-one one.
+  const asHeading = level ?? (rest.accessibilityRole === 'header' || rest.role === 'heading' ? 2 : undefined);
+  const heading =
+    asHeading === undefined ? {} : ({ accessibilityRole: 'header', 'aria-level': asHeading } as const);
+  return <Text {...rest} {...heading} style={[{ color }, theme.text[variant], toned, style]} />;
 }

@@ -220,6 +220,11 @@ export function ClipperApp({
               linking={linking}
               title={appTitle}
               backLabel={services.cfg.text('common.back', 'Back')}
+              closeLabel={services.cfg.text('common.close', 'Close')}
+              signInAgain={{
+                label: services.cfg.text('auth.sign_in_again', 'Sign in'),
+                onPress: () => void services.auth.signOut().catch(() => undefined),
+              }}
               home={<RootView />}
             />
           </UploadsHost>

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render as renderView, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { ZoThemeProvider, buildTheme, defaultTokens } from 'zo_design';
+import { ZoSignInProvider, ZoThemeProvider, buildTheme, defaultTokens } from 'zo_design';
 
 import { ZoApiException } from '../api';
 import { ZoAsyncView } from './async_view';
@@ -138,16 +138,14 @@ describe('ZoAsyncView', () => {
     ['a 500', new ZoApiException(500), 'That took longer than it should.', true],
     ['not an API failure', new TypeError('boom'), 'Something did not go as planned.', true],
   ])(
-    'a failure that is %s shows its words, in a banner or not, and a retry that loads again',
-    async (_, error, message, banner) => {
+    'a failure that is %s shows its words, in the error state or the offline one, and a retry that loads again',
+    async (_, error, message, errorState) => {
       const { load, call } = scriptedLoads<string>();
       render(<ZoAsyncView queryKey={['view']} load={load} lookup={noTexts} builder={show} />);
       await act(async () => call(0).reject(error));
       expect(screen.getByText(message)).toBeTruthy();
-      const alerts = screen.root.findAll(
-        (n) => typeof n.type === 'string' && n.props.accessibilityRole === 'alert',
-      );
-      expect(alerts).toHaveLength(banner ? 1 : 0);
+      if (errorState) expect(screen.getByTestId('zo-error-state')).toBeOnTheScreen();
+      else expect(screen.queryByTestId('zo-error-state')).toBeNull();
 
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await act(async () => call(1).resolve('back'));
@@ -155,6 +153,22 @@ describe('ZoAsyncView', () => {
       expect(load).toHaveBeenCalledTimes(2);
     },
   );
+
+  it("offers the frame's sign-in for a refused session, as the app's own error view does", async () => {
+    const { load, call } = scriptedLoads<string>();
+    const signIn = jest.fn();
+    render(
+      <ZoSignInProvider action={{ label: 'Sign in', onPress: signIn }}>
+        <ZoAsyncView queryKey={['view']} load={load} lookup={noTexts} builder={show} />
+      </ZoSignInProvider>,
+    );
+    await act(async () => call(0).reject(new ZoApiException(401)));
+    expect(screen.getByTestId('zo-error-state')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 
   it('shows a load that throws before it returns as a failure', async () => {
     const load = jest.fn((): Promise<string> => {

@@ -1,11 +1,11 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import {
   type ZoGlyphName,
   ZoEmptyState,
-  ZoErrorBanner,
+  ZoErrorState,
   ZoLoadingState,
+  ZoSignedOutState,
   ZoOfflineState,
   ZoStateView,
   type ZoViewStatus,
@@ -106,14 +106,22 @@ export function ZoAsyncView<T>({
         />
       }
       error={
-        <View style={styles.banner}>
-          <ZoErrorBanner
+        // The app's own failed loads look the same, a refused session included.
+        shownError instanceof ZoApiException && shownError.status === 401 ? (
+          <ZoSignedOutState
+            message={error?.message ?? ''}
+            next={error?.next}
+            retryLabel={text('state.retry')}
+            onRetry={retry}
+          />
+        ) : (
+          <ZoErrorState
             message={error?.message ?? ''}
             next={error?.next}
             actionLabel={text('state.retry')}
             onAction={retry}
           />
-        </View>
+        )
       }
       offline={
         <ZoOfflineState
@@ -127,7 +135,3 @@ export function ZoAsyncView<T>({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  banner: { margin: 16, alignSelf: 'center', width: '100%', maxWidth: 560 },
-});

@@ -258,17 +258,17 @@ describe('the pack sheet', () => {
   it('opens on a currency that can be paid, keeps closed ones unselectable, and buys on the checkout site', async () => {
     const { http, launched } = await open();
     await screen.findByText('USD small');
-    expect(screen.getByTestId('zo.funding.cur.USD')).toBeChecked();
-    expect(screen.getByTestId('zo.funding.cur.NGN')).toBeDisabled();
-    expect(screen.getByTestId('zo.funding.cur.EUR')).toBeEnabled();
+    expect(screen.getByTestId('zo.funding.cur-USD')).toBeChecked();
+    expect(screen.getByTestId('zo.funding.cur-NGN')).toBeDisabled();
+    expect(screen.getByTestId('zo.funding.cur-EUR')).toBeEnabled();
     expect(screen.getByText('NGN payments are not open yet.')).toBeOnTheScreen();
     // Prices always show here, in the selected currency.
     expect(screen.getByText('200 credits  ·  12.50 USD')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('zo.funding.cur.EUR'));
+    fireEvent.press(screen.getByTestId('zo.funding.cur-EUR'));
     await screen.findByText('EUR small');
-    fireEvent.press(screen.getByTestId('zo.funding.cur.NGN'));
-    expect(screen.getByTestId('zo.funding.cur.EUR')).toBeChecked();
+    fireEvent.press(screen.getByTestId('zo.funding.cur-NGN'));
+    expect(screen.getByTestId('zo.funding.cur-EUR')).toBeChecked();
     fireEvent.press(screen.getByTestId('zo.funding.pack.eur_s'));
     expect(launched).toEqual(['https://pay.example.com/app/checkout?pack=eur_s&currency=EUR&source=app']);
     expect(http.requests.filter((r) => r.path.startsWith('/v1/credit-packs')).map((r) => r.path)).toEqual([
@@ -292,7 +292,7 @@ describe('the pack sheet', () => {
     expect(
       screen.getByText('Buying credits is not open right now. Please try again later.'),
     ).toBeOnTheScreen();
-    expect(screen.queryByTestId('zo.funding.cur.USD')).toBeNull();
+    expect(screen.queryByTestId('zo.funding.cur-USD')).toBeNull();
     expect(http.requests.some((r) => r.path.startsWith('/v1/credit-packs'))).toBe(false);
   });
 });

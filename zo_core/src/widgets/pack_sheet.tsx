@@ -1,6 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { cssColor, useZoTheme, useZoToasts, ZoCard, ZoSpinner, ZoTextAction, type ZoSheets } from 'zo_design';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  useZoTheme,
+  useZoToasts,
+  ZoCard,
+  ZoChoiceGroup,
+  ZoSpinner,
+  ZoTextAction,
+  type ZoSheets,
+} from 'zo_design';
 
 import { useListenable } from 'zo_base';
 
@@ -54,47 +62,6 @@ interface Loaded {
   key: string;
   packs?: readonly ZoUpsellPack[];
   failed?: boolean;
-}
-
-function CurrencyChip({
-  code,
-  selected,
-  open,
-  note,
-  onPress,
-}: {
-  code: string;
-  selected: boolean;
-  open: boolean;
-  note: string;
-  onPress: () => void;
-}) {
-  const theme = useZoTheme();
-  const c = theme.tokens.palette.colors;
-  return (
-    <Pressable
-      testID={`zo.funding.cur.${code}`}
-      role="radio"
-      aria-label={code}
-      aria-checked={selected}
-      aria-disabled={!open}
-      accessibilityHint={open ? undefined : note}
-      disabled={!open}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        {
-          borderColor: cssColor(selected ? c.primary : c.border),
-          backgroundColor: selected
-            ? cssColor(c.primary, pressed ? 0.3 : 0.22)
-            : cssColor(c.onSurface, pressed ? 0.08 : 0),
-          opacity: open ? 1 : 0.45,
-        },
-      ]}
-    >
-      <Text style={[theme.text.labelMedium, { color: theme.colors.onSurface }]}>{code}</Text>
-    </Pressable>
-  );
 }
 
 /** The credit packs of a chosen currency; buying opens the web checkout. */
@@ -178,22 +145,18 @@ export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose, hea
       {status.canPayAny ? (
         <>
           <Text style={[theme.text.titleSmall, styles.heading]}>{t('funding.currency')}</Text>
-          <View
-            accessibilityRole="radiogroup"
-            accessibilityLabel={t('funding.currency')}
-            style={styles.chips}
-          >
-            {zoKnownCurrencies.map((code) => (
-              <CurrencyChip
-                key={code}
-                code={code}
-                selected={code === currency}
-                open={status.canPay(code)}
-                note={t('funding.currency_off', { cur: code })}
-                onPress={() => setCurrency(code)}
-              />
-            ))}
-          </View>
+          <ZoChoiceGroup
+            label={t('funding.currency')}
+            choices={zoKnownCurrencies.map((code) => ({
+              value: code,
+              label: code,
+              enabled: status.canPay(code),
+              detail: status.canPay(code) ? undefined : t('funding.currency_off', { cur: code }),
+            }))}
+            selected={currency}
+            onSelect={setCurrency}
+            testID="zo.funding.cur"
+          />
           {closed.map((code) => (
             <Text key={code} style={[theme.text.bodySmall, styles.note]}>
               {t('funding.currency_off', { cur: code })}
@@ -228,16 +191,6 @@ const styles = StyleSheet.create({
   title: { marginBottom: 6 },
   gap: { marginTop: 10, marginBottom: 6 },
   heading: { marginTop: 14, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minWidth: 64,
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    borderWidth: 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   note: { marginTop: 6 },
   packs: { marginTop: 14 },
   pack: { marginBottom: 10 },

@@ -11,6 +11,7 @@ import {
   ZoGlyph,
   ZoPressable,
   ZoRefreshList,
+  ZoScreen,
   ZoSurface,
   ZoText,
   ZoTextField,
@@ -201,7 +202,7 @@ export function ZoNewTicketPage({ support, lookup, onSent }: ZoNewTicketPageProp
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ZoScreen>
       <ZoTextField
         testID="zo.support.subject"
         label={t('support.new.subject')}
@@ -228,7 +229,7 @@ export function ZoNewTicketPage({ support, lookup, onSent }: ZoNewTicketPageProp
         expand
         onPress={ready ? send : undefined}
       />
-    </ScrollView>
+    </ZoScreen>
   );
 }
 
@@ -512,7 +513,7 @@ export function ZoRefundPage({ support, lookup }: ZoRefundPageProps) {
       emptyTitle={t('refund.no_payments.title')}
       emptyBody={t('refund.no_payments.body')}
       builder={(data) => (
-        <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <ZoScreen>
           {data.payments.length > 0 ? (
             <RefundForm
               support={support}
@@ -528,7 +529,7 @@ export function ZoRefundPage({ support, lookup }: ZoRefundPageProps) {
             />
           )}
           <RefundList lookup={lookup} refunds={data.refunds} />
-        </ScrollView>
+        </ZoScreen>
       )}
     />
   );

@@ -6,37 +6,48 @@ import { useZoScreenTitle } from '../app';
 import { zoVeskMark } from '../assets/brand';
 import { ZoButton, ZoTextAction } from '../button';
 import { ZoCard } from '../card';
+import { ZoCheckBox } from '../check_box';
+import { ZoChoiceGroup } from '../choice_group';
+import { GlassButton, GlassCard } from '../glass';
 import { ZoIcon } from '../icons';
 import { ZoTextField } from '../input';
 import { ZoProgressBar, ZoSkeleton, ZoSpinner } from '../progress';
+import { ZoRangeSlider } from '../range_slider';
+import { ZoScreen } from '../screen';
 import { ZoThemeProvider } from '../provider';
-import { ZoEmptyState, ZoErrorBanner, ZoLoadingState, ZoOfflineState } from '../states';
+import {
+  ZoEmptyState,
+  ZoErrorBanner,
+  ZoErrorState,
+  ZoLoadingState,
+  ZoOfflineState,
+  ZoSignedOutState,
+} from '../states';
 import { ZoSurface } from '../surface';
+import { ZoSwitchRow } from '../switch_row';
+import { ZoText } from '../text';
 import { buildTheme, useZoTheme, ZoThemeController } from '../theme';
 import { ZoDensity, ZoIconSet, ZoMaterial, type ZoBrightness, type ZoTokens } from '../tokens';
 import { ZoNetworkImage } from '../toolkit/images';
 
 function Chips<T extends string>({
+  label,
   values,
   value,
   onChange,
 }: {
+  label: string;
   values: readonly T[];
   value: T;
   onChange: (v: T) => void;
 }) {
   return (
-    <View style={styles.chips}>
-      {values.map((v) => (
-        <ZoButton
-          key={v}
-          label={v}
-          kind={v === value ? 'primary' : 'ghost'}
-          selected={v === value}
-          onPress={() => onChange(v)}
-        />
-      ))}
-    </View>
+    <ZoChoiceGroup
+      label={label}
+      choices={values.map((v) => ({ value: v, label: v }))}
+      selected={value}
+      onSelect={onChange}
+    />
   );
 }
 
@@ -51,6 +62,94 @@ function Row({ title, children }: { title: string; children: ReactNode }) {
 }
 
 const sometimes = () => {};
+
+const shapes = ['9:16', '1:1', '16:9'] as const;
+type Shape = (typeof shapes)[number];
+
+function ChoiceDemo() {
+  const [chip, setChip] = useState<Shape | null>('9:16');
+  const [segment, setSegment] = useState<'link' | 'upload'>('link');
+  const [row, setRow] = useState<'top' | 'middle' | 'bottom'>('bottom');
+  return (
+    <View style={styles.full}>
+      <ZoChoiceGroup
+        label="Shape"
+        choices={shapes.map((v) => ({ value: v, label: v }))}
+        selected={chip}
+        onSelect={setChip}
+        clearable
+      />
+      <ZoChoiceGroup
+        label="Source"
+        look="segments"
+        choices={[
+          { value: 'link', label: 'Paste a link', icon: 'link-outline' },
+          { value: 'upload', label: 'Upload', icon: 'cloud-upload-outline' },
+        ]}
+        selected={segment}
+        onSelect={setSegment}
+      />
+      <ZoChoiceGroup
+        label="Position"
+        look="rows"
+        choices={[
+          { value: 'top', label: 'Top' },
+          { value: 'middle', label: 'Middle', enabled: false, detail: 'Not for this shape' },
+          { value: 'bottom', label: 'Bottom' },
+        ]}
+        selected={row}
+        onSelect={setRow}
+      />
+    </View>
+  );
+}
+
+function ToggleDemo() {
+  const [rights, setRights] = useState(false);
+  const [picked, setPicked] = useState(true);
+  const [sounds, setSounds] = useState(true);
+  return (
+    <View style={styles.full}>
+      <ZoCheckBox
+        label="I own the rights to this video"
+        subtitle="Or I have permission to use it."
+        checked={rights}
+        onChange={setRights}
+      />
+      <View style={styles.inline}>
+        <ZoCheckBox label="Episode 1" labelShown={false} checked={picked} onChange={setPicked} />
+        <ZoText variant="bodyMedium">A box alone, for a row that shows its own text</ZoText>
+      </View>
+      <ZoSwitchRow
+        label="Interface sounds"
+        subtitle="A short sound on a tap"
+        value={sounds}
+        onChange={setSounds}
+      />
+    </View>
+  );
+}
+
+function SliderDemo() {
+  const [range, setRange] = useState({ low: 10, high: 40 });
+  const mmss = (v: number) => `${Math.floor(v / 60)}:${String(v % 60).padStart(2, '0')}`;
+  return (
+    <View style={styles.full}>
+      <ZoText variant="bodySmall" tone="muted">{`${mmss(range.low)} to ${mmss(range.high)}`}</ZoText>
+      <ZoRangeSlider
+        min={0}
+        max={90}
+        low={range.low}
+        high={range.high}
+        step={1}
+        onChange={(low, high) => setRange({ low, high })}
+        lowLabel="Start"
+        highLabel="End"
+        valueText={mmss}
+      />
+    </View>
+  );
+}
 const shortName = (t: string) => (t.trim().length < 3 ? 'At least 3 characters' : null);
 
 function MaterialSection({ tokens }: { tokens: ZoTokens }) {
@@ -58,9 +157,9 @@ function MaterialSection({ tokens }: { tokens: ZoTokens }) {
   return (
     <ZoThemeProvider theme={theme}>
       <View style={[styles.section, { backgroundColor: theme.colors.background }]}>
-        <Text accessibilityRole="header" style={theme.text.headlineMedium}>
-          {tokens.material}
-        </Text>
+        <ZoText variant="headlineMedium" level={2}>
+          {`${tokens.material}, ${tokens.brightness}`}
+        </ZoText>
         <Row title="Surfaces: resting, pressed">
           <ZoSurface style={styles.tile}>
             <Text style={theme.text.bodyMedium}>Resting</Text>
@@ -77,6 +176,33 @@ function MaterialSection({ tokens }: { tokens: ZoTokens }) {
               <ZoButton label="Make clips" kind={kind} />
             </View>
           ))}
+        </Row>
+        <Row title="Choice group: chips (a second tap clears), segments, radio rows with one closed">
+          <ChoiceDemo />
+        </Row>
+        <Row title="Check boxes, with a label and alone; switch row">
+          <ToggleDemo />
+        </Row>
+        <Row title="Range slider: arrows, Page Up and Down, Home and End">
+          <SliderDemo />
+        </Row>
+        <Row title="Glass card and buttons">
+          <View style={styles.full}>
+            <GlassCard padding={16} onPress={sometimes} label="A tappable glass card">
+              <ZoText variant="bodyMedium">A tappable glass card</ZoText>
+            </GlassCard>
+            <GlassButton label="Primary" primary onPress={sometimes} />
+            <GlassButton label="Secondary" onPress={sometimes} />
+          </View>
+        </Row>
+        <Row title="Screen: a readable column and a fixed footer the content scrolls under">
+          <View style={styles.screenBox}>
+            <ZoScreen edges={[]} footer={<ZoButton label="Make my clips" expand onPress={sometimes} />}>
+              {[1, 2, 3, 4, 5].map((n) => (
+                <ZoCard key={n} title={`Section ${n}`} onPress={sometimes} />
+              ))}
+            </ZoScreen>
+          </View>
         </Row>
         <Row title="Expanded button and text action">
           <View style={styles.full}>
@@ -152,7 +278,7 @@ function MaterialSection({ tokens }: { tokens: ZoTokens }) {
             fallback={<Image source={zoVeskMark} style={styles.thumb} />}
           />
         </Row>
-        <Row title="States: loading, empty, offline">
+        <Row title="States: loading, empty, error, signed out, offline">
           <View style={styles.state}>
             <ZoLoadingState text="Loading clips" />
           </View>
@@ -163,6 +289,22 @@ function MaterialSection({ tokens }: { tokens: ZoTokens }) {
               body="Your clips show here."
               actionLabel="New clip"
               onAction={sometimes}
+            />
+          </View>
+          <View style={styles.state}>
+            <ZoErrorState
+              message="That took longer than it should."
+              next="Try again in a moment."
+              actionLabel="Try again"
+              onAction={sometimes}
+            />
+          </View>
+          <View style={styles.state}>
+            <ZoSignedOutState
+              message="Your session ended. Sign in again to carry on."
+              retryLabel="Try again"
+              onRetry={sometimes}
+              signIn={{ label: 'Sign in', onPress: sometimes }}
             />
           </View>
           <View style={styles.state}>
@@ -179,36 +321,43 @@ function MaterialSection({ tokens }: { tokens: ZoTokens }) {
   );
 }
 
-/** Every control in each material, with the density, brightness and radius chosen at the top. */
+const brightnesses = (first: ZoBrightness): readonly ZoBrightness[] =>
+  first === 'dark' ? ['dark', 'light'] : ['light', 'dark'];
+
+/** Every control in each material and both brightnesses, with the density and radius chosen at the top. */
 export function ZoGallery() {
   const outer = useZoTheme();
   useZoScreenTitle('Design system');
-  const [brightness, setBrightness] = useState<ZoBrightness>(outer.tokens.brightness);
   const [density, setDensity] = useState<ZoDensity>('regular');
   const [radius, setRadius] = useState<'0.5' | '1' | '1.6'>('1');
   const base = useMemo(() => {
     const c = new ZoThemeController();
     c.applyConfig({ radiusScale: Number(radius), template: { density } });
-    return c.tokens(brightness);
-  }, [brightness, density, radius]);
+    return { dark: c.tokens('dark'), light: c.tokens('light') };
+  }, [density, radius]);
 
   return (
     <ScrollView style={{ backgroundColor: outer.colors.background }} contentContainerStyle={styles.page}>
-      <Text accessibilityRole="header" style={outer.text.displaySmall}>
+      <ZoText variant="displaySmall" level={1}>
         Design system
-      </Text>
-      <Row title="Brightness">
-        <Chips values={['dark', 'light'] as const} value={brightness} onChange={setBrightness} />
-      </Row>
+      </ZoText>
       <Row title="Density">
-        <Chips values={ZoDensity.values} value={density} onChange={setDensity} />
+        <Chips label="Density" values={ZoDensity.values} value={density} onChange={setDensity} />
       </Row>
       <Row title="Corner radius scale">
-        <Chips values={['0.5', '1', '1.6'] as const} value={radius} onChange={setRadius} />
+        <Chips
+          label="Corner radius scale"
+          values={['0.5', '1', '1.6'] as const}
+          value={radius}
+          onChange={setRadius}
+        />
       </Row>
-      {ZoMaterial.values.map((material) => (
-        <MaterialSection key={material} tokens={{ ...base, material }} />
-      ))}
+      {/* Each piece in both brightnesses, the page's own first. */}
+      {ZoMaterial.values.flatMap((material) =>
+        brightnesses(outer.tokens.brightness).map((b) => (
+          <MaterialSection key={`${material}-${b}`} tokens={{ ...base[b], material }} />
+        )),
+      )}
     </ScrollView>
   );
 }
@@ -227,4 +376,6 @@ const styles = StyleSheet.create({
   iconCell: { alignItems: 'center', gap: 6 },
   thumb: { width: 64, height: 64, borderRadius: 18 },
   state: { width: 320, minHeight: 360 },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  screenBox: { width: '100%', maxWidth: 520, height: 260, borderRadius: 16, overflow: 'hidden' },
 });

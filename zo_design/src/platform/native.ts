@@ -2,6 +2,7 @@ import { nativeAccessibility } from './accessibility/native';
 import { nativeAnnouncer } from './announcer/native';
 import { nativeAudio } from './audio/native';
 import { nativeFocus } from './focus/native';
+import { nativeKeyboard } from './keyboard/native';
 import { nativeHaptics } from './haptics/native';
 import { nativeMotion } from './motion/native';
 import { nativeSemantics } from './semantics/native';
@@ -14,6 +15,7 @@ export const designPlatform: DesignPlatform = {
   accessibility: nativeAccessibility,
   announcer: nativeAnnouncer,
   focus: nativeFocus,
+  keyboard: nativeKeyboard,
   semantics: nativeSemantics,
   focusOutline: {},
   motion: nativeMotion,

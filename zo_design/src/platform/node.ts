@@ -2,6 +2,7 @@ import { MemoryAccessibility } from './accessibility/memory';
 import { MemoryAnnouncer } from './announcer/memory';
 import { MemoryAudio } from './audio/memory';
 import { MemoryFocus } from './focus/memory';
+import { memoryKeyboard } from './keyboard/memory';
 import { MemoryHaptics } from './haptics/memory';
 import { memoryMotion } from './motion/memory';
 import { memorySemantics } from './semantics/memory';
@@ -14,6 +15,7 @@ export const designPlatform: DesignPlatform = {
   accessibility: new MemoryAccessibility(),
   announcer: new MemoryAnnouncer(),
   focus: new MemoryFocus(),
+  keyboard: memoryKeyboard,
   semantics: memorySemantics,
   focusOutline: {},
   motion: memoryMotion,

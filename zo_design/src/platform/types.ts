@@ -5,6 +5,7 @@ import type { Announcer } from './announcer/types';
 import type { AudioOutput } from './audio/types';
 import type { FocusControl } from './focus/types';
 import type { Haptics } from './haptics/types';
+import type { KeyboardInput } from './keyboard/types';
 import type { Motion } from './motion/types';
 import type { Semantics } from './semantics/types';
 
@@ -19,6 +20,7 @@ export interface DesignPlatform {
   accessibility: AccessibilityQueries;
   announcer: Announcer;
   focus: FocusControl;
+  keyboard: KeyboardInput;
   motion: Motion;
   /** Style for a view that draws its own focus ring: none of the platform's. */
   focusOutline: ViewStyle;

@@ -4,6 +4,7 @@ import { webAccessibility } from './accessibility/web';
 import { webAnnouncer } from './announcer/web';
 import { webAudio } from './audio/web';
 import { webFocus } from './focus/web';
+import { webKeyboard } from './keyboard/web';
 import { webHaptics } from './haptics/web';
 import { webMotion } from './motion/web';
 import { webSemantics } from './semantics/web';
@@ -16,6 +17,7 @@ export const designPlatform: DesignPlatform = {
   accessibility: webAccessibility,
   announcer: webAnnouncer,
   focus: webFocus,
+  keyboard: webKeyboard,
   semantics: webSemantics,
   // The browser's own outline would double the design system's ring.
   focusOutline: { outlineStyle: 'none' } as unknown as ViewStyle,

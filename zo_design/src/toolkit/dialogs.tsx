@@ -7,6 +7,7 @@ import { ZoButton, type ZoButtonKind } from '../button';
 import { ZoModalFrame } from '../platform';
 import { ZoSurface } from '../surface';
 import { useZoTheme } from '../theme';
+import { ZoDialogSubmitContext } from './dialog_submit';
 import { ZoOverlayStack } from './overlays';
 
 export interface ZoDialogAction<T> {
@@ -40,6 +41,11 @@ function Dialog({ dialogs, id, spec }: { dialogs: ZoDialogs; id: number; spec: Z
   const dismiss = () => {
     if (dismissible) dialogs.close(id);
   };
+  const primary =
+    spec.actions.find(
+      (a, i) => (a.kind ?? (i === spec.actions.length - 1 ? 'primary' : 'ghost')) === 'primary',
+    ) ?? spec.actions[spec.actions.length - 1];
+  const submit = primary ? () => dialogs.close(id, primary.value) : null;
   return (
     <ZoModalFrame labelledBy={headingId} onRequestClose={dismiss}>
       <View style={styles.centre}>
@@ -58,7 +64,11 @@ function Dialog({ dialogs, id, spec }: { dialogs: ZoDialogs; id: number; spec: Z
               {spec.title}
             </Text>
             {spec.message ? <Text style={[theme.text.bodyMedium, styles.gap]}>{spec.message}</Text> : null}
-            {spec.body ? <View style={styles.gap}>{spec.body}</View> : null}
+            {spec.body ? (
+              <ZoDialogSubmitContext.Provider value={submit}>
+                <View style={styles.gap}>{spec.body}</View>
+              </ZoDialogSubmitContext.Provider>
+            ) : null}
             <View style={styles.actions}>
               {spec.actions.map((a, i) => (
                 <ZoButton

@@ -38,12 +38,15 @@ export function ZoHostsProvider({ hosts, children }: { hosts: ZoHosts; children:
   );
 }
 
-/** Where the frame's sheets, dialogs and messages are drawn, above everything before it. */
-export function ZoHostOutlets() {
+/**
+ * Where the frame's sheets, dialogs and messages are drawn, above everything before it.
+ * `closeLabel` names the close control of every sheet that does not name its own.
+ */
+export function ZoHostOutlets({ closeLabel = 'Close' }: { closeLabel?: string }) {
   const hosts = useZoHosts();
   return (
     <>
-      <ZoSheetHost sheets={hosts.sheets} toasts={hosts.toasts} />
+      <ZoSheetHost sheets={hosts.sheets} toasts={hosts.toasts} closeLabel={closeLabel} />
       <ZoDialogHost dialogs={hosts.dialogs} />
       <ZoToastHost toasts={hosts.toasts} />
     </>
@@ -65,6 +68,7 @@ export const useZoToasts = (): ZoToasts => useZoHosts().toasts;
  * sheet), so a message never covers its buttons; 0 asks for nothing.
  */
 export function useZoToastClearance(height: number): void {
-  const toasts = useZoToasts();
-  useEffect(() => (height > 0 ? toasts.keepClear(height) : undefined), [toasts, height]);
+  // Outside a frame (a component test, a preview) there are no messages to keep clear.
+  const toasts = useContext(HostsContext)?.toasts;
+  useEffect(() => (toasts && height > 0 ? toasts.keepClear(height) : undefined), [toasts, height]);
 }

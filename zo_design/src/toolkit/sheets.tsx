@@ -8,7 +8,7 @@ import { ZoGlyph } from '../icons';
 
 import { designPlatform, ZoModalFrame } from '../platform';
 import { ZoPressable } from '../pressable';
-import { useReducedMotion } from '../provider';
+import { useReducedMotion, ZoOpaqueSurfaces } from '../provider';
 import { useZoTheme } from '../theme';
 import { cssColor, radiusOf } from '../tokens';
 import { ZoOverlayStack } from './overlays';
@@ -28,7 +28,7 @@ export interface ZoSheetOptions {
   backdropDismisses?: boolean;
   /** A panel with no fill, border or grabber, for content that draws its own card. */
   transparent?: boolean;
-  /** The name of a close control drawn at the panel's top corner; without one there is none. */
+  /** The name of the close control at the panel's top corner; the frame's own by default. */
   closeLabel?: string;
 }
 
@@ -53,18 +53,25 @@ function Sheet({
   toasts,
   id,
   spec,
+  frameCloseLabel,
 }: {
   sheets: ZoSheets;
   toasts: ZoToasts | undefined;
   id: number;
   spec: SheetSpec;
+  frameCloseLabel: string;
 }) {
   const theme = useZoTheme();
   const insets = useSafeAreaInsets();
   const reduceMotion = useReducedMotion();
   const headingId = `zo-sheet-${useId()}`;
   const rise = useState(() => new Animated.Value(reduceMotion ? 0 : 48))[0];
-  const { dismissible = true, backdropDismisses = true, transparent = false, closeLabel } = spec.options;
+  const {
+    dismissible = true,
+    backdropDismisses = true,
+    transparent = false,
+    closeLabel = frameCloseLabel,
+  } = spec.options;
   // Messages shown while the sheet is open rise above it, off its buttons.
   const [panelHeight, setPanelHeight] = useState(0);
   useEffect(
@@ -133,12 +140,19 @@ function Sheet({
               style={[styles.grabber, { backgroundColor: cssColor(c.onSurfaceMuted, 0.4) }]}
             />
           )}
-          {spec.build(handle)}
-          {closeLabel !== undefined && dismissible ? (
+          {/* Over a playing video a see-through card would not keep its text readable. */}
+          <ZoOpaqueSurfaces>{spec.build(handle)}</ZoOpaqueSurfaces>
+          {dismissible ? (
             <View style={[styles.close, transparent ? styles.closeOverCard : null]}>
               <ZoPressable label={closeLabel} onPress={dismiss} radius={22} testID="zo-sheet-close">
                 {() => (
-                  <View style={styles.closeBox}>
+                  <View
+                    style={[
+                      styles.closeBox,
+                      // Above the content's own card, over the dimmed screen: a disc of its own.
+                      transparent ? { backgroundColor: cssColor(c.surfaceRaised), borderRadius: 22 } : null,
+                    ]}
+                  >
                     <ZoGlyph name="close" size={24} color={cssColor(c.onSurface)} />
                   </View>
                 )}
@@ -151,13 +165,28 @@ function Sheet({
   );
 }
 
-/** The outlet of one frame's bottom sheets. */
-export function ZoSheetHost({ sheets, toasts }: { sheets: ZoSheets; toasts?: ZoToasts }) {
+/** The outlet of one frame's bottom sheets; every sheet that can be dismissed has a close control. */
+export function ZoSheetHost({
+  sheets,
+  toasts,
+  closeLabel,
+}: {
+  sheets: ZoSheets;
+  toasts?: ZoToasts;
+  closeLabel: string;
+}) {
   const entries = useListenable(sheets, (s) => s.entries);
   return (
     <>
       {entries.map((e) => (
-        <Sheet key={e.id} sheets={sheets} toasts={toasts} id={e.id} spec={e.spec} />
+        <Sheet
+          key={e.id}
+          sheets={sheets}
+          toasts={toasts}
+          id={e.id}
+          spec={e.spec}
+          frameCloseLabel={closeLabel}
+        />
       ))}
     </>
   );
@@ -175,6 +204,7 @@ const styles = StyleSheet.create({
   grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14 },
   // After the content in the order read, so the heading names the sheet before its close.
   close: { position: 'absolute', top: 4, right: 8 },
-  closeOverCard: { top: 8, right: 12 },
+  // Just above the card, so it never covers the card's own heading row.
+  closeOverCard: { top: -52, right: 12 },
   closeBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

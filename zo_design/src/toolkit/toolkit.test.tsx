@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { useZoNavigator, ZoApp } from '../app';
+import { ZoTextField } from '../input';
+import { useReducedTransparency } from '../provider';
 import { ZoThemeController } from '../theme';
 import { useZoSheets, useZoToasts, ZoHosts } from './hosts';
 import { ZoNavigator } from './navigator';
@@ -177,6 +179,75 @@ describe('overlays', () => {
     expect(panel.borderWidth !== undefined).toBe(row.filled);
     expect(screen.queryByTestId('zo-sheet-grabber') !== null).toBe(row.grabber);
     expect(screen.getByText('card')).toBeTruthy();
+  });
+
+  it.each([
+    { options: {}, name: 'Close' },
+    { options: { closeLabel: 'Done' }, name: 'Done' },
+    { options: { transparent: true }, name: 'Close' },
+    { options: { dismissible: false }, name: null },
+  ] as const)('with $options has the close control $name, which dismisses', async (row) => {
+    mount();
+    await settle();
+    let outcome: Promise<unknown> = Promise.resolve();
+    act(() => {
+      outcome = showSheet(() => <Text>open</Text>, row.options);
+    });
+    if (row.name === null) {
+      expect(screen.queryByTestId('zo-sheet-close')).toBeNull();
+      act(() => closeAllSheets());
+      return;
+    }
+    fireEvent.press(screen.getByRole('button', { name: row.name }));
+    await expect(outcome).resolves.toBeUndefined();
+    expect(screen.queryByText('open')).toBeNull();
+  });
+
+  it("draws a sheet's surfaces opaque, whatever lies under it", async () => {
+    function Probe() {
+      return <Text>{useReducedTransparency() ? 'opaque' : 'see-through'}</Text>;
+    }
+    mount();
+    await settle();
+    act(() => {
+      void showSheet(() => <Probe />, { transparent: true });
+    });
+    expect(screen.getByText('opaque')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { actions: ['Cancel', 'Create'], kinds: [undefined, undefined], submits: 'Create' },
+    { actions: ['Create', 'Cancel'], kinds: ['primary', 'ghost'], submits: 'Create' },
+  ] as const)('submits a dialog with $submits on Enter in its one-line field', async (row) => {
+    mount();
+    await settle();
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showDialog({
+        title: 'Name your series',
+        body: <ZoTextField label="Series name" testID="name" />,
+        actions: row.actions.map((label, i) => ({ label, value: label, kind: row.kinds[i] })),
+      });
+    });
+    fireEvent(screen.getByTestId('name'), 'submitEditing');
+    await expect(answer).resolves.toBe(row.submits);
+  });
+
+  it('leaves a many-line field in a dialog to its own Enter', async () => {
+    mount();
+    await settle();
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showDialog({
+        title: 'A note',
+        body: <ZoTextField label="Note" testID="note" maxLines={4} />,
+        actions: [{ label: 'Save', value: true }],
+      });
+    });
+    fireEvent(screen.getByTestId('note'), 'submitEditing');
+    expect(screen.getByText('A note')).toBeOnTheScreen();
+    act(() => hosts.closeAll());
+    await expect(answer).resolves.toBeUndefined();
   });
 
   it('gives a dialog the value of the chosen action', async () => {

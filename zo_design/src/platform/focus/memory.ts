@@ -4,7 +4,17 @@ import type { FocusControl } from './types';
 export class MemoryFocus implements FocusControl {
   focused: unknown = null;
 
-  focus(node: unknown): void {
-    if (node !== null && node !== undefined) this.focused = node;
+  focus(node: unknown): boolean {
+    if (node === null || node === undefined) return false;
+    this.focused = node;
+    return true;
+  }
+
+  active(): unknown {
+    return this.focused;
+  }
+
+  heading(): boolean {
+    return false;
   }
 }

@@ -1,9 +1,8 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ZoTextField, useZoTheme, type ZoSheets } from 'zo_design';
+import { ZoTextField, useZoTheme, type ZoSheets, GlassButton, GlassCard } from 'zo_design';
 
 import type { Texts } from '../texts';
-import { GlassButton, GlassCard } from './glass';
 import type { DecisionItem } from '../decision_item';
 
 /** One answer, members in this order: the item's id under its kind, "choice", then "value" when given. */

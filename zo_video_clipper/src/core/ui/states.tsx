@@ -1,13 +1,13 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ZoApiException } from 'zo_core';
 import {
-  cssColor,
-  useZoTheme,
   ZoButton,
-  ZoGlyph,
+  ZoEmptyState,
+  ZoErrorState,
   type ZoGlyphName,
   ZoLoadingState,
   ZoOfflineState,
+  ZoSignedOutState,
 } from 'zo_design';
 
 import { useServices } from '../services_context';
@@ -26,52 +26,36 @@ export function LoadingView({ text }: { text?: string }) {
 export function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const { t, errorText } = useTexts();
   const { auth } = useServices();
-  const theme = useZoTheme();
-  const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
+  const retry = t('common.retry', 'Try again');
 
   if (error instanceof ZoApiException && error.isOffline) {
     return (
       <ZoOfflineState
         title={t('error.offline.title', 'You are offline')}
         message={errorText(error)}
-        actionLabel={t('common.retry', 'Try again')}
+        actionLabel={retry}
         onRetry={onRetry}
       />
     );
   }
-  const signedOut = error instanceof ZoApiException && error.status === 401;
-  return (
-    <View style={styles.errorOuter}>
-      <View style={styles.column}>
-        <ZoGlyph name="cloud-offline-outline" size={40} color={muted} />
-        <Text style={[theme.text.bodyLarge, styles.centred, styles.gap12]}>{errorText(error)}</Text>
-        <View style={styles.gap16}>
-          {signedOut ? (
-            <ZoButton
-              label={t('auth.sign_in_again', 'Sign in')}
-              onPress={() => void auth.signOut().catch(() => undefined)}
-            />
-          ) : (
-            <ZoButton label={t('common.retry', 'Try again')} onPress={onRetry} />
-          )}
-        </View>
-      </View>
-    </View>
-  );
+  if (error instanceof ZoApiException && error.status === 401) {
+    return (
+      <ZoSignedOutState
+        message={errorText(error)}
+        retryLabel={retry}
+        onRetry={onRetry}
+        signIn={{
+          label: t('auth.sign_in_again', 'Sign in'),
+          onPress: () => void auth.signOut().catch(() => undefined),
+        }}
+      />
+    );
+  }
+  return <ZoErrorState message={errorText(error)} actionLabel={retry} onAction={onRetry} />;
 }
 
 export function EmptyView({ icon, title, body }: { icon: ZoGlyphName; title: string; body: string }) {
-  const theme = useZoTheme();
-  const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
-  return (
-    <ScrollView contentContainerStyle={styles.emptyOuter}>
-      <ZoGlyph name={icon} size={44} color={muted} />
-      <Text accessibilityRole="header" style={[theme.text.titleLarge, styles.centred, styles.gap14]}>
-        {title}
-      </Text>
-      <Text style={[theme.text.bodyMedium, styles.centred, styles.gap8, { color: muted }]}>{body}</Text>
-    </ScrollView>
-  );
+  return <ZoEmptyState icon={icon} title={title} body={body} />;
 }
 
 /** Shown where a module gate is closed. */
@@ -95,12 +79,5 @@ export function PlanLink() {
 }
 
 const styles = StyleSheet.create({
-  errorOuter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { margin: 24, alignItems: 'center', maxWidth: 420 },
-  emptyOuter: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  centred: { textAlign: 'center' },
   gap8: { marginTop: 8 },
-  gap12: { marginTop: 12 },
-  gap14: { marginTop: 14 },
-  gap16: { marginTop: 16 },
 });

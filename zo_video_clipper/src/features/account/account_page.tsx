@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useListenable, zoSharedT } from 'zo_core';
 import { showZoPackSheet, ZoHelpTiles } from 'zo_core/widgets';
 import {
@@ -12,6 +12,7 @@ import {
   ZoGlyph,
   ZoPressable,
   ZoSurface,
+  ZoSwitchRow,
   ZoText,
   type ZoGlyphName,
 } from 'zo_design';
@@ -56,34 +57,6 @@ function Tile({
         </ZoSurface>
       )}
     </ZoPressable>
-  );
-}
-
-function SettingRow({
-  label,
-  value,
-  onChange,
-  testID,
-}: {
-  label: string;
-  value: boolean;
-  onChange: (on: boolean) => void;
-  testID: string;
-}) {
-  const theme = useZoTheme();
-  return (
-    <View style={styles.setting}>
-      <ZoText variant="bodyLarge" style={styles.grow}>
-        {label}
-      </ZoText>
-      <Switch
-        testID={testID}
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: theme.colors.primary, false: cssColor(theme.tokens.palette.colors.border) }}
-      />
-    </View>
   );
 }
 
@@ -219,13 +192,13 @@ function SettingsCard() {
   const haptics = useListenable(feedback, (f) => f.haptics);
   return (
     <ZoSurface style={styles.card} testID="account-settings">
-      <SettingRow
+      <ZoSwitchRow
         testID="account-sounds"
         label={t('settings.sounds', 'Interface sounds')}
         value={sounds}
         onChange={(on) => feedback.set({ sounds: on })}
       />
-      <SettingRow
+      <ZoSwitchRow
         testID="account-haptics"
         label={t('settings.haptics', 'Haptic feedback')}
         value={haptics}
@@ -312,7 +285,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: zoSpace.sm, marginTop: zoSpace.xs },
   tile: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
-  setting: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md, minHeight: 44 },
   grow: { flex: 1 },
   who: { textAlign: 'center', marginTop: zoSpace.sm },
 });

@@ -10,12 +10,12 @@ import {
   ZoText,
   ZoTextAction,
   ZoTextField,
+  GlassCard,
 } from 'zo_design';
 import { ZoVellBrand, ZoVellHeader, ZoVellMark } from 'zo_core/widgets';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
 import { VellChat, type VellMessage } from './vell_chat';
 
 function Bubble({

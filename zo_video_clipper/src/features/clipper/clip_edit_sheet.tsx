@@ -7,13 +7,13 @@ import {
   ZoTextField,
   type ZoSheetHandle,
   type ZoSheets,
+  GlassButton,
+  ZoChoiceGroup,
 } from 'zo_design';
 
 import { clipShapes, type ClipShape } from '../../core/clip_source';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { GlassButton } from '../../core/ui/glass';
-import { ChoiceRow } from '../../core/ui/choice_controls';
 import { clipChanges, editFormOf, trimBounds } from './clip_edit';
 import { ClipperRepository } from './clipper_repository';
 import type { Clip } from './clipper_models';
@@ -146,7 +146,7 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited
         </View>
         {label('clipper.layout', 'Layout')}
         <View style={styles.gap8}>
-          <ChoiceRow
+          <ZoChoiceGroup
             label={t('clipper.layout', 'Layout')}
             choices={clipShapes.map((shape) => ({ value: shape, label: shape }))}
             selected={form.shape}

@@ -1,14 +1,21 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cssColor, useZoTheme, useZoToastClearance, ZoGlyph, ZoNetworkImage } from 'zo_design';
+import {
+  cssColor,
+  useZoTheme,
+  useZoToastClearance,
+  ZoGlyph,
+  ZoNetworkImage,
+  GlassButton,
+  GlassCard,
+  ZoChoiceGroup,
+} from 'zo_design';
 
 import type { PublishTarget } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { EmptyView, LoadingView } from '../../core/ui/states';
-import { ChoiceRow } from '../../core/ui/choice_controls';
 import type { Clip } from './clipper_models';
 import { mmss } from './mmss';
 
@@ -160,7 +167,7 @@ export function ClipPage({
               style={styles.titles}
               contentContainerStyle={styles.titleRow}
             >
-              <ChoiceRow
+              <ZoChoiceGroup
                 label={t('clipper.titles', 'Title ideas')}
                 choices={clip.titles.map((title, i) => ({
                   value: String(i),

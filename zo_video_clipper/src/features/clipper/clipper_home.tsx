@@ -1,12 +1,20 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useListenable } from 'zo_base';
-import { cssColor, useZoTheme, ZoButton, ZoGlyph, ZoRefreshList, ZoSpinner, ZoTextAction } from 'zo_design';
+import {
+  cssColor,
+  useZoTheme,
+  ZoButton,
+  ZoGlyph,
+  ZoRefreshList,
+  ZoSpinner,
+  ZoTextAction,
+  GlassCard,
+} from 'zo_design';
 
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
 import { ClosedView, EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import type { ClipProject } from './clipper_models';
 import { useProjectPages, type ProjectPages } from './clipper_queries';

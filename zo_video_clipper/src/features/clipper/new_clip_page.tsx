@@ -12,6 +12,10 @@ import {
   ZoLandmark,
   ZoSpinner,
   ZoTextField,
+  GlassButton,
+  GlassCard,
+  ZoChoiceGroup,
+  type ZoChoice,
 } from 'zo_design';
 
 import { clipLengths, clipShapes } from '../../core/clip_source';
@@ -23,10 +27,8 @@ import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
 import { useUploads } from '../../core/uploads';
-import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
-import { ChoiceRow, type Choice } from '../../core/ui/choice_controls';
 import { ClipRequest } from './clip_request';
 import { clipUploadFor, videoName } from './clip_upload';
 import { ClipFundingHint, useCanAfford } from './funding_hint';
@@ -232,7 +234,7 @@ export function NewClipPage({ source }: { source?: string }) {
     });
   };
 
-  const sources: readonly Choice<SourceChoice>[] = [
+  const sources: readonly ZoChoice<SourceChoice>[] = [
     { value: 'link', label: t('clipper.src_link', 'Link'), icon: 'link-outline' },
     { value: 'upload', label: t('clipper.src_upload', 'Upload'), icon: 'cloud-upload-outline' },
     { value: 'cloud', label: t('clipper.src_cloud', 'Drive'), icon: 'cloud-outline' },
@@ -252,12 +254,12 @@ export function NewClipPage({ source }: { source?: string }) {
         keyboardShouldPersistTaps="handled"
         testID="new-clip"
       >
-        <ChoiceRow
+        <ZoChoiceGroup
           label={t('clipper.source', 'Video source')}
           choices={sources}
           selected={form.source}
           onSelect={(source) => change({ source })}
-          segmented
+          look="segments"
           testID="clipper-source"
         />
         <View style={styles.gap16}>
@@ -352,7 +354,7 @@ export function NewClipPage({ source }: { source?: string }) {
         <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
           {t('clipper.length', 'Clip length')}
         </Text>
-        <ChoiceRow
+        <ZoChoiceGroup
           label={t('clipper.length', 'Clip length')}
           choices={lengths}
           selected={form.clipLength}
@@ -362,7 +364,7 @@ export function NewClipPage({ source }: { source?: string }) {
         <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
           {t('clipper.shape', 'Shape')}
         </Text>
-        <ChoiceRow
+        <ZoChoiceGroup
           label={t('clipper.shape', 'Shape')}
           choices={shapes}
           selected={form.shape}

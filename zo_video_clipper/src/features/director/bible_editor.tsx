@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ZoButton, ZoText, ZoTextField, zoSpace, type ZoSheets } from 'zo_design';
+import { ZoButton, ZoText, ZoTextField, zoSpace, type ZoSheets, GlassCard } from 'zo_design';
 
 import { useTexts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
 import { editedValues, type _F, type BibleValues } from './bible_fields';
 
 interface EditorProps {

@@ -12,10 +12,10 @@ import {
   ZoText,
   zoSpace,
   type ZoGlyphName,
+  GlassCard,
 } from 'zo_design';
 
 import { useTexts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import { showBibleEditor } from './bible_editor';
 import {

@@ -1,11 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useZoDialogs, ZoText, ZoTextField, zoSpace } from 'zo_design';
+import { useZoDialogs, ZoText, ZoTextField, zoSpace, GlassButton, GlassCard } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { ClosedView, ErrorView, LoadingView } from '../../core/ui/states';
 import { type ByoKey, type ByoProvider, byoProviders } from './byo';
 import { directorKeys, useByoKeys, useByoRepository } from './director_queries';

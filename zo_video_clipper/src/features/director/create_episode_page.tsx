@@ -20,6 +20,9 @@ import {
   ZoText,
   ZoTextField,
   zoSpace,
+  GlassButton,
+  GlassCard,
+  ZoSwitchRow,
 } from 'zo_design';
 
 import { fmtInt } from '../../core/format';
@@ -29,11 +32,9 @@ import { usePickedMedia } from '../../core/picked_media';
 import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
-import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { ClosedView, ErrorView, LoadingView, PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { byoLabel } from './byo';
-import { SwitchRow } from '../../core/ui/choice_controls';
 
 import { Chips, RadioMark } from './controls';
 import type { VideoModel } from './director_models';
@@ -741,7 +742,7 @@ function EpisodeForm({
         </View>
 
         <View style={styles.gapMd}>
-          <SwitchRow
+          <ZoSwitchRow
             label={t('director.ask', 'Ask me before changing a look')}
             subtitle={t(
               'director.ask_help',
@@ -752,7 +753,7 @@ function EpisodeForm({
             testID="director-ask"
           />
           {model?.nativeAudio ? (
-            <SwitchRow
+            <ZoSwitchRow
               label={t('director.native_audio', 'Sound made with the video')}
               subtitle={t(
                 'director.native_audio_help',
@@ -765,7 +766,7 @@ function EpisodeForm({
           ) : null}
           {keys.length > 0 ? (
             <>
-              <SwitchRow
+              <ZoSwitchRow
                 label={t('director.use_byo', 'Use my own model key')}
                 subtitle={t(
                   'director.use_byo_help',

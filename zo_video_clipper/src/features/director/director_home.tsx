@@ -14,12 +14,12 @@ import {
   ZoText,
   ZoTextField,
   zoSpace,
+  GlassCard,
 } from 'zo_design';
 
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
 import { ClosedView, EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import {
   directorHomeKeys,

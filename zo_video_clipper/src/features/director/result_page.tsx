@@ -9,11 +9,12 @@ import {
   ZoText,
   ZoTextField,
   zoSpace,
+  GlassButton,
+  GlassCard,
 } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { ErrorView, LoadingView } from '../../core/ui/states';
 import { RadioMark } from './controls';
 import { useEpisodeResultJob } from './director_queries';

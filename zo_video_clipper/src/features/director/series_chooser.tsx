@@ -1,11 +1,19 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useZoDialogs, useZoTheme, ZoGlyph, ZoText, ZoTextField, zoSpace } from 'zo_design';
+import {
+  useZoDialogs,
+  useZoTheme,
+  ZoGlyph,
+  ZoText,
+  ZoTextField,
+  zoSpace,
+  GlassButton,
+  GlassCard,
+} from 'zo_design';
 
 import { useAppNavigation } from '../../core/navigation';
 import { useTexts } from '../../core/texts';
-import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import type { Series } from './director_models';
 import { directorKeys, useDirectorRepository, useSeriesList } from './director_queries';

@@ -12,13 +12,13 @@ import {
   ZoRefreshList,
   ZoText,
   zoSpace,
+  GlassCard,
 } from 'zo_design';
 
 import { idempotencyKey } from '../../core/idempotency_key';
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import {
   directorHomeKeys,

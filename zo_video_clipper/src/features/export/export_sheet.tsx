@@ -1,10 +1,18 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ZoButton, ZoText, ZoTextField, zoSpace, type ZoSheetHandle, type ZoSheets } from 'zo_design';
+import {
+  ZoButton,
+  ZoText,
+  ZoTextField,
+  zoSpace,
+  type ZoSheetHandle,
+  type ZoSheets,
+  ZoChoiceGroup,
+  ZoSwitchRow,
+  GlassCard,
+} from 'zo_design';
 
 import { useTexts, type Texts } from '../../core/texts';
-import { ChoiceRow, SwitchRow } from '../../core/ui/choice_controls';
-import { GlassCard } from '../../core/ui/glass';
 import {
   exportAspects,
   exportFits,
@@ -69,7 +77,7 @@ function ExportBody({
         </ZoText>
 
         {heading('export.aspect', 'Shape')}
-        <ChoiceRow
+        <ZoChoiceGroup
           label={t('export.aspect', 'Shape')}
           choices={exportAspects.map((value) => ({
             value,
@@ -83,7 +91,7 @@ function ExportBody({
         {options.aspect !== 'source' ? (
           <>
             {heading('export.fit', 'When the shape is different')}
-            <ChoiceRow
+            <ZoChoiceGroup
               label={t('export.fit', 'When the shape is different')}
               choices={exportFits.map((value) => ({
                 value,
@@ -97,7 +105,7 @@ function ExportBody({
         ) : null}
 
         {heading('export.resolution', 'Quality')}
-        <ChoiceRow
+        <ZoChoiceGroup
           label={t('export.resolution', 'Quality')}
           choices={exportResolutions.map((value) => ({
             value,
@@ -109,7 +117,7 @@ function ExportBody({
         />
 
         <View style={styles.section}>
-          <SwitchRow
+          <ZoSwitchRow
             label={t('export.subtitles', 'Burn in subtitles')}
             subtitle={t('export.subtitles_help', 'Words from the video appear on the picture.')}
             value={options.subtitles}
@@ -118,7 +126,7 @@ function ExportBody({
           />
         </View>
         {options.subtitles ? (
-          <ChoiceRow
+          <ZoChoiceGroup
             label={t('export.subtitle_position', 'Subtitle position')}
             choices={subtitlePositions.map((value) => ({ value, label: positionLabel(t, value) }))}
             selected={options.subtitlePosition}
@@ -128,7 +136,7 @@ function ExportBody({
         ) : null}
 
         <View style={styles.section}>
-          <SwitchRow
+          <ZoSwitchRow
             label={t('export.watermark', 'Add a watermark')}
             value={options.watermark}
             onChange={(watermark) => set({ watermark })}
@@ -146,7 +154,7 @@ function ExportBody({
               testID="export-watermark-text"
             />
             <View style={styles.gapSm}>
-              <ChoiceRow
+              <ZoChoiceGroup
                 label={t('export.watermark_position', 'Watermark position')}
                 choices={watermarkPositions.map((value) => ({ value, label: positionLabel(t, value) }))}
                 selected={options.watermarkPosition}
@@ -158,7 +166,7 @@ function ExportBody({
         ) : null}
 
         <View style={styles.section}>
-          <SwitchRow
+          <ZoSwitchRow
             label={t('export.sidecar', 'Also make caption files')}
             subtitle={t('export.sidecar_help', 'SRT and VTT files you can upload next to the video.')}
             value={options.sidecar}

@@ -23,6 +23,8 @@ import {
   ZoLiveRegion,
   ZoPressable,
   ZoTextAction,
+  GlassButton,
+  GlassCard,
 } from 'zo_design';
 
 import { trackJob, type JobFailedAction, type JobView } from '../../core/job_view';
@@ -30,7 +32,6 @@ import { DecisionItem } from '../../core/decision_item';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
 import { showDecisionSheet } from '../../core/ui/decision_sheet';
-import { GlassButton, GlassCard } from '../../core/ui/glass';
 import { ErrorView, LoadingView } from '../../core/ui/states';
 import { JobsRepository } from './jobs_repository';
 import { StageTimeline, useStageLabel } from './stage_timeline';

@@ -10,11 +10,11 @@ import {
   type ZoGlyphName,
   ZoSpinner,
   type ZoStatus,
+  GlassCard,
 } from 'zo_design';
 
 import { stageLabel } from '../../core/stage_labels';
 import { useTexts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
 
 interface StageLook {
   icon: ZoGlyphName;

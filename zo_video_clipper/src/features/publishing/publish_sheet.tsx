@@ -12,6 +12,7 @@ import {
   type ZoSheetHandle,
   type ZoSheets,
   useZoSheets,
+  GlassCard,
 } from 'zo_design';
 
 import { idempotencyKey } from '../../core/idempotency_key';
@@ -19,7 +20,6 @@ import type { OpenPublishSheet, PublishTarget } from '../../core/publish_target'
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
 import { ErrorView, LoadingView } from '../../core/ui/states';
 import type { LocalClock, LocalDay } from '../../platform/date_time_picker/types';
 import { captionText, type Connection, PostView, shareText } from './publishing_models';
@@ -320,10 +320,7 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
   };
 
   return (
-    <ScrollView
-      style={{ maxHeight: height * 0.95, minHeight: Math.min(height * 0.8, 640) }}
-      keyboardShouldPersistTaps="handled"
-    >
+    <ScrollView style={{ maxHeight: height * 0.95 }} keyboardShouldPersistTaps="handled">
       <GlassCard padding={zoSpace.xl} radius={26}>
         <ZoText variant="titleLarge" nativeID={sheet.headingId} accessibilityRole="header">
           {posts ? t('publish.status', 'Post status') : t('publish.title', 'Publish or schedule')}

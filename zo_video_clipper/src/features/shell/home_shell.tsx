@@ -1,9 +1,25 @@
-import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useRoute } from '@react-navigation/native';
-import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+} from '@react-navigation/bottom-tabs';
+import { useIsFocused, useRoute } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cssColor, useZoTheme, zoSpace, ZoGlyph, ZoLandmark, type ZoGlyphName } from 'zo_design';
+import {
+  cssColor,
+  useZoOwnMainLandmark,
+  useZoTheme,
+  zoSpace,
+  ZoGlyph,
+  ZoLandmark,
+  ZoScene,
+  ZoTabButton,
+  ZoTabList,
+  ZoText,
+  type ZoGlyphName,
+} from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
@@ -27,6 +43,67 @@ const tabs: readonly TabSpec[] = [
 ];
 
 const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
+const tabOrder = tabs.map((tab) => tab.name);
+
+/** A tab's title bar: the screen's level-one heading and the bar's one action. */
+function TabHeader({ title, action: Action }: { title: string; action?: ComponentType }) {
+  const theme = useZoTheme();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View
+      role="banner"
+      style={[styles.header, { paddingTop: top, backgroundColor: theme.colors.background }]}
+    >
+      <ZoText variant="titleLarge" level={1} numberOfLines={1} style={styles.title}>
+        {title}
+      </ZoText>
+      {Action ? <Action /> : null}
+    </View>
+  );
+}
+
+/**
+ * A tab's screen with its bar. Tabs stay drawn behind the chosen one: those are out of reach,
+ * and only the chosen one is the page's main landmark (the tab bar is a landmark beside it).
+ */
+function TabScene({
+  title,
+  action,
+  children,
+}: {
+  title: string;
+  action?: ComponentType;
+  children: ReactNode;
+}) {
+  const shown = useIsFocused();
+  return (
+    <ZoScene shown={shown} style={styles.fill}>
+      <TabHeader title={title} action={action} />
+      <ZoLandmark kind="main" style={styles.fill}>
+        {children}
+      </ZoLandmark>
+    </ZoScene>
+  );
+}
+
+// The bar's own press handler reads no event, so a key can choose a tab through it too.
+const keyChoice = undefined as unknown as GestureResponderEvent;
+
+/** A tab of the bar: one tab stop for the bar, with Space and the arrows. */
+function TabButton({ name, ...props }: BottomTabBarButtonProps & { name: TabName }) {
+  return (
+    <ZoTabButton
+      name={name}
+      selected={props['aria-selected'] === true}
+      onChoose={() => props.onPress?.(keyChoice)}
+      label={props['aria-label']}
+      style={props.style}
+      testID={props.testID}
+    >
+      {props.children}
+    </ZoTabButton>
+  );
+}
 
 /**
  * The three-tab home. Each tab's screen is made when first shown and keeps its state while
@@ -45,6 +122,7 @@ export function HomeShell({ screens, action: Action }: { screens: TabScreens; ac
   }, [analytics, firstTab]);
   const navigationLabel = t('nav.label', 'Main');
   const { bottom } = useSafeAreaInsets();
+  useZoOwnMainLandmark();
 
   return (
     <View style={styles.fill} testID="signed-in">
@@ -53,22 +131,21 @@ export function HomeShell({ screens, action: Action }: { screens: TabScreens; ac
         backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
         tabBar={(props) => (
           <ZoLandmark kind="navigation" label={navigationLabel}>
-            <BottomTabBar {...props} />
+            <ZoTabList order={tabOrder}>
+              <BottomTabBar {...props} />
+            </ZoTabList>
           </ZoLandmark>
+        )}
+        screenLayout={({ children, options }) => (
+          <TabScene title={typeof options.title === 'string' ? options.title : ''} action={Action}>
+            {children}
+          </TabScene>
         )}
         // Every choice is recorded, of the tab already shown too.
         screenListeners={({ route }) => ({ tabPress: () => analytics.screen(route.name) })}
         screenOptions={{
-          // The top bar's one action (the assistant), the same on every tab.
-          ...(Action ? { headerRight: () => <Action /> } : {}),
-          headerStyle: { backgroundColor: theme.colors.background },
-          headerTintColor: theme.colors.onSurface,
-          headerTitleStyle: {
-            fontFamily: theme.text.titleLarge.fontFamily,
-            fontSize: theme.text.titleLarge.fontSize,
-            fontWeight: theme.text.titleLarge.fontWeight,
-          },
-          headerShadowVisible: false,
+          // Each tab draws its bar inside its scene (TabScene), so a hidden tab's bar is hidden too.
+          headerShown: false,
           // The chosen tab's label in the text colour, for contrast at its small size; its filled
           // icon in the brand colour marks the choice.
           tabBarActiveTintColor: theme.colors.onSurface,
@@ -106,6 +183,7 @@ export function HomeShell({ screens, action: Action }: { screens: TabScreens; ac
                 tabBarLabel: label,
                 tabBarAccessibilityLabel: label,
                 tabBarButtonTestID: `tab-${tab.name}`,
+                tabBarButton: (props) => <TabButton name={tab.name} {...props} />,
                 tabBarIcon: ({ focused, color, size }) => (
                   <ZoGlyph
                     name={focused ? tab.selectedIcon : tab.icon}
@@ -122,4 +200,14 @@ export function HomeShell({ screens, action: Action }: { screens: TabScreens; ac
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingLeft: zoSpace.lg,
+    paddingRight: zoSpace.xs,
+  },
+  title: { flex: 1 },
+});

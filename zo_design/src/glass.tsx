@@ -1,8 +1,12 @@
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
-import { ZoButton, type ZoGlyphName, ZoPressable, ZoSurface } from 'zo_design';
 
-interface GlassCardProps {
+import { ZoButton } from './button';
+import type { ZoGlyphName } from './icons';
+import { ZoPressable } from './pressable';
+import { ZoSurface } from './surface';
+
+export interface GlassCardProps {
   children: ReactNode;
   padding: number;
   /** Without one the card is not interactive. */
@@ -36,7 +40,7 @@ export function GlassCard({ children, padding, onPress, radius, label, style, te
   );
 }
 
-interface GlassButtonProps {
+export interface GlassButtonProps {
   label: string;
   /** Without one the button is disabled. */
   onPress?: () => void;
@@ -51,6 +55,7 @@ interface GlassButtonProps {
   testID?: string;
 }
 
+/** The design system's button, primary or secondary. */
 export function GlassButton({
   label,
   onPress,
