@@ -8,6 +8,7 @@ import { useServices } from '../core/services_context';
 import { useTexts, type Texts } from '../core/texts';
 import { clipperKeys } from '../features/clipper/clipper_queries';
 import { uploadInstead } from '../features/clipper/upload_instead';
+import { seedExportResult } from '../features/export/export_queries';
 import { JobPage } from '../features/jobs/job_page';
 
 export { JobPage };
@@ -84,6 +85,7 @@ export function JobRoute(args: JobArgs) {
       title={args.title || texts.title(t)}
       onDone={(view) => {
         if (kind === 'clipper') analytics.generationCompleted('clipper');
+        if (kind === 'export') seedExportResult(queries, view);
         afterJob[kind](nav, view, args);
       }}
       onEnd={() => {
@@ -99,6 +101,7 @@ export function JobRoute(args: JobArgs) {
 export function ExportProgressRoute({ jobId, title }: AppRouteArgs['export_progress']) {
   const nav = useAppNavigation();
   const { analytics } = useServices();
+  const queries = useQueryClient();
   const { t } = useTexts();
   return (
     <JobPage
@@ -106,6 +109,8 @@ export function ExportProgressRoute({ jobId, title }: AppRouteArgs['export_progr
       title={t('export.live_title', 'Exporting your video')}
       onDone={(view) => {
         analytics.generationCompleted('video_export');
+        // The result keeps what this screen knew, so it shows even if the link drops now.
+        seedExportResult(queries, view);
         void nav.replace('export_result', { jobId: view.jobId, ...(title ? { title } : {}) });
       }}
     />
