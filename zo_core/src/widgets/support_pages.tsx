@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
@@ -16,6 +17,7 @@ import {
   ZoTextField,
 } from 'zo_design';
 
+import { ZoApiException } from '../api';
 import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';
 import { zoSharedT } from '../shared_text';
 import {
@@ -72,14 +74,17 @@ function useAction(lookup: ZoTextLookup) {
   const shown = useShown();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ZoHumanError | null>(null);
-  const run = async <T,>(call: () => Promise<T>, done: (value: T) => void) => {
+  const run = async <T,>(call: () => Promise<T>, done: (value: T) => void, failed?: (e: unknown) => void) => {
     setBusy(true);
     setError(null);
     try {
       const value = await call();
       if (shown.current) done(value);
     } catch (e) {
-      if (shown.current) setError(humanError(e, lookup));
+      if (shown.current) {
+        setError(humanError(e, lookup));
+        failed?.(e);
+      }
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -251,6 +256,17 @@ function Bubble({ mine, caption, body }: { mine: boolean; caption: string; body:
   );
 }
 
+/** Runs `then` each time the connection comes back while `waiting`. */
+function useBackOnline(waiting: boolean, then: () => void) {
+  const run = useEffectEvent(then);
+  useEffect(() => {
+    if (!waiting) return;
+    return onlineManager.subscribe((online) => {
+      if (online) run();
+    });
+  }, [waiting]);
+}
+
 /** Hands the shown ticket's subject to the host's bar. */
 function TitleOf({ title, onTitle }: { title: string; onTitle: (title: string) => void }) {
   const report = useEffectEvent(onTitle);
@@ -266,11 +282,24 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
   const { busy, error, run } = useAction(lookup);
   const t = (key: string) => zoSharedT(lookup, key);
 
+  // An action the link cut off, sent again once it is back, as the offline notice promises.
+  const [again, setAgain] = useState<{ call: () => Promise<ZoTicket>; clearReply: boolean } | null>(null);
   const act = (call: () => Promise<ZoTicket>, clearReply: boolean) =>
-    void run(call, (ticket) => {
-      setCurrent(ticket);
-      if (clearReply) setReply('');
-    });
+    void run(
+      call,
+      (ticket) => {
+        setCurrent(ticket);
+        if (clearReply) setReply('');
+      },
+      (e) => {
+        if (e instanceof ZoApiException && e.isOffline) setAgain({ call, clearReply });
+      },
+    );
+  useBackOnline(again !== null, () => {
+    if (again === null) return;
+    setAgain(null);
+    act(again.call, again.clearReply);
+  });
   const send = () => {
     const text = reply.trim();
     if (text === '' || busy) return;

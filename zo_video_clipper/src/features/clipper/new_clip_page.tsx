@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,6 +28,7 @@ import { PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { ChoiceRow, type Choice } from '../../core/ui/choice_controls';
 import { ClipRequest } from './clip_request';
+import { clipperKeys } from './clipper_queries';
 import { clipUploadFor, videoName } from './clip_upload';
 import { ClipFundingHint, useCanAfford } from './funding_hint';
 import { linkSource, validUrl, type SourceChoice } from './link_source';
@@ -40,6 +42,7 @@ const requestOf = (form: Form) =>
 type Price = { quote: QuoteView } | { error: unknown } | null;
 
 const quoteDelayMs = 700;
+const offlineRetryMs = 3000;
 const amber = 0xffe9b840;
 
 function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Texts }) {
@@ -96,6 +99,7 @@ export function NewClipPage({ source }: { source?: string }) {
   const theme = useZoTheme();
   const nav = useAppNavigation();
   const repo = useClipperRepository();
+  const queries = useQueryClient();
   const uploads = useUploads();
   const insets = useSafeAreaInsets();
   // Messages rise above the bottom bar, off the start button.
@@ -193,6 +197,29 @@ export function NewClipPage({ source }: { source?: string }) {
     if (mounted.current) uploads.show({ replace: true });
   };
 
+  // One wait for the link at a time; leaving the screen ends it.
+  const waitOnline = useRef<(() => void) | null>(null);
+  useEffect(() => () => waitOnline.current?.(), []);
+  const retryWhenOnline = () => {
+    const { connectivity } = services.appPlatform;
+    const again = () => {
+      waitOnline.current?.();
+      waitOnline.current = null;
+      busyNow.current = false;
+      void start();
+    };
+    // A device that still says it is online gets a new try after a pause instead of an event.
+    if (connectivity.online()) {
+      const handle = clock.setTimeout(again, offlineRetryMs);
+      waitOnline.current = () => clock.clearTimeout(handle);
+      return;
+    }
+    const stop = connectivity.subscribe((online) => {
+      if (online) again();
+    });
+    waitOnline.current = stop;
+  };
+
   const start = async () => {
     if (busyNow.current) return;
     const now = formNow.current;
@@ -211,6 +238,12 @@ export function NewClipPage({ source }: { source?: string }) {
       // The wallet said no: its balance is read again, so the start stays held until it covers the price.
       if (error instanceof ZoApiException && error.status === 402) void services.funding.refresh();
       if (!mounted.current) return;
+      if (error instanceof ZoApiException && error.isOffline) {
+        // Sent again, with the same key, as soon as the link is back: the screen stays busy till then.
+        setProgress(t('clipper.start_when_online', 'You are offline. Your clips start by themselves when you are back online.'));
+        retryWhenOnline();
+        return;
+      }
       busyNow.current = false;
       setBusy(false);
       toast(errorText(error));
@@ -218,6 +251,8 @@ export function NewClipPage({ source }: { source?: string }) {
     }
     // The credits are spent: the balance every screen shows is read again.
     void services.funding.refresh();
+    // The Clips list under this screen, or the one opened later, shows the new project.
+    void queries.invalidateQueries({ queryKey: clipperKeys.projects });
     dropNewClipDraft(drafts);
     if (!mounted.current) return;
     services.analytics.track('project_created', { kind: 'clips' });
