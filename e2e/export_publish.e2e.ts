@@ -289,6 +289,7 @@ describe('a clip leaves the app', () => {
     expect(nowBody.targets).toHaveLength(1);
     await page.getByRole('heading', { name: 'Post status' }).waitFor();
     await page.locator('[data-testid="post-tiktok"]').waitFor();
+    await page.getByText(/goes out within a few minutes/).waitFor();
     await expectAccessible(page, 'the post status');
     await page.locator('[data-testid="publish-done"]').click();
     await page.getByRole('heading', { name: 'Post status' }).waitFor({ state: 'detached' });
@@ -296,6 +297,15 @@ describe('a clip leaves the app', () => {
     await page.locator('[data-testid="clip-publish"]').first().click();
     await page.locator('[data-testid="publish-target-youtube"]').click({ timeout: 30000 });
     await page.locator('[data-testid="publish-when"]').click();
+    // The fields are drawn in the app's face, not the browser's serif default.
+    const face = await page
+      .locator('[data-testid="publish-date"]')
+      .evaluate((e) => getComputedStyle(e).fontFamily);
+    expect(face).not.toMatch(/Times|^serif$/);
+    // A time already gone is refused with a word.
+    await page.locator('[data-testid="publish-time"]').fill('00:00');
+    await page.locator('[data-testid="publish-set-time"]').click();
+    await page.locator('[data-testid="publish-past"]').waitFor();
     const day = tomorrowThere();
     await page.locator('[data-testid="publish-date"]').fill(day);
     await page.locator('[data-testid="publish-time"]').fill('09:30');
