@@ -10,6 +10,7 @@ import {
   ZoEmptyState,
   ZoErrorBanner,
   ZoGlyph,
+  type ZoGlyphName,
   ZoPressable,
   ZoRefreshList,
   ZoSurface,
@@ -571,19 +572,38 @@ export function ZoHelpTiles({ lookup, onOpen }: ZoHelpTilesProps) {
   const t = (key: string) => zoSharedT(lookup, key);
   return (
     <View style={styles.tiles}>
-      <ZoCard
-        testID="zo.help.support"
-        title={t('support.title')}
-        icon="help-buoy-outline"
-        onPress={() => onOpen('support')}
-      />
-      <ZoCard
-        testID="zo.help.refund"
-        title={t('refund.title')}
-        icon="receipt-outline"
-        onPress={() => onOpen('refund')}
-      />
+      <HelpTile testID="zo.help.support" icon="help-buoy-outline" label={t('support.title')} onPress={() => onOpen('support')} />
+      <HelpTile testID="zo.help.refund" icon="receipt-outline" label={t('refund.title')} onPress={() => onOpen('refund')} />
     </View>
+  );
+}
+
+/** A row like the host's other tiles: a grey icon, the title and a chevron. */
+function HelpTile({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: ZoGlyphName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useZoTheme();
+  const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
+  return (
+    <ZoPressable testID={testID} label={label} onPress={onPress} focusRing>
+      {(down) => (
+        <ZoSurface pressed={down} style={styles.tile}>
+          <ZoGlyph name={icon} size={22} color={muted} />
+          <ZoText variant="titleMedium" style={styles.fill}>
+            {label}
+          </ZoText>
+          <ZoGlyph name="chevron-forward" size={20} color={muted} />
+        </ZoSurface>
+      )}
+    </ZoPressable>
   );
 }
 
@@ -603,6 +623,7 @@ const styles = StyleSheet.create({
   form: { gap: 12 },
   cards: { gap: 8 },
   tiles: { gap: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   payment: {
     flexDirection: 'row',
     alignItems: 'center',
