@@ -18,6 +18,7 @@ import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import { showClipEditSheet } from './clip_edit_sheet';
+import { cutTitle } from './cut_title';
 import { ClipPage } from './clip_page';
 import { showClipSearchSheet } from './clip_search_sheet';
 import type { Clip } from './clipper_models';
@@ -135,6 +136,8 @@ export function ClipFeedPage({
   const services = useServices();
   const { t } = useTexts();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const heading = title || t('clipper.your_clips', 'Your clips');
   const theme = useZoTheme();
   const sheets = useZoSheets();
   const nav = useAppNavigation();
@@ -209,8 +212,14 @@ export function ClipFeedPage({
           () => (nav.canPop() ? nav.pop() : nav.popToRoot()),
           'clip-feed-back',
         )}
-        <Text numberOfLines={1} style={[theme.text.titleMedium, styles.title]} accessibilityRole="header">
-          {title || t('clipper.your_clips', 'Your clips')}
+        <Text
+          numberOfLines={1}
+          style={[theme.text.titleMedium, styles.title]}
+          accessibilityRole="header"
+          accessibilityLabel={heading}
+          testID="clip-feed-title"
+        >
+          {cutTitle(heading, Math.floor((width - insets.left - insets.right - barChrome) / charWidth))}
         </Text>
         {barButton(
           t('clipper.search', 'Search inside the video'),
@@ -222,6 +231,11 @@ export function ClipFeedPage({
     </View>
   );
 }
+
+// The title is cut by the app, a little short of the room, so the line never cuts it again
+// (a cut right after a full stop read as four dots).
+const barChrome = 2 * 12 + 2 * 44 + 2 * 8;
+const charWidth = 9.5;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
