@@ -191,6 +191,15 @@ describe('a clip leaves the app', () => {
     const whole = await page.locator('[data-testid="export-download-video"]').boundingBox();
     const publish = await page.locator('[data-testid="export-publish"]').boundingBox();
     expect(whole?.width).toBeCloseTo(publish?.width ?? 0, 0);
+
+    // Reloaded, the result still stands on the clip it was made from: back leads there.
+    expect(new URL(page.url()).searchParams.get('projectId')).toBe(projectId);
+    await page.reload();
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30000 });
+    await page.locator('[data-testid="zo-header-back"]').click();
+    await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 30000 });
+    expect(path(page)).toBe(`/clips/project/${projectId}`);
+    expect(new URL(page.url()).searchParams.get('clip')).toBe('1');
   });
 
   it('keeps a finished export on screen offline and loads what needs the network when the link returns', async () => {

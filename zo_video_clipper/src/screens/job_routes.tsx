@@ -98,7 +98,7 @@ export function JobRoute(args: JobArgs) {
 }
 
 /** The export's job screen, made from its address alone: a reload follows the job again. */
-export function ExportProgressRoute({ jobId, title }: AppRouteArgs['export_progress']) {
+export function ExportProgressRoute({ jobId, title, projectId, clip }: AppRouteArgs['export_progress']) {
   const nav = useAppNavigation();
   const { analytics } = useServices();
   const queries = useQueryClient();
@@ -111,7 +111,12 @@ export function ExportProgressRoute({ jobId, title }: AppRouteArgs['export_progr
         analytics.generationCompleted('video_export');
         // The result keeps what this screen knew, so it shows even if the link drops now.
         seedExportResult(queries, view);
-        void nav.replace('export_result', { jobId: view.jobId, ...(title ? { title } : {}) });
+        void nav.replace('export_result', {
+          jobId: view.jobId,
+          ...(title ? { title } : {}),
+          ...(projectId !== undefined ? { projectId } : {}),
+          ...(clip !== undefined ? { clip } : {}),
+        });
       }}
     />
   );

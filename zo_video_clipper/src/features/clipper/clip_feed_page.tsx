@@ -35,7 +35,8 @@ export function byScore(clips: readonly Clip[]): Clip[] {
 export interface ClipOutlets {
   /** Whether exports are open for the account now. */
   exportAvailable: boolean;
-  startExport(assetId: string, title?: string): Promise<void>;
+  /** `from`: the feed and clip the export starts from, which its screens lead back to. */
+  startExport(assetId: string, title?: string, from?: { projectId: string; clip: number }): Promise<void>;
   openPublishSheet: OpenPublishSheet;
 }
 
@@ -49,6 +50,7 @@ const startIndex = (clip: number | undefined, count: number) =>
  * clips keep it.
  */
 function Feed({
+  projectId,
   clips,
   place,
   opened,
@@ -63,6 +65,7 @@ function Feed({
   onPlace: (clipId: string, index: number) => void;
   onEdited: (renderJobId: string | null) => void;
   outlets: ClipOutlets;
+  projectId: string;
 }) {
   const { t } = useTexts();
   // The window's height until the feed has measured its own, so the first page draws at once.
@@ -102,7 +105,9 @@ function Feed({
             active={index === current}
             onEdit={(c) => void edit(c)}
             exportAvailable={outlets.exportAvailable}
-            onExport={(assetId, title) => void outlets.startExport(assetId, title)}
+            onExport={(assetId, title) =>
+              void outlets.startExport(assetId, title, { projectId, clip: index + 1 })
+            }
             onPublish={(target) => void outlets.openPublishSheet(target)}
             height={height}
           />
@@ -181,6 +186,7 @@ export function ClipFeedPage({
       );
     return (
       <Feed
+        projectId={projectId}
         clips={byScore(clips.data)}
         place={place}
         opened={startIndex(opened, clips.data.length)}
