@@ -124,9 +124,9 @@ export function DownloadButtons({
 
   return (
     <View style={styles.column}>
-      {/* The main file is as wide as the buttons below it; the others share a row. */}
-      <View style={styles.row}>
-        {shown.map((role, i) => (
+      {/* One full-width button per file: the labels never have to be cut. */}
+      <View style={styles.column}>
+        {shown.map((role) => (
           <ZoButton
             key={role}
             kind="secondary"
@@ -134,7 +134,7 @@ export function DownloadButtons({
             label={downloadLabel(t, role)}
             busy={role in running}
             onPress={() => void go(role)}
-            style={i === 0 ? styles.whole : styles.half}
+            expand
             testID={`export-download-${role}`}
           />
         ))}
@@ -158,9 +158,6 @@ export function DownloadButtons({
 
 const styles = StyleSheet.create({
   column: { gap: zoSpace.sm },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: zoSpace.sm },
-  whole: { flexBasis: '100%', alignSelf: 'auto' },
-  half: { flexGrow: 1, flexBasis: 140, alignSelf: 'auto' },
   progressText: { marginTop: zoSpace.xs },
   offline: { flexDirection: 'row', alignItems: 'center' },
   offlineText: { flex: 1, marginLeft: zoSpace.md },

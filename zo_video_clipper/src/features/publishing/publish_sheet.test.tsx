@@ -55,9 +55,11 @@ describe('the publish sheet', () => {
     expect(screen.getByText('Connection expired. Reconnect in Account.')).toBeOnTheScreen();
     const go = screen.getByTestId('publish-go');
     expect(go).toBeDisabled();
+    expect(screen.getByText('Tick an account above to post.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'threads' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'tiktok' }));
+    expect(screen.queryByText('Tick an account above to post.')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('checkbox', { name: 'youtube' }));
     await act(async () => fireEvent.press(screen.getByTestId('publish-go')));
     expect(sent().map((r) => r.json)).toEqual([

@@ -183,6 +183,17 @@ function SchedulePanel({ onSet, onCancel }: { onSet(at: Date): void; onCancel():
   );
 }
 
+/** What a held post button waits for. */
+function PickHint({ shown }: { shown: boolean }) {
+  const { t } = useTexts();
+  if (!shown) return null;
+  return (
+    <ZoText variant="bodySmall" tone="muted" style={styles.why} testID="publish-why">
+      {t('publish.pick_account', 'Tick an account above to post.')}
+    </ZoText>
+  );
+}
+
 function PublishBody({
   target,
   sheet,
@@ -376,6 +387,8 @@ function PublishBody({
             onPress={selected.size === 0 || picking ? undefined : () => void go(offered)}
             testID="publish-go"
           />
+          {/* With no account at all the line above says why. */}
+          <PickHint shown={selected.size === 0 && offered.length > 0} />
         </View>
       </>
     );
@@ -466,6 +479,7 @@ const styles = StyleSheet.create({
   timeTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: zoSpace.md, minHeight: 48 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   panel: { gap: zoSpace.md },
+  why: { marginTop: zoSpace.xs, textAlign: 'center' },
   fields: { flexDirection: 'row', gap: zoSpace.sm, alignItems: 'center', justifyContent: 'flex-end' },
   postRow: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md, marginTop: zoSpace.md },
 });
