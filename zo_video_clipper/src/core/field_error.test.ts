@@ -1,4 +1,4 @@
-import { ZoApiException } from 'zo_core';
+import { ZoApiException, type JsonMap } from 'zo_core';
 
 import { fieldErrorText, refusedField } from './field_error';
 
@@ -6,7 +6,7 @@ const texts = {
   t: (_key: string, fallback: string) => fallback,
   errorText: () => 'Something did not go as planned.',
 };
-const refusal = (status: number, data: unknown) =>
+const refusal = (status: number, data: JsonMap) =>
   new ZoApiException({ status, code: 'invalid_field', messageKey: null, data });
 
 describe('the field a refusal names', () => {
