@@ -18,6 +18,9 @@ export interface ExportResultPageProps {
   jobId: string;
   /** The title chosen before the export, handed on to publishing. */
   title?: string;
+  /** The feed and clip the export came from, kept for the job screen it may lead back to. */
+  projectId?: string;
+  clip?: number;
   openPublishSheet: OpenPublishSheet;
 }
 
@@ -26,7 +29,7 @@ export interface ExportResultPageProps {
  * What is known of the job stays on screen offline; only the parts that need the network (the
  * player's and the downloads' addresses) say so, and they load again when the link returns.
  */
-export function ExportResultPage({ jobId, title, openPublishSheet }: ExportResultPageProps) {
+export function ExportResultPage({ jobId, title, projectId, clip, openPublishSheet }: ExportResultPageProps) {
   const services = useServices();
   const { t } = useTexts();
   const nav = useAppNavigation();
@@ -47,14 +50,24 @@ export function ExportResultPage({ jobId, title, openPublishSheet }: ExportResul
   if (!ready) {
     return (
       <View style={styles.centre} testID="export-not-ready">
-        <EmptyView
-          icon="hourglass-outline"
-          title={t('export.not_ready_title', 'This export is not finished')}
-          body={t('export.not_ready_body', 'Follow it on its job screen; the video shows here once it is done.')}
-        />
+        <ZoGlyph name="hourglass-outline" size={44} color={theme.colors.onSurface} />
+        <ZoText variant="titleLarge" accessibilityRole="header" style={styles.centred}>
+          {t('export.not_ready_title', 'This export is not finished')}
+        </ZoText>
+        <ZoText variant="bodyMedium" tone="muted" style={styles.centred}>
+          {t('export.not_ready_body', 'Follow it on its job screen; the video shows here once it is done.')}
+        </ZoText>
         <ZoButton
           label={t('export.follow', 'Follow the export')}
-          onPress={() => void nav.replace('export_progress', { jobId, ...(title ? { title } : {}) })}
+          onPress={() =>
+            void nav.replace('export_progress', {
+              jobId,
+              ...(title ? { title } : {}),
+              ...(projectId !== undefined ? { projectId } : {}),
+              ...(clip !== undefined ? { clip } : {}),
+            })
+          }
+          style={styles.follow}
           testID="export-follow"
         />
       </View>
@@ -107,7 +120,9 @@ export function ExportResultPage({ jobId, title, openPublishSheet }: ExportResul
 
 const styles = StyleSheet.create({
   list: { padding: zoSpace.lg, gap: zoSpace.lg },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: zoSpace.lg },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: zoSpace.xl, gap: zoSpace.md },
+  centred: { textAlign: 'center' },
+  follow: { alignSelf: 'center', marginTop: zoSpace.sm },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, marginLeft: zoSpace.md },
 });
