@@ -43,6 +43,8 @@ type Price = { quote: QuoteView } | { error: unknown } | null;
 
 const quoteDelayMs = 700;
 const offlineRetryMs = 3000;
+/** The longest instructions the service takes. */
+const instructionsMax = 2000;
 const amber = 0xffe9b840;
 
 function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Texts }) {
@@ -377,6 +379,7 @@ export function NewClipPage({ source }: { source?: string }) {
             )}
             value={form.instructions}
             onChangeText={(instructions) => change({ instructions })}
+            maxLength={instructionsMax}
             maxLines={4}
             testID="clipper-instructions"
           />
