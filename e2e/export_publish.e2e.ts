@@ -33,6 +33,14 @@ async function openFeed(page: Page): Promise<void> {
   await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 30000 });
 }
 
+/** How opaque an element is drawn: its own opacity times its ancestors'. Runs in the page. */
+function shownOpacity(element: Element): number {
+  let opacity = 1;
+  for (let e: Element | null = element; e !== null; e = e.parentElement)
+    opacity *= Number(getComputedStyle(e).opacity);
+  return opacity;
+}
+
 /** Holds the page's requests whose address matches until the test lets them through or fails them. */
 async function holdRequests(
   page: Page,
@@ -146,6 +154,11 @@ describe('a clip leaves the app', () => {
     await api('POST', `/dev/jobs/${encodeURIComponent(jobId)}/advance`, { steps: 1000 }, token);
 
     await waitForPath(page, /^\/clips\/export\/[^/]+\/result$/);
+    // The files are readable the moment they show: nothing fades them in.
+    const firstFile = page.locator('[data-testid="export-download-video"]');
+    await firstFile.waitFor({ timeout: 30000 });
+    expect(await firstFile.evaluate(shownOpacity)).toBe(1);
+    await expectAccessible(page, 'the export result as it first shows');
     await page.getByText('Your export is ready').first().waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30000 });
     await expectAccessible(page, 'the export result');
