@@ -12,6 +12,7 @@ import {
   ZoGlyph,
   ZoLandmark,
   ZoSpinner,
+  ZoTextAction,
   ZoTextField,
 } from 'zo_design';
 
@@ -201,13 +202,24 @@ export function NewClipPage({ source }: { source?: string }) {
 
   // One wait for the link at a time; leaving the screen ends it.
   const waitOnline = useRef<(() => void) | null>(null);
+  const [waiting, setWaiting] = useState(false);
   useEffect(() => () => waitOnline.current?.(), []);
+  const endWait = () => {
+    waitOnline.current?.();
+    waitOnline.current = null;
+    setWaiting(false);
+    busyNow.current = false;
+  };
+  // The user may give up the wait; the key stays, so a later tap is still the same start.
+  const stopWaiting = () => {
+    endWait();
+    setBusy(false);
+  };
   const retryWhenOnline = () => {
     const { connectivity } = services.appPlatform;
+    setWaiting(true);
     const again = () => {
-      waitOnline.current?.();
-      waitOnline.current = null;
-      busyNow.current = false;
+      endWait();
       void start();
     };
     // A device that still says it is online gets a new try after a pause instead of an event.
@@ -433,9 +445,18 @@ export function NewClipPage({ source }: { source?: string }) {
           )}
           <View style={form.source === 'upload' ? null : styles.gap8}>
             {busy ? (
-              <View accessibilityRole="progressbar" accessibilityLabel={progress} style={styles.busy}>
-                <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
-                <Text style={[theme.text.bodyMedium, styles.gap8]}>{progress}</Text>
+              <View style={styles.busy}>
+                <View accessibilityRole="progressbar" accessibilityLabel={progress} style={styles.busy}>
+                  <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
+                  <Text style={[theme.text.bodyMedium, styles.gap8, styles.centred]}>{progress}</Text>
+                </View>
+                {waiting ? (
+                  <ZoTextAction
+                    label={t('clipper.cancel_start', 'Do not start')}
+                    onPress={stopWaiting}
+                    testID="clipper-cancel-start"
+                  />
+                ) : null}
               </View>
             ) : (
               <GlassButton
