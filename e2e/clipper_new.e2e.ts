@@ -162,3 +162,44 @@ describe('new clips from a link, in a browser', () => {
     expect(browser.blocked).toEqual([]);
   }, 120_000);
 });
+
+describe('a start made offline, on a screen opened by its address', () => {
+  it('starts once the link is back with the same key, and the Clips list behind it shows the project', async () => {
+    const { page, context } = browser;
+    // The Clips list is under the new clip screen, drawn before the start.
+    await page.goto(`${baseUrl}/clips/new`);
+    await page.getByLabel('Video link').fill('https://videos.example/watch/offline-talk', { timeout: 30000 });
+    await page.getByRole('checkbox', { name: 'I own this video or have permission to use it' }).click();
+    await page.getByText('This video costs 60 credits. All 20 to 30 clips are included.').waitFor();
+
+    const keys: string[] = [];
+    const collect = (r: import('playwright-core').Request) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/v1/clipper/projects')
+        keys.push(r.headers()['idempotency-key'] ?? '');
+    };
+    page.on('request', collect);
+    await context.setOffline(true);
+    try {
+      await page.getByRole('button', { name: 'Make my clips' }).click();
+      await page.getByText('You are offline. Your clips start by themselves when you are back online.').waitFor();
+      await expectAccessible(page, 'the new clip screen waiting for the link');
+    } finally {
+      await context.setOffline(false);
+    }
+    const created = await page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/v1/clipper/projects',
+      { timeout: 30000 },
+    );
+    page.off('request', collect);
+    expect(created.status()).toBe(201);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^clip-\d+$/);
+    const job = (await created.json()) as { params?: { project_id?: string }; project_id?: string };
+    const projectId = String(job.project_id ?? job.params?.project_id);
+
+    await page.getByText('Making your clips').first().waitFor({ timeout: 30000 });
+    await page.goBack();
+    await page.locator(`[data-testid="project-${projectId}"]`).waitFor({ timeout: 10000 });
+    expect(await page.getByText('Turn a long video into 20 to 30 clips').count()).toBe(0);
+  });
+});

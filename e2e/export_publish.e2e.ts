@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import {
   api,
@@ -31,6 +31,47 @@ async function openFeed(page: Page): Promise<void> {
   await page.goto(`${baseUrl}/clips`);
   await page.locator(`[data-testid="project-${projectId}"]`).click({ timeout: 30000 });
   await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 30000 });
+}
+
+/** How opaque an element is drawn: its own opacity times its ancestors'. Runs in the page. */
+function shownOpacity(element: Element): number {
+  let opacity = 1;
+  for (let e: Element | null = element; e !== null; e = e.parentElement)
+    opacity *= Number(getComputedStyle(e).opacity);
+  return opacity;
+}
+
+/** Holds the page's requests whose address matches until the test lets them through or fails them. */
+async function holdRequests(
+  page: Page,
+  pattern: RegExp,
+): Promise<{ release(): Promise<void>; fail(): Promise<void> }> {
+  const waiting: { route: Route; done: () => void }[] = [];
+  let arrived: () => void = () => undefined;
+  const first = new Promise<void>((resolve) => (arrived = resolve));
+  // The handler stays pending while held, so no later handler takes the request.
+  await page.route(
+    pattern,
+    (route) =>
+      new Promise<void>((done) => {
+        waiting.push({ route, done });
+        arrived();
+      }),
+  );
+  const settle = async (each: (route: Route) => Promise<void>) => {
+    await first;
+    await Promise.all(
+      waiting.splice(0).map(async ({ route, done }) => {
+        await each(route);
+        done();
+      }),
+    );
+    await page.unroute(pattern);
+  };
+  return {
+    release: () => settle((route) => route.continue()),
+    fail: () => settle((route) => route.abort('internetdisconnected')),
+  };
 }
 
 /** The UTC form of a local day and time in the test's zone, worked out apart from the app. */
@@ -113,6 +154,11 @@ describe('a clip leaves the app', () => {
     await api('POST', `/dev/jobs/${encodeURIComponent(jobId)}/advance`, { steps: 1000 }, token);
 
     await waitForPath(page, /^\/clips\/export\/[^/]+\/result$/);
+    // The files are readable the moment they show: nothing fades them in.
+    const firstFile = page.locator('[data-testid="export-download-video"]');
+    await firstFile.waitFor({ timeout: 30000 });
+    expect(await firstFile.evaluate(shownOpacity)).toBe(1);
+    await expectAccessible(page, 'the export result as it first shows');
     await page.getByText('Your export is ready').first().waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30000 });
     await expectAccessible(page, 'the export result');
@@ -144,6 +190,67 @@ describe('a clip leaves the app', () => {
     ]);
     expect(captions.suggestedFilename()).toBe('captions.srt');
     expect(readFileSync(await captions.path(), 'utf8')).toContain('-->');
+
+    // While one file is on its way it shows busy, and the others stay readable and usable.
+    const held = await holdRequests(page, /\/download\?role=captions_vtt/);
+    await page.getByRole('button', { name: 'Captions (VTT)' }).click();
+    await page.locator('[data-testid="export-download-progress-captions_vtt"]').waitFor();
+    await expectAccessible(page, 'the export result while a caption file downloads');
+    const [vtt] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), held.release()]);
+    expect(vtt.suggestedFilename()).toBe('captions.vtt');
+    await page.locator('[data-testid="export-download-progress-captions_vtt"]').waitFor({ state: 'detached' });
+
+    // The main download is as wide as the publish button under it.
+    const whole = await page.locator('[data-testid="export-download-video"]').boundingBox();
+    const publish = await page.locator('[data-testid="export-publish"]').boundingBox();
+    expect(whole?.width).toBeCloseTo(publish?.width ?? 0, 0);
+
+    // Reloaded, the result still stands on the clip it was made from: back leads there.
+    expect(new URL(page.url()).searchParams.get('projectId')).toBe(projectId);
+    await page.reload();
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30000 });
+    await page.locator('[data-testid="zo-header-back"]').click();
+    await page.locator('[data-testid="clip-feed"]').waitFor({ timeout: 30000 });
+    expect(path(page)).toBe(`/clips/project/${projectId}`);
+    expect(new URL(page.url()).searchParams.get('clip')).toBe('1');
+  });
+
+  it('keeps a finished export on screen offline and loads what needs the network when the link returns', async () => {
+    const { page, context } = browser;
+    await openFeed(page);
+    await page.locator('[data-testid="clip-export"]').first().click({ timeout: 30000 });
+    await page.getByRole('heading', { name: 'Export options' }).waitFor();
+    await api('POST', '/dev/export/hold', {}, token);
+    await page.locator('[data-testid="export-confirm"]').click();
+    const progress = await waitForPath(page, /^\/clips\/export\/[^/]+$/);
+    const jobId = decodeURIComponent(progress.split('/')[3] ?? '');
+
+    // A result opened before its job has finished does not say it is ready.
+    await page.goto(`${baseUrl}${progress}/result`);
+    await page.locator('[data-testid="export-not-ready"]').waitFor({ timeout: 30000 });
+    expect(await page.getByText('Your export is ready').count()).toBe(0);
+    await page.getByText('Your export', { exact: true }).first().waitFor();
+    await page.locator('[data-testid="export-follow"]').click();
+    await waitForPath(page, /^\/clips\/export\/[^/]+$/);
+    await page.getByText('Exporting your video').first().waitFor({ timeout: 30000 });
+
+    // The player's address is held, so the link drops before it is in.
+    const player = await holdRequests(page, /\/download\?role=video/);
+    await api('POST', `/dev/jobs/${encodeURIComponent(jobId)}/advance`, { steps: 1000 }, token);
+    await waitForPath(page, /^\/clips\/export\/[^/]+\/result$/);
+    await context.setOffline(true);
+    await player.fail();
+    await page.locator('[data-testid="export-result-offline"]').waitFor({ timeout: 30000 });
+    await page.getByText('Your export is ready').first().waitFor();
+    await page.locator('[data-testid="export-player-offline"]').waitFor();
+    await page.locator('[data-testid="export-downloads-offline"]').waitFor();
+    expect(await page.getByRole('button', { name: 'Publish' }).count()).toBe(1);
+    await expectAccessible(page, 'the export result offline');
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Download video' }).waitFor();
+    expect(await page.locator('[data-testid="export-result-offline"]').count()).toBe(0);
   });
 
   it('connects accounts through the consent page and comes back through the return link', async () => {
@@ -204,6 +311,7 @@ describe('a clip leaves the app', () => {
     expect(nowBody.targets).toHaveLength(1);
     await page.getByRole('heading', { name: 'Post status' }).waitFor();
     await page.locator('[data-testid="post-tiktok"]').waitFor();
+    await page.getByText(/goes out within a few minutes/).waitFor();
     await expectAccessible(page, 'the post status');
     await page.locator('[data-testid="publish-done"]').click();
     await page.getByRole('heading', { name: 'Post status' }).waitFor({ state: 'detached' });
@@ -211,6 +319,15 @@ describe('a clip leaves the app', () => {
     await page.locator('[data-testid="clip-publish"]').first().click();
     await page.locator('[data-testid="publish-target-youtube"]').click({ timeout: 30000 });
     await page.locator('[data-testid="publish-when"]').click();
+    // The fields are drawn in the app's face, not the browser's serif default.
+    const face = await page
+      .locator('[data-testid="publish-date"]')
+      .evaluate((e) => getComputedStyle(e).fontFamily);
+    expect(face).not.toMatch(/Times|^serif$/);
+    // A time already gone is refused with a word.
+    await page.locator('[data-testid="publish-time"]').fill('00:00');
+    await page.locator('[data-testid="publish-set-time"]').click();
+    await page.locator('[data-testid="publish-past"]').waitFor();
     const day = tomorrowThere();
     await page.locator('[data-testid="publish-date"]').fill(day);
     await page.locator('[data-testid="publish-time"]').fill('09:30');

@@ -44,9 +44,11 @@ describe('the route table', () => {
 
       const state = stateForPath(address, routes);
       expect(state).toBeDefined();
-      const [home, pushed] = (state as StateLike).routes;
-      const params = pushed?.params as ZoPushedParams;
-      // The same screen with the same arguments, above the tab its address starts with.
+      const shown = (state as StateLike).routes;
+      const [home] = shown;
+      const params = shown[shown.length - 1]?.params as ZoPushedParams;
+      // The same screen with the same arguments, above the tab its address starts with (and the
+      // parents its arguments name).
       expect([params.name, params.args]).toEqual([name, given]);
       const tab = tabNames.find((t) => address.startsWith(`/${t}/`));
       expect(home).toEqual(

@@ -79,6 +79,7 @@ export function shellRoutes(cfg: Cfg): AppRoutes {
     out[name] = {
       path: spec.path,
       query: spec.query,
+      parent: spec.parent,
       build: (args) => build(args),
       options: () => ({
         title: cfg.text(spec.title[0], spec.title[1]),

@@ -102,6 +102,25 @@ describe('SignInPage', () => {
     );
   });
 
+  it.each([
+    ['', false],
+    ['12345', false],
+    ['123456', true],
+  ])('the code %j enables Sign in: %j, and a held button says why', async (code, enabled) => {
+    const s = await toCodeStep(await setup());
+    fireEvent.changeText(screen.getByTestId('sign-in-code'), code);
+    if (enabled) expect(mainButton()).toBeEnabled();
+    fireEvent.press(mainButton());
+    if (enabled) {
+      expect(screen.queryByTestId('sign-in-why')).not.toBeOnTheScreen();
+      await waitFor(() => expect(bodiesOf(s.http, '/v1/auth/otp/verify')).toHaveLength(1));
+    } else {
+      expect(mainButton()).toBeDisabled();
+      expect(screen.getByText('Type the 6 digit code from the email to sign in.')).toBeOnTheScreen();
+      expect(bodiesOf(s.http, '/v1/auth/otp/verify')).toEqual([]);
+    }
+  });
+
   it('moves to the code step and back; Google and Apple only in the email step', async () => {
     const s = await setup({ bundle: { ...withTerms, auth: { providers: { google: true, apple: true } } } });
     expect(screen.getByText('Continue with Google')).toBeOnTheScreen();

@@ -50,6 +50,14 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
   }, []);
 
   const emailOk = emailPattern.test(email.trim());
+  const codeOk = code.length === codeLength;
+  const canGo = emailOk && (!codeSent || codeOk);
+  // A held button says what it waits for.
+  const whyNot = canGo
+    ? null
+    : !emailOk
+      ? t('auth.email_needed', 'Type your email address to get a code.')
+      : t('auth.code_needed', 'Type the 6 digit code from the email to sign in.');
   const errorText = (e: unknown) => {
     const human = humanError(e, lookup);
     return human.next === '' ? human.message : `${human.message} ${human.next}`;
@@ -180,8 +188,13 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
           label={codeSent ? t('auth.verify', 'Sign in') : t('auth.send', 'Send my code')}
           busy={busy}
           expand
-          onPress={emailOk ? () => void run(codeSent ? verify : sendCode) : undefined}
+          onPress={canGo ? () => void run(codeSent ? verify : sendCode) : undefined}
         />
+        {whyNot !== null ? (
+          <Text testID="sign-in-why" style={[theme.text.bodySmall, styles.why, { color: mutedOf(theme) }]}>
+            {whyNot}
+          </Text>
+        ) : null}
         {googleOn || appleOn ? <View style={styles.gap10} /> : null}
         {googleOn ? (
           <ZoButton
@@ -232,5 +245,6 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap12: { height: 12 },
   gap16: { height: 16 },
+  why: { textAlign: 'center', marginTop: 8 },
   changeEmail: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
 });

@@ -1,5 +1,5 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import {
   buildTheme,
@@ -14,6 +14,7 @@ import { MemoryAudio, MemoryHaptics } from 'zo_design/testing';
 
 import { ZoApiClient } from '../api';
 import { MemoryHttp, type MemoryRequest, type MemoryReply } from '../platform/http/memory';
+import { HttpTransportError } from '../platform/http/types';
 import { ZoSupportApi } from '../support_api';
 import { ZoNewTicketPage, ZoRefundPage, ZoTicketPage } from './support_pages';
 
@@ -165,6 +166,27 @@ describe('a conversation with the team', () => {
     expect(await screen.findByText('That took longer than it should.')).toBeOnTheScreen();
     expect(screen.getByTestId('zo.support.reply').props.value).toBe('Here is the receipt.');
     expect(backend.posts().map((r) => r.json)).toEqual([{ body: 'Here is the receipt.' }]);
+  });
+
+  it('sends a reply the link cut off once it is back, and the offline notice goes', async () => {
+    let linkUp = false;
+    const backend = scripted((r) => {
+      if (r.method === 'GET') return { status: 200, json: ticket('open', [{ from: 'user', body: 'Two charges.' }]) };
+      if (!linkUp) throw new HttpTransportError('network', 'no route');
+      return { status: 200, json: ticket('open', [{ from: 'user', body: 'Here is the receipt.' }]) };
+    });
+    renderFramed(<ZoTicketPage support={backend.support} lookup={noTexts} ticketId="tkt_1" />);
+    fireEvent.changeText(await screen.findByTestId('zo.support.reply'), 'Here is the receipt.');
+    act(() => onlineManager.setOnline(false));
+    fireEvent.press(screen.getByTestId('zo.support.reply.send'));
+    expect(await screen.findByText('You seem to be offline.')).toBeOnTheScreen();
+
+    linkUp = true;
+    act(() => onlineManager.setOnline(true));
+    expect(await screen.findByText('Here is the receipt.')).toBeOnTheScreen();
+    expect(screen.queryByText('You seem to be offline.')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('zo.support.reply').props.value).toBe('');
+    expect(backend.posts()).toHaveLength(2);
   });
 
   it('shows a resolved question as closed, without a reply field', async () => {

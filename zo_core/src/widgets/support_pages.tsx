@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
@@ -9,6 +10,7 @@ import {
   ZoEmptyState,
   ZoErrorBanner,
   ZoGlyph,
+  type ZoGlyphName,
   ZoPressable,
   ZoRefreshList,
   ZoScreen,
@@ -18,6 +20,7 @@ import {
   zoPlainText,
 } from 'zo_design';
 
+import { ZoApiException } from '../api';
 import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';
 import { zoSharedT } from '../shared_text';
 import {
@@ -74,14 +77,17 @@ function useAction(lookup: ZoTextLookup) {
   const shown = useShown();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ZoHumanError | null>(null);
-  const run = async <T,>(call: () => Promise<T>, done: (value: T) => void) => {
+  const run = async <T,>(call: () => Promise<T>, done: (value: T) => void, failed?: (e: unknown) => void) => {
     setBusy(true);
     setError(null);
     try {
       const value = await call();
       if (shown.current) done(value);
     } catch (e) {
-      if (shown.current) setError(humanError(e, lookup));
+      if (shown.current) {
+        setError(humanError(e, lookup));
+        failed?.(e);
+      }
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -253,6 +259,17 @@ function Bubble({ mine, caption, body }: { mine: boolean; caption: string; body:
   );
 }
 
+/** Runs `then` each time the connection comes back while `waiting`. */
+function useBackOnline(waiting: boolean, then: () => void) {
+  const run = useEffectEvent(then);
+  useEffect(() => {
+    if (!waiting) return;
+    return onlineManager.subscribe((online) => {
+      if (online) run();
+    });
+  }, [waiting]);
+}
+
 /** Hands the shown ticket's subject to the host's bar. */
 function TitleOf({ title, onTitle }: { title: string; onTitle: (title: string) => void }) {
   const report = useEffectEvent(onTitle);
@@ -270,11 +287,24 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
   const { busy, error, run } = useAction(lookup);
   const t = (key: string) => zoSharedT(lookup, key);
 
+  // An action the link cut off, sent again once it is back, as the offline notice promises.
+  const [again, setAgain] = useState<{ call: () => Promise<ZoTicket>; clearReply: boolean } | null>(null);
   const act = (call: () => Promise<ZoTicket>, clearReply: boolean) =>
-    void run(call, (ticket) => {
-      setCurrent(ticket);
-      if (clearReply) setReply('');
-    });
+    void run(
+      call,
+      (ticket) => {
+        setCurrent(ticket);
+        if (clearReply) setReply('');
+      },
+      (e) => {
+        if (e instanceof ZoApiException && e.isOffline) setAgain({ call, clearReply });
+      },
+    );
+  useBackOnline(again !== null, () => {
+    if (again === null) return;
+    setAgain(null);
+    act(again.call, again.clearReply);
+  });
   const send = () => {
     const text = reply.trim();
     if (text === '' || busy) return;
@@ -546,19 +576,38 @@ export function ZoHelpTiles({ lookup, onOpen }: ZoHelpTilesProps) {
   const t = (key: string) => zoSharedT(lookup, key);
   return (
     <View style={styles.tiles}>
-      <ZoCard
-        testID="zo.help.support"
-        title={t('support.title')}
-        icon="help-buoy-outline"
-        onPress={() => onOpen('support')}
-      />
-      <ZoCard
-        testID="zo.help.refund"
-        title={t('refund.title')}
-        icon="receipt-outline"
-        onPress={() => onOpen('refund')}
-      />
+      <HelpTile testID="zo.help.support" icon="help-buoy-outline" label={t('support.title')} onPress={() => onOpen('support')} />
+      <HelpTile testID="zo.help.refund" icon="receipt-outline" label={t('refund.title')} onPress={() => onOpen('refund')} />
     </View>
+  );
+}
+
+/** A row like the host's other tiles: a grey icon, the title and a chevron. */
+function HelpTile({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: ZoGlyphName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useZoTheme();
+  const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
+  return (
+    <ZoPressable testID={testID} label={label} onPress={onPress} focusRing>
+      {(down) => (
+        <ZoSurface pressed={down} style={styles.tile}>
+          <ZoGlyph name={icon} size={22} color={muted} />
+          <ZoText variant="titleMedium" style={styles.fill}>
+            {label}
+          </ZoText>
+          <ZoGlyph name="chevron-forward" size={20} color={muted} />
+        </ZoSurface>
+      )}
+    </ZoPressable>
   );
 }
 
@@ -578,6 +627,7 @@ const styles = StyleSheet.create({
   form: { gap: 12 },
   cards: { gap: 8 },
   tiles: { gap: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   payment: {
     flexDirection: 'row',
     alignItems: 'center',

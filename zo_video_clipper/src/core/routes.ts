@@ -20,8 +20,9 @@ export interface AppRouteArgs {
   /** `result` "denied": the consent page came back refused. */
   'publishing.connections': { result?: string };
   /** `title`: the title chosen for the video, handed on to publishing. */
-  export_progress: { jobId: string; clipId?: string; title?: string };
-  export_result: { jobId: string; title?: string };
+  /** `projectId` and `clip`: the feed and clip the export was made from, the screen's parent. */
+  export_progress: { jobId: string; clipId?: string; title?: string; projectId?: string; clip?: number };
+  export_result: { jobId: string; title?: string; projectId?: string; clip?: number };
   'director.create': { seriesId?: string; idea?: string };
   'director.result': { episodeId: string };
   'director.series': { seriesId: string };
@@ -45,7 +46,17 @@ export interface AppRouteSpec {
   readonly headerShown?: boolean;
   /** The optional arguments that travel in the query string, with how each reads back. */
   readonly query?: Readonly<Record<string, 'text' | 'number' | 'flag'>>;
+  /**
+   * The screen under this one when it is opened by its address (a reload, a link): the parent
+   * route, with each of its arguments taken from the one of this screen named beside it. Without
+   * a path argument the parent is left out.
+   */
+  readonly parent?: { readonly route: AppRouteName; readonly args: Readonly<Record<string, string>> };
 }
+
+const seriesOf = { route: 'director.series', args: { seriesId: 'seriesId' } } as const;
+const helpOf = { route: 'support', args: {} } as const;
+const clipOfExport = { route: 'clipper.feed', args: { projectId: 'projectId', clip: 'clip' } } as const;
 
 export const appRoutes: { readonly [K in AppRouteName]: AppRouteSpec } = {
   'clipper.new': { path: 'clips/new', title: ['clipper.new', 'New clips'], query: { source: 'text' } },
@@ -71,12 +82,14 @@ export const appRoutes: { readonly [K in AppRouteName]: AppRouteSpec } = {
     path: 'clips/export/:jobId',
     title: ['export.live_title', 'Exporting your video'],
     headerShown: false,
-    query: { clipId: 'text', title: 'text' },
+    query: { clipId: 'text', title: 'text', projectId: 'text', clip: 'number' },
+    parent: clipOfExport,
   },
   export_result: {
     path: 'clips/export/:jobId/result',
-    title: ['export.ready', 'Your export is ready'],
-    query: { title: 'text' },
+    title: ['export.result_title', 'Your export'],
+    query: { title: 'text', projectId: 'text', clip: 'number' },
+    parent: clipOfExport,
   },
   'director.create': {
     path: 'create/new',
@@ -88,14 +101,20 @@ export const appRoutes: { readonly [K in AppRouteName]: AppRouteSpec } = {
   'director.characters': {
     path: 'create/series/:seriesId/characters',
     title: ['director.characters.title', 'Characters'],
+    parent: seriesOf,
   },
-  'director.scenes': { path: 'create/series/:seriesId/scenes', title: ['director.scenes.title', 'Scenes'] },
+  'director.scenes': {
+    path: 'create/series/:seriesId/scenes',
+    title: ['director.scenes.title', 'Scenes'],
+    parent: seriesOf,
+  },
   'byo.keys': { path: 'account/keys', title: ['byo.title', 'Your own model'] },
   support: { path: 'account/help', title: ['support.title', 'Help and support'] },
-  'support.new': { path: 'account/help/new', title: ['support.new', 'Ask the team'] },
+  'support.new': { path: 'account/help/new', title: ['support.new', 'Ask the team'], parent: helpOf },
   'support.ticket': {
     path: 'account/help/tickets/:ticketId',
     title: ['support.ticket.title', 'Your question'],
+    parent: helpOf,
   },
   refund: { path: 'account/refund', title: ['refund.title', 'Ask for a refund'] },
 };

@@ -4,6 +4,14 @@ import { usePublishSheet } from '../features/publishing/publish_sheet';
 
 export { ConnectionsPage } from '../features/publishing/connections_page';
 
-export function ExportResultRoute({ jobId, title }: AppRouteArgs['export_result']) {
-  return <ExportResultPage jobId={jobId} title={title} openPublishSheet={usePublishSheet()} />;
+export function ExportResultRoute({ jobId, title, projectId, clip }: AppRouteArgs['export_result']) {
+  return (
+    <ExportResultPage
+      jobId={jobId}
+      title={title}
+      projectId={projectId}
+      clip={clip}
+      openPublishSheet={usePublishSheet()}
+    />
+  );
 }

@@ -8,6 +8,7 @@ import { useServices } from '../core/services_context';
 import { useTexts, type Texts } from '../core/texts';
 import { clipperKeys } from '../features/clipper/clipper_queries';
 import { uploadInstead } from '../features/clipper/upload_instead';
+import { seedExportResult } from '../features/export/export_queries';
 import { JobPage } from '../features/jobs/job_page';
 
 export { JobPage };
@@ -84,6 +85,7 @@ export function JobRoute(args: JobArgs) {
       title={args.title || texts.title(t)}
       onDone={(view) => {
         if (kind === 'clipper') analytics.generationCompleted('clipper');
+        if (kind === 'export') seedExportResult(queries, view);
         afterJob[kind](nav, view, args);
       }}
       onEnd={() => {
@@ -96,9 +98,10 @@ export function JobRoute(args: JobArgs) {
 }
 
 /** The export's job screen, made from its address alone: a reload follows the job again. */
-export function ExportProgressRoute({ jobId, title }: AppRouteArgs['export_progress']) {
+export function ExportProgressRoute({ jobId, title, projectId, clip }: AppRouteArgs['export_progress']) {
   const nav = useAppNavigation();
   const { analytics } = useServices();
+  const queries = useQueryClient();
   const { t } = useTexts();
   return (
     <JobPage
@@ -106,7 +109,14 @@ export function ExportProgressRoute({ jobId, title }: AppRouteArgs['export_progr
       title={t('export.live_title', 'Exporting your video')}
       onDone={(view) => {
         analytics.generationCompleted('video_export');
-        void nav.replace('export_result', { jobId: view.jobId, ...(title ? { title } : {}) });
+        // The result keeps what this screen knew, so it shows even if the link drops now.
+        seedExportResult(queries, view);
+        void nav.replace('export_result', {
+          jobId: view.jobId,
+          ...(title ? { title } : {}),
+          ...(projectId !== undefined ? { projectId } : {}),
+          ...(clip !== undefined ? { clip } : {}),
+        });
       }}
     />
   );

@@ -62,6 +62,16 @@ describe('the account screen', () => {
     expect(screen.getByText('Your own model')).toBeOnTheScreen();
   });
 
+  it('reads as done once today is collected; a tap still answers', async () => {
+    const { services } = await account({ credits: 40, streak: 1, checked_in_today: true }, {});
+    renderInApp(<AccountPage />, { services });
+    const collect = await screen.findByRole('button', { name: 'Collected today' }, { timeout: 10000 });
+    expect(collect).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Collect' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Help and support' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ask for a refund' })).toBeOnTheScreen();
+  });
+
   it.each([
     [
       'already checked in',

@@ -175,9 +175,16 @@ function CheckInCard({ wallet, reload }: { wallet: WalletView; reload: () => voi
           ).replace('{n}', fmtInt(wallet.streak))}
         </ZoText>
       ) : null}
+      {/* Once collected it reads as done; a tap still says when the next one comes. */}
       <ZoButton
         testID="account-collect"
-        label={t('account.collect', 'Collect')}
+        kind={wallet.checkedInToday ? 'secondary' : 'primary'}
+        icon={wallet.checkedInToday ? 'checkmark-circle-outline' : undefined}
+        label={
+          wallet.checkedInToday
+            ? t('account.collected', 'Collected today')
+            : t('account.collect', 'Collect')
+        }
         busy={checkingIn}
         onPress={() => void checkIn()}
       />

@@ -12,6 +12,7 @@ import {
 } from 'zo_design';
 
 import { clipShapes, type ClipShape } from '../../core/clip_source';
+import { fieldErrorText } from '../../core/field_error';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { clipChanges, editFormOf, trimBounds } from './clip_edit';
@@ -20,6 +21,8 @@ import type { Clip } from './clipper_models';
 import { mmss } from './mmss';
 
 const stepMs = 1_000;
+/** The longest title the service keeps. */
+export const titleMax = 200;
 
 /** What a sent edit gives: the render job that makes the clip again, when the backend named one. */
 export interface ClipEdited {
@@ -28,7 +31,8 @@ export interface ClipEdited {
 
 function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited> }) {
   const services = useServices();
-  const { t, errorText, toast } = useTexts();
+  const texts = useTexts();
+  const { t, toast } = texts;
   const theme = useZoTheme();
   const { height } = useWindowDimensions();
   const [form, setForm] = useState(() => editFormOf(clip));
@@ -58,7 +62,17 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited
       // The changes stay in the sheet, so the button can be pressed again.
       if (!shown.current) return;
       setBusy(false);
-      toast(errorText(e));
+      toast(
+        fieldErrorText(
+          e,
+          {
+            title: t('clipper.title', 'Title'),
+            description: t('clipper.description', 'Description'),
+            captions: t('clipper.captions', 'Captions'),
+          },
+          texts,
+        ),
+      );
     }
   };
 
@@ -131,6 +145,7 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited
             hint={t('clipper.title_hint', 'e.g. The pricing mistake everyone makes')}
             value={form.title}
             onChangeText={(title) => setForm((f) => ({ ...f, title }))}
+            maxLength={titleMax}
             testID="clip-title"
           />
         </View>

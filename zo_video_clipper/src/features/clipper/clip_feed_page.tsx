@@ -18,6 +18,7 @@ import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import { showClipEditSheet } from './clip_edit_sheet';
+import { cutTitle } from './cut_title';
 import { ClipPage } from './clip_page';
 import { showClipSearchSheet } from './clip_search_sheet';
 import type { Clip } from './clipper_models';
@@ -34,7 +35,8 @@ export function byScore(clips: readonly Clip[]): Clip[] {
 export interface ClipOutlets {
   /** Whether exports are open for the account now. */
   exportAvailable: boolean;
-  startExport(assetId: string, title?: string): Promise<void>;
+  /** `from`: the feed and clip the export starts from, which its screens lead back to. */
+  startExport(assetId: string, title?: string, from?: { projectId: string; clip: number }): Promise<void>;
   openPublishSheet: OpenPublishSheet;
 }
 
@@ -48,6 +50,7 @@ const startIndex = (clip: number | undefined, count: number) =>
  * clips keep it.
  */
 function Feed({
+  projectId,
   clips,
   place,
   opened,
@@ -62,6 +65,7 @@ function Feed({
   onPlace: (clipId: string, index: number) => void;
   onEdited: (renderJobId: string | null) => void;
   outlets: ClipOutlets;
+  projectId: string;
 }) {
   const { t } = useTexts();
   // The window's height until the feed has measured its own, so the first page draws at once.
@@ -101,7 +105,9 @@ function Feed({
             active={index === current}
             onEdit={(c) => void edit(c)}
             exportAvailable={outlets.exportAvailable}
-            onExport={(assetId, title) => void outlets.startExport(assetId, title)}
+            onExport={(assetId, title) =>
+              void outlets.startExport(assetId, title, { projectId, clip: index + 1 })
+            }
             onPublish={(target) => void outlets.openPublishSheet(target)}
             height={height}
           />
@@ -135,6 +141,8 @@ export function ClipFeedPage({
   const services = useServices();
   const { t } = useTexts();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const heading = title || t('clipper.your_clips', 'Your clips');
   const theme = useZoTheme();
   const sheets = useZoSheets();
   const nav = useAppNavigation();
@@ -178,6 +186,7 @@ export function ClipFeedPage({
       );
     return (
       <Feed
+        projectId={projectId}
         clips={byScore(clips.data)}
         place={place}
         opened={startIndex(opened, clips.data.length)}
@@ -209,8 +218,14 @@ export function ClipFeedPage({
           () => (nav.canPop() ? nav.pop() : nav.popToRoot()),
           'clip-feed-back',
         )}
-        <Text numberOfLines={1} style={[theme.text.titleMedium, styles.title]} accessibilityRole="header">
-          {title || t('clipper.your_clips', 'Your clips')}
+        <Text
+          numberOfLines={1}
+          style={[theme.text.titleMedium, styles.title]}
+          accessibilityRole="header"
+          accessibilityLabel={heading}
+          testID="clip-feed-title"
+        >
+          {cutTitle(heading, Math.floor((width - insets.left - insets.right - barChrome) / charWidth))}
         </Text>
         {barButton(
           t('clipper.search', 'Search inside the video'),
@@ -222,6 +237,11 @@ export function ClipFeedPage({
     </View>
   );
 }
+
+// The title is cut by the app, a little short of the room, so the line never cuts it again
+// (a cut right after a full stop read as four dots).
+const barChrome = 2 * 12 + 2 * 44 + 2 * 8;
+const charWidth = 9.5;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },

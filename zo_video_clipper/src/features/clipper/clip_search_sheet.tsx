@@ -9,12 +9,16 @@ import {
   type ZoSheets,
 } from 'zo_design';
 
+import { fieldErrorText } from '../../core/field_error';
 import { idempotencyKey } from '../../core/idempotency_key';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { ClipperRepository } from './clipper_repository';
 import type { SearchHit } from './clipper_models';
 import { mmss } from './mmss';
+
+/** The longest search the service takes. */
+export const searchMax = 200;
 
 function SearchBody({
   projectId,
@@ -26,7 +30,8 @@ function SearchBody({
   sheet: ZoSheetHandle<never>;
 }) {
   const services = useServices();
-  const { t, errorText, toast } = useTexts();
+  const texts = useTexts();
+  const { t, errorText, toast } = texts;
   const theme = useZoTheme();
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
@@ -78,7 +83,9 @@ function SearchBody({
     if (busy) return <ZoSpinner label={t('clipper.searching', 'Searching')} />;
     if (error !== null)
       return (
-        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurface }]}>{errorText(error)}</Text>
+        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurface }]}>
+          {fieldErrorText(error, { q: t('clipper.search', 'Search inside the video') }, texts)}
+        </Text>
       );
     if (results === null) return null;
     if (results.length === 0)
@@ -126,6 +133,7 @@ function SearchBody({
             hint={t('clipper.search_hint', 'e.g. pricing, the story about the market')}
             value={query}
             onChangeText={setQuery}
+            maxLength={searchMax}
             returnKeyType="search"
             onSubmit={() => void run()}
             autoFocus

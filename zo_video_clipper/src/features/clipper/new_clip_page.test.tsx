@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { HttpTransportError } from 'zo_core';
 import { MemoryEventStream, type MemoryReply, type MemoryRequest } from 'zo_core/testing';
 
 import type { PickedFile } from '../../platform/file_picker/types';
@@ -19,6 +20,14 @@ function held() {
   let give: (reply: MemoryReply) => void = () => {};
   const reply = new Promise<MemoryReply>((resolve) => (give = resolve));
   return { reply, give };
+}
+
+/** A request that never reaches the backend, as with the link down. */
+function noAnswer(): Promise<MemoryReply> {
+  const failed = Promise.reject(new HttpTransportError('network', 'no route to host'));
+  // Rejected only once asked for; until then nothing waits on it.
+  failed.catch(() => undefined);
+  return failed;
 }
 
 const priced = (credits = 60, gates: Json = { ok: true }): MemoryReply => ({
@@ -107,6 +116,40 @@ const video = (file: Partial<PickedFile>): PickedFile => ({
 const quoteText = 'This video costs 1,250 credits. All 20 to 30 clips are included.';
 
 describe('NewClipPage', () => {
+  it('keeps a start tapped offline and sends it once the link is back, with the same key', async () => {
+    const s = await newClipScreen({ starts: [noAnswer()] });
+    s.typeLink('https://videos.example/watch/1');
+    s.tick();
+    await s.wait(700);
+    const link = s.appPlatform.connectivity;
+    link.set(false);
+    await act(async () => fireEvent.press(s.startButton()));
+    expect(
+      screen.getByText('You are offline. Your clips start by themselves when you are back online.'),
+    ).toBeOnTheScreen();
+    expect(s.startAsks).toHaveLength(1);
+
+    await act(async () => link.set(true));
+    await act(async () => {});
+    expect(s.startAsks).toHaveLength(2);
+    const [first, again] = s.startAsks.map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^clip-\d+$/);
+    expect(again).toBe(first);
+  });
+
+  it('lets the user give up a start that waits for the link', async () => {
+    const s = await newClipScreen({ starts: [noAnswer()] });
+    s.typeLink('https://videos.example/watch/1');
+    s.tick();
+    await s.wait(700);
+    s.appPlatform.connectivity.set(false);
+    await act(async () => fireEvent.press(s.startButton()));
+    fireEvent.press(screen.getByRole('button', { name: 'Do not start' }));
+    expect(s.startButton()).toBeEnabled();
+    await act(async () => s.appPlatform.connectivity.set(true));
+    expect(s.startAsks).toHaveLength(1);
+  });
+
   it('enables the start only with a price for the inputs on screen', async () => {
     const s = await newClipScreen({ quotes: [priced(1250), priced(1250)] });
     s.typeLink('https://videos.example/watch/1');

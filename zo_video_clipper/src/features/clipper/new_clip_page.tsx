@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +12,7 @@ import {
   ZoGlyph,
   ZoLandmark,
   ZoSpinner,
+  ZoTextAction,
   ZoTextField,
   GlassButton,
   GlassCard,
@@ -30,6 +32,7 @@ import { useUploads } from '../../core/uploads';
 import { PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { ClipRequest } from './clip_request';
+import { clipperKeys } from './clipper_queries';
 import { clipUploadFor, videoName } from './clip_upload';
 import { ClipFundingHint, useCanAfford } from './funding_hint';
 import { linkSource, validUrl, type SourceChoice } from './link_source';
@@ -43,6 +46,9 @@ const requestOf = (form: Form) =>
 type Price = { quote: QuoteView } | { error: unknown } | null;
 
 const quoteDelayMs = 700;
+const offlineRetryMs = 3000;
+/** The longest instructions the service takes. */
+const instructionsMax = 2000;
 const amber = 0xffe9b840;
 
 function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Texts }) {
@@ -99,6 +105,7 @@ export function NewClipPage({ source }: { source?: string }) {
   const theme = useZoTheme();
   const nav = useAppNavigation();
   const repo = useClipperRepository();
+  const queries = useQueryClient();
   const uploads = useUploads();
   const keepMedia = usePickedMedia();
   const insets = useSafeAreaInsets();
@@ -198,6 +205,40 @@ export function NewClipPage({ source }: { source?: string }) {
     if (mounted.current) uploads.show({ replace: true });
   };
 
+  // One wait for the link at a time; leaving the screen ends it.
+  const waitOnline = useRef<(() => void) | null>(null);
+  const [waiting, setWaiting] = useState(false);
+  useEffect(() => () => waitOnline.current?.(), []);
+  const endWait = () => {
+    waitOnline.current?.();
+    waitOnline.current = null;
+    setWaiting(false);
+    busyNow.current = false;
+  };
+  // The user may give up the wait; the key stays, so a later tap is still the same start.
+  const stopWaiting = () => {
+    endWait();
+    setBusy(false);
+  };
+  const retryWhenOnline = () => {
+    const { connectivity } = services.appPlatform;
+    setWaiting(true);
+    const again = () => {
+      endWait();
+      void start();
+    };
+    // A device that still says it is online gets a new try after a pause instead of an event.
+    if (connectivity.online()) {
+      const handle = clock.setTimeout(again, offlineRetryMs);
+      waitOnline.current = () => clock.clearTimeout(handle);
+      return;
+    }
+    const stop = connectivity.subscribe((online) => {
+      if (online) again();
+    });
+    waitOnline.current = stop;
+  };
+
   const start = async () => {
     if (busyNow.current) return;
     const now = formNow.current;
@@ -216,6 +257,12 @@ export function NewClipPage({ source }: { source?: string }) {
       // The wallet said no: its balance is read again, so the start stays held until it covers the price.
       if (error instanceof ZoApiException && error.status === 402) void services.funding.refresh();
       if (!mounted.current) return;
+      if (error instanceof ZoApiException && error.isOffline) {
+        // Sent again, with the same key, as soon as the link is back: the screen stays busy till then.
+        setProgress(t('clipper.start_when_online', 'You are offline. Your clips start by themselves when you are back online.'));
+        retryWhenOnline();
+        return;
+      }
       busyNow.current = false;
       setBusy(false);
       toast(errorText(error));
@@ -223,6 +270,8 @@ export function NewClipPage({ source }: { source?: string }) {
     }
     // The credits are spent: the balance every screen shows is read again.
     void services.funding.refresh();
+    // The Clips list under this screen, or the one opened later, shows the new project.
+    void queries.invalidateQueries({ queryKey: clipperKeys.projects });
     dropNewClipDraft(drafts);
     if (!mounted.current) return;
     services.analytics.track('project_created', { kind: 'clips' });
@@ -347,6 +396,7 @@ export function NewClipPage({ source }: { source?: string }) {
             )}
             value={form.instructions}
             onChangeText={(instructions) => change({ instructions })}
+            maxLength={instructionsMax}
             maxLines={4}
             testID="clipper-instructions"
           />
@@ -400,9 +450,18 @@ export function NewClipPage({ source }: { source?: string }) {
           )}
           <View style={form.source === 'upload' ? null : styles.gap8}>
             {busy ? (
-              <View accessibilityRole="progressbar" accessibilityLabel={progress} style={styles.busy}>
-                <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
-                <Text style={[theme.text.bodyMedium, styles.gap8]}>{progress}</Text>
+              <View style={styles.busy}>
+                <View accessibilityRole="progressbar" accessibilityLabel={progress} style={styles.busy}>
+                  <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
+                  <Text style={[theme.text.bodyMedium, styles.gap8, styles.centred]}>{progress}</Text>
+                </View>
+                {waiting ? (
+                  <ZoTextAction
+                    label={t('clipper.cancel_start', 'Do not start')}
+                    onPress={stopWaiting}
+                    testID="clipper-cancel-start"
+                  />
+                ) : null}
               </View>
             ) : (
               <GlassButton

@@ -1,10 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ZoButton, ZoLiveRegion, ZoProgressBar, ZoText, zoSpace, percentText } from 'zo_design';
+import {
+  ZoButton,
+  ZoGlyph,
+  ZoLiveRegion,
+  ZoProgressBar,
+  ZoText,
+  percentText,
+  useZoTheme,
+  zoSpace,
+} from 'zo_design';
 
 import type { JsonMap } from '../../core/json';
+import { useOnline } from '../../core/online';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
+import { GlassCard } from '../../core/ui/glass';
 import { ExportRepository, type DownloadRole } from './export_repository';
 
 /** The label of a role's download button. */
@@ -26,13 +37,14 @@ export function offeredRoles(assets: readonly JsonMap[], roles: readonly Downloa
   return roles.filter((role) => assets.some((a) => a.role === role || a.kind === role));
 }
 
-interface Running {
-  role: DownloadRole;
-  /** 0 to 1; none while the size is unknown. */
-  share: number | null;
-}
+/** How far each running download is: 0 to 1, or none while its size is unknown. */
+type Running = Partial<Record<DownloadRole, number | null>>;
 
-/** One download button per output file the job made; nothing when it made none of `roles`. */
+/**
+ * One download button per output file the job made; nothing when it made none of `roles`. Each
+ * button stays readable and tappable while another file downloads; offline, a line says the
+ * files need the network in their place, and the buttons come back with the connection.
+ */
 export function DownloadButtons({
   jobId,
   assets,
@@ -44,18 +56,24 @@ export function DownloadButtons({
 }) {
   const services = useServices();
   const { t, errorText, toast } = useTexts();
-  const [running, setRunning] = useState<Running | null>(null);
-  const stop = useRef<AbortController | null>(null);
-  // Leaving the screen stops a download on its way.
-  useEffect(() => () => stop.current?.abort(), []);
+  const online = useOnline();
+  const theme = useZoTheme();
+  const [running, setRunning] = useState<Running>({});
+  const stops = useRef(new Map<DownloadRole, AbortController>());
+  // Leaving the screen stops the downloads on their way.
+  useEffect(() => {
+    const all = stops.current;
+    return () => all.forEach((controller) => controller.abort());
+  }, []);
 
   const shown = offeredRoles(assets, roles);
   if (shown.length === 0) return null;
 
   const go = async (role: DownloadRole) => {
     const controller = new AbortController();
-    stop.current = controller;
-    setRunning({ role, share: null });
+    stops.current.set(role, controller);
+    const set = (share: number | null) => setRunning((now) => ({ ...now, [role]: share }));
+    set(null);
     try {
       // Asked for at every tap: the addresses are short-lived and never kept.
       const file = await new ExportRepository(services.appApi).download(jobId, role);
@@ -63,60 +81,84 @@ export function DownloadButtons({
       await services.appPlatform.downloads.save(
         file,
         ({ received, total }) => {
-          if (!controller.signal.aborted) setRunning({ role, share: total ? received / total : null });
+          if (!controller.signal.aborted) set(total ? received / total : null);
         },
         controller.signal,
       );
     } catch (e) {
       if (!controller.signal.aborted) toast(errorText(e));
     } finally {
-      if (!controller.signal.aborted) setRunning(null);
-      if (stop.current === controller) stop.current = null;
+      if (!controller.signal.aborted) {
+        setRunning(({ [role]: _done, ...rest }) => rest);
+        stops.current.delete(role);
+      }
     }
   };
 
+  if (!online) {
+    return (
+      <GlassCard padding={16} testID="export-downloads-offline">
+        <View style={styles.offline}>
+          <ZoGlyph name="cloud-offline-outline" size={22} color={theme.colors.onSurface} />
+          <ZoText variant="bodyMedium" style={styles.offlineText}>
+            {t(
+              'export.downloads_offline',
+              'Downloading the files needs the network. The buttons come back when you are online.',
+            )}
+          </ZoText>
+        </View>
+      </GlassCard>
+    );
+  }
+
+  const active = shown.filter((role) => role in running);
+  const progressText = (role: DownloadRole) => {
+    const said = t('export.downloading', 'Downloading {name}').replace('{name}', downloadLabel(t, role));
+    const share = running[role];
+    return share === null || share === undefined ? said : `${said}, ${percentText(share)}`;
+  };
   // Said once when a download starts; the bar shows how far it is.
-  const announce =
-    running === null
-      ? ''
-      : t('export.downloading', 'Downloading {name}').replace('{name}', downloadLabel(t, running.role));
-  const progressText =
-    running === null || running.share === null ? announce : `${announce}, ${percentText(running.share)}`;
+  const announce = active
+    .map((role) => t('export.downloading', 'Downloading {name}').replace('{name}', downloadLabel(t, role)))
+    .join('. ');
 
   return (
-    <View>
-      <View style={styles.row}>
+    <View style={styles.column}>
+      {/* One full-width button per file: the labels never have to be cut. */}
+      <View style={styles.column}>
         {shown.map((role) => (
           <ZoButton
             key={role}
             kind="secondary"
             icon="download-outline"
             label={downloadLabel(t, role)}
-            busy={running?.role === role}
-            onPress={running === null ? () => void go(role) : undefined}
+            busy={role in running}
+            onPress={() => void go(role)}
+            expand
             testID={`export-download-${role}`}
           />
         ))}
       </View>
-      {running !== null ? (
-        <View style={styles.progress} testID="export-download-progress">
+      {active.map((role) => (
+        <View key={role} testID={`export-download-progress-${role}`}>
           <ZoProgressBar
-            value={running.share ?? 0}
-            indeterminate={running.share === null}
-            label={downloadLabel(t, running.role)}
+            value={running[role] ?? 0}
+            indeterminate={running[role] === null}
+            label={downloadLabel(t, role)}
           />
           <ZoText variant="bodySmall" tone="muted" style={styles.progressText}>
-            {progressText}
+            {progressText(role)}
           </ZoText>
         </View>
-      ) : null}
+      ))}
       <ZoLiveRegion text={announce} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: zoSpace.sm },
-  progress: { marginTop: zoSpace.md },
+  column: { gap: zoSpace.sm },
   progressText: { marginTop: zoSpace.xs },
+  offline: { flexDirection: 'row', alignItems: 'center' },
+  offlineText: { flex: 1, marginLeft: zoSpace.md },
 });

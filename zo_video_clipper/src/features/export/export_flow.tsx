@@ -32,6 +32,7 @@ export async function startExportFlow(
   ctx: ExportFlowContext,
   assetId: string,
   title?: string,
+  from?: { projectId: string; clip: number },
 ): Promise<void> {
   const { services, texts } = ctx;
   // The server's watermark text is filled in for when the user turns the watermark on.
@@ -46,14 +47,18 @@ export async function startExportFlow(
     const jobId = await new ExportRepository(services.appApi).start(assetId, options, key);
     services.analytics.generationStarted('video_export');
     if (!ctx.shown()) return;
-    void ctx.nav.push('export_progress', { jobId, ...(title ? { title } : {}) });
+    void ctx.nav.push('export_progress', { jobId, ...(title ? { title } : {}), ...from });
   } catch (e) {
     if (ctx.shown()) texts.toast(texts.errorText(e));
   }
 }
 
 /** The flow over the calling screen; it does nothing once the screen is gone. */
-export function useExportFlow(): (assetId: string, title?: string) => Promise<void> {
+export function useExportFlow(): (
+  assetId: string,
+  title?: string,
+  from?: { projectId: string; clip: number },
+) => Promise<void> {
   const services = useServices();
   const sheets = useZoSheets();
   const nav = useAppNavigation();
@@ -66,6 +71,6 @@ export function useExportFlow(): (assetId: string, title?: string) => Promise<vo
       shown.current = false;
     };
   }, []);
-  return (assetId, title) =>
-    startExportFlow({ services, sheets, nav, texts, queries, shown: () => shown.current }, assetId, title);
+  return (assetId, title, from) =>
+    startExportFlow({ services, sheets, nav, texts, queries, shown: () => shown.current }, assetId, title, from);
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ZoGlyph } from 'zo_design';
+import { ZoGlyph, ZoText, useZoTheme, zoSpace } from 'zo_design';
 
+import { useOnline } from '../../core/online';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { ErrorView, LoadingView } from '../../core/ui/states';
@@ -23,6 +24,8 @@ export function ExportPlayer({ jobId, role, label }: { jobId: string; role: Down
   const [state, setState] = useState<PlayerState>({ kind: 'asking' });
   const [playing, setPlaying] = useState(false);
   const { Surface } = appPlatform.video;
+  const online = useOnline();
+  const theme = useZoTheme();
 
   useEffect(() => {
     let live = true;
@@ -36,6 +39,27 @@ export function ExportPlayer({ jobId, role, label }: { jobId: string; role: Down
     };
   }, [appApi, jobId, role, attempt]);
 
+  // The address is asked again by itself once the connection is back.
+  const [wasOnline, setWasOnline] = useState(online);
+  if (online !== wasOnline) {
+    setWasOnline(online);
+    if (online && state.kind === 'failed') {
+      setState({ kind: 'asking' });
+      setPlaying(false);
+      setAttempt((n) => n + 1);
+    }
+  }
+
+  if (!online && state.kind !== 'ready') {
+    return (
+      <View style={[styles.loading, styles.offline]} testID="export-player-offline">
+        <ZoGlyph name="cloud-offline-outline" size={32} color={theme.colors.onSurface} />
+        <ZoText variant="bodyMedium" style={styles.offlineText}>
+          {t('export.player_offline', 'Playing the video needs the network. It loads here when you are back online.')}
+        </ZoText>
+      </View>
+    );
+  }
   if (state.kind === 'failed') {
     return (
       <View style={styles.failed}>
@@ -101,6 +125,8 @@ const styles = StyleSheet.create({
   loading: { height: 220, width: '100%' },
   failed: { height: 300, width: '100%' },
   cover: { justifyContent: 'center' },
+  offline: { alignItems: 'center', justifyContent: 'center', padding: zoSpace.lg },
+  offlineText: { marginTop: zoSpace.md, textAlign: 'center' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   play: {
     width: 64,

@@ -1,73 +1,128 @@
+import { useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ZoButton, useZoScreenTitle, zoSpace } from 'zo_design';
-import { ZoAsyncView } from 'zo_core/widgets';
+import { ZoButton, ZoGlyph, ZoText, useZoScreenTitle, useZoTheme, zoSpace } from 'zo_design';
 
-import type { JobView } from '../../core/job_view';
 import { str } from '../../core/json';
+import { useAppNavigation } from '../../core/navigation';
+import { useOnline } from '../../core/online';
 import type { OpenPublishSheet } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
+import { GlassCard } from '../../core/ui/glass';
+import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import { DownloadButtons } from './download_buttons';
 import { ExportPlayer } from './export_player';
-import { exportKeys, exportResultLoad } from './export_queries';
+import { exportResultQuery } from './export_queries';
 
 export interface ExportResultPageProps {
   jobId: string;
   /** The title chosen before the export, handed on to publishing. */
   title?: string;
+  /** The feed and clip the export came from, kept for the job screen it may lead back to. */
+  projectId?: string;
+  clip?: number;
   openPublishSheet: OpenPublishSheet;
 }
 
-/** A finished export: the new video plays here, its files download, and it can be published. */
-export function ExportResultPage({ jobId, title, openPublishSheet }: ExportResultPageProps) {
+/**
+ * A finished export: the new video plays here, its files download, and it can be published.
+ * What is known of the job stays on screen offline; only the parts that need the network (the
+ * player's and the downloads' addresses) say so, and they load again when the link returns.
+ */
+export function ExportResultPage({ jobId, title, projectId, clip, openPublishSheet }: ExportResultPageProps) {
   const services = useServices();
   const { t } = useTexts();
-  useZoScreenTitle(t('export.ready', 'Your export is ready'));
+  const nav = useAppNavigation();
+  const theme = useZoTheme();
+  const online = useOnline();
+  const job = useQuery(exportResultQuery(services, jobId));
+  const view = job.data;
+  // Ready only when the job itself says it succeeded.
+  const ready = view?.status === 'succeeded';
+  useZoScreenTitle(
+    ready ? t('export.ready', 'Your export is ready') : t('export.result_title', 'Your export'),
+  );
 
-  const body = (view: JobView) => {
-    const video = view.assetByRole('video');
+  if (view === undefined) {
+    if (job.isError) return <ErrorView error={job.error} onRetry={() => void job.refetch()} />;
+    return <LoadingView />;
+  }
+  if (!ready) {
     return (
-      <ScrollView contentContainerStyle={styles.list} testID="export-result">
-        <ExportPlayer jobId={jobId} role="video" label={title || t('export.ready', 'Your export is ready')} />
-        <DownloadButtons
-          jobId={jobId}
-          assets={view.assets}
-          roles={['video', 'captions_srt', 'captions_vtt']}
+      <View style={styles.centre} testID="export-not-ready">
+        <ZoGlyph name="hourglass-outline" size={44} color={theme.colors.onSurface} />
+        <ZoText variant="titleLarge" accessibilityRole="header" style={styles.centred}>
+          {t('export.not_ready_title', 'This export is not finished')}
+        </ZoText>
+        <ZoText variant="bodyMedium" tone="muted" style={styles.centred}>
+          {t('export.not_ready_body', 'Follow it on its job screen; the video shows here once it is done.')}
+        </ZoText>
+        <ZoButton
+          label={t('export.follow', 'Follow the export')}
+          onPress={() =>
+            void nav.replace('export_progress', {
+              jobId,
+              ...(title ? { title } : {}),
+              ...(projectId !== undefined ? { projectId } : {}),
+              ...(clip !== undefined ? { clip } : {}),
+            })
+          }
+          style={styles.follow}
+          testID="export-follow"
         />
-        <View>
-          <ZoButton
-            label={t('publish.publish', 'Publish')}
-            icon="send"
-            expand
-            onPress={() =>
-              void openPublishSheet({
-                assetId: str(video?.asset_id),
-                title: title ?? '',
-                description: '',
-                hashtags: [],
-              })
-            }
-            testID="export-publish"
-          />
-        </View>
-      </ScrollView>
+      </View>
     );
-  };
-
+  }
+  const video = view.assetByRole('video');
+  if (video === null) {
+    return (
+      <EmptyView
+        icon="film-outline"
+        title={t('export.none_title', 'No file came back')}
+        body={t('export.none_body', 'The export finished without a video. Try again with other options.')}
+      />
+    );
+  }
   return (
-    <ZoAsyncView
-      queryKey={exportKeys.result(jobId)}
-      load={exportResultLoad(services, jobId)}
-      builder={body}
-      isEmpty={(view: JobView) => view.assetByRole('video') === null}
-      emptyIcon="film-outline"
-      emptyTitle={t('export.none_title', 'No file came back')}
-      emptyBody={t('export.none_body', 'The export finished without a video. Try again with other options.')}
-      lookup={(key) => services.cfg.lookup(key)}
-    />
+    <ScrollView contentContainerStyle={styles.list} testID="export-result">
+      {online ? null : (
+        <GlassCard padding={16} testID="export-result-offline">
+          <View style={styles.row}>
+            <ZoGlyph name="cloud-offline-outline" size={22} color={theme.colors.onSurface} />
+            <ZoText variant="bodyMedium" style={styles.rowText}>
+              {t(
+                'export.result_offline',
+                'You are offline. Your export is done and kept here; playing and downloading it need the network.',
+              )}
+            </ZoText>
+          </View>
+        </GlassCard>
+      )}
+      <ExportPlayer jobId={jobId} role="video" label={title || t('export.ready', 'Your export is ready')} />
+      <DownloadButtons jobId={jobId} assets={view.assets} roles={['video', 'captions_srt', 'captions_vtt']} />
+      <ZoButton
+        label={t('publish.publish', 'Publish')}
+        icon="send"
+        expand
+        onPress={() =>
+          void openPublishSheet({
+            assetId: str(video.asset_id),
+            title: title ?? '',
+            description: '',
+            hashtags: [],
+          })
+        }
+        testID="export-publish"
+      />
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   list: { padding: zoSpace.lg, gap: zoSpace.lg },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: zoSpace.xl, gap: zoSpace.md },
+  centred: { textAlign: 'center' },
+  follow: { alignSelf: 'center', marginTop: zoSpace.sm },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, marginLeft: zoSpace.md },
 });

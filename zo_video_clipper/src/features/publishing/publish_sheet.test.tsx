@@ -33,14 +33,19 @@ async function openSheet(posts: Posts, list: unknown = connections) {
   }
   const view = renderWithServices(<Host />, fixture);
   const target = { clipId: 'clip-1', title: 'The pricing mistake', description: 'D', hashtags: ['a'] };
+  const openConnections = jest.fn();
   act(() => {
     if (sheets)
-      void showPublishSheet(sheets, { moduleOn: true, toast: () => undefined, t: (_k, f) => f }, target);
+      void showPublishSheet(
+        sheets,
+        { moduleOn: true, toast: () => undefined, t: (_k, f) => f, openConnections },
+        target,
+      );
   });
   await screen.findByText('Publish or schedule');
   await screen.findByTestId('publish-go');
   const sent = () => fixture.http.requests.filter((r) => r.path === '/v1/publishing/posts');
-  return { ...fixture, ...view, sent };
+  return { ...fixture, ...view, sent, openConnections };
 }
 
 describe('the publish sheet', () => {
@@ -50,9 +55,11 @@ describe('the publish sheet', () => {
     expect(screen.getByText('Connection expired. Reconnect in Account.')).toBeOnTheScreen();
     const go = screen.getByTestId('publish-go');
     expect(go).toBeDisabled();
+    expect(screen.getByText('Tick an account above to post.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'threads' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'tiktok' }));
+    expect(screen.queryByText('Tick an account above to post.')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('checkbox', { name: 'youtube' }));
     await act(async () => fireEvent.press(screen.getByTestId('publish-go')));
     expect(sent().map((r) => r.json)).toEqual([
@@ -98,6 +105,7 @@ describe('the publish sheet', () => {
     expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
 
     await screen.findByText('Post status');
+    expect(screen.getByTestId('publish-next')).toHaveTextContent(/goes out within a few minutes/);
     expect(screen.getByText('Scheduled')).toBeOnTheScreen();
     expect(screen.getByText('On its way')).toBeOnTheScreen();
   });
@@ -113,6 +121,29 @@ describe('the publish sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
     await act(async () => fireEvent.press(screen.getByTestId('publish-go')));
     expect(sent()[0]?.json).not.toHaveProperty('scheduled_at');
+  });
+
+  it('refuses a time that has passed, with a word, and keeps posting now', async () => {
+    const { sent } = await openSheet(() => ({ status: 201, json: { items: [] } }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'youtube' }));
+    fireEvent.press(screen.getByTestId('publish-when'));
+    fireEvent.changeText(screen.getByLabelText('Day'), '2024-12-31');
+    fireEvent.changeText(screen.getByLabelText('Time'), '09:30');
+    fireEvent.press(screen.getByTestId('publish-set-time'));
+    expect(screen.getByText('That time has already passed. Pick a later one.')).toBeOnTheScreen();
+    expect(screen.getByTestId('publish-schedule')).toBeOnTheScreen();
+    expect(sent()).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('Day'), '2026-07-01');
+    expect(screen.queryByText('That time has already passed. Pick a later one.')).not.toBeOnTheScreen();
+  });
+
+  it('with no account connected, offers the way to the connected accounts', async () => {
+    const { openConnections } = await openSheet(() => ({ status: 201, json: { items: [] } }), { items: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'Connect an account' }));
+    expect(openConnections).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    expect(screen.queryByText('Publish or schedule')).not.toBeOnTheScreen();
   });
 
   it('shares with the caption and hashtags copied, and shows what to do with no account', async () => {

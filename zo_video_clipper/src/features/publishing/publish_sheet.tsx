@@ -16,6 +16,8 @@ import {
 } from 'zo_design';
 
 import { idempotencyKey } from '../../core/idempotency_key';
+import { useAppNavigation } from '../../core/navigation';
+import { connectionsRoute } from '../../core/routes';
 import type { OpenPublishSheet, PublishTarget } from '../../core/publish_target';
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';
@@ -100,19 +102,36 @@ function PostStatus({ posts, services }: { posts: readonly PostView[]; services:
   );
 }
 
+/** The moment in the device's own words and format: "Monday, 4 January 2027 at 09:30". */
+export function localMomentText(at: Date): string {
+  return at.toLocaleString(undefined, { dateStyle: 'full', timeStyle: 'short' });
+}
+
 /** The day and time fields of the platform, and the way back without a time. */
 function SchedulePanel({ onSet, onCancel }: { onSet(at: Date): void; onCancel(): void }) {
-  const { appPlatform } = useServices();
+  const { appPlatform, platform } = useServices();
   const { t } = useTexts();
   const theme = useZoTheme();
   const c = theme.tokens.palette.colors;
-  const [now] = useState(() => new Date());
+  const [now] = useState(() => new Date(platform.clock.now()));
   const [day, setDay] = useState(() => dayOf(now));
   const inAnHour = new Date(now.getTime() + 3_600_000);
   const [time, setTime] = useState<LocalClock>({ hour: inAnHour.getHours(), minute: inAnHour.getMinutes() });
+  const [refused, setRefused] = useState(false);
   const last = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + scheduleDays));
-  const colors = { text: cssColor(c.onSurface), border: cssColor(c.border), background: cssColor(c.surface) };
+  const colors = {
+    text: cssColor(c.onSurface),
+    border: cssColor(c.border),
+    background: cssColor(c.surface),
+    fontFamily: theme.text.bodyLarge.fontFamily,
+  };
   const { DateField, TimeField } = appPlatform.dateTimePicker;
+  const chosen = momentOf(day, time);
+  const set = () => {
+    // A time already gone would go out at once: it is refused, with a word.
+    if (chosen.getTime() <= platform.clock.now()) setRefused(true);
+    else onSet(chosen);
+  };
   return (
     <View style={styles.panel} testID="publish-schedule">
       <View style={styles.fields}>
@@ -121,7 +140,10 @@ function SchedulePanel({ onSet, onCancel }: { onSet(at: Date): void; onCancel():
             value={day}
             min={dayOf(now)}
             max={last}
-            onChange={setDay}
+            onChange={(d) => {
+              setDay(d);
+              setRefused(false);
+            }}
             label={t('publish.date', 'Day')}
             colors={colors}
             testID="publish-date"
@@ -130,19 +152,30 @@ function SchedulePanel({ onSet, onCancel }: { onSet(at: Date): void; onCancel():
         <View style={styles.grow}>
           <TimeField
             value={time}
-            onChange={setTime}
+            onChange={(next) => {
+              setTime(next);
+              setRefused(false);
+            }}
             label={t('publish.time', 'Time')}
             colors={colors}
             testID="publish-time"
           />
         </View>
       </View>
+      <ZoText variant="bodySmall" tone="muted" testID="publish-chosen">
+        {localMomentText(chosen)}
+      </ZoText>
+      {refused ? (
+        <ZoText variant="bodyMedium" accessibilityLiveRegion="polite" style={{ color: cssColor(c.danger) }} testID="publish-past">
+          {t('publish.time_past', 'That time has already passed. Pick a later one.')}
+        </ZoText>
+      ) : null}
       <View style={styles.fields}>
         <ZoButton kind="ghost" label={t('common.cancel', 'Cancel')} onPress={onCancel} />
         <ZoButton
           kind="secondary"
           label={t('publish.set_time', 'Set time')}
-          onPress={() => onSet(momentOf(day, time))}
+          onPress={set}
           testID="publish-set-time"
         />
       </View>
@@ -150,7 +183,26 @@ function SchedulePanel({ onSet, onCancel }: { onSet(at: Date): void; onCancel():
   );
 }
 
-function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetHandle<void> }) {
+/** What a held post button waits for. */
+function PickHint({ shown }: { shown: boolean }) {
+  const { t } = useTexts();
+  if (!shown) return null;
+  return (
+    <ZoText variant="bodySmall" tone="muted" style={styles.why} testID="publish-why">
+      {t('publish.pick_account', 'Tick an account above to post.')}
+    </ZoText>
+  );
+}
+
+function PublishBody({
+  target,
+  sheet,
+  openConnections,
+}: {
+  target: PublishTarget;
+  sheet: ZoSheetHandle<void>;
+  openConnections: () => void;
+}) {
   const services = useServices();
   const { t, errorText, toast } = useTexts();
   const theme = useZoTheme();
@@ -162,6 +214,7 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
   const [picking, setPicking] = useState(false);
   const [busy, setBusy] = useState(false);
   const [posts, setPosts] = useState<PostView[] | null>(null);
+  const [postedFor, setPostedFor] = useState<Date | null>(null);
   // Made at the first post and kept for the sheet's life: a retry never posts twice.
   const key = useRef<string | null>(null);
   const sending = useRef(false);
@@ -176,6 +229,10 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
 
   const go = async (offered: readonly Connection[]) => {
     if (sending.current) return;
+    if (scheduledAt !== null && scheduledAt.getTime() <= services.platform.clock.now()) {
+      toast(t('publish.time_past', 'That time has already passed. Pick a later one.'));
+      return;
+    }
     sending.current = true;
     setBusy(true);
     key.current ??= idempotencyKey('pub-', services.platform.clock);
@@ -191,6 +248,7 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
         idempotencyKey: key.current,
       });
       if (shown.current) setPosts(answer);
+      if (shown.current) setPostedFor(scheduledAt);
     } catch (e) {
       // The choices stay, ready for another try with the same key.
       if (shown.current) toast(errorText(e));
@@ -230,12 +288,27 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
     return (
       <>
         {offered.length === 0 ? (
-          <ZoText variant="bodyMedium" style={styles.gapMd} testID="publish-none">
-            {t(
-              'publish.none',
-              'No accounts connected yet. Connect YouTube, TikTok or Meta in Account, or share to another app below.',
-            )}
-          </ZoText>
+          <View style={styles.gapMd}>
+            <ZoText variant="bodyMedium" testID="publish-none">
+              {t(
+                'publish.none',
+                'No accounts connected yet. Connect YouTube, TikTok or Meta in Account, or share to another app below.',
+              )}
+            </ZoText>
+            <View style={styles.gapSm}>
+              <ZoButton
+                kind="secondary"
+                icon="link-outline"
+                label={t('publish.connect', 'Connect an account')}
+                expand
+                onPress={() => {
+                  sheet.close();
+                  openConnections();
+                }}
+                testID="publish-connect"
+              />
+            </View>
+          </View>
         ) : (
           <View style={styles.gapSm} role="group" aria-label={t('publish.accounts', 'Accounts')}>
             {offered.map((c) => {
@@ -314,6 +387,8 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
             onPress={selected.size === 0 || picking ? undefined : () => void go(offered)}
             testID="publish-go"
           />
+          {/* With no account at all the line above says why. */}
+          <PickHint shown={selected.size === 0 && offered.length > 0} />
         </View>
       </>
     );
@@ -330,7 +405,24 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
             {target.title}
           </ZoText>
         ) : null}
-        {posts ? <PostStatus posts={posts} services={services} /> : targets()}
+        {posts ? (
+          <>
+            <ZoText variant="bodyMedium" style={styles.gapSm} testID="publish-next">
+              {postedFor === null
+                ? t(
+                    'publish.next_now',
+                    'Your post goes out within a few minutes. Look for it on the account you chose; a live post gets an open button here.',
+                  )
+                : t(
+                    'publish.next_later',
+                    'Your post goes out on {time}. Look for it on the account you chose then.',
+                  ).replace('{time}', localMomentText(postedFor))}
+            </ZoText>
+            <PostStatus posts={posts} services={services} />
+          </>
+        ) : (
+          targets()
+        )}
         {posts ? (
           <View style={styles.gapMd}>
             <ZoButton
@@ -360,7 +452,7 @@ function PublishBody({ target, sheet }: { target: PublishTarget; sheet: ZoSheetH
 /** Publishing gate first (sharing works either way), then the sheet; settles when it closes. */
 export async function showPublishSheet(
   sheets: ZoSheets,
-  deps: { moduleOn: boolean; toast(message: string): void; t: Texts['t'] },
+  deps: { moduleOn: boolean; toast(message: string): void; t: Texts['t']; openConnections(): void },
   target: PublishTarget,
 ): Promise<void> {
   if (!deps.moduleOn) {
@@ -368,7 +460,10 @@ export async function showPublishSheet(
       deps.t('publish.closed', 'Publishing is not switched on for your account yet. You can still share.'),
     );
   }
-  await sheets.show<void>((sheet) => <PublishBody target={target} sheet={sheet} />, { transparent: true });
+  await sheets.show<void>(
+    (sheet) => <PublishBody target={target} sheet={sheet} openConnections={deps.openConnections} />,
+    { transparent: true },
+  );
 }
 
 const styles = StyleSheet.create({
@@ -381,6 +476,7 @@ const styles = StyleSheet.create({
   timeTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: zoSpace.md, minHeight: 48 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   panel: { gap: zoSpace.md },
+  why: { marginTop: zoSpace.xs, textAlign: 'center' },
   fields: { flexDirection: 'row', gap: zoSpace.sm, alignItems: 'center', justifyContent: 'flex-end' },
   postRow: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md, marginTop: zoSpace.md },
 });
@@ -390,5 +486,8 @@ export function usePublishSheet(): OpenPublishSheet {
   const sheets = useZoSheets();
   const { cfg } = useServices();
   const { t, toast } = useTexts();
-  return (target) => showPublishSheet(sheets, { moduleOn: cfg.moduleOn('publishing'), toast, t }, target);
+  const nav = useAppNavigation();
+  const openConnections = () => void nav.push(connectionsRoute, {});
+  return (target) =>
+    showPublishSheet(sheets, { moduleOn: cfg.moduleOn('publishing'), toast, t, openConnections }, target);
 }

@@ -1,11 +1,51 @@
 import type { ZoRouteArgs } from 'zo_design';
 
 import { LinkHandler } from './link_handler';
-import type { AppRoutes } from './links';
+import { stateForPath, type AppRoutes } from './links';
 
 const routes: AppRoutes = {
   'clipper.feed': { path: 'clips/project/:projectId', query: { clip: 'number' }, build: () => null as never },
+  export_result: {
+    path: 'clips/export/:jobId/result',
+    query: { projectId: 'text', clip: 'number' },
+    parent: { route: 'clipper.feed', args: { projectId: 'projectId', clip: 'clip' } },
+    build: () => null as never,
+  },
 };
+
+describe('a screen opened by its address', () => {
+  const screensOf = (path: string) =>
+    stateForPath(path, routes)?.routes.map((r) => (r.params as { name?: string; args?: object })?.args ?? r.name);
+
+  it.each([
+    [
+      'stands on its parent, made from its own arguments',
+      'clips/export/j1/result?projectId=p1&clip=3',
+      ['zo.home', { projectId: 'p1', clip: 3 }, { jobId: 'j1', projectId: 'p1', clip: 3 }],
+    ],
+    ['stands on the home alone when the parent cannot be named', 'clips/export/j1/result', ['zo.home', { jobId: 'j1' }]],
+  ])('%s', (_case, path, screens) => {
+    expect(screensOf(path)).toEqual(screens);
+  });
+
+  it('is pushed after its parents when it comes as a link', async () => {
+    const pushed: [string, ZoRouteArgs][] = [];
+    const handler = new LinkHandler({
+      routes,
+      scheme: 'app.scheme',
+      webOrigin: 'https://app.example',
+      signedIn: () => true,
+      push: (name, args) => pushed.push([name, args]),
+      reset: async () => undefined,
+    });
+    handler.onLink('app.scheme://clips/export/j1/result?projectId=p1');
+    await Promise.resolve();
+    expect(pushed).toEqual([
+      ['clipper.feed', { projectId: 'p1' }],
+      ['export_result', { jobId: 'j1', projectId: 'p1' }],
+    ]);
+  });
+});
 
 describe('LinkHandler', () => {
   it.each([

@@ -65,17 +65,21 @@ export class LinkHandler {
   private _follow(url: string, afterSignIn: boolean): void {
     const target = this._target(url);
     if (target === null) return;
-    const [home, pushed] = target.state.routes;
-    const params = pushed?.params as ZoPushedParams | undefined;
-    // The home goes first and the screen is pushed onto it, so back (the browser's too) leads there.
-    const name = params?.name;
-    if (target.connected && !afterSignIn && name !== undefined) {
-      this._deps.push(name, params?.args ?? {});
+    const [home, ...screens] = target.state.routes;
+    const pushes = screens.flatMap((screen) => {
+      const params = screen.params as ZoPushedParams | undefined;
+      return params?.name === undefined ? [] : [{ name: params.name, args: params.args ?? {} }];
+    });
+    const last = pushes[pushes.length - 1];
+    if (target.connected && !afterSignIn && last !== undefined) {
+      this._deps.push(last.name, last.args);
       return;
     }
     if (!home) return;
+    // The home goes first and the screens are pushed onto it, so back (the browser's too) leads
+    // through the screen's parents.
     void this._deps.reset({ routes: [home] } as NavState).then(() => {
-      if (name !== undefined) this._deps.push(name, params?.args ?? {});
+      for (const { name, args } of pushes) this._deps.push(name, args);
     });
   }
 }

@@ -7,7 +7,7 @@ import { tabNames, type AppRouteSpec, type TabName } from '../../core/routes';
  * A screen that is pushed by name and has an address of its own: "clips/project/:id" fills ":id"
  * from the route's arguments. An address that starts with a tab's name opens above that tab.
  */
-export interface AppRoute extends ZoNamedRoute, Pick<AppRouteSpec, 'query'> {
+export interface AppRoute extends ZoNamedRoute, Pick<AppRouteSpec, 'query' | 'parent'> {
   path: string;
 }
 
@@ -169,6 +169,33 @@ const homeRoute = (tab?: TabName) =>
 /** The navigation state with only the home underneath: no tab chosen, nothing pushed. */
 export const homeState = (): NavState => ({ routes: [homeRoute()] }) as NavState;
 
+/**
+ * The screens a reloaded one stands on, from the bottom: each parent's arguments come from its
+ * child's, and a parent whose address they cannot fill ends the chain.
+ */
+function parentsOf(route: AppRoute, args: ZoRouteArgs, routes: AppRoutes) {
+  const chain: { name: 'zo.screen'; params: ZoPushedParams }[] = [];
+  let child = route;
+  let childArgs = args;
+  // A bounded walk: a table that names itself as its parent cannot loop.
+  for (let depth = 0; depth < 4 && child.parent !== undefined; depth++) {
+    const name = child.parent.route;
+    const parent = Object.hasOwn(routes, name) ? routes[name] : undefined;
+    if (parent === undefined) break;
+    const parentArgs: Record<string, string | number | boolean> = {};
+    for (const [to, from] of Object.entries(child.parent.args)) {
+      const value = childArgs[from];
+      if (value !== undefined) parentArgs[to] = value;
+    }
+    const path = fillPath(parent.path, parentArgs);
+    if (path === null) break;
+    chain.unshift({ name: 'zo.screen', params: { entry: `@${path}`, name, args: parentArgs } });
+    child = parent;
+    childArgs = parentArgs;
+  }
+  return chain;
+}
+
 /** The navigation state an address stands for, or undefined for an address the app does not have. */
 export function stateForPath(path: string, routes: AppRoutes): NavState | undefined {
   const bare = segmentsOf(path.split('?')[0] ?? '').join('/');
@@ -182,9 +209,10 @@ export function stateForPath(path: string, routes: AppRoutes): NavState | undefi
     const first = segmentsOf(bare)[0];
     // Keyed by the address, so the same link made twice shows the one screen it names.
     const params: ZoPushedParams = { entry: `@${bare}${query}`, name, args };
+    const screens = [...parentsOf(route, args, routes), { name: 'zo.screen', params }];
     return {
-      index: 1,
-      routes: [homeRoute(isTab(first) ? first : undefined), { name: 'zo.screen', params }],
+      index: screens.length,
+      routes: [homeRoute(isTab(first) ? first : undefined), ...screens],
     } as NavState;
   }
   return undefined;

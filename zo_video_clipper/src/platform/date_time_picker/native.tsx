@@ -38,7 +38,7 @@ function AndroidButton({
       testID={testID}
       style={[styles.button, { borderColor: colors.border, backgroundColor: colors.background }]}
     >
-      <Text style={[styles.text, { color: colors.text }]}>{text}</Text>
+      <Text style={[styles.text, { color: colors.text, fontFamily: colors.fontFamily }]}>{text}</Text>
     </Pressable>
   );
 }

@@ -18,6 +18,8 @@ export interface PickerColors {
   text: string;
   border: string;
   background: string;
+  /** The app's face for the value; the platform's own without one. */
+  fontFamily?: string;
 }
 
 export interface DateFieldProps {

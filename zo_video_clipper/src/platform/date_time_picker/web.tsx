@@ -13,6 +13,7 @@ import {
 
 const inputStyle = (c: PickerColors): CSSProperties => ({
   font: 'inherit',
+  ...(c.fontFamily ? { fontFamily: c.fontFamily } : {}),
   fontSize: 16,
   minHeight: 48,
   boxSizing: 'border-box',
