@@ -1,6 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { trackJob } from '../../core/job_view';
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';
 import { ExportRepository } from './export_repository';
@@ -8,7 +7,6 @@ import { ExportRepository } from './export_repository';
 export const exportKeys = {
   available: ['export', 'available'] as const,
   defaults: ['export', 'defaults'] as const,
-  result: (jobId: string) => ['export', 'result', jobId] as const,
 };
 
 /** The account's export defaults; they never fail (empty on any error). */
@@ -18,10 +16,6 @@ export const exportDefaultsQuery = (services: Pick<Services, 'media'>) =>
     queryFn: () => services.media.exportDefaults(),
     staleTime: 5 * 60_000,
   });
-
-/** One read of the finished export job: its output files. */
-export const exportResultLoad = (services: Pick<Services, 'appApi' | 'progress'>, jobId: string) => () =>
-  trackJob(services, jobId).first();
 
 /** Whether exports are open now; false while unknown and on any error. */
 export function useExportAvailable(): boolean {

@@ -2,14 +2,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ZoButton, useZoScreenTitle, zoSpace } from 'zo_design';
 import { ZoAsyncView } from 'zo_core/widgets';
 
-import type { JobView } from '../../core/job_view';
+import { jobKeys } from '../../core/job_queries';
+import { readJob, type JobView } from '../../core/job_view';
 import { str } from '../../core/json';
 import type { OpenPublishSheet } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { DownloadButtons } from './download_buttons';
 import { ExportPlayer } from './export_player';
-import { exportKeys, exportResultLoad } from './export_queries';
 
 export interface ExportResultPageProps {
   jobId: string;
@@ -56,8 +56,8 @@ export function ExportResultPage({ jobId, title, openPublishSheet }: ExportResul
 
   return (
     <ZoAsyncView
-      queryKey={exportKeys.result(jobId)}
-      load={exportResultLoad(services, jobId)}
+      queryKey={jobKeys.detail(jobId)}
+      load={() => readJob(services, jobId)}
       builder={body}
       isEmpty={(view: JobView) => view.assetByRole('video') === null}
       emptyIcon="film-outline"
