@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import { offerRead } from '../../core/queries';
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';
 import { ExportRepository } from './export_repository';
@@ -17,12 +18,16 @@ export const exportDefaultsQuery = (services: Pick<Services, 'media'>) =>
     staleTime: 5 * 60_000,
   });
 
-/** Whether exports are open now; false while unknown and on any error. */
-export function useExportAvailable(): boolean {
-  const { appApi } = useServices();
-  const { data } = useQuery({
+/** Whether exports are open now, asked again until an answer comes. */
+export const exportAvailableQuery = (services: Pick<Services, 'appApi'>) =>
+  queryOptions({
     queryKey: exportKeys.available,
-    queryFn: () => new ExportRepository(appApi).available(),
+    queryFn: () => new ExportRepository(services.appApi).available(),
+    ...offerRead,
   });
+
+/** Whether exports are open now: false until an answer comes, then the last answer. */
+export function useExportAvailable(): boolean {
+  const { data } = useQuery(exportAvailableQuery(useServices()));
   return data === true;
 }
