@@ -1,6 +1,5 @@
 import {
   defaultPlatform,
-  intOf,
   JobProgress,
   SecureTokenStore,
   SharedIdentityStore,
@@ -63,7 +62,8 @@ export class Services {
     if (this._funding === null) {
       this._funding = new ZoFunding({
         api: this.api,
-        loadBalance: async () => intOf((await this.core.wallet()).credits),
+        // The whole wallet: the account screen reads it here, so the balance has one holder.
+        loadWallet: () => this.core.wallet(),
         currency: zoRegionCurrency(this.config.bundle.region),
         lifecycle: this.platform.lifecycle,
       });
