@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
@@ -124,11 +125,15 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
       .filter((part) => part !== '')
       .join(dot);
 
+  const tickets = useQuery({
+    queryKey: ['support', 'tickets', visit, identity],
+    queryFn: () => support.tickets(),
+  });
+
   return (
     <View style={styles.fill}>
       <ZoAsyncView
-        queryKey={['support', 'tickets', visit, identity]}
-        load={() => support.tickets()}
+        query={tickets}
         lookup={lookup}
         emptyIcon="chatbubbles-outline"
         emptyTitle={t('support.empty.title')}
@@ -277,10 +282,14 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
     act(() => support.reply(ticketId, text), true);
   };
 
+  const loadedTicket = useQuery({
+    queryKey: ['support', 'ticket', ticketId, visit],
+    queryFn: () => support.ticket(ticketId),
+  });
+
   return (
     <ZoAsyncView
-      queryKey={['support', 'ticket', ticketId, visit]}
-      load={() => support.ticket(ticketId)}
+      query={loadedTicket}
       lookup={lookup}
       isEmpty={() => false}
       builder={(loaded, reload) => {
@@ -499,10 +508,13 @@ export function ZoRefundPage({ support, lookup }: ZoRefundPageProps) {
   // Replaced after a request went out, so payments and refunds load again.
   const [identity, setIdentity] = useState(0);
   const t = (key: string) => zoSharedT(lookup, key);
+  const refundData = useQuery({
+    queryKey: ['support', 'refunds', visit, identity],
+    queryFn: () => support.refundData(),
+  });
   return (
     <ZoAsyncView
-      queryKey={['support', 'refunds', visit, identity]}
-      load={() => support.refundData()}
+      query={refundData}
       lookup={lookup}
       isEmpty={(data: ZoRefundData) => data.payments.length === 0 && data.refunds.length === 0}
       emptyIcon="receipt-outline"

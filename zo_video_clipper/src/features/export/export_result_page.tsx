@@ -1,9 +1,10 @@
+import { useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ZoButton, useZoScreenTitle, zoSpace } from 'zo_design';
 import { ZoAsyncView } from 'zo_core/widgets';
 
-import { jobKeys } from '../../core/job_queries';
-import { readJob, type JobView } from '../../core/job_view';
+import { jobQuery } from '../../core/job_queries';
+import type { JobView } from '../../core/job_view';
 import { str } from '../../core/json';
 import type { OpenPublishSheet } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
@@ -23,6 +24,8 @@ export function ExportResultPage({ jobId, title, openPublishSheet }: ExportResul
   const services = useServices();
   const { t } = useTexts();
   useZoScreenTitle(t('export.ready', 'Your export is ready'));
+  // The job's one entry: read once, and not again when the job screen has it already.
+  const job = useQuery(jobQuery(services, jobId));
 
   const body = (view: JobView) => {
     const video = view.assetByRole('video');
@@ -56,8 +59,7 @@ export function ExportResultPage({ jobId, title, openPublishSheet }: ExportResul
 
   return (
     <ZoAsyncView
-      queryKey={jobKeys.detail(jobId)}
-      load={() => readJob(services, jobId)}
+      query={job}
       builder={body}
       isEmpty={(view: JobView) => view.assetByRole('video') === null}
       emptyIcon="film-outline"
