@@ -5,7 +5,8 @@ import { ZoButton, ZoLiveRegion, ZoProgressBar, ZoText, zoSpace, percentText } f
 import type { JsonMap } from '../../core/json';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
-import { ExportRepository, type DownloadRole } from './export_repository';
+import { useExportRepository } from './export_queries';
+import type { DownloadRole } from './export_repository';
 
 /** The label of a role's download button. */
 export function downloadLabel(t: Texts['t'], role: DownloadRole): string {
@@ -43,6 +44,7 @@ export function DownloadButtons({
   roles: readonly DownloadRole[];
 }) {
   const services = useServices();
+  const exports = useExportRepository();
   const { t, errorText, toast } = useTexts();
   const [running, setRunning] = useState<Running | null>(null);
   const stop = useRef<AbortController | null>(null);
@@ -58,7 +60,7 @@ export function DownloadButtons({
     setRunning({ role, share: null });
     try {
       // Asked for at every tap: the addresses are short-lived and never kept.
-      const file = await new ExportRepository(services.appApi).download(jobId, role);
+      const file = await exports.download(jobId, role);
       services.analytics.feature(`download_${role}`);
       await services.appPlatform.downloads.save(
         file,

@@ -3,6 +3,7 @@ import { ZoApiClient } from 'zo_core';
 import { type LoopbackServer, nodeHttp, sendJson, startLoopbackServer } from 'zo_core/testing';
 
 import { exportAvailableQuery } from './export_queries';
+import { ExportRepository } from './export_repository';
 
 /** A link that drops the first `drops` requests: the connection closes with no answer. */
 let drops = 0;
@@ -39,7 +40,7 @@ beforeEach(() => {
 
 /** What an observer of the read holds at each change (its answer, its failures so far), until it holds `until`. */
 function answersUntil(queries: QueryClient, until: boolean): Promise<[boolean | undefined, number][]> {
-  const observer = new QueryObserver(queries, exportAvailableQuery({ appApi: api }));
+  const observer = new QueryObserver(queries, exportAvailableQuery(new ExportRepository(api)));
   const seen: [boolean | undefined, number][] = [];
   return new Promise((resolve) => {
     const stop = observer.subscribe((result) => {
@@ -67,7 +68,7 @@ describe('whether exports are open', () => {
     drops = 1;
     open = false;
     const later = answersUntil(queries, false);
-    void queries.refetchQueries({ queryKey: exportAvailableQuery({ appApi: api }).queryKey });
+    void queries.refetchQueries({ queryKey: exportAvailableQuery(new ExportRepository(api)).queryKey });
     // While the dropped read is asked again the old answer stays; then the new one replaces it.
     const seen = await later;
     expect(seen).toContainEqual([true, 1]);
