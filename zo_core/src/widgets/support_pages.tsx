@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   cssColor,
@@ -56,36 +56,26 @@ function useVisit(): number {
   return visit;
 }
 
-/** Whether the screen is still shown: answers after it closed touch nothing. */
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
-/** One action at a time with its busy flag and error banner, both per screen. */
+/**
+ * One write at a time through the query layer, with its busy state and its error banner; an
+ * answer that comes after the screen closed is dropped by the layer.
+ */
 function useAction(lookup: ZoTextLookup) {
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ZoHumanError | null>(null);
-  const run = async <T,>(call: () => Promise<T>, done: (value: T) => void) => {
-    setBusy(true);
-    setError(null);
-    try {
-      const value = await call();
-      if (shown.current) done(value);
-    } catch (e) {
-      if (shown.current) setError(humanError(e, lookup));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+  const write = useMutation<() => void, unknown, () => Promise<() => void>>({ mutationFn: (call) => call() });
+  // A check made before sending, shown in the same banner.
+  const [refused, setRefused] = useState<ZoHumanError | null>(null);
+  const run = <T,>(call: () => Promise<T>, done: (value: T) => void) => {
+    setRefused(null);
+    write.mutate(
+      async () => {
+        const value = await call();
+        return () => done(value);
+      },
+      { onSuccess: (finish) => finish() },
+    );
   };
-  return { busy, error, setError, run, shown };
+  const error = refused ?? (write.error === null ? null : humanError(write.error, lookup));
+  return { busy: write.isPending, error, setError: setRefused, run };
 }
 
 function Banner({ error }: { error: ZoHumanError | null }) {
@@ -107,14 +97,14 @@ export interface ZoSupportPageProps extends ZoSupportProps {
 /** The user's questions to the team, newest first, with the way to ask a new one. */
 export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupportPageProps) {
   const visit = useVisit();
-  const shown = useShown();
+  const queries = useQueryClient();
   // A new identity makes the list load again.
   const [identity, setIdentity] = useState(0);
   const t = (key: string) => zoSharedT(lookup, key);
 
   const ask = async () => {
     const sent = await newTicket();
-    if (sent === true && shown.current) setIdentity((n) => n + 1);
+    if (sent === true) setIdentity((n) => n + 1);
   };
   const subtitle = (ticket: ZoTicket) =>
     [
@@ -159,9 +149,10 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
                 body={subtitle(item)}
                 icon={item.hasReply ? 'chatbubble-ellipses' : 'chatbubble-outline'}
                 onPress={() => {
-                  void openTicket(item.id).then(() => {
-                    if (shown.current) void reload();
-                  });
+                  // Back from the conversation: the list is read again, if it is still shown.
+                  void openTicket(item.id).then(() =>
+                    queries.invalidateQueries({ queryKey: ['support', 'tickets', visit, identity] }),
+                  );
                 }}
               />
             )}
