@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { onlineManager } from '@tanstack/react-query';
+import { HttpTransportError } from 'zo_core';
 import { MemoryEventStream } from 'zo_core/testing';
 import { renderWithServices, testServices } from '../test_support/render';
 import { jobKeys, useJobQuery } from './job_queries';
@@ -29,8 +31,10 @@ const oneLess = () => act(async () => fireEvent.press(screen.getByRole('button',
 
 async function followedJob() {
   const streams: MemoryEventStream[] = [];
+  const network = { down: false };
   const t = await testServices({
     route: (r) => {
+      if (network.down) throw new HttpTransportError('network', 'no route to host');
       if (r.path === '/v1/jobs/j1') return { status: 200, json: { status: 'running', stages: [] } };
       if (r.path === '/v1/jobs/j1/events') {
         const stream = new MemoryEventStream();
@@ -43,7 +47,7 @@ async function followedJob() {
   const view = renderWithServices(<Readers />, t);
   await act(async () => {});
   const send = (event: Record<string, unknown>) => act(async () => streams[streams.length - 1]?.push(event));
-  return { ...t, ...view, streams, send };
+  return { ...t, ...view, streams, send, network };
 }
 
 describe('the job entry', () => {
@@ -73,5 +77,23 @@ describe('the job entry', () => {
     await oneLess();
     expect(job.streams[0]?.cancelled).toBe(true);
     expect(job.streams).toHaveLength(1);
+  });
+
+  it('starts over by itself when the link comes back after its stream was lost', async () => {
+    const job = await followedJob();
+    job.network.down = true;
+    await act(async () => job.streams[0]?.fail(new HttpTransportError('network', 'connection reset')));
+    // The watch tries again every 3 seconds and gives up after its fifth retry.
+    for (let i = 0; i < 6; i += 1) await act(async () => job.clock.advance(3000));
+    const reads = job.http.seen('GET', '/v1/jobs/j1').length;
+    job.network.down = false;
+    await act(async () => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    expect(job.http.seen('GET', '/v1/jobs/j1')).toHaveLength(reads + 1);
+    expect(job.streams).toHaveLength(2);
+    await job.send({ type: 'status', status: 'succeeded' });
+    expect(screen.getByTestId('first')).toHaveTextContent('succeeded 0');
   });
 });
