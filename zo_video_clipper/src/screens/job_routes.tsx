@@ -8,7 +8,6 @@ import { useServices } from '../core/services_context';
 import { useTexts, type Texts } from '../core/texts';
 import { clipperKeys } from '../features/clipper/clipper_queries';
 import { uploadInstead } from '../features/clipper/upload_instead';
-import { seedExportResult } from '../features/export/export_queries';
 import { JobPage } from '../features/jobs/job_page';
 
 export { JobPage };
@@ -85,7 +84,6 @@ export function JobRoute(args: JobArgs) {
       title={args.title || texts.title(t)}
       onDone={(view) => {
         if (kind === 'clipper') analytics.generationCompleted('clipper');
-        if (kind === 'export') seedExportResult(queries, view);
         afterJob[kind](nav, view, args);
       }}
       onEnd={() => {
@@ -101,16 +99,14 @@ export function JobRoute(args: JobArgs) {
 export function ExportProgressRoute({ jobId, title, projectId, clip }: AppRouteArgs['export_progress']) {
   const nav = useAppNavigation();
   const { analytics } = useServices();
-  const queries = useQueryClient();
-  const { t } = useTexts();
+    const { t } = useTexts();
   return (
     <JobPage
       jobId={jobId}
       title={t('export.live_title', 'Exporting your video')}
       onDone={(view) => {
         analytics.generationCompleted('video_export');
-        // The result keeps what this screen knew, so it shows even if the link drops now.
-        seedExportResult(queries, view);
+        // The result reads this screen's job entry, so it shows even if the link drops now.
         void nav.replace('export_result', {
           jobId: view.jobId,
           ...(title ? { title } : {}),
