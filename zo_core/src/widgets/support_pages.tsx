@@ -78,7 +78,9 @@ function useAction(lookup: ZoTextLookup) {
       { onSuccess: (finish) => finish(), onError: (e) => failed?.(e) },
     );
   };
-  const error = refused ?? (write.error === null ? null : humanError(write.error, lookup));
+  // A write held while the link is down goes out by itself when it is back; until then it says so.
+  const failure = write.isPaused ? new ZoApiException({ status: 0, code: 'offline' }) : write.error;
+  const error = refused ?? (failure === null ? null : humanError(failure, lookup));
   return { busy: write.isPending, error, setError: setRefused, run };
 }
 
