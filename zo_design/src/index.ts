@@ -24,6 +24,7 @@ export {
 export { ZoSurface, type ZoSurfaceProps } from './surface';
 export { zoSpace, type ZoSpaceStep } from './spacing';
 export { ZoText, type ZoTextProps, type ZoTextTone } from './text';
+export { ZoValueSlider, type ZoValueSliderProps } from './value_slider';
 export {
   buildTextTheme,
   buildTheme,
