@@ -139,13 +139,16 @@ describe('a director episode, in a browser', () => {
     await enabled(page, 'director-start');
     await byTestId(page, 'director-start').click();
     await page.waitForURL(/\/jobs\//, { timeout: 60000 });
+    const jobId = page.url().split('/jobs/')[1]?.split(/[?#]/)[0] ?? '';
     const question = page.getByRole('dialog', { name: /Should the scene .* change for this episode\?/ });
     await question.waitFor({ timeout: 60000 });
     await expectAccessible(page, 'the episode job with its question');
     await question.getByRole('button', { name: 'Keep as is' }).click();
 
-    await page.getByText('Your episode is ready').waitFor({ timeout: 90000 });
-    expect(page.url()).toMatch(/\/create\/episodes\//);
+    await page.getByText('Titles, scored').waitFor({ timeout: 90000 });
+    // The result's address is the job's own.
+    expect(page.url()).toMatch(new RegExp(`/create/results/${jobId}$`));
+    await page.getByRole('heading', { name: 'Your episode is ready' }).waitFor();
     await page.getByText('Titles, scored').waitFor();
     await page.getByText('Descriptions per platform').waitFor();
     const first = page.getByRole('textbox').first();

@@ -155,9 +155,9 @@ describe('a series in a browser', () => {
     await look(page, 'scene-bible');
     // The next episode is drawn with the corrected scene.
     const fourth = (await finishedEpisode(seriesId, 'Ada runs back to the compound at dusk.')) as {
-      result?: { data?: { bible?: { scenes?: Json[] } } };
+      params?: { bible?: { scenes?: Json[] } };
     };
-    expect(fourth.result?.data?.bible?.scenes).toMatchObject([
+    expect(fourth.params?.bible?.scenes).toMatchObject([
       { name: 'Compound', lighting: 'one bare bulb' },
     ]);
     await page.goBack();
@@ -181,10 +181,10 @@ describe('a series in a browser', () => {
     });
 
     // Once joined, the job screen gives way to the long video's own screen.
-    await until('the long video', async () => page.url().includes('/create/episodes/'));
+    await until('the long video', async () => page.url().includes('/create/results/'));
     const joined = (await job(combineJob)) as { status: string; result?: { data?: Json; assets?: Json[] } };
     expect(joined.status).toBe('succeeded');
-    expect(page.url()).toContain(`/create/episodes/${String(joined.result?.data?.episode_id)}`);
+    expect(page.url()).toContain(`/create/results/${combineJob}`);
     expect(joined.result?.assets?.[0]).toMatchObject({ role: 'video' });
     expect(browser.blocked).toEqual([]);
   }, 240_000);

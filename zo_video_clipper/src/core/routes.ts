@@ -23,7 +23,8 @@ export interface AppRouteArgs {
   export_progress: { jobId: string; clipId?: string; title?: string };
   export_result: { jobId: string; title?: string };
   'director.create': { seriesId?: string; idea?: string };
-  'director.result': { episodeId: string };
+  /** `jobId`: the finished episode or combine job whose result the screen shows. */
+  'director.result': { jobId: string };
   'director.series': { seriesId: string };
   'director.characters': { seriesId: string };
   'director.scenes': { seriesId: string };
@@ -83,13 +84,13 @@ export const appRoutes: { readonly [K in AppRouteName]: AppRouteSpec } = {
     title: ['director.create.title', 'New episode'],
     query: { seriesId: 'text', idea: 'text' },
   },
-  'director.result': { path: 'create/episodes/:episodeId', title: ['director.result.title', 'Your episode'] },
+  'director.result': { path: 'create/results/:jobId', title: ['director.ready', 'Your episode is ready'] },
   'director.series': { path: 'create/series/:seriesId', title: ['director.series.title', 'Series'] },
   'director.characters': {
     path: 'create/series/:seriesId/characters',
-    title: ['director.characters.title', 'Characters'],
+    title: ['director.characters', 'Characters'],
   },
-  'director.scenes': { path: 'create/series/:seriesId/scenes', title: ['director.scenes.title', 'Scenes'] },
+  'director.scenes': { path: 'create/series/:seriesId/scenes', title: ['director.scenes', 'Scenes'] },
   'byo.keys': { path: 'account/keys', title: ['byo.title', 'Your own model'] },
   support: { path: 'account/help', title: ['support.title', 'Help and support'] },
   'support.new': { path: 'account/help/new', title: ['support.new', 'Ask the team'] },

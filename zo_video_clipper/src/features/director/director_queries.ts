@@ -22,8 +22,7 @@ export const directorKeys = {
   oneSeries: (id: string) => ['director', 'series_only', id] as const,
   byoKeys: ['director', 'byo', 'keys'] as const,
   catalogue: (byo: boolean) => ['director', 'catalogue', byo] as const,
-  episode: (id: string) => ['director', 'episode', id] as const,
-  result: (jobId: string) => ['director', 'result', jobId] as const,
+  job: (jobId: string) => ['jobs', jobId] as const,
 };
 
 export function useSeriesList() {
@@ -78,16 +77,14 @@ export function useEpisodeCatalogue() {
   });
 }
 
-/** The finished job that made an episode, read once (a finished job opens no event stream). */
-export function useEpisodeResultJob(episodeId: string) {
+/**
+ * A finished episode or combine job, read once (a finished job opens no event stream). Keyed as
+ * the job itself, so every screen that reads this job shares the entry.
+ */
+export function useFinishedJob(jobId: string) {
   const services = useServices();
-  const repo = useDirectorRepository();
   return useQuery({
-    queryKey: directorKeys.episode(episodeId),
-    queryFn: async () => {
-      const episode = await repo.episode(episodeId);
-      const jobId = episode.jobId ?? '';
-      return { episode, view: await trackJob(services, jobId).first() };
-    },
+    queryKey: directorKeys.job(jobId),
+    queryFn: () => trackJob(services, jobId).first(),
   });
 }

@@ -59,6 +59,27 @@ describe('SeriesPage', () => {
     ]);
   });
 
+  it('opens a ready episode by the job that made it, a running one on its job screen', async () => {
+    const h = await seriesPage({
+      episodes: [ep(1, 'ready'), { ...ep(2, 'ready'), job_id: null }, ep(3, 'running')],
+    });
+    await screen.findByText('1. Part 1');
+    fireEvent.press(screen.getByTestId('episode-e1'));
+    await act(async () => {});
+    expect(pushedRoutes(h.navigator)).toEqual([['director.result', { jobId: 'j1' }]]);
+    await act(async () => h.navigator.pop());
+    // Ready, but without a job there is no result to read.
+    expect(screen.queryByRole('button', { name: /2\. Part 2/ })).toBeNull();
+    fireEvent.press(screen.getByTestId('episode-e2'));
+    await act(async () => {});
+    expect(pushedRoutes(h.navigator)).toEqual([]);
+    fireEvent.press(screen.getByTestId('episode-e3'));
+    await act(async () => {});
+    expect(pushedRoutes(h.navigator)).toEqual([
+      ['job', { jobId: 'j3', kind: 'episode', ref: 's1', title: '3. Part 3' }],
+    ]);
+  });
+
   it('offers no suggestion and no joining in a series without episodes', async () => {
     await seriesPage({ episodes: [] });
     expect(await screen.findByText('No episodes yet')).toBeOnTheScreen();
