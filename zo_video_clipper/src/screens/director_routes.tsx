@@ -55,8 +55,7 @@ export function EpisodeResultRoute({ jobId }: AppRouteArgs['director.result']) {
   return <ResultPage jobId={jobId} hooks={hooks} />;
 }
 
-const pick = <T extends string>(list: readonly T[], v: unknown): T | undefined =>
-  list.find((x) => x === v);
+const pick = <T extends string>(list: readonly T[], v: unknown): T | undefined => list.find((x) => x === v);
 
 /** Options chosen earlier, back from their JSON (as a draft keeps them), to open the sheet with. */
 function exportOptionsOf(json: Readonly<Record<string, unknown>>): ExportOptions {

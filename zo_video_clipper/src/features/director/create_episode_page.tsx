@@ -12,6 +12,7 @@ import {
 import { ZoFundingHint, ZoPlanPreviewView } from 'zo_core/widgets';
 import {
   cssColor,
+  useZoScreenTitle,
   useZoTheme,
   ZoButton,
   ZoGlyph,
@@ -19,6 +20,7 @@ import {
   ZoProgressBar,
   ZoText,
   ZoTextField,
+  ZoValueSlider,
   zoSpace,
 } from 'zo_design';
 
@@ -29,13 +31,13 @@ import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
 import { GlassButton, GlassCard } from '../../core/ui/glass';
-import { ClosedView, ErrorView, LoadingView, PlanLink } from '../../core/ui/states';
+import { ClosedView, EmptyView, ErrorView, LoadingView, PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { byoLabel } from './byo';
 import { SwitchRow } from '../../core/ui/choice_controls';
 
 import { Chips, RadioMark } from './controls';
-import type { VideoModel } from './director_models';
+import type { Series, VideoModel } from './director_models';
 import { useDirectorRepository, useEpisodeCatalogue, useSeries } from './director_queries';
 import { EpisodeDrafts, type ChosenExport } from './episode_draft';
 import {
@@ -55,7 +57,6 @@ import { SeriesChooser } from './series_chooser';
 /** The quote is asked this long after the last change. */
 export const quoteDelayMs = 600;
 const maxPictures = 20;
-const lengthStep = 5;
 const amber = 0xffe9b840;
 
 type Price = { quote: QuoteView } | { error: unknown } | 'asking' | null;
@@ -196,18 +197,45 @@ export function CreateEpisodePage({ seriesId, idea, hooks = {} }: CreateEpisodeP
       />
     );
   }
-  return <EpisodeForm key={seriesId} seriesId={seriesId} idea={idea ?? ''} hooks={hooks} />;
+  return <OwnSeries key={seriesId} seriesId={seriesId} idea={idea ?? ''} hooks={hooks} />;
 }
 
-function EpisodeForm({
-  seriesId,
-  idea,
-  hooks,
-}: {
-  seriesId: string;
-  idea: string;
-  hooks: EpisodeExportHooks;
-}) {
+/** The form only for a series of this account: for any other nothing is drawn or kept. */
+function OwnSeries({ seriesId, idea, hooks }: { seriesId: string; idea: string; hooks: EpisodeExportHooks }) {
+  const { t } = useTexts();
+  const series = useSeries(seriesId);
+  if (series.isPending) return <LoadingView />;
+  if (series.isError) return <ErrorView error={series.error} onRetry={() => void series.refetch()} />;
+  if (series.data === null) {
+    return (
+      <EmptyView
+        icon="film-outline"
+        title={t('director.series_missing', 'This series is not here')}
+        body={t(
+          'director.series_missing_body',
+          'It may have been removed, or it belongs to another account. Open one of your series in Create.',
+        )}
+      />
+    );
+  }
+  return <EpisodeForm series={series.data} idea={idea} hooks={hooks} />;
+}
+
+/**
+ * The draft's place: one per screen, so a draft typed on a series' plain screen never replaces
+ * the text a suggestion opens with, nor the other way round.
+ */
+function draftSlot(seriesId: string, idea: string): string {
+  if (idea === '') return seriesId;
+  // A short digest keeps the stored key small whatever the length of the idea.
+  let h = 0x811c9dc5;
+  for (let i = 0; i < idea.length; i++) h = Math.imul(h ^ idea.charCodeAt(i), 0x01000193);
+  return `${seriesId}.idea.${(h >>> 0).toString(36)}`;
+}
+
+function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; hooks: EpisodeExportHooks }) {
+  const seriesId = series.id;
+  const slot = draftSlot(seriesId, idea);
   const services = useServices();
   const texts = useTexts();
   const { t, errorText, toast } = texts;
@@ -216,7 +244,7 @@ function EpisodeForm({
   const nav = useAppNavigation();
   const repo = useDirectorRepository();
   const catalogue = useEpisodeCatalogue();
-  const series = useSeries(seriesId);
+  useZoScreenTitle(series.title);
   const { clock, files } = services.platform;
   const picker = services.appPlatform.filePicker;
   const lookup = (key: string) => services.cfg.lookup(key);
@@ -232,7 +260,7 @@ function EpisodeForm({
   const [starting, setStarting] = useState(false);
   const [startStatus, setStartStatus] = useState('');
   const [startProgress, setStartProgress] = useState(0);
-  const [exportAvailable, setExportAvailable] = useState(false);
+  const exportAvailable = hooks.exportAvailable === true;
 
   // Kept beside the state so a tap right after a change sees the latest.
   const formNow = useRef(startForm);
@@ -255,7 +283,7 @@ function EpisodeForm({
   useEffect(() => {
     let live = true;
     void (async () => {
-      const draft = await drafts.load(seriesId).catch(() => null);
+      const draft = await drafts.load(slot).catch(() => null);
       let next: Form = { ...startForm, choices: { ...startChoices, script: idea } };
       let missing = 0;
       if (draft !== null) {
@@ -282,36 +310,27 @@ function EpisodeForm({
     return () => {
       live = false;
     };
-  }, [drafts, seriesId, idea, picker]);
-
-  useEffect(() => {
-    if (!hooks.exportAvailable) return;
-    let live = true;
-    hooks.exportAvailable().then(
-      (open) => {
-        if (live) setExportAvailable(open);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [hooks]);
+  }, [drafts, slot, idea, picker]);
 
   const models = catalogue.data?.models ?? [];
   const keys = catalogue.data?.keys ?? [];
 
   const save = (next: Form) => {
-    void drafts.save(seriesId, next).catch(() => undefined);
+    void drafts.save(slot, next).catch(() => undefined);
   };
 
-  const requote = (next: Form) => {
+  // A plan and a price answer for what was asked before this change are dropped.
+  const clearPlan = () => {
     if (timer.current !== null) clock.clearTimeout(timer.current);
     timer.current = null;
-    const request = ++asked.current;
     previewNow.current = null;
     setPreview(null);
     setProblem(null);
+    return ++asked.current;
+  };
+
+  const requote = (next: Form) => {
+    const request = clearPlan();
     if (next.choices.script.trim() === '') {
       setPrice(null);
       return;
@@ -498,7 +517,7 @@ function EpisodeForm({
     services.analytics.track('project_created', { kind: 'video' });
     services.analytics.generationStarted('director');
     void services.funding.refresh();
-    void drafts.remove(seriesId).catch(() => undefined);
+    void drafts.remove(slot).catch(() => undefined);
     for (const f of now.pictures) picker.forget(f);
     if (now.styleSample) picker.forget(now.styleSample);
     void nav.replace('job', { jobId, kind: 'episode', title: t('director.live_title', 'Your episode') });
@@ -534,11 +553,6 @@ function EpisodeForm({
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
       >
-        {series.data ? (
-          <ZoText variant="labelLarge" tone="muted" numberOfLines={1} style={styles.seriesName}>
-            {series.data.title}
-          </ZoText>
-        ) : null}
         <ZoTextField
           label={t('director.script_label', 'Your idea or script')}
           hint={t(
@@ -710,31 +724,26 @@ function EpisodeForm({
 
         <Heading>{t('director.length', 'Length: {s} seconds').replace('{s}', String(c.durationS))}</Heading>
         <View style={styles.row}>
-          <ZoButton
-            kind="secondary"
-            icon="remove"
-            label={t('director.shorter', 'Shorter')}
-            onPress={
-              c.durationS > minDurationS
-                ? () => choose({ durationS: Math.max(minDurationS, c.durationS - lengthStep) })
-                : undefined
-            }
-            testID="director-shorter"
-          />
-          <ZoText variant="titleMedium" style={styles.length} accessibilityLiveRegion="polite">
+          <View style={styles.grow}>
+            <ZoValueSlider
+              min={minDurationS}
+              max={maxDurationS}
+              step={1}
+              value={c.durationS}
+              onChange={(durationS) => {
+                // While it moves the plan goes at once; the price is asked when it is let go.
+                clearPlan();
+                choose({ durationS }, false);
+              }}
+              onRelease={() => requote(formNow.current)}
+              label={t('director.length_slider', 'Episode length')}
+              valueText={(v) => `${v} s`}
+              testID="director-length"
+            />
+          </View>
+          <ZoText variant="titleMedium" style={styles.length} testID="director-length-value">
             {`${c.durationS} s`}
           </ZoText>
-          <ZoButton
-            kind="secondary"
-            icon="add"
-            label={t('director.longer', 'Longer')}
-            onPress={
-              c.durationS < maxDurationS
-                ? () => choose({ durationS: Math.min(maxDurationS, c.durationS + lengthStep) })
-                : undefined
-            }
-            testID="director-longer"
-          />
         </View>
 
         <View style={styles.gapMd}>
@@ -932,7 +941,6 @@ const styles = StyleSheet.create({
     marginBottom: zoSpace.sm,
   },
   flatHeading: { flexShrink: 1 },
-  seriesName: { marginBottom: zoSpace.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   grow: { flex: 1 },
   cards: { gap: zoSpace.sm },
