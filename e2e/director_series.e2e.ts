@@ -157,9 +157,7 @@ describe('a series in a browser', () => {
     const fourth = (await finishedEpisode(seriesId, 'Ada runs back to the compound at dusk.')) as {
       params?: { bible?: { scenes?: Json[] } };
     };
-    expect(fourth.params?.bible?.scenes).toMatchObject([
-      { name: 'Compound', lighting: 'one bare bulb' },
-    ]);
+    expect(fourth.params?.bible?.scenes).toMatchObject([{ name: 'Compound', lighting: 'one bare bulb' }]);
     await page.goBack();
 
     // Three ticked episodes show the price, then join into one long video.

@@ -78,7 +78,7 @@ function costOf(price: Price): number | null {
 }
 
 function QuoteText({ price, durationS, texts }: { price: Price; durationS: number; texts: Texts }) {
-  const { t, errorText, contentOr } = texts;
+  const { t, tCount, errorText, contentOr } = texts;
   if (price === 'asking') {
     return <ZoText variant="bodyMedium">{t('director.pricing', 'Working out the price...')}</ZoText>;
   }
@@ -123,15 +123,22 @@ function QuoteText({ price, durationS, texts }: { price: Price; durationS: numbe
             )}
           </ZoText>
           <ZoText variant="titleMedium" testID="director-price">
-            {t('director.quote_byo', 'Tovan charges {c} credits.').replace(
-              '{c}',
-              fmtInt(quote.ourFeeCredits),
-            )}
+            {tCount(
+              'director.quote_byo',
+              quote.ourFeeCredits,
+              'Tovan charges {c} credits.',
+              'Tovan charges 1 credit.',
+            ).replace('{c}', fmtInt(quote.ourFeeCredits))}
           </ZoText>
         </>
       ) : (
         <ZoText variant="titleMedium" testID="director-price">
-          {t('director.quote', 'This {s} s episode costs {c} credits.')
+          {tCount(
+            'director.quote',
+            quote.credits,
+            'This {s} s episode costs {c} credits.',
+            'This {s} s episode costs 1 credit.',
+          )
             .replace('{s}', String(durationS))
             .replace('{c}', fmtInt(quote.credits))}
         </ZoText>
@@ -586,10 +593,14 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
             testID="director-pictures-lost"
             accessibilityLiveRegion="polite"
           >
-            {t(
-              'director.pictures_lost',
-              '{n} of the files you picked before were not kept. Pick them again before you start.',
-            ).replace('{n}', String(lost))}
+            {texts
+              .tCount(
+                'director.pictures_lost',
+                lost,
+                '{n} of the files you picked before were not kept. Pick them again before you start.',
+                '1 of the files you picked before was not kept. Pick it again before you start.',
+              )
+              .replace('{n}', String(lost))}
           </ZoText>
         ) : null}
         {form.pictures.length > 0 ? (
