@@ -20,6 +20,9 @@ let email: string;
 const files: Record<string, string> = {};
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+// Read as written in the page, where the tab keeps its session.
+const sessionToken = async (page: Page) =>
+  String(await page.evaluate("sessionStorage.getItem('clipper.access')"));
 
 async function shoot(page: Page, name: string) {
   if (!shots) return;
@@ -103,10 +106,10 @@ describe('a director episode, in a browser', () => {
       files['gate.png']!,
     ]);
     await page
-      .getByRole('button', { name: /^Remove: / })
+      .getByRole('button', { name: /^Remove: .*\.png$/ })
       .nth(1)
       .waitFor();
-    expect(await page.getByRole('button', { name: /^Remove: / }).count()).toBe(2);
+    expect(await page.getByRole('button', { name: /^Remove: .*\.png$/ }).count()).toBe(2);
     await pick(page, () => byTestId(page, 'director-style').click(), [files['look.png']!]);
     await page.getByText('look.png').first().waitFor();
     await page.getByRole('radio', { name: 'Night noir' }).click();
@@ -114,6 +117,28 @@ describe('a director episode, in a browser', () => {
     const price = page.getByText(/This 30 s episode costs \d+ credits\./);
     await price.waitFor({ timeout: 30000 });
     expect(await price.textContent()).toBe('This 30 s episode costs 45 credits.');
+    // The bar names the series.
+    await page.getByRole('heading', { name: 'The Compound' }).waitFor();
+
+    // The length moves by keys in one-second steps, ten with Page Up.
+    const length = page.getByRole('slider', { name: 'Episode length' });
+    await length.focus();
+    await page.keyboard.press('PageUp');
+    await page.getByText('Length: 40 seconds').waitFor();
+    await page.getByText('This 40 s episode costs', { exact: false }).waitFor({ timeout: 30000 });
+    await page.keyboard.press('ArrowRight');
+    expect(await length.getAttribute('aria-valuetext')).toBe('41 s');
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('ArrowLeft');
+    expect(await length.getAttribute('aria-valuenow')).toBe('30');
+    await price.waitFor({ timeout: 30000 });
+
+    // Export options chosen up front, from the same sheet as a clip's.
+    await page.getByText('Export options: shape, subtitles, watermark').click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('radio', { name: '1:1' }).click();
+    await sheet.getByRole('button', { name: 'Use these options' }).click();
+    await page.getByText('Export: 1:1, 720p').waitFor();
 
     // A reload keeps the draft: the words, the choices and (in this browser) the pictures.
     await page.reload();
@@ -121,10 +146,10 @@ describe('a director episode, in a browser', () => {
     expect(await byTestId(page, 'director-script').inputValue()).toBe(idea);
     await price.waitFor({ timeout: 30000 });
     await page
-      .getByRole('button', { name: /^Remove: / })
+      .getByRole('button', { name: /^Remove: .*\.png$/ })
       .nth(2)
       .waitFor();
-    expect(await page.getByRole('button', { name: /^Remove: / }).count()).toBe(3);
+    expect(await page.getByRole('button', { name: /^Remove: .*\.png$/ }).count()).toBe(3);
     expect(await page.getByRole('radio', { name: 'Night noir' }).getAttribute('aria-checked')).toBe('true');
     await expectAccessible(page, 'the priced episode screen');
     await shoot(page, 'director-create-priced');
@@ -146,6 +171,16 @@ describe('a director episode, in a browser', () => {
     await question.getByRole('button', { name: 'Keep as is' }).click();
 
     await page.getByText('Titles, scored').waitFor({ timeout: 90000 });
+    // The episode came with its export, so nothing asks to export it again.
+    const done = (await api('GET', `/v1/jobs/${jobId}`, undefined, await sessionToken(page))) as {
+      params?: unknown;
+      result?: { data?: object; assets?: { role?: string }[] };
+    };
+    expect(done.params).toMatchObject({ export: { aspect: '1:1', resolution: '720p' } });
+    // The job's answer names no episode: the screen reads the job alone.
+    expect(Object.keys(done.result?.data ?? {})).toEqual(['titles', 'descriptions']);
+    expect(done.result?.assets?.map((a) => a.role)).toContain('export_video');
+    expect(await page.getByRole('button', { name: 'Export with options' }).count()).toBe(0);
     // The result's address is the job's own.
     expect(page.url()).toMatch(new RegExp(`/create/results/${jobId}$`));
     await page.getByRole('heading', { name: 'Your episode is ready' }).waitFor();
