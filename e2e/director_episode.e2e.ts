@@ -20,9 +20,20 @@ let email: string;
 const files: Record<string, string> = {};
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-// Read as written in the page, where the tab keeps its session.
+// The tab keeps its session in its own storage.
 const sessionToken = async (page: Page) =>
-  String(await page.evaluate("sessionStorage.getItem('clipper.access')"));
+  String(await page.evaluate(() => sessionStorage.getItem('clipper.access')));
+
+/** Waits until the element's top is in the upper half of the window, as a scroll brings it there. */
+async function inView(page: Page, id: string) {
+  for (let i = 0; i < 100; i++) {
+    const box = await byTestId(page, id).boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    if (box !== null && box.y >= 0 && box.y < height / 2) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${id} was never brought into view`);
+}
 
 async function shoot(page: Page, name: string) {
   if (!shots) return;
@@ -156,8 +167,10 @@ describe('a director episode, in a browser', () => {
 
     await enabled(page, 'director-plan-action');
     await byTestId(page, 'director-plan-action').click();
-    await page.getByText('Shot plan').waitFor({ timeout: 30000 });
+    await page.getByRole('heading', { name: 'Shot plan' }).waitFor({ timeout: 30000 });
     await page.getByText(/The director plans \d+ shots across 30 seconds/).waitFor();
+    // The plan is brought into view, not added below the fold.
+    await inView(page, 'director-plan');
     await expectAccessible(page, 'the episode screen with its plan');
     await shoot(page, 'director-create-plan');
 
@@ -236,7 +249,7 @@ describe('a director episode, in a browser', () => {
     await shoot(page, 'director-create-byo');
     await enabled(page, 'director-plan-action');
     await byTestId(page, 'director-plan-action').click();
-    await page.getByText('Shot plan').waitFor({ timeout: 30000 });
+    await page.getByRole('heading', { name: 'Shot plan' }).waitFor({ timeout: 30000 });
     await byTestId(page, 'director-start').click();
     await page.waitForURL(/\/jobs\//, { timeout: 60000 });
     const job = page.url().split('/jobs/')[1]?.split(/[?#]/)[0] ?? '';

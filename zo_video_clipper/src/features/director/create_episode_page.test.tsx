@@ -192,7 +192,8 @@ describe('CreateEpisodePage', () => {
     expect(screen.getByRole('radio', { name: '9:16' })).toBeChecked();
     expect(screen.getAllByRole('button', { name: /^Remove: / })).toHaveLength(1);
     expect(
-      screen.getByText('1 of the files you picked before were not kept. Pick them again before you start.'),
+      // One file, in the singular.
+      screen.getByText('1 of the files you picked before was not kept. Pick it again before you start.'),
     ).toBeOnTheScreen();
   });
 
@@ -297,5 +298,28 @@ describe('CreateEpisodePage', () => {
     expect(await t.services.platform.keyValue.getAllKeys()).not.toContainEqual(
       expect.stringContaining('someone-else'),
     );
+  });
+
+  it('says when the shot plan has arrived', async () => {
+    const s = await episodeScreen();
+    s.state.plan = {
+      status: 200,
+      json: {
+        preview_id: 'p1',
+        title: 'The open gate',
+        duration_s: 30,
+        shot_count: 1,
+        scenes: [{ location: 'the compound', shots: [{ index: 1, duration_s: 30, shot_type: 'wide' }] }],
+      },
+    };
+    s.write('Ada finds the gate');
+    await s.wait(quoteDelayMs);
+    expect(screen.getByTestId('director-plan-said')).toHaveTextContent('');
+    fireEvent.press(await screen.findByRole('button', { name: 'Plan the shots' }));
+    await s.wait(0);
+    expect(screen.getByTestId('director-plan-said')).toHaveTextContent(
+      'Your shot plan is ready below. Look it over, then start the director.',
+    );
+    expect(screen.getByRole('button', { name: 'Start the director' })).toBeOnTheScreen();
   });
 });

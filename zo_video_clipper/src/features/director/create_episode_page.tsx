@@ -12,10 +12,12 @@ import {
 import { ZoFundingHint, ZoPlanPreviewView } from 'zo_core/widgets';
 import {
   cssColor,
+  useReducedMotion,
   useZoScreenTitle,
   useZoTheme,
   ZoButton,
   ZoGlyph,
+  ZoLiveRegion,
   ZoPressable,
   ZoProgressBar,
   ZoText,
@@ -174,11 +176,12 @@ function Thumb({ file, onRemove, label }: { file: PickedFile; onRemove: () => vo
           style={[styles.thumbImage, { backgroundColor: cssColor(theme.tokens.palette.colors.surface) }]}
         />
       )}
+      {/* Under the picture, so the whole picture stays in sight. */}
       <View style={styles.thumbRemove}>
-        <ZoPressable onPress={onRemove} label={`${label}: ${file.name}`} radius={16} focusRing>
+        <ZoPressable onPress={onRemove} label={`${label}: ${file.name}`} radius={22} focusRing>
           {() => (
-            <View style={styles.removeDisc}>
-              <ZoGlyph name="close" size={18} color="#ffffff" />
+            <View style={styles.removeTarget}>
+              <ZoGlyph name="close" size={20} color={theme.colors.onSurface} />
             </View>
           )}
         </ZoPressable>
@@ -248,6 +251,7 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
   const { t, errorText, toast } = texts;
   const theme = useZoTheme();
   const insets = useSafeAreaInsets();
+  const reduceMotion = useReducedMotion();
   const nav = useAppNavigation();
   const repo = useDirectorRepository();
   const catalogue = useEpisodeCatalogue();
@@ -277,6 +281,9 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
   const asked = useRef(0);
   const mounted = useRef(true);
   const idem = useRef<string | null>(null);
+  const scroller = useRef<ScrollView>(null);
+  // Set when a plan arrives: its first layout scrolls it into view.
+  const planArrived = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -441,6 +448,7 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
       const plan = await services.media.planPreview(episodeBody(seriesId, formNow.current.choices));
       if (!mounted.current || request !== asked.current) return;
       previewNow.current = plan;
+      planArrived.current = true;
       setPreview(plan);
     } catch (error) {
       if (!mounted.current) return;
@@ -556,6 +564,7 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
   return (
     <View style={styles.page} testID="director-create">
       <ScrollView
+        ref={scroller}
         style={styles.page}
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
@@ -870,10 +879,29 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
           </View>
         ) : null}
         {preview !== null ? (
-          <View style={styles.gapLg}>
+          <View
+            style={styles.gapLg}
+            onLayout={(e) => {
+              if (!planArrived.current) return;
+              planArrived.current = false;
+              const y = Math.max(0, e.nativeEvent.layout.y - zoSpace.lg);
+              scroller.current?.scrollTo({ y, animated: !reduceMotion });
+            }}
+          >
             <ZoPlanPreviewView preview={preview} lookup={lookup} testID="director-plan" />
           </View>
         ) : null}
+        <ZoLiveRegion
+          text={
+            preview === null
+              ? ''
+              : t(
+                  'director.plan_shown',
+                  'Your shot plan is ready below. Look it over, then start the director.',
+                )
+          }
+          testID="director-plan-said"
+        />
       </ScrollView>
 
       <View
@@ -956,17 +984,10 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   cards: { gap: zoSpace.sm },
   strip: { gap: 10, paddingVertical: zoSpace.sm },
-  thumb: { width: 110, height: 110 },
+  thumb: { width: 110 },
   thumbImage: { width: 110, height: 110, borderRadius: 12 },
-  thumbRemove: { position: 'absolute', top: zoSpace.xs, right: zoSpace.xs },
-  removeDisc: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
+  thumbRemove: { alignItems: 'center' },
+  removeTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   endAction: { alignItems: 'flex-end', marginTop: zoSpace.xs },
   length: { minWidth: 64, textAlign: 'center' },
   quoteLines: { gap: zoSpace.xxs },
