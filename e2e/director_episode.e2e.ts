@@ -110,6 +110,12 @@ describe('a director episode, in a browser', () => {
     await page.getByText('Write an idea and we show the price before anything runs.').waitFor();
     await expectAccessible(page, 'the empty episode screen');
     await shoot(page, 'director-create-empty');
+    if (shots) {
+      // A script longer than the box scrolls inside it, under its label.
+      const long = Array.from({ length: 14 }, (_, i) => `Line ${i + 1} of a long script.`).join('\n');
+      await byTestId(page, 'director-script').fill(long);
+      await shoot(page, 'director-create-long-script');
+    }
 
     await compose(page);
     await pick(page, () => page.getByRole('button', { name: 'Add pictures' }).click(), [
@@ -142,6 +148,7 @@ describe('a director episode, in a browser', () => {
     await page.keyboard.press('PageDown');
     await page.keyboard.press('ArrowLeft');
     expect(await length.getAttribute('aria-valuenow')).toBe('30');
+    await shoot(page, 'director-create-length');
     await price.waitFor({ timeout: 30000 });
 
     // Export options chosen up front, from the same sheet as a clip's.

@@ -138,6 +138,8 @@ export function ZoValueSlider({
           const next = sliderKeyValue(e.nativeEvent.key, value, { min, max, step, bigStep });
           if (next === null) return;
           (e as unknown as { preventDefault?: () => void }).preventDefault?.();
+          // Keys mean the keyboard is in use, however the focus came.
+          setFocused(true);
           moveTo(fit(next));
         }}
         onFocus={(e) => setFocused(focusVisible(e))}
