@@ -3,7 +3,6 @@ import {
   Platform,
   StyleSheet,
   View,
-  type KeyDownEvent,
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type TargetedEvent,
@@ -97,6 +96,18 @@ export function ZoValueSlider({
     onRelease?.(next);
   };
 
+  // The browser's keys; React Native's own types do not list them on a view.
+  const keyProps: object = {
+    onKeyDown: (e: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+      const next = sliderKeyValue(e.nativeEvent.key, value, { min, max, step, bigStep });
+      if (next === null) return;
+      e.preventDefault?.();
+      // Keys mean the keyboard is in use, however the focus came.
+      setFocused(true);
+      moveTo(fit(next));
+    },
+  };
+
   const { width: ringWidth, gap, color: ringColor } = theme.focusRing;
   const ring = ringWidth + gap;
   return (
@@ -134,14 +145,7 @@ export function ZoValueSlider({
         onAccessibilityAction={(e) =>
           moveTo(fit(value + (e.nativeEvent.actionName === 'increment' ? step : -step)))
         }
-        onKeyDown={(e: KeyDownEvent) => {
-          const next = sliderKeyValue(e.nativeEvent.key, value, { min, max, step, bigStep });
-          if (next === null) return;
-          (e as unknown as { preventDefault?: () => void }).preventDefault?.();
-          // Keys mean the keyboard is in use, however the focus came.
-          setFocused(true);
-          moveTo(fit(next));
-        }}
+        {...keyProps}
         onFocus={(e) => setFocused(focusVisible(e))}
         onBlur={() => setFocused(false)}
         testID={testID ? `${testID}-handle` : undefined}
