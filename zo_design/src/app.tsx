@@ -44,6 +44,8 @@ export interface ZoAppProps {
   fonts?: FontLoading;
   /** The name of a pushed screen's back control on the web. */
   backLabel?: string;
+  /** Drawn above every screen and under the sheets and dialogs (an app-wide notice). */
+  overlay?: ReactNode;
 }
 
 const Stack = createNativeStackNavigator<ZoStackParams>();
@@ -159,6 +161,7 @@ function Frame({
   navigator,
   linking,
   backLabel = 'Back',
+  overlay,
 }: Omit<ZoAppProps, 'controller' | 'locales'>) {
   const theme = useZoTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
@@ -215,6 +218,7 @@ function Frame({
               }}
             />
           </Stack.Navigator>
+          {overlay}
           <ZoHostOutlets />
         </NavigationContainer>
       </HomeContext.Provider>
@@ -256,6 +260,7 @@ export function ZoApp({
   locales = ['en'],
   fonts = fontLoading,
   backLabel,
+  overlay,
 }: ZoAppProps) {
   const theme = useListenable(controller, (c) => (c.mode === 'light' ? c.light : c.dark));
   const [ownHosts] = useState(() => hosts ?? new ZoHosts());
@@ -280,6 +285,7 @@ export function ZoApp({
                 navigator={navigator}
                 linking={linking}
                 backLabel={backLabel}
+                overlay={overlay}
               />
             ) : (
               // A missing font never blocks the app: on an error it runs on the system faces.

@@ -20,6 +20,7 @@ import { UploadsHost } from './features/uploads/uploads_host';
 import { backgroundUploads } from './upload_service';
 import { HomeShell } from './features/shell/home_shell';
 import { LinkHandler } from './features/shell/link_handler';
+import { NewVersionBanner } from './features/shell/new_version_banner';
 import { shellLinking } from './features/shell/linking';
 import { listenToSession } from './features/shell/session_listener';
 import { JobPage, preloadScreens, shellAction, shellRoutes, tabScreens } from './route_screens';
@@ -214,6 +215,7 @@ export function ClipperApp({
               title={appTitle}
               backLabel={services.cfg.text('common.back', 'Back')}
               home={<RootView />}
+              overlay={<NewVersionBanner />}
             />
           </UploadsHost>
         </CfgProvider>
