@@ -29,21 +29,28 @@ function servesShell(pathAndQuery) {
 
 /**
  * Content-hashed faces and pictures the page asks for later (faces of other scripts): kept once
- * fetched, since their address changes with their content. Self-contained: the build writes
- * this function into the worker as text.
+ * fetched, since their address changes with their content. Never sounds or video: a media
+ * element's ranged read answered by the worker keeps it busy, and a busy worker holds a new
+ * version back after "Reload". Self-contained: the build writes this function into the worker
+ * as text.
  */
 function keptOnceFetched({ url, sameOrigin }) {
-  return sameOrigin && /^\/(fonts|assets)\/[^?]*[-.][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(url.pathname);
+  return (
+    sameOrigin &&
+    /^\/(fonts|assets)\/[^?]*[-.][0-9a-f]{32}(@\d+x)?\.(woff2?|ttf|otf|png|jpe?g|webp|gif|svg)$/i.test(
+      url.pathname,
+    )
+  );
 }
 
-/** What every start needs: the page, its scripts, the Latin faces, the icon face, the icons. */
+/** What every start needs: the page, its scripts, the Latin faces, the icon face, the pictures. */
 const shellFiles = [
   'index.html',
   '_expo/static/js/web/*.js',
   'fonts/Inter-*.woff2',
   'fonts/BricolageGrotesque-*.woff2',
   'fonts/ionicons-used.*.woff2',
-  'assets/**/*.{png,wav}',
+  'assets/**/*.png',
   'manifest.webmanifest',
   'icons/icon-192.png',
 ];

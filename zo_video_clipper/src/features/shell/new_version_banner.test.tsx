@@ -31,11 +31,14 @@ describe('a new version of the app', () => {
     expect(updates.applied).toBe(1);
   });
 
-  it('can be put off: the notice goes and the running version stays', async () => {
+  it('can be put off until the next announcement (another tab took the new version)', async () => {
     const updates = await appWithUpdates();
     act(() => updates.arrive());
     fireEvent.press(screen.getByRole('button', { name: 'Later' }));
     expect(screen.queryByText('A new version is ready')).toBeNull();
     expect(updates.applied).toBe(0);
+
+    act(() => updates.arrive());
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeOnTheScreen();
   });
 });

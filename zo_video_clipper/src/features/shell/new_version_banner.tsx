@@ -17,7 +17,15 @@ export function NewVersionBanner() {
   const [ready, setReady] = useState(false);
   const [later, setLater] = useState(false);
   const updates = appPlatform.updates;
-  useEffect(() => updates.watch(() => setReady(true)), [updates]);
+  // Each announcement shows the notice again, one put off before too.
+  useEffect(
+    () =>
+      updates.watch(() => {
+        setReady(true);
+        setLater(false);
+      }),
+    [updates],
+  );
 
   const message = t('update.ready', 'A new version is ready');
   const shown = ready && !later;

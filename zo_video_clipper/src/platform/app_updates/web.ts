@@ -35,6 +35,11 @@ export const webAppUpdates = {
         if (incoming.state === 'installed') announce();
       });
     };
+    // Another tab took the new version: this one still runs the old, whose later scripts the new
+    // worker may no longer keep, so it is offered the reload too.
+    const onTaken = () => {
+      if (!stopped) ready();
+    };
     const check = () => void registration?.update().catch(() => undefined);
     const onVisible = () => {
       if (document.visibilityState === 'visible') check();
@@ -54,11 +59,13 @@ export const webAppUpdates = {
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
     document.addEventListener('visibilitychange', onVisible);
+    navigator.serviceWorker.addEventListener('controllerchange', onTaken);
     const timer = window.setInterval(check, checkEveryMs);
     return () => {
       stopped = true;
       window.removeEventListener('load', register);
       document.removeEventListener('visibilitychange', onVisible);
+      navigator.serviceWorker.removeEventListener('controllerchange', onTaken);
       window.clearInterval(timer);
       registration?.removeEventListener('updatefound', onFound);
     };
@@ -67,7 +74,11 @@ export const webAppUpdates = {
     if (workerAddress() === '') return;
     void navigator.serviceWorker.getRegistration().then((registration) => {
       const waiting = registration?.waiting;
-      if (!waiting) return;
+      // Nothing waits: another tab has already moved to the new version, which now serves this one.
+      if (!waiting) {
+        window.location.reload();
+        return;
+      }
       // Reloaded once, by the new worker: the page then starts on the version it serves.
       navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
         once: true,
