@@ -29,9 +29,9 @@ function servesShell(pathAndQuery) {
 
 /**
  * Content-hashed faces and pictures the page asks for later (faces of other scripts): kept once
- * fetched, since their address changes with their content. Never sounds or video: a media
- * element's ranged read answered by the worker keeps it busy, and a busy worker holds a new
- * version back after "Reload". Self-contained: the build writes this function into the worker
+ * fetched, since their address changes with their content. Not sounds or video: a media element
+ * reads them in ranges, which a kept whole answer does not serve, so they stay the network's (a
+ * start offline plays no sounds). Self-contained: the build writes this function into the worker
  * as text.
  */
 function keptOnceFetched({ url, sameOrigin }) {
