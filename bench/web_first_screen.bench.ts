@@ -181,7 +181,9 @@ async function floor(browser: Browser, base: string, link: Link): Promise<number
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, link);
-    const others = ['/fonts/', '/assets/', '/v1/', '/favicon'].map((p) => `${base}${p}*`);
+    const others = ['/fonts/', '/assets/', '/v1/', '/favicon', '/manifest.webmanifest'].map(
+      (p) => `${base}${p}*`,
+    );
     await cdp.send('Network.setBlockedURLs', { urls: others });
     await page.goto(`${base}/`, { waitUntil: 'domcontentloaded' });
     const [entry] = await page.evaluate(() =>

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, openBrowser, signIn, storeSession, type Browser } from './index';
+import { api, baseUrl, expectAccessible, openBrowser, signIn, storeSession, type Browser } from './index';
 
 // One profile for the file: the worker installed by the first test is the one the next ones use.
 let browser: Browser;
@@ -122,6 +122,7 @@ describe('the installable web app', () => {
     });
     const status = page.locator('[role="status"]', { hasText: 'A new version is ready' });
     expect(await status.count()).toBe(1);
+    await expectAccessible(page, 'the new version notice');
     // Nothing moves by itself: the same page, the old worker, the new one still waiting.
     await page.waitForTimeout(1000);
     expect(await page.evaluate(() => (window as { zoBeforeUpdate?: boolean }).zoBeforeUpdate)).toBe(true);

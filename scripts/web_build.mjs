@@ -34,7 +34,7 @@ const webManifest = {
   ],
 };
 /** The page names its worker, so the app registers one only where this build put it. */
-export const workerMeta = 'zo-service-worker';
+const workerMeta = 'zo-service-worker';
 
 /** Runs the export from the app's own folder (from the root it resolves the wrong project). */
 function exportWeb(quiet) {
@@ -67,7 +67,6 @@ async function finishPage() {
   const head = [
     `<meta name="theme-color" content="${background}" />`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
-    '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png" />',
     `<meta name="${workerMeta}" content="/${worker.workerFile}" />`,
     '<meta name="color-scheme" content="dark" />',
     ...fonts.preload.map(

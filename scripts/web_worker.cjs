@@ -1,12 +1,32 @@
 // The installed web app's service worker, made from the finished web build. It keeps the shell (the
 // page, the content-hashed scripts, the faces and icons) so a start needs no network for it; server
 // data never goes through it: the app keeps that itself, per account.
+const { writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { generateSW } = require('workbox-build');
 
 /** The worker's file, at the top of the origin so its scope is the whole app. */
 const workerFile = 'sw.js';
+
+/**
+ * Sounds and videos never reach the worker: a media element's open read of one counts as the
+ * worker's work, and a working worker keeps its successor "activating" after "Reload" (in
+ * Chromium, for about a minute). Where the browser knows static routes, they go to the network.
+ */
+const mediaRoutesFile = 'sw-media-routes.js';
+const mediaRoutes = `self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function') return;
+  event.waitUntil(
+    event
+      .addRoutes([
+        { condition: { requestDestination: 'audio' }, source: 'network' },
+        { condition: { requestDestination: 'video' }, source: 'network' },
+      ])
+      .catch(() => undefined),
+  );
+});
+`;
 
 /**
  * Navigations the backend answers itself: its API, files, dev routes, sign-in, checkout and
@@ -43,7 +63,12 @@ function keptOnceFetched({ url, sameOrigin }) {
   );
 }
 
-/** What every start needs: the page, its scripts, the Latin faces, the icon face, the pictures. */
+/**
+ * What every start needs: the page, its scripts, the Latin faces, the icon face, the pictures.
+ * Not the manifest or its icons: the browser fetches those itself, for installing, and its own
+ * fetch answered by the worker was seen to keep that worker busy, which holds a new version back
+ * after "Reload"; the page draws the mark inline and needs neither offline.
+ */
 const shellFiles = [
   'index.html',
   '_expo/static/js/web/*.js',
@@ -51,13 +76,13 @@ const shellFiles = [
   'fonts/BricolageGrotesque-*.woff2',
   'fonts/ionicons-used.*.woff2',
   'assets/**/*.png',
-  'manifest.webmanifest',
-  'icons/icon-192.png',
 ];
 
 /** Writes the worker into the build folder; returns what it keeps. */
 async function buildWorker(webRoot) {
+  writeFileSync(path.join(webRoot, mediaRoutesFile), mediaRoutes);
   const result = await generateSW({
+    importScripts: [`/${mediaRoutesFile}`],
     globDirectory: webRoot,
     globPatterns: shellFiles,
     swDest: path.join(webRoot, workerFile),

@@ -110,12 +110,15 @@ describe('the worker built from a web build', () => {
       [`fonts/BricolageGrotesque-700-ext.${hash}.woff2`]: 'by name',
       [`fonts/ionicons-used.${hash}.woff2`]: 'by name',
       [`assets/_zo_design/src/assets/brand/mark.${hash}.png`]: 'by name',
-      'manifest.webmanifest': 'by revision',
-      'icons/icon-192.png': 'by revision',
     });
     // Its one skipWaiting() is the page's request, and it never claims a running page.
     expect(source.match(/skipWaiting\(\)/g)).toHaveLength(1);
     expect(source).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
     expect(source).not.toContain('clients.claim');
+    // Sounds and videos go past it, straight to the network.
+    expect(source).toContain('importScripts("/sw-media-routes.js")');
+    const routes = readFileSync(path.join(root, 'sw-media-routes.js'), 'utf8');
+    expect(routes).toContain("{ condition: { requestDestination: 'audio' }, source: 'network' }");
+    expect(routes).toContain("{ condition: { requestDestination: 'video' }, source: 'network' }");
   }, 60_000);
 });

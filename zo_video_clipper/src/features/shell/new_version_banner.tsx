@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ZoLiveRegion, ZoSurface, ZoText, ZoTextAction, zoSpace } from 'zo_design';
+import { ZoLandmark, ZoLiveRegion, ZoSurface, ZoText, ZoTextAction, zoSpace } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
@@ -34,19 +34,21 @@ export function NewVersionBanner() {
       <ZoLiveRegion text={shown ? message : ''} />
       {shown ? (
         <View pointerEvents="box-none" style={[styles.dock, { top: top + zoSpace.sm }]}>
-          <ZoSurface padding={zoSpace.md} style={styles.box} testID="new-version">
-            <View style={styles.row}>
-              <ZoText variant="bodyMedium" style={styles.message}>
-                {message}
-              </ZoText>
-              <ZoTextAction label={t('update.later', 'Later')} onPress={() => setLater(true)} />
-              <ZoTextAction
-                label={t('update.reload', 'Reload')}
-                onPress={() => updates.apply()}
-                testID="new-version-reload"
-              />
-            </View>
-          </ZoSurface>
+          <ZoLandmark kind="region" label={t('update.label', 'New version')} style={styles.box}>
+            <ZoSurface padding={zoSpace.md} testID="new-version">
+              <View style={styles.row}>
+                <ZoText variant="bodyMedium" style={styles.message}>
+                  {message}
+                </ZoText>
+                <ZoTextAction label={t('update.later', 'Later')} onPress={() => setLater(true)} />
+                <ZoTextAction
+                  label={t('update.reload', 'Reload')}
+                  onPress={() => updates.apply()}
+                  testID="new-version-reload"
+                />
+              </View>
+            </ZoSurface>
+          </ZoLandmark>
         </View>
       ) : null}
     </>
