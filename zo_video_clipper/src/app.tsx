@@ -19,6 +19,7 @@ import { UploadsHost } from './features/uploads/uploads_host';
 import { backgroundUploads } from './upload_service';
 import { HomeShell } from './features/shell/home_shell';
 import { LinkHandler } from './features/shell/link_handler';
+import { NewVersionBanner } from './features/shell/new_version_banner';
 import { shellLinking } from './features/shell/linking';
 import { listenToSession } from './features/shell/session_listener';
 import { JobPage, preloadScreens, shellAction, shellRoutes, tabScreens } from './route_screens';
@@ -226,6 +227,7 @@ export function ClipperApp({
                 onPress: () => void services.auth.signOut().catch(() => undefined),
               }}
               home={<RootView />}
+              overlay={<NewVersionBanner />}
             />
           </UploadsHost>
         </CfgProvider>

@@ -407,7 +407,10 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
   const addPictures = async () => {
     try {
       const room = maxPictures - formNow.current.pictures.length;
-      const picked = await keepMedia((await picker.pickImages(room)).filter((f) => f.uri !== ''), 'image');
+      const picked = await keepMedia(
+        (await picker.pickImages(room)).filter((f) => f.uri !== ''),
+        'image',
+      );
       if (picked.length > 0 && mounted.current) {
         update({ pictures: [...formNow.current.pictures, ...picked] }, false);
         setLost(0);
