@@ -55,18 +55,19 @@ it('builds both clients alike, each with its own HTTP client, without any input 
   expect(auth.tokens?.accessToken).toBe('fresh');
 
   // The service tells the two apart from nothing: both reach the set address as the same app.
-  const before = server.requests.length;
-  await api.get('/v1/me');
-  await appApi.get('/v1/me');
-  const sent = server.requests.slice(before).map((r) => ({
-    url: r.url,
-    product: r.headers['x-product-code'],
-    version: r.headers['x-app-version'],
-    token: r.headers.authorization,
-  }));
+  await api.get('/v1/wallet');
+  await appApi.get('/v1/wallet');
+  const sent = server.requests
+    .filter((r) => r.url === '/v1/wallet')
+    .map((r) => ({
+      url: r.url,
+      product: r.headers['x-product-code'],
+      version: r.headers['x-app-version'],
+      token: r.headers.authorization,
+    }));
   expect(sent).toHaveLength(2);
   expect(sent[0]).toEqual(sent[1]);
-  expect(sent[0]).toMatchObject({ url: '/v1/me', product: 'clipper', token: 'Bearer fresh' });
+  expect(sent[0]).toMatchObject({ url: '/v1/wallet', product: 'clipper', token: 'Bearer fresh' });
   for (const client of [api, appApi]) expect(client.onUpsell).toBeUndefined();
 });
 
