@@ -255,7 +255,7 @@ describe('JobPage', () => {
         'without a message key, in the words of a stop made here',
         {},
         {},
-        'You stopped this. Your credits are given back.',
+        'You stopped this. Any credits it held are given back.',
       ],
       [
         "with the message key the server set, in the configuration's words",
