@@ -13,6 +13,7 @@ import { AppNavigation } from './core/navigation';
 import { isRouteName } from './core/routes';
 import { followConnectivity, makeQueryClient } from './core/queries';
 import { followQueryPersistence } from './core/query_persist';
+import { keptQueries } from './kept_queries';
 import { devScreen, devTheme } from './features/dev/dev_route';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
 import { UploadsHost } from './features/uploads/uploads_host';
@@ -171,6 +172,7 @@ export function ClipperApp({
       account: services.account,
       cacheStore: services.platform.cacheStore,
       version: services.api.appVersion,
+      kept: keptQueries,
     });
     // Nothing signed in may come back while signed out, not even through the browser's history.
     const removeGuard = navigator.container.addListener('state', () => {
