@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
@@ -85,6 +85,7 @@ export function ClipperApp({
   const [routes] = useState(() => shellRoutes(services.cfg));
   // Server data of the signed-in account; emptied when the session leaves.
   const [queries] = useState(makeQueryClient);
+  const [restoring, setRestoring] = useState(false);
   const [navigator] = useState(() => new ZoNavigator(routes));
   // Held here so that code outside the screens (the upsell host, deep links) reaches the overlays.
   const [hosts] = useState(() => given ?? new ZoHosts());
@@ -173,6 +174,7 @@ export function ClipperApp({
       cacheStore: services.platform.cacheStore,
       version: services.api.appVersion,
       kept: keptQueries,
+      onRestoring: setRestoring,
     });
     // Nothing signed in may come back while signed out, not even through the browser's history.
     const removeGuard = navigator.container.addListener('state', () => {
@@ -208,24 +210,26 @@ export function ClipperApp({
   return (
     <ServicesProvider services={services}>
       <QueryClientProvider client={queries}>
-        <CfgProvider cfg={services.cfg}>
-          <UploadsHost
-            services={services}
-            uploads={uploadService}
-            navigator={navigator}
-            openClips={openClips}
-          >
-            <ZoApp
-              controller={controller}
+        <IsRestoringProvider value={restoring}>
+          <CfgProvider cfg={services.cfg}>
+            <UploadsHost
+              services={services}
+              uploads={uploadService}
               navigator={navigator}
-              hosts={hosts}
-              linking={linking}
-              title={appTitle}
-              backLabel={services.cfg.text('common.back', 'Back')}
-              home={<RootView />}
-            />
-          </UploadsHost>
-        </CfgProvider>
+              openClips={openClips}
+            >
+              <ZoApp
+                controller={controller}
+                navigator={navigator}
+                hosts={hosts}
+                linking={linking}
+                title={appTitle}
+                backLabel={services.cfg.text('common.back', 'Back')}
+                home={<RootView />}
+              />
+            </UploadsHost>
+          </CfgProvider>
+        </IsRestoringProvider>
       </QueryClientProvider>
     </ServicesProvider>
   );

@@ -182,6 +182,8 @@ export interface QueryPersistence {
   version: string;
   /** The queries worth showing again before the network answers. */
   kept: readonly KeptQuery[];
+  /** Told when bringing the saved answers back starts and ends. */
+  onRestoring?: (restoring: boolean) => void;
 }
 
 /**
@@ -197,24 +199,42 @@ export function followQueryPersistence(queries: QueryClient, p: QueryPersistence
     stop = null;
     following = null;
   };
-  const start = async () => {
+  /** The account's saved answers brought back; false when another start took over or none is signed in. */
+  const restore = async (): Promise<{ account: string; store: ZoAccountStore } | null> => {
     const account = await p.account.current().catch(() => null);
-    if (account === null || following === account || p.auth.status !== AuthStatus.signedIn) return;
+    if (account === null || following === account || p.auth.status !== AuthStatus.signedIn) return null;
     end();
     following = account;
     // Only while this account is the one signed in: nothing lands under it after its sign-out.
     const store = new ZoAccountStore(p.cacheStore, () =>
       p.auth.status === AuthStatus.signedIn && following === account ? account : null,
     );
-    const options = { queryClient: queries, persister: queryPersister(store, p.kept), buster: p.version };
-    await persistQueryClientRestore({ ...options, maxAge: persistMaxAgeMs }).catch(() => undefined);
-    if (following !== account) return;
+    await persistQueryClientRestore({
+      queryClient: queries,
+      persister: queryPersister(store, p.kept),
+      buster: p.version,
+      maxAge: persistMaxAgeMs,
+    }).catch(() => undefined);
+    return following === account ? { account, store } : null;
+  };
+  const start = async () => {
+    const fresh = following === null;
+    // Reads wait for what was saved, so a screen opens on it rather than on a failed read.
+    if (fresh) p.onRestoring?.(true);
+    const restored = await restore().finally(() => {
+      if (fresh) p.onRestoring?.(false);
+    });
+    if (restored === null) return;
     // A paused mutation is never saved: what it sends may be a key or a payment.
-    const dehydrateOptions = {
-      shouldDehydrateQuery: (q: Query) => isKept(p.kept, q),
-      shouldDehydrateMutation: () => false,
+    const save = {
+      queryClient: queries,
+      persister: queryPersister(restored.store, p.kept),
+      buster: p.version,
+      dehydrateOptions: {
+        shouldDehydrateQuery: (q: Query) => isKept(p.kept, q),
+        shouldDehydrateMutation: () => false,
+      },
     };
-    const save = { ...options, dehydrateOptions };
     stop = persistQueryClientSubscribe(save);
     // What was read before the account was known is saved too.
     await persistQueryClientSave(save).catch(() => undefined);
