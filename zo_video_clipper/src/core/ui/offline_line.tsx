@@ -13,12 +13,13 @@ export function useOnline(): boolean {
   );
 }
 
-/** When the data under the key was read, or 0 while there is none. */
-function useReadAt(queryKey: QueryKey): number {
+/** When the data under the key was read, or 0 while there is none (or no key). */
+function useReadAt(queryKey: QueryKey | undefined): number {
   const cache = useQueryClient().getQueryCache();
-  const text = JSON.stringify(queryKey);
+  const text = queryKey === undefined ? null : JSON.stringify(queryKey);
   const subscribe = useCallback((changed: () => void) => cache.subscribe(changed), [cache]);
   return useSyncExternalStore(subscribe, () => {
+    if (text === null) return 0;
     const query = cache.find({ queryKey: JSON.parse(text) as QueryKey, exact: true });
     return query?.state.data === undefined ? 0 : query.state.dataUpdatedAt;
   });
@@ -32,13 +33,22 @@ function savedTime(at: number): string {
   return `${when.toLocaleDateString(undefined, { day: 'numeric', month: 'short' })} ${time}`;
 }
 
+interface OfflineSavedLineProps {
+  /** The screen's data: its query's key, or the query itself. */
+  queryKey?: QueryKey;
+  query?: { readonly data: unknown; readonly dataUpdatedAt: number };
+  /** Over the content (a full-screen video) instead of above it. */
+  floating?: boolean;
+}
+
 /**
- * One quiet line over a screen that shows saved data while the device is offline. Without a
- * connection or without data it draws nothing: the screen's own offline view says the rest.
+ * One quiet line over a screen that shows saved data while the device is offline. Online or
+ * without data it draws nothing: the screen's own offline view says the rest.
  */
-export function OfflineSavedLine({ queryKey }: { queryKey: QueryKey }) {
+export function OfflineSavedLine({ queryKey, query, floating = false }: OfflineSavedLineProps) {
   const online = useOnline();
-  const readAt = useReadAt(queryKey);
+  const keyed = useReadAt(queryKey);
+  const readAt = query === undefined ? keyed : query.data === undefined ? 0 : query.dataUpdatedAt;
   const { t } = useTexts();
   const theme = useZoTheme();
   if (online || readAt === 0) return null;
@@ -47,22 +57,32 @@ export function OfflineSavedLine({ queryKey }: { queryKey: QueryKey }) {
     savedTime(readAt),
   );
   return (
-    <View style={styles.row} accessibilityRole="text" accessibilityLiveRegion="polite">
-      <ZoGlyph name="cloud-offline-outline" size={14} color={theme.colors.onSurfaceMuted} />
-      <ZoText variant="labelMedium" tone="muted" style={styles.text}>
-        {text}
-      </ZoText>
+    <View style={floating ? styles.floating : styles.place} pointerEvents="none">
+      <View
+        style={[styles.pill, { backgroundColor: theme.colors.surface }]}
+        accessibilityRole="text"
+        accessibilityLiveRegion="polite"
+        testID="offline-saved"
+      >
+        <ZoGlyph name="cloud-offline-outline" size={14} color={theme.colors.onSurfaceMuted} />
+        <ZoText variant="labelMedium" tone="muted" style={styles.text}>
+          {text}
+        </ZoText>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
+  place: { alignItems: 'center', paddingTop: zoSpace.sm, paddingHorizontal: zoSpace.lg },
+  floating: { position: 'absolute', left: 0, right: 0, bottom: zoSpace.xxl, alignItems: 'center' },
+  pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
     gap: zoSpace.xs,
-    paddingHorizontal: zoSpace.lg,
+    maxWidth: '100%',
+    borderRadius: zoSpace.lg,
+    paddingHorizontal: zoSpace.md,
     paddingVertical: zoSpace.xs,
   },
   text: { flexShrink: 1 },

@@ -17,7 +17,13 @@ export class ClipProject {
 
   /** The API's form, which `fromJson` reads back. */
   toJson() {
-    return { id: this.id, title: this.title, status: this.status, job_id: this.jobId, clip_count: this.clipCount };
+    return {
+      id: this.id,
+      title: this.title,
+      status: this.status,
+      job_id: this.jobId,
+      clip_count: this.clipCount,
+    };
   }
 
   static fromJson(v: unknown): ClipProject {
