@@ -136,7 +136,9 @@ describe('the saved cache of an account', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(newer.getQueryData(['clipper', 'projects'])).toBeUndefined();
-    expect(cacheStore.entries.has(ZoAccountStore.keyOf('usr_ann', 'query.cache'))).toBe(false);
+    expect(cacheStore.entries.get(ZoAccountStore.keyOf('usr_ann', 'query.cache')) ?? '').not.toContain(
+      "Ann's talk",
+    );
     stop();
   });
 

@@ -140,8 +140,10 @@ function decoded(kept: readonly KeptQuery[], client: PersistedClient): Persisted
 export function queryPersister(store: KeyValueStore, kept: readonly KeptQuery[]): Persister {
   let pending: PersistedClient | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let wroteAt = 0;
   const write = () => {
     timer = null;
+    wroteAt = Date.now();
     const client = pending;
     pending = null;
     if (client)
@@ -152,7 +154,8 @@ export function queryPersister(store: KeyValueStore, kept: readonly KeptQuery[])
   return {
     persistClient: (client) => {
       pending = client;
-      timer ??= setTimeout(write, persistEveryMs);
+      // The first change after a quiet second is written at once: a reload soon after keeps it.
+      timer ??= setTimeout(write, Math.max(0, wroteAt + persistEveryMs - Date.now()));
     },
     restoreClient: async () => {
       const raw = await store.getItem(cacheKey);

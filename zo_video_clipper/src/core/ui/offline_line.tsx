@@ -1,6 +1,7 @@
 import { onlineManager, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useZoTheme, ZoGlyph, ZoText, zoSpace } from 'zo_design';
 
 import { useTexts } from '../texts';
@@ -37,7 +38,7 @@ interface OfflineSavedLineProps {
   /** The screen's data: its query's key, or the query itself. */
   queryKey?: QueryKey;
   query?: { readonly data: unknown; readonly dataUpdatedAt: number };
-  /** Over the content (a full-screen video) instead of above it. */
+  /** Over the content (a full-screen video, under its top bar) instead of above it. */
   floating?: boolean;
 }
 
@@ -51,13 +52,17 @@ export function OfflineSavedLine({ queryKey, query, floating = false }: OfflineS
   const readAt = query === undefined ? keyed : query.data === undefined ? 0 : query.dataUpdatedAt;
   const { t } = useTexts();
   const theme = useZoTheme();
+  const insets = useSafeAreaInsets();
   if (online || readAt === 0) return null;
   const text = t('offline.saved_at', 'Offline: showing what was saved at {time}').replace(
     '{time}',
     savedTime(readAt),
   );
   return (
-    <View style={floating ? styles.floating : styles.place} pointerEvents="none">
+    <View
+      style={floating ? [styles.floating, { top: insets.top + zoSpace.xxl * 3 }] : styles.place}
+      pointerEvents="none"
+    >
       <View
         style={[styles.pill, { backgroundColor: theme.colors.surface }]}
         accessibilityRole="text"
@@ -75,7 +80,8 @@ export function OfflineSavedLine({ queryKey, query, floating = false }: OfflineS
 
 const styles = StyleSheet.create({
   place: { alignItems: 'center', paddingTop: zoSpace.sm, paddingHorizontal: zoSpace.lg },
-  floating: { position: 'absolute', left: 0, right: 0, bottom: zoSpace.xxl, alignItems: 'center' },
+  // Below a full-screen page's top bar and its counter, over the picture rather than its controls.
+  floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: zoSpace.lg },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -87,3 +93,21 @@ const styles = StyleSheet.create({
   },
   text: { flexShrink: 1 },
 });
+
+/** Over a video's poster while offline: why it does not play, instead of a wait that never ends. */
+export function OfflineVideoNote() {
+  const { t } = useTexts();
+  const theme = useZoTheme();
+  return (
+    <View
+      style={[styles.pill, { backgroundColor: theme.colors.surface }]}
+      accessibilityRole="text"
+      testID="video-offline"
+    >
+      <ZoGlyph name="cloud-offline-outline" size={16} color={theme.colors.onSurfaceMuted} />
+      <ZoText variant="labelLarge" style={styles.text}>
+        {t('video.offline', 'This video plays once you are back online')}
+      </ZoText>
+    </View>
+  );
+}
