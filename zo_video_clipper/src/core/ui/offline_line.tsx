@@ -92,6 +92,8 @@ const styles = StyleSheet.create({
     paddingVertical: zoSpace.xs,
   },
   text: { flexShrink: 1 },
+  note: { paddingTop: zoSpace.sm },
+  centred: { textAlign: 'center' },
 });
 
 /** Over a video's poster while offline: why it does not play, instead of a wait that never ends. */
@@ -107,6 +109,22 @@ export function OfflineVideoNote() {
       <ZoGlyph name="cloud-offline-outline" size={16} color={theme.colors.onSurfaceMuted} />
       <ZoText variant="labelLarge" style={styles.text}>
         {t('video.offline', 'This video plays once you are back online')}
+      </ZoText>
+    </View>
+  );
+}
+
+/**
+ * Under a control that needs the network (a paid start, a post, a reply): while offline, why it
+ * is off. The screen keeps what was typed; the control comes back with the link.
+ */
+export function OfflineControlNote({ text }: { text: string }) {
+  const online = useOnline();
+  if (online) return null;
+  return (
+    <View style={styles.note} accessibilityLiveRegion="polite" testID="control-offline">
+      <ZoText variant="bodySmall" tone="muted" style={styles.centred}>
+        {text}
       </ZoText>
     </View>
   );

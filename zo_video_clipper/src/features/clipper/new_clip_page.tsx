@@ -24,6 +24,7 @@ import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
 import { useUploads } from '../../core/uploads';
 import { GlassButton, GlassCard } from '../../core/ui/glass';
+import { OfflineControlNote, useOnline } from '../../core/ui/offline_line';
 import { PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { ChoiceRow, type Choice } from '../../core/ui/choice_controls';
@@ -165,6 +166,7 @@ export function NewClipPage({ source }: { source?: string }) {
   const quote = price !== null && 'quote' in price ? price.quote : null;
   const canAfford = useCanAfford(quote?.credits ?? null);
   const linkOk = validUrl(form.link);
+  const online = useOnline();
   const ready =
     form.rights &&
     !busy &&
@@ -408,10 +410,16 @@ export function NewClipPage({ source }: { source?: string }) {
                 icon="cut-outline"
                 primary
                 expand
-                onPress={ready ? () => void start() : undefined}
+                onPress={ready && online ? () => void start() : undefined}
                 testID="clipper-go"
               />
             )}
+            <OfflineControlNote
+              text={t(
+                'offline.start',
+                'You are offline: starting needs a connection. What you entered stays here.',
+              )}
+            />
           </View>
           {form.rights ? null : (
             <Text style={[theme.text.bodySmall, styles.gap8, styles.centred, { color: muted }]}>

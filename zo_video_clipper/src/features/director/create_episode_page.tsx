@@ -30,6 +30,7 @@ import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
 import { GlassButton, GlassCard } from '../../core/ui/glass';
+import { OfflineControlNote, useOnline } from '../../core/ui/offline_line';
 import { ClosedView, ErrorView, LoadingView, PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { byoLabel } from './byo';
@@ -368,6 +369,7 @@ function EpisodeForm({
   const cost = costOf(price);
   const canAfford = useListenable(services.funding, (f) => f.canAfford(cost));
   const quote = price !== null && typeof price !== 'string' && 'quote' in price ? price.quote : null;
+  const online = useOnline();
   const canStart = quote !== null && quote.ok && canAfford && form.choices.script.trim() !== '' && !starting;
 
   const addPictures = async () => {
@@ -897,7 +899,7 @@ function EpisodeForm({
               icon="film-outline"
               primary
               expand
-              onPress={!planning && canStart ? () => void makePlan() : undefined}
+              onPress={!planning && canStart && online ? () => void makePlan() : undefined}
               testID="director-plan-action"
             />
           ) : (
@@ -906,10 +908,16 @@ function EpisodeForm({
               icon="play"
               primary
               expand
-              onPress={canStart ? () => void start() : undefined}
+              onPress={canStart && online ? () => void start() : undefined}
               testID="director-start"
             />
           )}
+          <OfflineControlNote
+            text={t(
+              'offline.start',
+              'You are offline: starting needs a connection. What you entered stays here.',
+            )}
+          />
         </View>
       </View>
     </View>
