@@ -79,7 +79,7 @@ export function OfflineSavedLine({ queryKey, query, floating = false }: OfflineS
 }
 
 const styles = StyleSheet.create({
-  place: { alignItems: 'center', paddingTop: zoSpace.sm, paddingHorizontal: zoSpace.lg },
+  place: { alignItems: 'center', paddingTop: zoSpace.sm },
   // Below a full-screen page's top bar and its counter, over the picture rather than its controls.
   floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: zoSpace.lg },
   pill: {
