@@ -2,7 +2,7 @@ import { onlineManager, useQueryClient, type QueryKey } from '@tanstack/react-qu
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useZoTheme, ZoGlyph, ZoText, zoSpace } from 'zo_design';
+import { useZoTheme, ZoButton, type ZoButtonProps, ZoGlyph, ZoText, zoSpace } from 'zo_design';
 
 import { useTexts } from '../texts';
 
@@ -127,5 +127,16 @@ export function OfflineControlNote({ text }: { text: string }) {
         {text}
       </ZoText>
     </View>
+  );
+}
+
+/** A button whose action needs the network: off while offline, with why under it. */
+export function NetworkButton({ offlineText, onPress, ...button }: ZoButtonProps & { offlineText: string }) {
+  const online = useOnline();
+  return (
+    <>
+      <ZoButton {...button} onPress={online ? onPress : undefined} />
+      <OfflineControlNote text={offlineText} />
+    </>
   );
 }
