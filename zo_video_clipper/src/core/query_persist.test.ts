@@ -117,6 +117,8 @@ describe('the saved cache of an account', () => {
     const [project] = again.queries.getQueryData<Project[]>(['clipper', 'projects']) ?? [];
     expect(project).toBeInstanceOf(Project);
     expect(project?.shout).toBe("ANN'S TALK");
+    // Shown at once, but asked again as soon as a screen reads it.
+    expect(again.queries.getQueryState(['clipper', 'projects'])?.isInvalidated).toBe(true);
     again.stop();
 
     const bob = await signedIn('usr_bob', cacheStore);

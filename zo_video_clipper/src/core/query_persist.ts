@@ -212,12 +212,23 @@ export function followQueryPersistence(queries: QueryClient, p: QueryPersistence
     const store = new ZoAccountStore(p.cacheStore, () =>
       p.auth.status === AuthStatus.signedIn && following === account ? account : null,
     );
+    const persister = queryPersister(store, p.kept);
+    let read: PersistedClient | undefined;
     await persistQueryClientRestore({
       queryClient: queries,
-      persister: queryPersister(store, p.kept),
+      persister: { ...persister, restoreClient: async () => (read = await persister.restoreClient()) },
       buster: p.version,
       maxAge: persistMaxAgeMs,
     }).catch(() => undefined);
+    // Saved answers are shown at once but never trusted as fresh: a screen asks again when the
+    // link allows, however recently they were saved.
+    const saved = new Map(read?.clientState.queries.map((q) => [q.queryHash, q.state.dataUpdatedAt]));
+    await queries
+      .invalidateQueries({
+        predicate: (q) => saved.get(q.queryHash) === q.state.dataUpdatedAt,
+        refetchType: 'none',
+      })
+      .catch(() => undefined);
     return following === account ? { account, store } : null;
   };
   const start = async () => {
