@@ -15,6 +15,9 @@ import { AuthStatus, type KeyValueStore, ZoAccountStore, type ZoAuth, type ZoSes
  */
 export const persistMaxAgeMs = 3 * 24 * 60 * 60 * 1000;
 
+/** How long the screens wait for the saved answers before they read without them. */
+const restoreWaitMs = 3000;
+
 /** Writes come at most this often: the cache changes with every answer and every observer. */
 const persistEveryMs = 1000;
 
@@ -234,9 +237,17 @@ export function followQueryPersistence(queries: QueryClient, p: QueryPersistence
   const start = async () => {
     const fresh = following === null;
     // Reads wait for what was saved, so a screen opens on it rather than on a failed read.
+    // A store that never answers must not hold the screens: past a few seconds they read on.
+    let waiting = fresh;
+    const done = () => {
+      if (waiting) p.onRestoring?.(false);
+      waiting = false;
+    };
     if (fresh) p.onRestoring?.(true);
+    const giveUp = setTimeout(done, restoreWaitMs);
     const restored = await restore().finally(() => {
-      if (fresh) p.onRestoring?.(false);
+      clearTimeout(giveUp);
+      done();
     });
     if (restored === null) return;
     // A paused mutation is never saved: what it sends may be a key or a payment.
