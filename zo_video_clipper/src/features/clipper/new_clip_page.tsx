@@ -29,6 +29,8 @@ import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
 import { useUploads } from '../../core/uploads';
+import { useOnline } from '../../core/online';
+import { OfflineControlNote } from '../../core/ui/offline_line';
 import { PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { ClipRequest } from './clip_request';
@@ -174,6 +176,7 @@ export function NewClipPage({ source }: { source?: string }) {
   const quote = price !== null && 'quote' in price ? price.quote : null;
   const canAfford = useCanAfford(quote?.credits ?? null);
   const linkOk = validUrl(form.link);
+  const online = useOnline();
   const ready =
     form.rights &&
     !busy &&
@@ -259,7 +262,12 @@ export function NewClipPage({ source }: { source?: string }) {
       if (!mounted.current) return;
       if (error instanceof ZoApiException && error.isOffline) {
         // Sent again, with the same key, as soon as the link is back: the screen stays busy till then.
-        setProgress(t('clipper.start_when_online', 'You are offline. Your clips start by themselves when you are back online.'));
+        setProgress(
+          t(
+            'clipper.start_when_online',
+            'You are offline. Your clips start by themselves when you are back online.',
+          ),
+        );
         retryWhenOnline();
         return;
       }
@@ -469,10 +477,16 @@ export function NewClipPage({ source }: { source?: string }) {
                 icon="cut-outline"
                 primary
                 expand
-                onPress={ready ? () => void start() : undefined}
+                onPress={ready && online ? () => void start() : undefined}
                 testID="clipper-go"
               />
             )}
+            <OfflineControlNote
+              text={t(
+                'offline.start',
+                'You are offline: starting needs a connection. What you entered stays here.',
+              )}
+            />
           </View>
           {form.rights ? null : (
             <Text style={[theme.text.bodySmall, styles.gap8, styles.centred, { color: muted }]}>
