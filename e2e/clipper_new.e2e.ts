@@ -192,8 +192,9 @@ describe('a start made offline, on a screen opened by its address', () => {
     let cut = false;
     const isStart = (url: URL) => url.pathname === '/v1/clipper/projects';
     await page.route(isStart, (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
       keys.push(route.request().headers()['idempotency-key'] ?? '');
-      if (route.request().method() === 'POST' && !cut) {
+      if (!cut) {
         cut = true;
         return route.abort('internetdisconnected');
       }
