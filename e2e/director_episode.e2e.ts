@@ -217,7 +217,7 @@ describe('a director episode, in a browser', () => {
     // The result rebuilds from its address alone, and back goes to its series.
     await page.reload();
     await page.getByText('Titles, scored').waitFor({ timeout: 30000 });
-    await page.locator('[data-testid="zo-header-back"]').click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await byTestId(page, 'series-cast').waitFor({ timeout: 30000 });
     expect(new URL(page.url()).pathname).toBe(`/create/series/${seriesId}`);
     // Downloads, export and publishing are wired in by the app once those screens exist; until
