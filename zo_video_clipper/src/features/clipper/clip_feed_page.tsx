@@ -209,7 +209,8 @@ export function ClipFeedPage({
 
   return (
     <View style={styles.page}>
-      {body()}
+      {/* The bar comes first so Back and the search come before the clips in the Tab order;
+          it is drawn over them by its z-index. */}
       <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
         {barButton(
           t('common.back', 'Back'),
@@ -234,6 +235,7 @@ export function ClipFeedPage({
           'clip-search',
         )}
       </View>
+      {body()}
     </View>
   );
 }
@@ -251,6 +253,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
