@@ -199,7 +199,11 @@ describe('a conversation with the team', () => {
   });
 
   it.each([
-    ['a new answer from the team', [{ from: 'agent', body: 'We refunded one.' }], 'New reply from the support team.'],
+    [
+      'a new answer from the team',
+      [{ from: 'agent', body: 'We refunded one.' }],
+      'New reply from the support team.',
+    ],
     ['nothing new', [], 'No new replies yet.'],
   ])('after "Check for replies" with %s, says so', async (_name, more, said) => {
     let reads = 0;

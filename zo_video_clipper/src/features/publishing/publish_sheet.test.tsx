@@ -73,7 +73,7 @@ describe('the publish sheet', () => {
     ]);
   });
 
-  it('says each post\'s status once posted', async () => {
+  it("says each post's status once posted", async () => {
     await openSheet(() => ({
       status: 201,
       json: {
