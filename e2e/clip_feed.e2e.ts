@@ -72,7 +72,9 @@ describe('the clip feed in a browser', () => {
     const count = order.length;
     expect(count).toBeGreaterThan(1);
     const firstPage = page.locator(`[data-testid="clip-page-${order[0]?.id}"]`);
-    expect(await firstPage.getByLabel(`Score ${order[0]?.score}`, { exact: true }).count()).toBe(1);
+    expect(
+      await firstPage.getByRole('img', { name: `Score ${order[0]?.score} out of 100`, exact: true }).count(),
+    ).toBe(1);
     await expectPlaying(page, order[0]?.id);
     for (let i = 1; i < count; i += 1) {
       await feed.evaluate((el, n) => {

@@ -85,7 +85,7 @@ describe('new clips from a link, in a browser', () => {
     const scores = await page
       .locator('[data-testid^="clip-page-"] [aria-label^="Score "]')
       .evaluateAll((badges) =>
-        badges.map((b) => Number(b.getAttribute('aria-label')?.slice('Score '.length))),
+        badges.map((b) => Number(/^Score (\d+)/.exec(b.getAttribute('aria-label') ?? '')?.[1])),
       );
     expect(scores.length).toBeGreaterThan(1);
     expect(scores).toEqual([...scores].sort((a, b) => b - a));

@@ -12,7 +12,7 @@ funding.retry funding.no_packs funding.low.title funding.low.body funding.low.bo
 support.new.subject support.new.subject.example support.new.body support.new.body.example support.new.send
 support.new.sent support.empty.title support.empty.body support.reply support.reply.example support.reply.send support.reply.offline
 support.close support.closed support.status.open support.status.pending support.status.closed
-support.status.resolved support.from.team support.from.you support.has_reply support.refresh refund.title refund.payment
+support.status.resolved support.from.team support.from.you support.has_reply support.refresh support.reply.new support.reply.none refund.title refund.payment
 refund.reason refund.reason.example refund.send refund.sent refund.mine refund.empty.title refund.empty.body
 refund.no_payments.title refund.no_payments.body refund.status.pending refund.status.approved refund.status.denied
 refund.status.refunded plan.title plan.loading plan.note plan.cast plan.seconds plan.refresh plan.action plan.wait
@@ -22,9 +22,9 @@ plan.shot.two_shot plan.shot.insert plan.shot.aerial plan.shot.cutaway state.loa
 state.empty.title state.empty.body error.upsell error.upsell.next`.split(/\s+/);
 
 describe('zoSharedT', () => {
-  it('has a built-in text for each of the 103 shared keys, and no others', () => {
-    expect(keys).toHaveLength(103);
-    expect(new Set(keys).size).toBe(103);
+  it('has a built-in text for each of the 105 shared keys, and no others', () => {
+    expect(keys).toHaveLength(105);
+    expect(new Set(keys).size).toBe(105);
     expect([...zoSharedTexts.keys()].sort()).toEqual([...keys].sort());
     for (const key of keys) expect(zoSharedT(none, key)).not.toBe(key);
   });

@@ -67,6 +67,8 @@ export const zoSharedTexts: ReadonlyMap<string, string> = new Map([
   ['support.from.you', 'You'],
   ['support.has_reply', 'New reply'],
   ['support.refresh', 'Check for replies'],
+  ['support.reply.new', 'New reply from the support team.'],
+  ['support.reply.none', 'No new replies yet.'],
 
   ['refund.title', 'Ask for a refund'],
   ['refund.payment', 'Which payment?'],

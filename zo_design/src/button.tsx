@@ -14,6 +14,8 @@ export type ZoButtonKind = 'primary' | 'secondary' | 'ghost';
 
 export interface ZoButtonProps {
   label: string;
+  /** The name a screen reader says, where the short label repeats on the screen ("Connect YouTube"). */
+  accessibleName?: string;
   /** Without one the button is disabled and dimmed. */
   onPress?: () => void;
   kind?: ZoButtonKind;
@@ -37,6 +39,7 @@ const noop = () => {};
 
 export function ZoButton({
   label,
+  accessibleName,
   onPress,
   kind = 'primary',
   icon,
@@ -53,6 +56,7 @@ export function ZoButton({
   const { tokens } = theme;
   const c = tokens.palette.colors;
   const enabled = onPress !== undefined && !busy;
+  const name = accessibleName ?? label;
   const radius = 18 * tokens.radiusScale;
   const content = kind === 'primary' ? theme.colors.onPrimary : theme.colors.onSurface;
 
@@ -145,7 +149,7 @@ export function ZoButton({
         onPress={onPress ?? noop}
         enabled={enabled}
         busy={busy}
-        label={busy ? `${label}${busyLabel}` : label}
+        label={busy ? `${name}${busyLabel}` : name}
         focusRing
         radius={radius}
       >
@@ -158,10 +162,13 @@ export function ZoButton({
 /** A text-only action, coloured like the feature icons. */
 export function ZoTextAction({
   label,
+  accessibleName,
   onPress,
   testID,
 }: {
   label: string;
+  /** The name a screen reader says, where the short label repeats on the screen. */
+  accessibleName?: string;
   onPress: () => void;
   testID?: string;
 }) {
@@ -170,7 +177,7 @@ export function ZoTextAction({
   const color = cssColor(theme.tokens.brightness === 'dark' ? c.gold : c.accent);
   return (
     <View style={styles.hug}>
-      <ZoPressable testID={testID} onPress={onPress} label={label} focusRing radius={10}>
+      <ZoPressable testID={testID} onPress={onPress} label={accessibleName ?? label} focusRing radius={10}>
         {() => (
           <View style={styles.textAction}>
             <Text style={[theme.text.labelLarge, { fontSize: 15, color }]}>{label}</Text>

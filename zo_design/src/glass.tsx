@@ -42,6 +42,8 @@ export function GlassCard({ children, padding, onPress, radius, label, style, te
 
 export interface GlassButtonProps {
   label: string;
+  /** The name a screen reader says, where the short label repeats on the screen. */
+  accessibleName?: string;
   /** Without one the button is disabled. */
   onPress?: () => void;
   primary?: boolean;
@@ -58,6 +60,7 @@ export interface GlassButtonProps {
 /** The design system's button, primary or secondary. */
 export function GlassButton({
   label,
+  accessibleName,
   onPress,
   primary = false,
   icon,
@@ -72,6 +75,7 @@ export function GlassButton({
       ref={ref}
       selected={selected}
       label={label}
+      accessibleName={accessibleName}
       onPress={onPress}
       kind={primary ? 'primary' : 'secondary'}
       icon={icon}

@@ -25,6 +25,11 @@ export interface ZoTextFieldProps {
   defaultValue?: string;
   /** The error text for a text, or nothing when it is fine. */
   validator?: (text: string) => string | null | undefined;
+  /**
+   * An error about this field drawn elsewhere (a banner after sending): the field is marked
+   * invalid and read with it. `id` is the error view's `nativeID`, `text` its words.
+   */
+  outsideError?: { id: string; text: string } | null;
   onChangeText?: (text: string) => void;
   onSubmit?: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
@@ -52,6 +57,7 @@ export function ZoTextField({
   value,
   defaultValue = '',
   validator,
+  outsideError,
   onChangeText,
   onSubmit,
   keyboardType,
@@ -80,15 +86,21 @@ export function ZoTextField({
 
   // Errors show only once the user has left the field; from then on every edit re-validates.
   const error = touched ? (validator?.(text) ?? null) : null;
-  const success = touched && !error && text.trim() !== '' && successText !== undefined;
+  const success = touched && !error && !outsideError && text.trim() !== '' && successText !== undefined;
   const lines = obscure ? 1 : maxLines;
   const dialogSubmit = useContext(ZoDialogSubmitContext);
   // The texts under the field are read with it: its error or success, then its counter.
+  const outside = outsideError ?? null;
   const described = [
+    ...(outside ? [outside.id] : []),
     ...(error ? [errorId] : success ? [successId] : []),
     ...(maxLength !== undefined ? [counterId] : []),
   ];
-  const semantics = designPlatform.semantics.field(described, error !== null);
+  const semantics = designPlatform.semantics.field(
+    described,
+    error !== null || outside !== null,
+    outside?.text,
+  );
 
   const change = (typed: string) => {
     const next = inputFilter ? inputFilter(typed) : typed;

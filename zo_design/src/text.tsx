@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { useZoTheme, type ZoTextRole } from './theme';
@@ -15,6 +15,8 @@ export interface ZoTextProps extends Omit<TextProps, 'style'> {
    * level of a heading given no level).
    */
   level?: 1 | 2 | 3 | 4;
+  /** The text view, for a screen that moves the focus to it after an action. */
+  ref?: Ref<Text>;
   children?: ReactNode;
 }
 

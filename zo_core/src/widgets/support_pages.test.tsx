@@ -135,6 +135,10 @@ describe('the refund screen', () => {
     expect(backend.posts()).toHaveLength(sent);
     // The reason stays for another try.
     expect(screen.getByTestId('zo.refund.reason').props.value).toBe(text);
+    // Only the reason's own error is read with the field (a phone's hint; the web links the banner).
+    expect(screen.getByTestId('zo.refund.reason').props.accessibilityHint).toBe(
+      sent === 0 ? `${title} ${next}` : undefined,
+    );
   });
 
   it('shows the empty state only when there are neither payments nor refunds', async () => {
@@ -193,6 +197,29 @@ describe('a conversation with the team', () => {
     expect(screen.queryByText('You seem to be offline.')).not.toBeOnTheScreen();
     expect(screen.getByTestId('zo.support.reply').props.value).toBe('');
     expect(backend.posts()).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a new answer from the team',
+      [{ from: 'agent', body: 'We refunded one.' }],
+      'New reply from the support team.',
+    ],
+    ['nothing new', [], 'No new replies yet.'],
+  ])('after "Check for replies" with %s, says so', async (_name, more, said) => {
+    let reads = 0;
+    const backend = scripted(() => {
+      reads += 1;
+      return {
+        status: 200,
+        json: ticket('open', [{ from: 'user', body: 'Two charges.' }, ...(reads > 1 ? more : [])]),
+      };
+    });
+    renderFramed(<ZoTicketPage support={backend.support} lookup={noTexts} ticketId="tkt_1" />);
+    expect(screen.getByTestId('zo.support.news')).toHaveTextContent('');
+    fireEvent.press(await screen.findByTestId('zo.support.refresh'));
+    await waitFor(() => expect(screen.getByTestId('zo.support.news')).toHaveTextContent(said));
+    expect(await screen.findByTestId('zo.support.refresh')).toBeOnTheScreen();
   });
 
   it('shows a resolved question as closed, without a reply field', async () => {

@@ -1,5 +1,5 @@
 import { onlineManager, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import { type Ref, useEffect, useEffectEvent, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   cssColor,
@@ -11,6 +11,8 @@ import {
   ZoErrorBanner,
   ZoGlyph,
   type ZoGlyphName,
+  zoFocus,
+  ZoLiveRegion,
   ZoPressable,
   ZoRefreshList,
   ZoScreen,
@@ -84,10 +86,10 @@ function useAction(lookup: ZoTextLookup) {
   return { busy: write.isPending, error, setError: setRefused, run };
 }
 
-function Banner({ error }: { error: ZoHumanError | null }) {
+function Banner({ error, id }: { error: ZoHumanError | null; id?: string }) {
   if (error === null) return null;
   return (
-    <View style={styles.banner}>
+    <View style={styles.banner} nativeID={id}>
       <ZoErrorBanner message={error.message} next={error.next} />
     </View>
   );
@@ -239,10 +241,20 @@ export interface ZoTicketPageProps extends ZoSupportProps {
   onTitle?: (title: string) => void;
 }
 
-function Bubble({ mine, caption, body }: { mine: boolean; caption: string; body: string }) {
+function Bubble({
+  mine,
+  caption,
+  body,
+  ref,
+}: {
+  mine: boolean;
+  caption: string;
+  body: string;
+  ref?: Ref<View>;
+}) {
   const { width } = useWindowDimensions();
   return (
-    <View style={[styles.bubbleRow, mine ? styles.right : styles.left]}>
+    <View ref={ref} style={[styles.bubbleRow, mine ? styles.right : styles.left]}>
       <ZoSurface padding={12} style={{ maxWidth: Math.min(width * 0.82, 480) }}>
         <ZoText variant="labelSmall" tone="muted">
           {caption}
@@ -315,87 +327,114 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
     queryFn: () => support.ticket(ticketId),
   });
 
+  // "Check for replies": once the ticket is read again, the newest message gets the focus and
+  // whether the team answered is said.
+  // The team's message count when asked, and whether the read has started since.
+  const [checking, setChecking] = useState<{ team: number; started: boolean } | null>(null);
+  const [said, setSaid] = useState('');
+  const [checks, setChecks] = useState(0);
+  const newest = useRef<View>(null);
+  const teamCount = (ticket: ZoTicket) => ticket.messages.filter((m) => !m.fromUser).length;
+  const { data: read, isError, isFetching } = loadedTicket;
+  if (checking !== null && isFetching && !checking.started) setChecking({ ...checking, started: true });
+  if (checking?.started && !isFetching) {
+    setChecking(null);
+    // A failed read shows its own error view, which says enough.
+    if (read !== undefined && !isError) {
+      setChecks((n) => n + 1);
+      setSaid(t(teamCount(read) > checking.team ? 'support.reply.new' : 'support.reply.none'));
+    }
+  }
+  useEffect(() => {
+    if (checks > 0) zoFocus(newest.current);
+  }, [checks]);
+
   return (
-    <ZoAsyncView
-      query={loadedTicket}
-      lookup={lookup}
-      isEmpty={() => false}
-      builder={(loaded, reload) => {
-        const ticket = current ?? loaded;
-        return (
-          <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-            {onTitle ? (
-              <TitleOf title={zoPlainText(ticket.subject) || t('support.title')} onTitle={onTitle} />
-            ) : null}
-            {ticket.messages.map((m, i) => (
-              <Bubble
-                key={i}
-                mine={m.fromUser}
-                caption={[
-                  t(m.fromUser ? 'support.from.you' : 'support.from.team'),
-                  zoSupportDate(m.createdAt),
-                ]
-                  .filter((part) => part !== '')
-                  .join(dot)}
-                body={m.body}
-              />
-            ))}
-            <Banner error={error} />
-            {ticket.isClosed ? (
-              <ZoText testID="zo.support.closed" style={styles.closed}>
-                {t('support.closed')}
-              </ZoText>
-            ) : (
-              <View style={styles.form}>
-                <ZoTextField
-                  testID="zo.support.reply"
-                  label={t('support.reply')}
-                  hint={t('support.reply.example')}
-                  value={reply}
-                  onChangeText={setReply}
-                  maxLength={10000}
-                  maxLines={4}
+    <>
+      <ZoAsyncView
+        query={loadedTicket}
+        lookup={lookup}
+        isEmpty={() => false}
+        builder={(loaded, reload) => {
+          const ticket = current ?? loaded;
+          return (
+            <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+              {onTitle ? (
+                <TitleOf title={zoPlainText(ticket.subject) || t('support.title')} onTitle={onTitle} />
+              ) : null}
+              {ticket.messages.map((m, i) => (
+                <Bubble
+                  key={i}
+                  ref={i === ticket.messages.length - 1 ? newest : undefined}
+                  mine={m.fromUser}
+                  caption={[
+                    t(m.fromUser ? 'support.from.you' : 'support.from.team'),
+                    zoSupportDate(m.createdAt),
+                  ]
+                    .filter((part) => part !== '')
+                    .join(dot)}
+                  body={m.body}
                 />
-                <ZoButton
-                  testID="zo.support.reply.send"
-                  label={t('support.reply.send')}
-                  busy={busy}
-                  expand
-                  onPress={reply.trim() === '' || !online ? undefined : send}
-                />
-                {online ? null : (
-                  <ZoText variant="bodySmall" tone="muted" testID="zo.support.reply.offline">
-                    {t('support.reply.offline')}
-                  </ZoText>
-                )}
-                <ZoButton
-                  testID="zo.support.close"
-                  kind="secondary"
-                  label={t('support.close')}
-                  expand
-                  onPress={busy ? undefined : () => act(() => support.close(ticketId), false)}
-                />
-                <ZoButton
-                  testID="zo.support.refresh"
-                  kind="ghost"
-                  icon="refresh"
-                  label={t('support.refresh')}
-                  expand
-                  onPress={
-                    busy
-                      ? undefined
-                      : () => {
-                          setCurrent(null);
-                          void reload();
-                        }
-                  }
-                />
-              </View>
-            )}
-          </ScrollView>
-        );
-      }}
-    />
+              ))}
+              <Banner error={error} />
+              {ticket.isClosed ? (
+                <ZoText testID="zo.support.closed" style={styles.closed}>
+                  {t('support.closed')}
+                </ZoText>
+              ) : (
+                <View style={styles.form}>
+                  <ZoTextField
+                    testID="zo.support.reply"
+                    label={t('support.reply')}
+                    hint={t('support.reply.example')}
+                    value={reply}
+                    onChangeText={setReply}
+                    maxLength={10000}
+                    maxLines={4}
+                  />
+                  <ZoButton
+                    testID="zo.support.reply.send"
+                    label={t('support.reply.send')}
+                    busy={busy}
+                    expand
+                    onPress={reply.trim() === '' || !online ? undefined : send}
+                  />
+                  {online ? null : (
+                    <ZoText variant="bodySmall" tone="muted" testID="zo.support.reply.offline">
+                      {t('support.reply.offline')}
+                    </ZoText>
+                  )}
+                  <ZoButton
+                    testID="zo.support.close"
+                    kind="secondary"
+                    label={t('support.close')}
+                    expand
+                    onPress={busy ? undefined : () => act(() => support.close(ticketId), false)}
+                  />
+                  <ZoButton
+                    testID="zo.support.refresh"
+                    kind="ghost"
+                    icon="refresh"
+                    label={t('support.refresh')}
+                    expand
+                    onPress={
+                      busy
+                        ? undefined
+                        : () => {
+                            setChecking({ team: teamCount(ticket), started: false });
+                            setCurrent(null);
+                            void reload();
+                          }
+                    }
+                  />
+                </View>
+              )}
+            </ScrollView>
+          );
+        }}
+      />
+      <ZoLiveRegion text={said} testID="zo.support.news" />
+    </>
   );
 }
 
@@ -414,13 +453,18 @@ function RefundForm({
   const [picked, setPicked] = useState<string | null>(null);
   const [reason, setReason] = useState('');
   const { busy, error, setError, run } = useAction(lookup);
+  // The banner speaks of the reason field: the field is marked and read with it.
+  const [reasonRefused, setReasonRefused] = useState(false);
+  const bannerId = useId();
   const t = (key: string) => zoSharedT(lookup, key);
   const selected = payments.find((p) => p.id === picked) ?? payments[0] ?? null;
 
   const send = () => {
     if (selected === null || busy) return;
     const text = reason.trim();
-    if (text.length < minReason) {
+    const short = text.length < minReason;
+    setReasonRefused(short);
+    if (short) {
       setError({ message: t('refund.reason'), next: t('refund.reason.example'), retryable: false });
       return;
     }
@@ -461,10 +505,15 @@ function RefundForm({
         hint={t('refund.reason.example')}
         value={reason}
         onChangeText={setReason}
+        outsideError={
+          reasonRefused && error !== null
+            ? { id: bannerId, text: [error.message, error.next].filter((w) => w !== '').join(' ') }
+            : null
+        }
         maxLength={1000}
         maxLines={4}
       />
-      <Banner error={error} />
+      <Banner error={error} id={bannerId} />
       <ZoButton
         testID="zo.refund.send"
         label={t('refund.send')}

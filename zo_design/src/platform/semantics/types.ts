@@ -10,6 +10,9 @@ export interface SemanticProps {
 export interface Semantics {
   /** A toggle button: pressed or not; undefined for a plain button. */
   toggle(selected: boolean | undefined): SemanticProps;
-  /** A text field: the ids of the texts that describe it (error, counter), and whether it is in error. */
-  field(describedBy: readonly string[], invalid: boolean): SemanticProps;
+  /**
+   * A text field: the ids of the texts that describe it (error, counter), whether it is in error,
+   * and the words of an error drawn away from it (a banner), which a phone cannot link by id.
+   */
+  field(describedBy: readonly string[], invalid: boolean, remoteError?: string): SemanticProps;
 }

@@ -210,8 +210,8 @@ export function ClipFeedPage({
 
   return (
     <View style={styles.page}>
-      {body()}
-      <OfflineSavedLine query={clips} floating />
+      {/* The bar comes first so Back and the search come before the clips in the Tab order;
+          it is drawn over them by its z-index. */}
       <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
         {barButton(
           t('common.back', 'Back'),
@@ -236,6 +236,8 @@ export function ClipFeedPage({
           'clip-search',
         )}
       </View>
+      {body()}
+      <OfflineSavedLine query={clips} floating />
     </View>
   );
 }
@@ -253,6 +255,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,

@@ -155,8 +155,12 @@ export function ClipPage({
           <View style={styles.row}>
             <View
               style={[styles.badge, { backgroundColor: gold }]}
-              accessible
-              accessibilityLabel={t('clipper.score', 'Score {n}').replace('{n}', String(clip.score))}
+              // A name on a plain view is not read on the web: the badge is an image with its meaning.
+              role="img"
+              accessibilityLabel={t('clipper.score_of', 'Score {n} out of 100').replace(
+                '{n}',
+                String(clip.score),
+              )}
             >
               <Text style={[theme.text.titleMedium, styles.score]}>{clip.score}</Text>
             </View>

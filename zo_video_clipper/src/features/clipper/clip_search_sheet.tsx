@@ -100,7 +100,7 @@ function SearchBody({
         style={{ maxHeight: Math.max(160, height * 0.7 - 180) }}
         data={results}
         keyExtractor={(hit, i) => `${hit.startMs}-${i}`}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <View style={styles.hit} testID="search-hit">
             <View style={styles.hitText}>
               <Text numberOfLines={3} style={[theme.text.bodyMedium, { color: theme.colors.onSurface }]}>
@@ -110,7 +110,14 @@ function SearchBody({
                 {`${mmss(item.startMs)} to ${mmss(item.endMs)}`}
               </Text>
             </View>
-            <ZoTextAction label={t('clipper.make_clip', 'Make clip')} onPress={() => void make(item)} />
+            <ZoTextAction
+              label={t('clipper.make_clip', 'Make clip')}
+              accessibleName={t('clipper.make_clip_named', 'Make clip {n}: {a} to {b}')
+                .replace('{n}', String(index + 1))
+                .replace('{a}', mmss(item.startMs))
+                .replace('{b}', mmss(item.endMs))}
+              onPress={() => void make(item)}
+            />
           </View>
         )}
       />

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { MemoryRequest } from 'zo_core/testing';
 
 import { renderInApp } from '../../test_support/app_render';
 import { testServices } from '../../test_support/render';
+import { byoProviders } from './byo';
 import { ByoPage } from './byo_page';
 
 const secret = 'kl-live-SECRET-0123456789abcdWXYZ';
@@ -162,4 +163,21 @@ describe('ByoPage', () => {
       expect([s.toasts, screen.getAllByRole('button', { name: 'Add key' }).length]).toEqual([[], 8]),
     );
   });
+});
+
+describe('the keys screen for a screen reader', () => {
+  it.each(byoProviders.map((p) => [p.label, p.key]))(
+    'names the %s card buttons with the provider, and says and shows a saved key',
+    async (label, key) => {
+      await keysScreen();
+      expect(screen.getByLabelText(`Add key for ${label}`)).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId(`byo-${key}-add`));
+      fireEvent.changeText(await screen.findByLabelText('API key'), 'typed-key-4242');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+      expect(await screen.findByTestId(`byo-${key}-status`)).toBeOnTheScreen();
+      for (const verb of ['Test', 'Replace', 'Delete'])
+        expect(screen.getByLabelText(`${verb} the key for ${label}`)).toBeOnTheScreen();
+      expect(within(screen.getByTestId('byo-news')).getByText(`Key for ${label} saved.`)).toBeOnTheScreen();
+    },
+  );
 });

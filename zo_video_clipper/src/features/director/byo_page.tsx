@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { useZoDialogs, ZoText, zoSpace, GlassButton, GlassCard } from 'zo_design';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type Text } from 'react-native';
+import { useZoDialogs, zoFocus, ZoLiveRegion, ZoText, zoSpace, GlassButton, GlassCard } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
@@ -31,6 +31,12 @@ export function ByoPage() {
       mounted.current = false;
     };
   }, []);
+  // The key saved last: it is announced, and the focus moves to its status line.
+  const [saved, setSaved] = useState<{ provider: string; label: string; n: number } | null>(null);
+  const savedLine = useRef<Text>(null);
+  useEffect(() => {
+    if (saved !== null) zoFocus(savedLine.current);
+  }, [saved]);
 
   if (!services.cfg.moduleOn('byo')) {
     return (
@@ -49,7 +55,7 @@ export function ByoPage() {
   };
 
   const add = async (row: ByoProvider) => {
-    const saved = await showTextPrompt(dialogs, {
+    const done = await showTextPrompt(dialogs, {
       title: row.label,
       message: t(
         'byo.key_help',
@@ -77,7 +83,9 @@ export function ByoPage() {
         }
       },
     });
-    if (saved === true && mounted.current) await changed();
+    if (done !== true || !mounted.current) return;
+    await changed();
+    if (mounted.current) setSaved((last) => ({ provider: row.key, label: row.label, n: (last?.n ?? 0) + 1 }));
   };
 
   const test = async (k: ByoKey) => {
@@ -146,7 +154,13 @@ export function ByoPage() {
               ) : null}
             </View>
             {stored ? (
-              <ZoText variant="bodySmall" tone="muted" style={styles.gap} testID={`byo-${row.key}-status`}>
+              <ZoText
+                ref={saved?.provider === row.key ? savedLine : undefined}
+                variant="bodySmall"
+                tone="muted"
+                style={styles.gap}
+                testID={`byo-${row.key}-status`}
+              >
                 {statusLine(stored)}
               </ZoText>
             ) : null}
@@ -163,16 +177,28 @@ export function ByoPage() {
                 <>
                   <GlassButton
                     label={t('byo.test', 'Test')}
+                    accessibleName={t('byo.test_named', 'Test the key for {provider}').replace(
+                      '{provider}',
+                      row.label,
+                    )}
                     onPress={() => void test(stored)}
                     testID={`byo-${row.key}-test`}
                   />
                   <GlassButton
                     label={t('byo.replace', 'Replace')}
+                    accessibleName={t('byo.replace_named', 'Replace the key for {provider}').replace(
+                      '{provider}',
+                      row.label,
+                    )}
                     onPress={() => void add(row)}
                     testID={`byo-${row.key}-replace`}
                   />
                   <GlassButton
                     label={t('byo.delete', 'Delete')}
+                    accessibleName={t('byo.delete_named', 'Delete the key for {provider}').replace(
+                      '{provider}',
+                      row.label,
+                    )}
                     onPress={() => void remove(stored)}
                     testID={`byo-${row.key}-delete`}
                   />
@@ -180,6 +206,10 @@ export function ByoPage() {
               ) : (
                 <GlassButton
                   label={t('byo.add', 'Add key')}
+                  accessibleName={t('byo.add_named', 'Add key for {provider}').replace(
+                    '{provider}',
+                    row.label,
+                  )}
                   primary
                   onPress={() => void add(row)}
                   testID={`byo-${row.key}-add`}
@@ -189,6 +219,12 @@ export function ByoPage() {
           </GlassCard>
         );
       })}
+      <ZoLiveRegion
+        text={
+          saved === null ? '' : t('byo.saved', 'Key for {provider} saved.').replace('{provider}', saved.label)
+        }
+        testID="byo-news"
+      />
     </ScrollView>
   );
 }

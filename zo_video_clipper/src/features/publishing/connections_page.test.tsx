@@ -54,6 +54,21 @@ describe('the connections screen', () => {
     });
     expect(asked()).toBe(before + 1);
     expect(await screen.findByText('@ada')).toBeOnTheScreen();
+    // The new link is said; the accounts linked before the first read were not.
+    expect(screen.getByTestId('connections-news')).toHaveTextContent('TikTok connected.');
+  });
+
+  it('names each card button with its platform', async () => {
+    await openPage(() => ({
+      items: [
+        { platform: 'tiktok', id: 't', status: 'expired', connected: true },
+        { platform: 'instagram', id: 'i', status: 'active' },
+      ],
+    }));
+    expect(screen.getByTestId('connections-news')).toHaveTextContent('');
+    expect(screen.getByLabelText('Reconnect TikTok')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Disconnect Instagram')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Connect YouTube')).toBeOnTheScreen();
   });
 
   it('says when the connection came back refused', async () => {

@@ -1,6 +1,6 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useZoScreenTitle, ZoButton, ZoSurface, ZoGlyph, ZoText, zoSpace } from 'zo_design';
+import { useZoScreenTitle, ZoButton, ZoLiveRegion, ZoSurface, ZoGlyph, ZoText, zoSpace } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
@@ -19,6 +19,29 @@ function statusLine(t: Texts['t'], state: ConnectionState, c: Connection | undef
   return t('publish.not_connected', 'Not connected');
 }
 
+/**
+ * The platforms that became connected since the list was first read, as one sentence; empty until
+ * one does. The first read says nothing: those accounts were linked before.
+ */
+function useNewlyConnected(t: Texts['t'], connections: readonly Connection[] | undefined): string {
+  const live = connections
+    ? platformCards(connections)
+        .filter((card) => connectionState(card.connection) === 'live')
+        .map((card) => card.name)
+    : null;
+  const key = live?.join('\n') ?? null;
+  const [seen, setSeen] = useState<string | null>(null);
+  const [said, setSaid] = useState('');
+  if (live !== null && key !== seen) {
+    setSeen(key);
+    const before = seen === null ? null : seen.split('\n');
+    const added = before === null ? [] : live.filter((name) => !before.includes(name));
+    if (added.length > 0)
+      setSaid(t('publish.now_connected', '{name} connected.').replace('{name}', added.join(', ')));
+  }
+  return said;
+}
+
 export interface ConnectionsPageProps {
   /** "denied" when the consent page came back refused. */
   result?: string;
@@ -29,6 +52,7 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
   const services = useServices();
   const { t, errorText, toast } = useTexts();
   const connections = useConnections();
+  const connected = useNewlyConnected(t, connections.data);
   useZoScreenTitle(t('publish.connections', 'Connected accounts'));
 
   // Coming back from the browser's consent page: the list is asked again without a tap.
@@ -88,6 +112,10 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
                   <ZoButton
                     kind="secondary"
                     label={t('publish.disconnect', 'Disconnect')}
+                    accessibleName={t('publish.disconnect_named', 'Disconnect {name}').replace(
+                      '{name}',
+                      name,
+                    )}
                     busy={disconnect.isPending && disconnect.variables === connection.id}
                     onPress={
                       disconnect.isPending ? undefined : () => disconnect.mutate(connection.id ?? '', onError)
@@ -101,6 +129,10 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
                         ? t('publish.reconnect', 'Reconnect')
                         : t('publish.connect', 'Connect')
                     }
+                    accessibleName={(state === 'expired'
+                      ? t('publish.reconnect_named', 'Reconnect {name}')
+                      : t('publish.connect_named', 'Connect {name}')
+                    ).replace('{name}', name)}
                     busy={connect.isPending && connect.variables === id}
                     onPress={connect.isPending ? undefined : () => connect.mutate(id, onError)}
                     testID={`connect-${id}`}
@@ -114,7 +146,12 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
     );
   };
 
-  return <View style={styles.fill}>{body()}</View>;
+  return (
+    <View style={styles.fill}>
+      {body()}
+      <ZoLiveRegion text={connected} testID="connections-news" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

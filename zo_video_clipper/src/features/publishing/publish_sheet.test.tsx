@@ -73,6 +73,21 @@ describe('the publish sheet', () => {
     ]);
   });
 
+  it("says each post's status once posted", async () => {
+    await openSheet(() => ({
+      status: 201,
+      json: {
+        items: [
+          { platform: 'youtube', status: 'published' },
+          { platform: 'tiktok', status: 'scheduled' },
+        ],
+      },
+    }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'youtube' }));
+    await act(async () => fireEvent.press(screen.getByTestId('publish-go')));
+    expect(await screen.findByTestId('publish-news')).toHaveTextContent('youtube: Live tiktok: Scheduled');
+  });
+
   it('keeps the choices after a failure and retries with the same key; a double tap sends once', async () => {
     let fail = true;
     const { sent, toasts } = await openSheet(() =>

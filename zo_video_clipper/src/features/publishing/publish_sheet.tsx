@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type Text } from 'react-native';
 import {
   cssColor,
   useZoTheme,
   ZoButton,
   ZoCheckBox,
   ZoGlyph,
+  zoFocus,
+  ZoLiveRegion,
   type ZoGlyphName,
   ZoText,
   zoSpace,
@@ -69,6 +71,11 @@ function postLook(post: PostView, t: Texts['t']): { icon: ZoGlyphName; colour: s
     default:
       return { icon: 'hourglass-outline', colour: amber, line: state('On its way') };
   }
+}
+
+/** The posts' states in one sentence, for the announcement after posting. */
+function postsSaid(posts: readonly PostView[], t: Texts['t']): string {
+  return posts.map((post) => `${post.platform}: ${postLook(post, t).line}`).join(' ');
 }
 
 function PostStatus({ posts, services }: { posts: readonly PostView[]; services: Services }) {
@@ -232,6 +239,11 @@ function PublishBody({
     [],
   );
   const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
+  // After posting, the focus moves to the status the sheet now shows.
+  const heading = useRef<Text>(null);
+  useEffect(() => {
+    if (posts !== null) zoFocus(heading.current);
+  }, [posts]);
 
   const go = async (offered: readonly Connection[]) => {
     if (sending.current) return;
@@ -407,7 +419,7 @@ function PublishBody({
   return (
     <ScrollView style={{ maxHeight: height * 0.95 }} keyboardShouldPersistTaps="handled">
       <GlassCard padding={zoSpace.xl} radius={26}>
-        <ZoText variant="titleLarge" nativeID={sheet.headingId} accessibilityRole="header">
+        <ZoText ref={heading} variant="titleLarge" nativeID={sheet.headingId} accessibilityRole="header">
           {posts ? t('publish.status', 'Post status') : t('publish.title', 'Publish or schedule')}
         </ZoText>
         {target.title !== '' ? (
@@ -429,6 +441,7 @@ function PublishBody({
                   ).replace('{time}', localMomentText(postedFor))}
             </ZoText>
             <PostStatus posts={posts} services={services} />
+            <ZoLiveRegion text={postsSaid(posts, t)} testID="publish-news" />
           </>
         ) : (
           targets()
