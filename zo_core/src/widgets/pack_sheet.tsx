@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  useZoTheme,
   useZoToasts,
   ZoCard,
   ZoChoiceGroup,
   ZoSpinner,
   ZoTextAction,
   type ZoSheets,
+  ZoText,
 } from 'zo_design';
 
 import { useListenable } from 'zo_base';
@@ -66,7 +66,6 @@ interface Loaded {
 
 /** The credit packs of a chosen currency; buying opens the web checkout. */
 export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose, headingId }: ZoPackSheetProps) {
-  const theme = useZoTheme();
   const status = useListenable(funding, (f) => f.status);
   const [currency, setCurrency] = useState(
     () => funding.status.pick(funding.currency) ?? funding.currency.toUpperCase(),
@@ -109,12 +108,12 @@ export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose, hea
   else if (shown.failed)
     packs = (
       <View accessibilityLiveRegion="polite">
-        <Text style={theme.text.bodyMedium}>{t('funding.packs_failed')}</Text>
+        <ZoText variant="bodyMedium">{t('funding.packs_failed')}</ZoText>
         <ZoTextAction label={t('funding.retry')} onPress={() => setAttempt((n) => n + 1)} />
       </View>
     );
   else if ((shown.packs ?? []).length === 0)
-    packs = <Text style={theme.text.bodyMedium}>{t('funding.no_packs')}</Text>;
+    packs = <ZoText variant="bodyMedium">{t('funding.no_packs')}</ZoText>;
   else
     packs = (shown.packs ?? []).map((pack) => {
       const title = pack.name || pack.code;
@@ -136,15 +135,17 @@ export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose, hea
   const closed = zoKnownCurrencies.filter((code) => !status.canPay(code));
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-      <Text nativeID={headingId} accessibilityRole="header" style={[theme.text.headlineSmall, styles.title]}>
+      <ZoText nativeID={headingId} level={2} variant="headlineSmall" style={styles.title}>
         {t('funding.sheet.title')}
-      </Text>
-      <Text style={[theme.text.bodyMedium, styles.gap]}>
+      </ZoText>
+      <ZoText variant="bodyMedium" style={styles.gap}>
         {t(status.canPayAny ? 'funding.sheet.body' : 'funding.closed')}
-      </Text>
+      </ZoText>
       {status.canPayAny ? (
         <>
-          <Text style={[theme.text.titleSmall, styles.heading]}>{t('funding.currency')}</Text>
+          <ZoText variant="titleSmall" style={styles.heading}>
+            {t('funding.currency')}
+          </ZoText>
           <ZoChoiceGroup
             label={t('funding.currency')}
             choices={zoKnownCurrencies.map((code) => ({
@@ -158,14 +159,16 @@ export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose, hea
             testID="zo.funding.cur"
           />
           {closed.map((code) => (
-            <Text key={code} style={[theme.text.bodySmall, styles.note]}>
+            <ZoText key={code} variant="bodySmall" style={styles.note}>
               {t('funding.currency_off', { cur: code })}
-            </Text>
+            </ZoText>
           ))}
           <View style={styles.packs}>{packs}</View>
         </>
       ) : null}
-      <Text style={[theme.text.bodySmall, styles.gap]}>{t('upsell.checkout_note')}</Text>
+      <ZoText variant="bodySmall" style={styles.gap}>
+        {t('upsell.checkout_note')}
+      </ZoText>
       <ZoTextAction testID="zo.funding.later" label={t('upsell.later')} onPress={onClose} />
     </ScrollView>
   );

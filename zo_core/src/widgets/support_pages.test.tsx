@@ -171,7 +171,8 @@ describe('a conversation with the team', () => {
   it('sends a reply the link cut off once it is back, and the offline notice goes', async () => {
     let linkUp = false;
     const backend = scripted((r) => {
-      if (r.method === 'GET') return { status: 200, json: ticket('open', [{ from: 'user', body: 'Two charges.' }]) };
+      if (r.method === 'GET')
+        return { status: 200, json: ticket('open', [{ from: 'user', body: 'Two charges.' }]) };
       if (!linkUp) throw new HttpTransportError('network', 'no route');
       return { status: 200, json: ticket('open', [{ from: 'user', body: 'Here is the receipt.' }]) };
     });

@@ -321,7 +321,9 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
         const ticket = current ?? loaded;
         return (
           <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-            {onTitle ? <TitleOf title={zoPlainText(ticket.subject) || t('support.title')} onTitle={onTitle} /> : null}
+            {onTitle ? (
+              <TitleOf title={zoPlainText(ticket.subject) || t('support.title')} onTitle={onTitle} />
+            ) : null}
             {ticket.messages.map((m, i) => (
               <Bubble
                 key={i}
@@ -576,8 +578,18 @@ export function ZoHelpTiles({ lookup, onOpen }: ZoHelpTilesProps) {
   const t = (key: string) => zoSharedT(lookup, key);
   return (
     <View style={styles.tiles}>
-      <HelpTile testID="zo.help.support" icon="help-buoy-outline" label={t('support.title')} onPress={() => onOpen('support')} />
-      <HelpTile testID="zo.help.refund" icon="receipt-outline" label={t('refund.title')} onPress={() => onOpen('refund')} />
+      <HelpTile
+        testID="zo.help.support"
+        icon="help-buoy-outline"
+        label={t('support.title')}
+        onPress={() => onOpen('support')}
+      />
+      <HelpTile
+        testID="zo.help.refund"
+        icon="receipt-outline"
+        label={t('refund.title')}
+        onPress={() => onOpen('refund')}
+      />
     </View>
   );
 }
