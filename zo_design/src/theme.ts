@@ -64,6 +64,8 @@ export interface ZoColorScheme {
   readonly overlay: string;
   /** Text and glyphs on `media` or `overlay`. */
   readonly onOverlay: string;
+  /** The fill of a control on the overlay while it is pressed. */
+  readonly overlayPressed: string;
 }
 
 export interface ZoInputTheme {
@@ -158,6 +160,7 @@ export function buildTheme(tokens: ZoTokens): ZoTheme {
       media: cssColor(0xff000000),
       overlay: cssColor(0xff000000, 0.55),
       onOverlay: cssColor(0xffffffff),
+      overlayPressed: cssColor(0xffffffff, 0.16),
     },
     text,
     input: {

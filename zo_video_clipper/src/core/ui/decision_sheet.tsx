@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ZoTextField, useZoTheme, type ZoSheets, GlassButton, GlassCard } from 'zo_design';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ZoTextField, type ZoSheets, GlassButton, GlassCard, ZoText } from 'zo_design';
 
 import type { Texts } from '../texts';
 import type { DecisionItem } from '../decision_item';
@@ -50,7 +50,6 @@ function Body({
   signal?: AbortSignal;
 }) {
   const { t } = texts;
-  const theme = useZoTheme();
   const [index, setIndex] = useState(0);
   const [answers, setAnswers] = useState<DecisionAnswer[]>([]);
   const [selected, setSelected] = useState<string | null>(null);
@@ -87,9 +86,9 @@ function Body({
     <ScrollView keyboardShouldPersistTaps="handled">
       <GlassCard padding={20} radius={26} style={styles.card}>
         <View style={styles.inner}>
-          <Text nativeID={headingId} accessibilityRole="header" style={theme.text.titleLarge}>
+          <ZoText nativeID={headingId} level={2} variant="titleLarge">
             {question(t, item)}
-          </Text>
+          </ZoText>
           {item.options.map((option) => (
             <View key={option} style={styles.gap10}>
               <GlassButton

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
-  cssColor,
   useZoTheme,
   useZoToastClearance,
   ZoGlyph,
@@ -10,6 +9,7 @@ import {
   GlassButton,
   GlassCard,
   ZoChoiceGroup,
+  ZoText,
 } from 'zo_design';
 
 import type { PublishTarget } from '../../core/publish_target';
@@ -73,8 +73,7 @@ export function ClipPage({
 
   const playable = clip.videoUrl !== null && !clip.rendering && !failed;
   const { Surface } = appPlatform.video;
-  const gold = cssColor(theme.tokens.palette.colors.gold);
-  const white = '#ffffff';
+  const { media: backdrop, overlay, onOverlay } = theme.colors;
 
   const media = () => {
     if (clip.rendering) return <LoadingView text={t('clipper.rendering', 'Rendering this clip again')} />;
@@ -84,7 +83,7 @@ export function ClipPage({
         <View style={styles.fill}>
           <ZoNetworkImage uri={clip.thumbUrl} style={styles.fill} resizeMode="contain" fallback={null} />
           <View style={styles.centre} pointerEvents="none">
-            <ZoGlyph name="play-circle-outline" size={72} color={white} />
+            <ZoGlyph name="play-circle-outline" size={72} color={onOverlay} />
           </View>
         </View>
       );
@@ -103,7 +102,7 @@ export function ClipPage({
 
   const title = clip.titles[selectedTitle] ?? clip.titles[0];
   return (
-    <View style={[styles.page, { height }]} testID={`clip-page-${clip.id}`}>
+    <View style={[styles.page, { height, backgroundColor: backdrop }]} testID={`clip-page-${clip.id}`}>
       {active && playable && clip.videoUrl !== null ? (
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -127,14 +126,14 @@ export function ClipPage({
       </View>
       {active && playable && ready && paused ? (
         <View style={styles.centre} pointerEvents="none" testID="clip-paused">
-          <View style={styles.playMark}>
-            <ZoGlyph name="play" size={44} color={white} />
+          <View style={[styles.playMark, { backgroundColor: overlay }]}>
+            <ZoGlyph name="play" size={44} color={onOverlay} />
           </View>
         </View>
       ) : null}
 
-      <View style={[styles.rank, { top: insets.top + 56 }]}>
-        <Text style={[theme.text.labelMedium, { color: white }]}>{`#${clip.rank} / ${count}`}</Text>
+      <View style={[styles.rank, { top: insets.top + 56, backgroundColor: overlay }]}>
+        <ZoText variant="labelMedium" style={{ color: onOverlay }}>{`#${clip.rank} / ${count}`}</ZoText>
       </View>
 
       <View
@@ -144,22 +143,21 @@ export function ClipPage({
         <GlassCard padding={14} radius={22}>
           <View style={styles.row}>
             <View
-              style={[styles.badge, { backgroundColor: gold }]}
+              style={[styles.badge, { backgroundColor: theme.colors.warning }]}
               accessible
               accessibilityLabel={t('clipper.score', 'Score {n}').replace('{n}', String(clip.score))}
             >
-              <Text style={[theme.text.titleMedium, styles.score]}>{clip.score}</Text>
+              <ZoText variant="titleMedium" style={[styles.score, { color: theme.colors.onWarning }]}>
+                {clip.score}
+              </ZoText>
             </View>
-            <Text
-              style={[theme.text.bodyMedium, styles.reason, { color: theme.colors.onSurface }]}
-              numberOfLines={3}
-            >
+            <ZoText variant="bodyMedium" style={styles.reason} numberOfLines={3}>
               {clip.reason}
-            </Text>
+            </ZoText>
           </View>
-          <Text style={[theme.text.bodySmall, styles.gap8, { color: theme.colors.onSurface }]}>
+          <ZoText variant="bodySmall" style={[styles.gap8, { color: theme.colors.onSurface }]}>
             {clipTimeLine(clip)}
-          </Text>
+          </ZoText>
           {clip.titles.length > 0 ? (
             <ScrollView
               horizontal
@@ -229,7 +227,7 @@ export function ClipPage({
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#000000', overflow: 'hidden' },
+  page: { overflow: 'hidden' },
   fill: { flex: 1, width: '100%', height: '100%' },
   media: { justifyContent: 'center' },
   centre: {
@@ -247,7 +245,6 @@ const styles = StyleSheet.create({
     borderRadius: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
   },
   rank: {
     position: 'absolute',
@@ -255,12 +252,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.55)',
   },
   foot: { position: 'absolute', left: 12, right: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, marginRight: 10 },
-  score: { color: '#000000', fontWeight: '900' },
+  score: { fontWeight: '900' },
   reason: { flex: 1 },
   gap8: { marginTop: 8 },
   gap12: { marginTop: 12 },

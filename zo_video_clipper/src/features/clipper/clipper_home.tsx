@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useListenable } from 'zo_base';
 import {
   cssColor,
@@ -10,6 +10,7 @@ import {
   ZoSpinner,
   ZoTextAction,
   GlassCard,
+  ZoText,
 } from 'zo_design';
 
 import { useAppNavigation } from '../../core/navigation';
@@ -21,7 +22,6 @@ import { useProjectPages, type ProjectPages } from './clipper_queries';
 import { clipperProjectSource } from './project_pager';
 import { useCapabilityRepository, useClipperRepository } from './use_clipper';
 
-const amber = 0xffe9b840;
 /** Further pages load once less than this much of the list is left below the screen. */
 const loadAheadPx = 400;
 
@@ -43,10 +43,12 @@ function ProjectCard({ project, onOpen }: { project: ClipProject; onOpen: () => 
     <GlassCard padding={16} onPress={onOpen} style={styles.card} testID={`project-${project.id}`}>
       <View style={styles.row}>
         <View style={styles.grow}>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={theme.text.titleMedium}>
+          <ZoText numberOfLines={2} ellipsizeMode="tail" variant="titleMedium">
             {project.title}
-          </Text>
-          <Text style={[theme.text.bodySmall, styles.gap4]}>{line}</Text>
+          </ZoText>
+          <ZoText variant="bodySmall" style={styles.gap4}>
+            {line}
+          </ZoText>
         </View>
         <ZoGlyph name="chevron-forward" size={22} color={muted} />
       </View>
@@ -68,7 +70,9 @@ function ListFoot({ pager }: { pager: ProjectPages }) {
   if (pager.moreError !== null) {
     return (
       <View style={styles.foot}>
-        <Text style={[theme.text.bodyMedium, styles.centred]}>{errorText(pager.moreError)}</Text>
+        <ZoText variant="bodyMedium" style={styles.centred}>
+          {errorText(pager.moreError)}
+        </ZoText>
         <ZoTextAction
           label={t('clipper.load_more', 'Load more')}
           onPress={more}
@@ -154,8 +158,8 @@ function ProjectList({ pager }: { pager: ProjectPages }) {
       {paused ? (
         <GlassCard padding={16} style={styles.card} testID="clipper-paused">
           <View style={styles.row}>
-            <ZoGlyph name="pause-circle-outline" size={24} color={cssColor(amber)} />
-            <Text style={[theme.text.bodyMedium, styles.cardText]}>
+            <ZoGlyph name="pause-circle-outline" size={24} color={theme.colors.warning} />
+            <ZoText variant="bodyMedium" style={styles.cardText}>
               {contentOr(
                 first.capability?.reasonKey,
                 t(
@@ -163,7 +167,7 @@ function ProjectList({ pager }: { pager: ProjectPages }) {
                   'Clip processing is paused while our video machines are offline. Your earlier clips are still here.',
                 ),
               )}
-            </Text>
+            </ZoText>
           </View>
         </GlassCard>
       ) : null}

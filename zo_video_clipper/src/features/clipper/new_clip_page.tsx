@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZoApiException, type TimerHandle } from 'zo_core';
 import {
@@ -18,6 +18,7 @@ import {
   GlassCard,
   ZoChoiceGroup,
   type ZoChoice,
+  ZoText,
 } from 'zo_design';
 
 import { clipLengths, clipShapes } from '../../core/clip_source';
@@ -49,7 +50,6 @@ const quoteDelayMs = 700;
 const offlineRetryMs = 3000;
 /** The longest instructions the service takes. */
 const instructionsMax = 2000;
-const amber = 0xffe9b840;
 
 function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Texts }) {
   const theme = useZoTheme();
@@ -82,10 +82,10 @@ function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Te
   return (
     <GlassCard padding={16} testID="clipper-quote">
       <View style={styles.cardRow}>
-        <ZoGlyph name="cash-outline" size={22} color={cssColor(amber)} />
-        <Text accessibilityLiveRegion="polite" style={[theme.text.bodyMedium, styles.cardText]}>
+        <ZoGlyph name="cash-outline" size={22} color={theme.colors.warning} />
+        <ZoText accessibilityLiveRegion="polite" variant="bodyMedium" style={styles.cardText}>
           {text}
-        </Text>
+        </ZoText>
       </View>
       {plan ? <PlanLink /> : null}
     </GlassCard>
@@ -259,7 +259,12 @@ export function NewClipPage({ source }: { source?: string }) {
       if (!mounted.current) return;
       if (error instanceof ZoApiException && error.isOffline) {
         // Sent again, with the same key, as soon as the link is back: the screen stays busy till then.
-        setProgress(t('clipper.start_when_online', 'You are offline. Your clips start by themselves when you are back online.'));
+        setProgress(
+          t(
+            'clipper.start_when_online',
+            'You are offline. Your clips start by themselves when you are back online.',
+          ),
+        );
         retryWhenOnline();
         return;
       }
@@ -323,11 +328,11 @@ export function NewClipPage({ source }: { source?: string }) {
             >
               <View style={styles.cardRow}>
                 <ZoGlyph name="videocam-outline" size={24} color={theme.colors.onSurface} />
-                <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.bodyLarge, styles.cardText]}>
+                <ZoText numberOfLines={2} ellipsizeMode="tail" variant="bodyLarge" style={styles.cardText}>
                   {file === null
                     ? t('clipper.pick_video', 'Choose a video from your phone')
                     : videoName(file)}
-                </Text>
+                </ZoText>
               </View>
             </GlassCard>
           ) : (
@@ -351,7 +356,7 @@ export function NewClipPage({ source }: { source?: string }) {
                 testID="clipper-link"
               />
               {form.link.trim() !== '' ? (
-                <Text
+                <ZoText
                   accessibilityLiveRegion="polite"
                   testID="clipper-link-check"
                   style={[
@@ -370,7 +375,7 @@ export function NewClipPage({ source }: { source?: string }) {
                         'clipper.link_bad',
                         'That does not look like a link yet. It should start with https://',
                       )}
-                </Text>
+                </ZoText>
               ) : null}
             </View>
           )}
@@ -401,9 +406,9 @@ export function NewClipPage({ source }: { source?: string }) {
             testID="clipper-instructions"
           />
         </View>
-        <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+        <ZoText level={2} variant="titleSmall" style={styles.heading}>
           {t('clipper.length', 'Clip length')}
-        </Text>
+        </ZoText>
         <ZoChoiceGroup
           label={t('clipper.length', 'Clip length')}
           choices={lengths}
@@ -411,9 +416,9 @@ export function NewClipPage({ source }: { source?: string }) {
           onSelect={(clipLength) => change({ clipLength })}
           testID="clipper-length"
         />
-        <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+        <ZoText level={2} variant="titleSmall" style={styles.heading}>
           {t('clipper.shape', 'Shape')}
-        </Text>
+        </ZoText>
         <ZoChoiceGroup
           label={t('clipper.shape', 'Shape')}
           choices={shapes}
@@ -453,7 +458,9 @@ export function NewClipPage({ source }: { source?: string }) {
               <View style={styles.busy}>
                 <View accessibilityRole="progressbar" accessibilityLabel={progress} style={styles.busy}>
                   <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
-                  <Text style={[theme.text.bodyMedium, styles.gap8, styles.centred]}>{progress}</Text>
+                  <ZoText variant="bodyMedium" style={[styles.gap8, styles.centred]}>
+                    {progress}
+                  </ZoText>
                 </View>
                 {waiting ? (
                   <ZoTextAction
@@ -475,9 +482,9 @@ export function NewClipPage({ source }: { source?: string }) {
             )}
           </View>
           {form.rights ? null : (
-            <Text style={[theme.text.bodySmall, styles.gap8, styles.centred, { color: muted }]}>
+            <ZoText variant="bodySmall" style={[styles.gap8, styles.centred, { color: muted }]}>
               {t('clipper.rights_needed', 'Tick the box above to continue.')}
-            </Text>
+            </ZoText>
           )}
         </View>
       </ZoLandmark>

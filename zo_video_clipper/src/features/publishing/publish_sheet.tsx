@@ -11,6 +11,7 @@ import {
   zoSpace,
   type ZoSheetHandle,
   type ZoSheets,
+  type ZoStatusColors,
   useZoSheets,
   GlassCard,
 } from 'zo_design';
@@ -30,10 +31,6 @@ import { useConnections, usePublishingRepository } from './publishing_queries';
 /** The last day a post can be scheduled for, counted from today. */
 const scheduleDays = 180;
 
-const green = '#2FA35A';
-const red = '#E5484D';
-const amber = '#E9B840';
-
 const dayOf = (d: Date): LocalDay => ({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -47,15 +44,20 @@ export function scheduleText(at: Date): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-function postLook(post: PostView, t: Texts['t']): { icon: ZoGlyphName; colour: string; line: string } {
+/** A post's state told by its glyph, its colour (the theme's state colours) and a line. */
+function postLook(
+  post: PostView,
+  t: Texts['t'],
+  status: ZoStatusColors,
+): { icon: ZoGlyphName; colour: string; line: string } {
   const state = (fallback: string) => t(`publish.state.${post.status}`, fallback);
   switch (post.status) {
     case 'published':
-      return { icon: 'checkmark-circle', colour: green, line: state('Live') };
+      return { icon: 'checkmark-circle', colour: cssColor(status.done), line: state('Live') };
     case 'failed':
       return {
         icon: 'alert-circle',
-        colour: red,
+        colour: cssColor(status.failed),
         line: post.messageKey
           ? t(
               post.messageKey,
@@ -64,18 +66,19 @@ function postLook(post: PostView, t: Texts['t']): { icon: ZoGlyphName; colour: s
           : t('publish.failed', 'This post did not go out. Try again or share it instead.'),
       };
     case 'scheduled':
-      return { icon: 'hourglass-outline', colour: amber, line: state('Scheduled') };
+      return { icon: 'hourglass-outline', colour: cssColor(status.waiting), line: state('Scheduled') };
     default:
-      return { icon: 'hourglass-outline', colour: amber, line: state('On its way') };
+      return { icon: 'hourglass-outline', colour: cssColor(status.waiting), line: state('On its way') };
   }
 }
 
 function PostStatus({ posts, services }: { posts: readonly PostView[]; services: Services }) {
   const { t } = useTexts();
+  const theme = useZoTheme();
   return (
     <View testID="publish-status">
       {posts.map((post, i) => {
-        const look = postLook(post, t);
+        const look = postLook(post, t, theme.status);
         return (
           <View key={`${post.platform}-${i}`} style={styles.postRow} testID={`post-${post.platform}`}>
             <ZoGlyph name={look.icon} size={26} color={look.colour} />

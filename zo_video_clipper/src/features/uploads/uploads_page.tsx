@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useListenable } from 'zo_core';
-import { cssColor, useZoTheme, ZoButton, ZoProgressBar, ZoRefreshList, ZoSurface } from 'zo_design';
+import { cssColor, useZoTheme, ZoButton, ZoProgressBar, ZoRefreshList, ZoSurface, ZoText } from 'zo_design';
 
 import { useTexts, type Texts } from '../../core/texts';
 import { EmptyView, LoadingView } from '../../core/ui/states';
@@ -101,20 +101,16 @@ function UploadCard({
   );
   return (
     <ZoSurface style={styles.card} testID={`upload-${item.id}`}>
-      <Text
-        style={[theme.text.titleMedium, { color: theme.colors.onSurface }]}
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        accessibilityRole="header"
-      >
+      <ZoText variant="titleMedium" numberOfLines={2} ellipsizeMode="tail" level={2}>
         {item.name}
-      </Text>
-      <Text
-        style={[theme.text.bodySmall, styles.line, { color: failed ? theme.colors.error : muted }]}
+      </ZoText>
+      <ZoText
+        variant="bodySmall"
+        style={[styles.line, { color: failed ? theme.colors.error : muted }]}
         accessibilityLiveRegion="polite"
       >
         {line}
-      </Text>
+      </ZoText>
       {live.includes(status) ? (
         <View style={styles.bar}>
           <ZoProgressBar
