@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useZoFeedback, ZoButton, ZoErrorBanner, ZoText } from 'zo_design';
+import { useZoFeedback, ZoButton, ZoErrorBanner, ZoText, zoSpace } from 'zo_design';
 
 import type { SharedIdentity, ZoAuth } from '../auth';
 import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';
@@ -99,7 +99,7 @@ export function ZoContinueAsButton({ auth, onDone, t, lookup, toast }: ZoContinu
 const popupBlocked = 'Your browser blocked the sign-in window. Allow pop-ups for this site, then try again.';
 
 const styles = StyleSheet.create({
-  column: { width: '100%', marginBottom: 16 },
-  banner: { marginBottom: 12 },
-  email: { marginTop: 6, textAlign: 'center' },
+  column: { width: '100%', marginBottom: zoSpace.lg },
+  banner: { marginBottom: zoSpace.md },
+  email: { marginTop: zoSpace.sm, textAlign: 'center' },
 });

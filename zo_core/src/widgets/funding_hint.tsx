@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useZoSheets, ZoButton, ZoSurface, ZoTextAction, ZoText } from 'zo_design';
+import { useZoSheets, ZoButton, ZoSurface, ZoTextAction, ZoText, zoSpace } from 'zo_design';
 
 import { useListenable } from 'zo_base';
 
@@ -126,9 +126,15 @@ export function ZoLowBalanceBanner({
 }
 
 const styles = StyleSheet.create({
-  hint: { marginTop: 8 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginTop: 10 },
-  gap: { marginTop: 8 },
+  hint: { marginTop: zoSpace.sm },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: zoSpace.md,
+    marginTop: zoSpace.md,
+  },
+  gap: { marginTop: zoSpace.sm },
   // A long label shortens inside the card instead of running past its edge.
   fit: { maxWidth: '100%' },
 });

@@ -8,6 +8,7 @@ import {
   ZoTextAction,
   type ZoSheets,
   ZoText,
+  zoSpace,
 } from 'zo_design';
 
 import { useListenable } from 'zo_base';
@@ -190,12 +191,12 @@ export async function showZoPackSheet(sheets: ZoSheets, args: ZoPackSheetArgs): 
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
-  content: { paddingBottom: 4 },
-  title: { marginBottom: 6 },
-  gap: { marginTop: 10, marginBottom: 6 },
-  heading: { marginTop: 14, marginBottom: 8 },
-  note: { marginTop: 6 },
-  packs: { marginTop: 14 },
-  pack: { marginBottom: 10 },
-  centre: { alignItems: 'center', paddingVertical: 24 },
+  content: { paddingBottom: zoSpace.xs },
+  title: { marginBottom: zoSpace.sm },
+  gap: { marginTop: zoSpace.md, marginBottom: zoSpace.sm },
+  heading: { marginTop: zoSpace.lg, marginBottom: zoSpace.sm },
+  note: { marginTop: zoSpace.sm },
+  packs: { marginTop: zoSpace.lg },
+  pack: { marginBottom: zoSpace.md },
+  centre: { alignItems: 'center', paddingVertical: zoSpace.xl },
 });

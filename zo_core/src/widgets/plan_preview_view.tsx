@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ZoSurface, ZoText } from 'zo_design';
+import { ZoSurface, ZoText, zoSpace } from 'zo_design';
 
 import type { ZoTextLookup } from '../errors';
 import { secs, shotName, type ZoPlanPreview, type ZoPlanShot } from '../plan_preview';
@@ -69,8 +69,8 @@ export function ZoPlanPreviewView({ preview, lookup, testID = 'zo.plan' }: ZoPla
 }
 
 const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', gap: 6 },
-  scene: { marginTop: 10, gap: 6 },
+  column: { alignSelf: 'stretch', gap: zoSpace.sm },
+  scene: { marginTop: zoSpace.md, gap: zoSpace.sm },
   shot: { flexDirection: 'row', alignItems: 'flex-start' },
   index: { width: 26 },
   shotBody: { flex: 1 },

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useListenable } from 'zo_base';
-import { ZoButton, ZoCheckBox, ZoTextAction, ZoTextField, ZoText } from 'zo_design';
+import { ZoButton, ZoCheckBox, ZoTextAction, ZoTextField, ZoText, zoSpace } from 'zo_design';
 
 import { ZoApiException } from '../api';
 import type { ZoAuth } from '../auth';
@@ -194,7 +194,7 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
             {whyNot}
           </ZoText>
         ) : null}
-        {googleOn || appleOn ? <View style={styles.gap10} /> : null}
+        {googleOn || appleOn ? <View style={styles.gap12} /> : null}
         {googleOn ? (
           <ZoButton
             testID="sign-in-google"
@@ -232,14 +232,13 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: zoSpace.xl },
   column: { width: '100%', maxWidth: 420 },
   title: { textAlign: 'center' },
-  sub: { textAlign: 'center', marginTop: 8, marginBottom: 28 },
-  gap8Top: { marginTop: 8 },
-  gap10: { height: 10 },
-  gap12: { height: 12 },
-  gap16: { height: 16 },
-  why: { textAlign: 'center', marginTop: 8 },
-  changeEmail: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  sub: { textAlign: 'center', marginTop: zoSpace.sm, marginBottom: zoSpace.xxl },
+  gap8Top: { marginTop: zoSpace.sm },
+  gap12: { height: zoSpace.md },
+  gap16: { height: zoSpace.lg },
+  why: { textAlign: 'center', marginTop: zoSpace.sm },
+  changeEmail: { flexDirection: 'row', justifyContent: 'center', marginTop: zoSpace.md },
 });

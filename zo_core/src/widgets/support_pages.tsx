@@ -18,6 +18,7 @@ import {
   ZoText,
   ZoTextField,
   zoPlainText,
+  zoSpace,
 } from 'zo_design';
 
 import { ZoApiException } from '../api';
@@ -249,7 +250,7 @@ function Bubble({ mine, caption, body }: { mine: boolean; caption: string; body:
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.bubbleRow, mine ? styles.right : styles.left]}>
-      <ZoSurface padding={12} style={{ maxWidth: Math.min(width * 0.82, 480) }}>
+      <ZoSurface padding={zoSpace.md} style={{ maxWidth: Math.min(width * 0.82, 480) }}>
         <ZoText variant="labelSmall" tone="muted">
           {caption}
         </ZoText>
@@ -625,25 +626,25 @@ function HelpTile({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  list: { padding: 16, paddingBottom: 96, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  heading: { marginBottom: 4 },
+  page: { padding: zoSpace.lg, gap: zoSpace.md, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  list: { padding: zoSpace.lg, paddingBottom: 96, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  heading: { marginBottom: zoSpace.xs },
   separator: { height: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  banner: { marginVertical: 4 },
+  banner: { marginVertical: zoSpace.xs },
   bubbleRow: { flexDirection: 'row' },
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
-  bubbleBody: { marginTop: 4 },
-  closed: { marginTop: 8, textAlign: 'center' },
-  form: { gap: 12 },
-  cards: { gap: 8 },
-  tiles: { gap: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bubbleBody: { marginTop: zoSpace.xs },
+  closed: { marginTop: zoSpace.sm, textAlign: 'center' },
+  form: { gap: zoSpace.md },
+  cards: { gap: zoSpace.sm },
+  tiles: { gap: zoSpace.sm },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   payment: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: zoSpace.md,
     borderWidth: 1.5,
     borderColor: 'transparent',
   },

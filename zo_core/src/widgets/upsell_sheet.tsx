@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ZoButton, ZoCard, ZoTextAction, type ZoSheets, ZoText } from 'zo_design';
+import { ZoButton, ZoCard, ZoTextAction, type ZoSheets, ZoText, zoSpace } from 'zo_design';
 
 import type { ZoAnalytics } from '../analytics';
 import type { ZoTextLookup } from '../errors';
@@ -126,10 +126,10 @@ export async function showZoUpsellSheet(
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
-  content: { paddingBottom: 4 },
-  title: { marginBottom: 8 },
-  heading: { marginTop: 18, marginBottom: 8 },
-  pack: { marginBottom: 10 },
-  card: { marginTop: 18 },
-  note: { marginTop: 12, marginBottom: 4 },
+  content: { paddingBottom: zoSpace.xs },
+  title: { marginBottom: zoSpace.sm },
+  heading: { marginTop: zoSpace.lg, marginBottom: zoSpace.sm },
+  pack: { marginBottom: zoSpace.md },
+  card: { marginTop: zoSpace.lg },
+  note: { marginTop: zoSpace.md, marginBottom: zoSpace.xs },
 });

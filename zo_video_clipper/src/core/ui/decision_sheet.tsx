@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ZoTextField, type ZoSheets, GlassButton, GlassCard, ZoText } from 'zo_design';
+import { ZoTextField, type ZoSheets, GlassButton, GlassCard, ZoText, zoSpace } from 'zo_design';
 
 import type { Texts } from '../texts';
 import type { DecisionItem } from '../decision_item';
@@ -84,7 +84,7 @@ function Body({
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled">
-      <GlassCard padding={20} radius={26} style={styles.card}>
+      <GlassCard padding={zoSpace.xl} radius={26} style={styles.card}>
         <View style={styles.inner}>
           <ZoText nativeID={headingId} level={2} variant="titleLarge">
             {question(t, item)}
@@ -156,9 +156,9 @@ export function showDecisionSheet(
 
 const styles = StyleSheet.create({
   // Floats above the screen's edges, so its rounded corners show all round.
-  card: { marginHorizontal: 12, marginBottom: 12 },
+  card: { marginHorizontal: zoSpace.md, marginBottom: zoSpace.md },
   // The card's padding is 20 all round; the foot gets 28 in all.
-  inner: { paddingBottom: 8 },
-  gap10: { marginTop: 10 },
-  gap16: { marginTop: 16 },
+  inner: { paddingBottom: zoSpace.sm },
+  gap10: { marginTop: zoSpace.md },
+  gap16: { marginTop: zoSpace.lg },
 });

@@ -10,6 +10,7 @@ import {
   GlassButton,
   ZoChoiceGroup,
   ZoText,
+  zoSpace,
 } from 'zo_design';
 
 import { clipShapes, type ClipShape } from '../../core/clip_source';
@@ -206,8 +207,8 @@ export function showClipEditSheet(
 const styles = StyleSheet.create({
   // Clear of the sheet's close control.
   heading: { marginRight: 48 },
-  gap8: { marginTop: 8 },
-  gap12: { marginTop: 12 },
-  gap16: { marginTop: 16 },
-  nudges: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
+  gap8: { marginTop: zoSpace.sm },
+  gap12: { marginTop: zoSpace.md },
+  gap16: { marginTop: zoSpace.lg },
+  nudges: { flexDirection: 'row', flexWrap: 'wrap', gap: zoSpace.xs, marginTop: zoSpace.xs },
 });

@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useZoSheets, useZoTheme, ZoGlyph, ZoPressable, type ZoGlyphName, ZoText } from 'zo_design';
+import { useZoSheets, useZoTheme, ZoGlyph, ZoPressable, type ZoGlyphName, ZoText, zoSpace } from 'zo_design';
 
 import { useAppNavigation, useRouteArgsUpdate } from '../../core/navigation';
 import type { OpenPublishSheet } from '../../core/publish_target';
@@ -209,7 +209,9 @@ export function ClipFeedPage({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.media }]}>
       {body()}
-      <View style={[styles.bar, { paddingTop: insets.top + 6, backgroundColor: theme.colors.overlay }]}>
+      <View
+        style={[styles.bar, { paddingTop: insets.top + zoSpace.xs, backgroundColor: theme.colors.overlay }]}
+      >
         {barButton(
           t('common.back', 'Back'),
           'chevron-back',
@@ -253,9 +255,9 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 6,
+    paddingHorizontal: zoSpace.md,
+    paddingBottom: zoSpace.xs,
   },
-  title: { flex: 1, marginHorizontal: 8 },
+  title: { flex: 1, marginHorizontal: zoSpace.sm },
   icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

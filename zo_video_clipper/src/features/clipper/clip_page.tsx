@@ -10,6 +10,7 @@ import {
   GlassCard,
   ZoChoiceGroup,
   ZoText,
+  zoSpace,
 } from 'zo_design';
 
 import type { PublishTarget } from '../../core/publish_target';
@@ -140,7 +141,7 @@ export function ClipPage({
         style={[styles.foot, { bottom: 12 + insets.bottom }]}
         onLayout={(e) => setFootHeight(Math.ceil(e.nativeEvent.layout.height))}
       >
-        <GlassCard padding={14} radius={22}>
+        <GlassCard padding={zoSpace.md} radius={22}>
           <View style={styles.row}>
             <View
               style={[styles.badge, { backgroundColor: theme.colors.warning }]}
@@ -249,28 +250,33 @@ const styles = StyleSheet.create({
   rank: {
     position: 'absolute',
     right: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: zoSpace.md,
+    paddingVertical: zoSpace.xs,
     borderRadius: 12,
   },
   foot: { position: 'absolute', left: 12, right: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, marginRight: 10 },
+  badge: {
+    borderRadius: 10,
+    paddingHorizontal: zoSpace.md,
+    paddingVertical: zoSpace.xs,
+    marginRight: zoSpace.md,
+  },
   score: { fontWeight: '900' },
   reason: { flex: 1 },
-  gap8: { marginTop: 8 },
-  gap12: { marginTop: 12 },
-  pair: { flexDirection: 'row', gap: 8 },
+  gap8: { marginTop: zoSpace.sm },
+  gap12: { marginTop: zoSpace.md },
+  pair: { flexDirection: 'row', gap: zoSpace.sm },
   half: { flex: 1 },
   // As high as the chips' touch targets, so none is cut.
-  titles: { marginTop: 10, minHeight: 44, flexGrow: 0 },
+  titles: { marginTop: zoSpace.md, minHeight: 44, flexGrow: 0 },
   titleRow: { alignItems: 'center' },
   chip: {
     height: 32,
     borderRadius: 16,
     borderWidth: 1,
-    paddingHorizontal: 12,
-    marginRight: 8,
+    paddingHorizontal: zoSpace.md,
+    marginRight: zoSpace.sm,
     justifyContent: 'center',
   },
   chipText: { maxWidth: 230 },

@@ -8,6 +8,7 @@ import {
   type ZoSheetHandle,
   type ZoSheets,
   ZoText,
+  zoSpace,
 } from 'zo_design';
 
 import { fieldErrorText } from '../../core/field_error';
@@ -156,7 +157,7 @@ export function showClipSearchSheet(
 
 const styles = StyleSheet.create({
   heading: { marginRight: 48 },
-  gap12: { marginTop: 12 },
-  hit: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
+  gap12: { marginTop: zoSpace.md },
+  hit: { flexDirection: 'row', alignItems: 'center', paddingVertical: zoSpace.sm, gap: zoSpace.sm },
   hitText: { flex: 1 },
 });

@@ -11,6 +11,7 @@ import {
   ZoTextAction,
   GlassCard,
   ZoText,
+  zoSpace,
 } from 'zo_design';
 
 import { useAppNavigation } from '../../core/navigation';
@@ -40,7 +41,7 @@ function ProjectCard({ project, onOpen }: { project: ClipProject; onOpen: () => 
         ? t('clipper.status_stopped', 'Stopped')
         : t('clipper.status_running', 'In progress');
   return (
-    <GlassCard padding={16} onPress={onOpen} style={styles.card} testID={`project-${project.id}`}>
+    <GlassCard padding={zoSpace.lg} onPress={onOpen} style={styles.card} testID={`project-${project.id}`}>
       <View style={styles.row}>
         <View style={styles.grow}>
           <ZoText numberOfLines={2} ellipsizeMode="tail" variant="titleMedium">
@@ -156,7 +157,7 @@ function ProjectList({ pager }: { pager: ProjectPages }) {
   const head = (
     <View>
       {paused ? (
-        <GlassCard padding={16} style={styles.card} testID="clipper-paused">
+        <GlassCard padding={zoSpace.lg} style={styles.card} testID="clipper-paused">
           <View style={styles.row}>
             <ZoGlyph name="pause-circle-outline" size={24} color={theme.colors.warning} />
             <ZoText variant="bodyMedium" style={styles.cardText}>
@@ -217,14 +218,14 @@ function ProjectList({ pager }: { pager: ProjectPages }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { padding: 16, paddingBottom: 120, flexGrow: 1 },
-  card: { marginBottom: 10 },
+  list: { padding: zoSpace.lg, paddingBottom: 120, flexGrow: 1 },
+  card: { marginBottom: zoSpace.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  cardText: { flex: 1, marginLeft: 12 },
+  cardText: { flex: 1, marginLeft: zoSpace.md },
   empty: { height: 420 },
-  foot: { alignItems: 'center', paddingVertical: 16 },
-  centred: { textAlign: 'center', marginBottom: 4 },
-  gap4: { marginTop: 4 },
+  foot: { alignItems: 'center', paddingVertical: zoSpace.lg },
+  centred: { textAlign: 'center', marginBottom: zoSpace.xs },
+  gap4: { marginTop: zoSpace.xs },
   fab: { position: 'absolute', right: 16, bottom: 24 },
 });

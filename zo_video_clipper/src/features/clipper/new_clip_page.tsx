@@ -80,7 +80,7 @@ function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Te
     );
   }
   return (
-    <GlassCard padding={16} testID="clipper-quote">
+    <GlassCard padding={zoSpace.lg} testID="clipper-quote">
       <View style={styles.cardRow}>
         <ZoGlyph name="cash-outline" size={22} color={theme.colors.warning} />
         <ZoText accessibilityLiveRegion="polite" variant="bodyMedium" style={styles.cardText}>
@@ -319,7 +319,7 @@ export function NewClipPage({ source }: { source?: string }) {
         <View style={styles.gap16}>
           {form.source === 'upload' ? (
             <GlassCard
-              padding={16}
+              padding={zoSpace.lg}
               onPress={() => void pick()}
               label={
                 file === null ? t('clipper.pick_video', 'Choose a video from your phone') : videoName(file)
@@ -494,17 +494,23 @@ export function NewClipPage({ source }: { source?: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { padding: 16, paddingBottom: zoSpace.xl, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  column: {
+    padding: zoSpace.lg,
+    paddingBottom: zoSpace.xl,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: zoSpace.md, paddingHorizontal: zoSpace.lg },
   barColumn: { width: '100%', maxWidth: 608, alignSelf: 'center' },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  cardText: { flex: 1, marginLeft: 12 },
-  check: { marginTop: 6, paddingHorizontal: 16 },
-  heading: { marginTop: 20, marginBottom: 10 },
-  busy: { alignItems: 'center', paddingVertical: 8 },
+  cardText: { flex: 1, marginLeft: zoSpace.md },
+  check: { marginTop: zoSpace.sm, paddingHorizontal: zoSpace.lg },
+  heading: { marginTop: zoSpace.xl, marginBottom: zoSpace.md },
+  busy: { alignItems: 'center', paddingVertical: zoSpace.sm },
   centred: { textAlign: 'center' },
-  gap8: { marginTop: 8 },
-  gap12: { marginTop: 12 },
-  gap16: { marginTop: 16 },
-  gap20: { marginTop: 20 },
+  gap8: { marginTop: zoSpace.sm },
+  gap12: { marginTop: zoSpace.md },
+  gap16: { marginTop: zoSpace.lg },
+  gap20: { marginTop: zoSpace.xl },
 });

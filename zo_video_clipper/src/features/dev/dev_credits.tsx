@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AuthStatus, useListenable, ZoEndpoints } from 'zo_core';
 import { ZoFundingHint, ZoLowBalanceBanner } from 'zo_core/widgets';
-import { ZoButton, ZoText } from 'zo_design';
+import { ZoButton, ZoText, zoSpace } from 'zo_design';
 
 import { idempotencyKey } from '../../core/idempotency_key';
 import { useServices } from '../../core/services_context';
@@ -94,6 +94,6 @@ export function DevCreditsScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, padding: 20, gap: 8 },
-  gap: { marginTop: 8 },
+  fill: { flex: 1, padding: zoSpace.xl, gap: zoSpace.sm },
+  gap: { marginTop: zoSpace.sm },
 });

@@ -1,7 +1,7 @@
 import { useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
-import { ZoButton, ZoGallery, type ZoBrightness, ZoText } from 'zo_design';
+import { ZoButton, ZoGallery, type ZoBrightness, ZoText, zoSpace } from 'zo_design';
 
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';
@@ -134,6 +134,6 @@ export function devScreen(services: Services, jobPage: DevJobPage): ReactElement
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: zoSpace.md, padding: zoSpace.xl },
   done: { position: 'absolute', bottom: 8, right: 8, opacity: 0.6 },
 });

@@ -169,7 +169,12 @@ function SchedulePanel({ onSet, onCancel }: { onSet(at: Date): void; onCancel():
         {localMomentText(chosen)}
       </ZoText>
       {refused ? (
-        <ZoText variant="bodyMedium" accessibilityLiveRegion="polite" style={{ color: cssColor(c.danger) }} testID="publish-past">
+        <ZoText
+          variant="bodyMedium"
+          accessibilityLiveRegion="polite"
+          style={{ color: cssColor(c.danger) }}
+          testID="publish-past"
+        >
           {t('publish.time_past', 'That time has already passed. Pick a later one.')}
         </ZoText>
       ) : null}

@@ -2,7 +2,16 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useListenable } from 'zo_core';
-import { cssColor, useZoTheme, ZoButton, ZoProgressBar, ZoRefreshList, ZoSurface, ZoText } from 'zo_design';
+import {
+  cssColor,
+  useZoTheme,
+  ZoButton,
+  ZoProgressBar,
+  ZoRefreshList,
+  ZoSurface,
+  ZoText,
+  zoSpace,
+} from 'zo_design';
 
 import { useTexts, type Texts } from '../../core/texts';
 import { EmptyView, LoadingView } from '../../core/ui/states';
@@ -179,7 +188,7 @@ export function UploadsPage() {
       data={[...items].reverse()}
       keyExtractor={(item) => item.id}
       onRefresh={() => controller.refresh()}
-      contentContainerStyle={[styles.list, { paddingBottom: 16 + bottom }]}
+      contentContainerStyle={[styles.list, { paddingBottom: zoSpace.lg + bottom }]}
       renderItem={({ item, item: { projectId } }) => (
         <UploadCard
           item={item}
@@ -203,9 +212,9 @@ export function UploadsPage() {
 
 const styles = StyleSheet.create({
   // On a wide window the cards keep a readable measure.
-  list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { padding: zoSpace.lg, gap: zoSpace.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { width: '100%' },
-  line: { marginTop: 4 },
-  bar: { marginTop: 12 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  line: { marginTop: zoSpace.xs },
+  bar: { marginTop: zoSpace.md },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: zoSpace.sm, marginTop: zoSpace.lg },
 });
