@@ -106,6 +106,14 @@ module.exports = {
       to: { path: '^zo_video_clipper/src/features/', pathNot: '^zo_video_clipper/src/features/$1/' },
     },
     {
+      name: 'features-below-the-frame',
+      comment:
+        "A feature never reaches the screens' wiring or the app's frame: they put features together, not the other way.",
+      severity: 'error',
+      from: { path: '^zo_video_clipper/src/features/', pathNot: tests },
+      to: { path: '^zo_video_clipper/src/(screens/|(app|route_screens|main)\\.tsx$)' },
+    },
+    {
       name: 'test-code-stays-in-tests',
       comment: 'In-memory implementations and loopback servers are for tests and tools.',
       severity: 'error',
@@ -114,6 +122,8 @@ module.exports = {
         path: [
           '^zo_core/(testing\\.ts|src/testing/)',
           '^zo_design/(testing\\.ts|src/testing/)',
+          // The app's entry for outside tests re-exports in-memory fakes.
+          '^zo_video_clipper/testing\\.ts$',
           '/test_support/',
         ],
       },

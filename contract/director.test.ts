@@ -131,9 +131,10 @@ describe('director repository against the backend', () => {
     expect(views.at(-1)).toBe('succeeded');
     const [episode] = await repo.episodes(series.id);
     expect(episode).toMatchObject({ number: 1, jobId, ready: true });
+    // The answer was taken (the backend refuses one that does not fit its question) and the job
+    // ends with what the result screen reads.
+    expect(c.requests('POST', new RegExp(`^/v1/jobs/${jobId}/decisions$`))).toHaveLength(1);
     const done = await c.drive(allValues(trackJob(c.services, jobId)));
-    expect(done.at(-1)?.result).toMatchObject({
-      continuity: [{ character_id: ama!.id, value: 'a red coat' }],
-    });
+    expect(Object.keys(done.at(-1)?.result ?? {})).toEqual(['titles', 'descriptions']);
   });
 });

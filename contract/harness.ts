@@ -8,7 +8,7 @@ import {
   type ZoStream,
 } from 'zo_core';
 import { ManualClock } from 'zo_core/testing';
-import { trackJob, Services, loadSettings, DecisionItem } from 'zo_video_clipper/testing';
+import { trackJob, Services, loadSettings, DecisionItem, nodeAppPlatform } from 'zo_video_clipper/testing';
 
 /** The terms version the backend's bundle names; new accounts accept it. */
 const termsVersion = '2025-01';
@@ -74,7 +74,11 @@ export async function startContract(options: DevBackendOptions = {}): Promise<Co
     };
   };
   const platform: ZoPlatform = { ...node, http: recordingHttp, clock };
-  const services = Services.create(platform, loadSettings({ EXPO_PUBLIC_API_BASE_URL: backend.origin }));
+  const services = Services.create(
+    platform,
+    loadSettings({ EXPO_PUBLIC_API_BASE_URL: backend.origin }),
+    nodeAppPlatform(),
+  );
 
   const settled = (work: Promise<unknown>) => {
     const state = { done: false };

@@ -162,7 +162,7 @@ describe('session against the backend', () => {
     it('two sessions over one storage that refresh the same token both stay signed in', async () => {
       await c.signIn();
       // The upload task's container: its own clients and session over the same secure storage.
-      const task = Services.create(c.platform, c.services.settings);
+      const task = Services.create(c.platform, c.services.settings, c.services.appPlatform);
       await task.auth.restore();
       c.clock.advance(900_000);
 
@@ -183,7 +183,7 @@ describe('session against the backend', () => {
 
     it('a session whose pair the other context already rotated takes it without a request', async () => {
       await c.signIn();
-      const task = Services.create(c.platform, c.services.settings);
+      const task = Services.create(c.platform, c.services.settings, c.services.appPlatform);
       await task.auth.restore();
       c.clock.advance(900_000);
 

@@ -20,6 +20,20 @@ let email: string;
 const files: Record<string, string> = {};
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+// The tab keeps its session in its own storage.
+const sessionToken = async (page: Page) =>
+  String(await page.evaluate(() => sessionStorage.getItem('clipper.access')));
+
+/** Waits until the element's top is in the upper half of the window, as a scroll brings it there. */
+async function inView(page: Page, id: string) {
+  for (let i = 0; i < 100; i++) {
+    const box = await byTestId(page, id).boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    if (box !== null && box.y >= 0 && box.y < height / 2) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${id} was never brought into view`);
+}
 
 async function shoot(page: Page, name: string) {
   if (!shots) return;
@@ -96,6 +110,12 @@ describe('a director episode, in a browser', () => {
     await page.getByText('Write an idea and we show the price before anything runs.').waitFor();
     await expectAccessible(page, 'the empty episode screen');
     await shoot(page, 'director-create-empty');
+    if (shots) {
+      // A script longer than the box scrolls inside it, under its label.
+      const long = Array.from({ length: 14 }, (_, i) => `Line ${i + 1} of a long script.`).join('\n');
+      await byTestId(page, 'director-script').fill(long);
+      await shoot(page, 'director-create-long-script');
+    }
 
     await compose(page);
     await pick(page, () => page.getByRole('button', { name: 'Add pictures' }).click(), [
@@ -103,10 +123,10 @@ describe('a director episode, in a browser', () => {
       files['gate.png']!,
     ]);
     await page
-      .getByRole('button', { name: /^Remove: / })
+      .getByRole('button', { name: /^Remove: .*\.png$/ })
       .nth(1)
       .waitFor();
-    expect(await page.getByRole('button', { name: /^Remove: / }).count()).toBe(2);
+    expect(await page.getByRole('button', { name: /^Remove: .*\.png$/ }).count()).toBe(2);
     await pick(page, () => byTestId(page, 'director-style').click(), [files['look.png']!]);
     await page.getByText('look.png').first().waitFor();
     await page.getByRole('radio', { name: 'Night noir' }).click();
@@ -114,6 +134,29 @@ describe('a director episode, in a browser', () => {
     const price = page.getByText(/This 30 s episode costs \d+ credits\./);
     await price.waitFor({ timeout: 30000 });
     expect(await price.textContent()).toBe('This 30 s episode costs 45 credits.');
+    // The bar names the series.
+    await page.getByRole('heading', { name: 'The Compound' }).waitFor();
+
+    // The length moves by keys in one-second steps, ten with Page Up.
+    const length = page.getByRole('slider', { name: 'Episode length' });
+    await length.focus();
+    await page.keyboard.press('PageUp');
+    await page.getByText('Length: 40 seconds').waitFor();
+    await page.getByText('This 40 s episode costs', { exact: false }).waitFor({ timeout: 30000 });
+    await page.keyboard.press('ArrowRight');
+    expect(await length.getAttribute('aria-valuetext')).toBe('41 s');
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('ArrowLeft');
+    expect(await length.getAttribute('aria-valuenow')).toBe('30');
+    await shoot(page, 'director-create-length');
+    await price.waitFor({ timeout: 30000 });
+
+    // Export options chosen up front, from the same sheet as a clip's.
+    await page.getByText('Export options: shape, subtitles, watermark').click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('radio', { name: '1:1' }).click();
+    await sheet.getByRole('button', { name: 'Use these options' }).click();
+    await page.getByText('Export: 1:1, 720p').waitFor();
 
     // A reload keeps the draft: the words, the choices and (in this browser) the pictures.
     await page.reload();
@@ -121,31 +164,46 @@ describe('a director episode, in a browser', () => {
     expect(await byTestId(page, 'director-script').inputValue()).toBe(idea);
     await price.waitFor({ timeout: 30000 });
     await page
-      .getByRole('button', { name: /^Remove: / })
+      .getByRole('button', { name: /^Remove: .*\.png$/ })
       .nth(2)
       .waitFor();
-    expect(await page.getByRole('button', { name: /^Remove: / }).count()).toBe(3);
+    expect(await page.getByRole('button', { name: /^Remove: .*\.png$/ }).count()).toBe(3);
     expect(await page.getByRole('radio', { name: 'Night noir' }).getAttribute('aria-checked')).toBe('true');
     await expectAccessible(page, 'the priced episode screen');
     await shoot(page, 'director-create-priced');
 
     await enabled(page, 'director-plan-action');
     await byTestId(page, 'director-plan-action').click();
-    await page.getByText('Shot plan').waitFor({ timeout: 30000 });
+    await page.getByRole('heading', { name: 'Shot plan' }).waitFor({ timeout: 30000 });
     await page.getByText(/The director plans \d+ shots across 30 seconds/).waitFor();
+    // The plan is brought into view, not added below the fold.
+    await inView(page, 'director-plan');
     await expectAccessible(page, 'the episode screen with its plan');
     await shoot(page, 'director-create-plan');
 
     await enabled(page, 'director-start');
     await byTestId(page, 'director-start').click();
     await page.waitForURL(/\/jobs\//, { timeout: 60000 });
+    const jobId = page.url().split('/jobs/')[1]?.split(/[?#]/)[0] ?? '';
     const question = page.getByRole('dialog', { name: /Should the scene .* change for this episode\?/ });
     await question.waitFor({ timeout: 60000 });
     await expectAccessible(page, 'the episode job with its question');
     await question.getByRole('button', { name: 'Keep as is' }).click();
 
-    await page.getByText('Your episode is ready').waitFor({ timeout: 90000 });
-    expect(page.url()).toMatch(/\/create\/episodes\//);
+    await page.getByText('Titles, scored').waitFor({ timeout: 90000 });
+    // The episode came with its export, so nothing asks to export it again.
+    const done = (await api('GET', `/v1/jobs/${jobId}`, undefined, await sessionToken(page))) as {
+      params?: unknown;
+      result?: { data?: object; assets?: { role?: string }[] };
+    };
+    expect(done.params).toMatchObject({ export: { aspect: '1:1', resolution: '720p' } });
+    // The job's answer names no episode: the screen reads the job alone.
+    expect(Object.keys(done.result?.data ?? {})).toEqual(['titles', 'descriptions']);
+    expect(done.result?.assets?.map((a) => a.role)).toContain('export_video');
+    expect(await page.getByRole('button', { name: 'Export with options' }).count()).toBe(0);
+    // The result's address is the job's own.
+    expect(page.url()).toMatch(new RegExp(`/create/results/${jobId}$`));
+    await page.getByRole('heading', { name: 'Your episode is ready' }).waitFor();
     await page.getByText('Titles, scored').waitFor();
     await page.getByText('Descriptions per platform').waitFor();
     const first = page.getByRole('textbox').first();
@@ -201,7 +259,7 @@ describe('a director episode, in a browser', () => {
     await shoot(page, 'director-create-byo');
     await enabled(page, 'director-plan-action');
     await byTestId(page, 'director-plan-action').click();
-    await page.getByText('Shot plan').waitFor({ timeout: 30000 });
+    await page.getByRole('heading', { name: 'Shot plan' }).waitFor({ timeout: 30000 });
     await byTestId(page, 'director-start').click();
     await page.waitForURL(/\/jobs\//, { timeout: 60000 });
     const job = page.url().split('/jobs/')[1]?.split(/[?#]/)[0] ?? '';

@@ -101,6 +101,7 @@ describe('a series in a browser', () => {
     // The user adds a character.
     await page.getByRole('button', { name: 'Cast' }).click();
     await page.getByText('No characters yet').waitFor({ timeout: 30000 });
+    await page.getByRole('heading', { name: 'Characters', exact: true }).waitFor();
     await expectAccessible(page, 'the empty character bible');
     await page.getByRole('button', { name: 'New character' }).click();
     await page.getByRole('heading', { name: 'New character' }).waitFor();
@@ -155,11 +156,9 @@ describe('a series in a browser', () => {
     await look(page, 'scene-bible');
     // The next episode is drawn with the corrected scene.
     const fourth = (await finishedEpisode(seriesId, 'Ada runs back to the compound at dusk.')) as {
-      result?: { data?: { bible?: { scenes?: Json[] } } };
+      params?: { bible?: { scenes?: Json[] } };
     };
-    expect(fourth.result?.data?.bible?.scenes).toMatchObject([
-      { name: 'Compound', lighting: 'one bare bulb' },
-    ]);
+    expect(fourth.params?.bible?.scenes).toMatchObject([{ name: 'Compound', lighting: 'one bare bulb' }]);
     await page.goBack();
 
     // Three ticked episodes show the price, then join into one long video.
@@ -181,11 +180,24 @@ describe('a series in a browser', () => {
     });
 
     // Once joined, the job screen gives way to the long video's own screen.
-    await until('the long video', async () => page.url().includes('/create/episodes/'));
+    await until('the long video', async () => page.url().includes('/create/results/'));
     const joined = (await job(combineJob)) as { status: string; result?: { data?: Json; assets?: Json[] } };
     expect(joined.status).toBe('succeeded');
-    expect(page.url()).toContain(`/create/episodes/${String(joined.result?.data?.episode_id)}`);
+    expect(page.url()).toContain(`/create/results/${combineJob}`);
     expect(joined.result?.assets?.[0]).toMatchObject({ role: 'video' });
+    // The result is read from the job alone, whose answer names no episode.
+    expect(Object.keys(joined.result?.data ?? {})).toEqual(['titles', 'descriptions']);
+    await page.getByRole('heading', { name: 'Your episode is ready' }).waitFor({ timeout: 30000 });
+    await page.getByText('Titles, scored').waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Publish or schedule' }).waitFor();
+    await expectAccessible(page, 'the joined video');
+    await look(page, 'combine-result');
+    // The joined video is not one more episode of the series.
+    await page.goBack();
+    await page.getByTestId(`episode-pick-${ids[3]}`).waitFor({ timeout: 30000 });
+    expect(await page.locator('[data-testid^="episode-pick-"]').count()).toBe(4);
+    const after = await api('GET', `/v1/director/series/${seriesId}`, undefined, token);
+    expect((after.episodes as Json[]).map((e) => e.number)).toEqual([1, 2, 3, 4]);
     expect(browser.blocked).toEqual([]);
   }, 240_000);
 });

@@ -97,10 +97,28 @@ describe('the job screen in a browser', () => {
 
     await page.getByText('Stopped', { exact: true }).first().waitFor({ timeout: 30000 });
     expect(await jobStatus(id)).toBe('canceled');
+    // The user's own stop is said to be theirs, not blamed on the system.
+    await page.getByText(/You stopped this/).waitFor();
+    expect(await page.getByText(/Something stopped the work/).count()).toBe(0);
     // The Stop button went with the running job; the focus is on the words that say it stopped.
     await until('the focus on "Stopped"', async () => (await focused(page)).name === 'Stopped');
     expect(await page.locator('[data-testid="job-stop"]').count()).toBe(0);
     await expectAccessible(page, 'a stopped job');
+  });
+
+  it('says so when the job finished before a stop could take it: it was not stopped, and it was paid', async () => {
+    const id = await createJob({ stages: ['normalise', 'render'], manual: true });
+    const { page } = browser;
+    await openJob(id);
+    await page.locator('[data-testid="job-stop"]').click({ timeout: 30000 });
+    await page.getByText('Stop this job?').waitFor();
+    // The job ends while the user is still deciding.
+    await advance(id, 20);
+    await page
+      .getByText('It finished before it could stop, so its credits were used.')
+      .waitFor({ timeout: 30000 });
+    expect(await page.getByText('Stop this job?').count()).toBe(0);
+    expect(await jobStatus(id)).toBe('succeeded');
   });
 });
 

@@ -2,6 +2,7 @@
 export { trackJob } from './src/core/job_view';
 export { Services } from './src/core/services';
 export { loadSettings } from './src/core/settings';
+export { defaultAppPlatform as nodeAppPlatform } from './src/platform/node';
 export type { ClipSource } from './src/core/clip_source';
 export { clipperFollowUp } from './src/features/clipper/clipper_follow_up';
 export { ClipperRepository } from './src/features/clipper/clipper_repository';

@@ -42,7 +42,6 @@ export const ZoEndpoints = {
   directorCombine: (seriesId: string) => `/v1/director/series/${seg(seriesId)}/combine`,
   directorSuggestNext: (seriesId: string) => `/v1/director/series/${seg(seriesId)}/suggest-next`,
   directorEpisodes: '/v1/director/episodes',
-  directorEpisode: (id: string) => `/v1/director/episodes/${seg(id)}`,
   planPreview: '/v1/director/plan-preview',
   jobsQuote: '/v1/jobs/quote',
   jobs: '/v1/jobs',

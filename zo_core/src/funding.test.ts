@@ -1,3 +1,5 @@
+import type { JsonMap } from 'zo_base';
+
 import { ZoApiClient } from './api';
 import { ConfigBundle } from './config';
 import {
@@ -236,6 +238,22 @@ describe('ZoFunding against a server', () => {
     balance = async () => null;
     await funding.refresh();
     expect([funding.balance, funding.status]).toEqual([40, ZoBillingStatus.fallback]);
+  });
+
+  it('built over the wallet, holds its balance and its answer; a failed read fails readWallet and keeps both', async () => {
+    let wallet: () => Promise<JsonMap> = async () => ({ credits: '120', plan_name: 'Creator' });
+    const funding = new ZoFunding({ api: client, loadWallet: () => wallet(), currency: 'USD', lifecycle });
+    await expect(funding.readWallet()).resolves.toEqual({ credits: '120', plan_name: 'Creator' });
+    expect([funding.balance, funding.wallet?.plan_name]).toEqual([120, 'Creator']);
+
+    wallet = async () => {
+      throw new Error('wallet down');
+    };
+    await expect(funding.readWallet()).rejects.toThrow('wallet down');
+    expect([funding.balance, funding.wallet?.plan_name]).toEqual([120, 'Creator']);
+
+    funding.reset();
+    expect([funding.balance, funding.wallet]).toEqual([null, null]);
   });
 
   it('reads once more after the running read when asked meanwhile, however often', async () => {

@@ -1,4 +1,4 @@
-import { ChangeNotifier, asMap, isObject, type JsonMap } from 'zo_base';
+import { ChangeNotifier, asMap, intOf, isObject, type JsonMap } from 'zo_base';
 
 import { ZoApiException, type ZoApiClient } from './api';
 import type { ConfigBundle } from './config';
@@ -92,7 +92,12 @@ export interface ZoFundingOptions {
   /** The main API client. */
   api: ZoApiClient;
   /** Reads the balance; anything but a number leaves the balance as it is. */
-  loadBalance: () => Promise<number | null>;
+  loadBalance?: () => Promise<number | null>;
+  /**
+   * Reads the whole wallet instead: its "credits" is the balance and the answer is kept as
+   * `wallet`, so a screen that shows the wallet reads it here and the balance has one holder.
+   */
+  loadWallet?: () => Promise<JsonMap>;
   /** The preferred payment currency. */
   currency: string;
   /** Coming back to the foreground reads everything again (a pack bought on the web shows). */
@@ -104,6 +109,9 @@ export class ZoFunding extends ChangeNotifier {
   readonly currency: string;
   private readonly _api: ZoApiClient;
   private readonly _loadBalance: () => Promise<number | null>;
+  private readonly _loadWallet: (() => Promise<JsonMap>) | null;
+  private _wallet: JsonMap | null = null;
+  private _walletError: unknown = null;
   private readonly _lifecycle: AppLifecycle;
   private _balance: number | null = null;
   private _status = ZoBillingStatus.fallback;
@@ -120,13 +128,29 @@ export class ZoFunding extends ChangeNotifier {
   constructor(options: ZoFundingOptions) {
     super();
     this._api = options.api;
-    this._loadBalance = options.loadBalance;
+    this._loadBalance = options.loadBalance ?? (async () => null);
+    this._loadWallet = options.loadWallet ?? null;
     this.currency = options.currency;
     this._lifecycle = options.lifecycle;
   }
 
   get balance(): number | null {
     return this._balance;
+  }
+
+  /** The last wallet answer, when the wallet is what is read; none until one came. */
+  get wallet(): JsonMap | null {
+    return this._wallet;
+  }
+
+  /**
+   * Reads everything again, as `refresh` does, and gives the wallet's answer; fails when the
+   * wallet could not be read. For the screen that shows the wallet, through its query.
+   */
+  async readWallet(): Promise<JsonMap> {
+    await this.refresh();
+    if (this._walletError !== null) throw this._walletError;
+    return this._wallet ?? {};
   }
 
   get status(): ZoBillingStatus {
@@ -182,10 +206,14 @@ export class ZoFunding extends ChangeNotifier {
     const epoch = ++this._epoch;
     this.notifyListeners();
     try {
-      const [balance, status] = await Promise.all([this._readBalance(), this._readStatus()]);
+      const [read, status] = await Promise.all([this._readBalance(), this._readStatus()]);
       // A reset meanwhile (another account) owns the state now.
       if (epoch !== this._epoch) return;
-      if (balance !== null) this._balance = balance;
+      if (read.balance !== null) this._balance = read.balance;
+      if (read.wallet !== undefined) {
+        this._wallet = read.wallet ?? this._wallet;
+        this._walletError = read.error;
+      }
       if (status !== null) this._status = status;
       this._packs.clear();
     } finally {
@@ -233,6 +261,8 @@ export class ZoFunding extends ChangeNotifier {
     if (this.disposed) return;
     this._epoch += 1;
     this._balance = null;
+    this._wallet = null;
+    this._walletError = null;
     this._status = ZoBillingStatus.fallback;
     this._refreshing = false;
     this._running = null;
@@ -260,12 +290,25 @@ export class ZoFunding extends ChangeNotifier {
     super.dispose();
   }
 
-  private async _readBalance(): Promise<number | null> {
+  /** The balance, and when the wallet is what is read, its answer (none when it failed) and why. */
+  private async _readBalance(): Promise<{
+    balance: number | null;
+    wallet?: JsonMap | null;
+    error?: unknown;
+  }> {
+    if (this._loadWallet !== null) {
+      try {
+        const wallet = await this._loadWallet();
+        return { balance: intOf(wallet.credits), wallet, error: null };
+      } catch (error) {
+        return { balance: null, wallet: null, error };
+      }
+    }
     try {
       const n = await this._loadBalance();
-      return typeof n === 'number' && Number.isFinite(n) ? n : null;
+      return { balance: typeof n === 'number' && Number.isFinite(n) ? n : null };
     } catch {
-      return null;
+      return { balance: null };
     }
   }
 

@@ -66,7 +66,6 @@ export const zoGlyphNames = [
   'radio-button-on',
   'receipt-outline',
   'refresh',
-  'remove',
   'remove-circle-outline',
   'search-outline',
   'send',

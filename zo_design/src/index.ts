@@ -35,6 +35,7 @@ export { ZoSwitchRow, type ZoSwitchRowProps } from './switch_row';
 export { zoSpace, type ZoSpaceStep } from './spacing';
 export { ZoTabButton, ZoTabList, type ZoTabButtonProps } from './tab_bar';
 export { ZoText, type ZoTextProps, type ZoTextTone } from './text';
+export { ZoValueSlider, type ZoValueSliderProps } from './value_slider';
 export {
   buildTextTheme,
   buildTheme,

@@ -160,7 +160,11 @@ export function ZoTextField({
             editable={enabled}
             autoFocus={autoFocus}
             selectionColor={cssColor(c.primary)}
-            style={[theme.text.bodyLarge, styles.input, lines > 1 ? { maxHeight: lines * 26 } : null]}
+            style={[
+              theme.text.bodyLarge,
+              styles.input,
+              lines > 1 ? [styles.scrolling, { maxHeight: lines * 26 }] : null,
+            ]}
           />
         </View>
         {success ? (
@@ -205,6 +209,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   // The box's border shows focus; a browser's own ring would draw a second box inside it.
   input: { paddingVertical: 4, paddingHorizontal: 0, marginTop: 2, outlineStyle: 'solid', outlineWidth: 0 },
+  // Text scrolled inside a tall field shows in its padding: the gap under the label stays outside.
+  scrolling: { paddingTop: 0, marginTop: 6 },
   check: { marginLeft: 8 },
   below: { flexDirection: 'row', marginTop: 6, paddingHorizontal: 16 },
 });

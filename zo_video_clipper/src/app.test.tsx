@@ -16,6 +16,7 @@ import { ClipperApp } from './app';
 import { Services } from './core/services';
 import { useServices } from './core/services_context';
 import { loadSettings } from './core/settings';
+import { memoryAppPlatform } from './platform/memory';
 import { loadScreensFirst } from './test_support/screens';
 
 /** A platform with nothing to reach: every request fails as if the device were offline. */
@@ -46,7 +47,7 @@ function testPlatform(secureStorage: SecureStorage): ZoPlatform {
 
 const servicesWith = (entries: Record<string, string>, storage = new MemorySecureStorage()) => {
   for (const [k, v] of Object.entries(entries)) storage.entries.set(k, v);
-  return Services.create(testPlatform(storage), loadSettings({}));
+  return Services.create(testPlatform(storage), loadSettings({}), memoryAppPlatform());
 };
 
 loadScreensFirst();

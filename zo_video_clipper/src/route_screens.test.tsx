@@ -23,7 +23,7 @@ const everyRoute: { readonly [K in AppRouteName]: readonly [AppRouteArgs[K], str
   export_progress: [{ jobId: 'j2', clipId: 'c1' }, '/clips/export/j2?clipId=c1'],
   export_result: [{ jobId: 'j2' }, '/clips/export/j2/result'],
   'director.create': [{ seriesId: 's1', idea: 'A cat' }, '/create/new?seriesId=s1&idea=A%20cat'],
-  'director.result': [{ episodeId: 'e1' }, '/create/episodes/e1'],
+  'director.result': [{ jobId: 'j1' }, '/create/results/j1'],
   'director.series': [{ seriesId: 's1' }, '/create/series/s1'],
   'director.characters': [{ seriesId: 's1' }, '/create/series/s1/characters'],
   'director.scenes': [{ seriesId: 's1' }, '/create/series/s1/scenes'],

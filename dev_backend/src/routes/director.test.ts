@@ -104,14 +104,17 @@ describe('director episodes', () => {
     const done = await job(id);
     expect(done.status).toBe('succeeded');
     const result = done.result as { data: Record<string, unknown>; assets: Record<string, unknown>[] };
-    expect(result.data.continuity).toEqual([answer]);
-    // The result names the bible entries the episode was drawn with.
-    expect(result.data.bible).toMatchObject({
-      characters: [{ id: ada.json.id, wardrobe: 'black shirt' }],
-      scenes: [{ name: 'Compound', time_of_day: 'dusk' }],
-    });
+    // The result holds what the result screen reads, and nothing that names an episode.
+    expect(Object.keys(result.data)).toEqual(['titles', 'descriptions']);
     expect((result.data.titles as unknown[]).length).toBe(3);
     expect(Object.keys(result.data.descriptions as object)).toEqual(['tiktok', 'youtube', 'instagram']);
+    // The job's parameters name the bible entries the episode was drawn with.
+    expect(done.params).toMatchObject({
+      bible: {
+        characters: [{ id: ada.json.id, wardrobe: 'black shirt' }],
+        scenes: [{ name: 'Compound', time_of_day: 'dusk' }],
+      },
+    });
     expect(result.assets.map((a) => a.role)).toEqual(['video', 'thumbnail']);
 
     // The download address works without a bearer token, and only while its signature holds.
@@ -142,20 +145,17 @@ describe('director episodes', () => {
       },
     );
     t.clock.advance(120_000);
-    const nextResult = (await job(String(next.json.id))).result as { data: { bible: unknown } };
-    expect(nextResult.data.bible).toMatchObject({ scenes: [{ id: sceneId, lighting: 'one bare bulb' }] });
+    expect((await job(String(next.json.id))).params).toMatchObject({
+      bible: { scenes: [{ id: sceneId, lighting: 'one bare bulb' }] },
+    });
     const series = await call('GET', `/v1/director/series/${sid}`);
     expect(series.json).toMatchObject({
       episode_count: 2,
       episodes: [{ number: 1, status: 'ready', job_id: id }, { number: 2 }],
     });
-    // The episode alone, by the id its job's result names, for its owner only.
-    const episodeId = String(result.data.episode_id);
-    const episode = await call('GET', `/v1/director/episodes/${episodeId}`);
-    expect(episode.json).toMatchObject({ id: episodeId, series_id: sid, job_id: id, status: 'ready' });
-    const other = (await t.signIn('nosy@example.com')).access_token;
-    expect((await t.call('GET', `/v1/director/episodes/${episodeId}`, { token: other })).status).toBe(404);
-    expect((await call('GET', '/v1/director/episodes/epi_none')).status).toBe(404);
+    // An episode is reached through its series and its job; there is no read of one alone.
+    const episodeId = String((series.json.episodes as Record<string, unknown>[])[0]?.id);
+    expect((await call('GET', `/v1/director/episodes/${episodeId}`)).status).toBe(404);
   });
 
   it('refuses a stale or unknown plan, and gives the credits back when a job is stopped', async () => {
@@ -339,16 +339,24 @@ describe('series, bibles and joining', () => {
       outline:
         'Ada goes back to the compound to find out what really happened, and someone is waiting there.',
     });
-    expect(
+    const refused = async (ids: unknown[]) =>
       (
         await call(
           'POST',
           `/v1/director/series/${sid}/combine`,
-          { episode_ids: [episodeIds[0], episodeIds[0]] },
+          { episode_ids: ids },
           { 'Idempotency-Key': 'cmb-2' },
         )
-      ).json.code,
-    ).toBe('invalid_field');
+      ).json;
+    expect(await refused([episodeIds[0], episodeIds[0], episodeIds[1]])).toMatchObject({
+      status: 400,
+      code: 'invalid_field',
+    });
+    // Two finished episodes are not enough for a long video.
+    expect(await refused([episodeIds[0], episodeIds[1]])).toMatchObject({
+      status: 400,
+      code: 'invalid_field',
+    });
     // Three films of 30 s make 90 s: the price quoted is the price charged, once for a repeat.
     const quote = await call('POST', '/v1/jobs/quote', {
       kind: 'director_combine',
@@ -366,11 +374,15 @@ describe('series, bibles and joining', () => {
     const done = await job(String(joined.json.id));
     expect(done).toMatchObject({ status: 'succeeded', kind: 'director_combine' });
     expect((done.assets as Record<string, unknown>[])[0]).toMatchObject({ role: 'video' });
-    expect((await episodes()).map((e) => [e.number, e.kind, e.status])).toEqual([
-      [1, 'episode', 'ready'],
-      [2, 'episode', 'ready'],
-      [3, 'episode', 'ready'],
-      [4, 'combined', 'ready'],
+    expect(Object.keys((done.result as { data: object }).data)).toEqual(['titles', 'descriptions']);
+    // The joined film is the combine's result, not a fourth episode; the next idea follows episode 3.
+    expect((await episodes()).map((e) => [e.number, e.status])).toEqual([
+      [1, 'ready'],
+      [2, 'ready'],
+      [3, 'ready'],
     ]);
+    const series = (await call('GET', `/v1/director/series`)).json.items as Record<string, unknown>[];
+    expect(series.find((s) => s.id === sid)).toMatchObject({ episode_count: 3 });
+    expect((await call('POST', `/v1/director/series/${sid}/suggest-next`)).json).toEqual(suggestion.json);
   });
 });

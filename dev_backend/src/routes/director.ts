@@ -20,7 +20,6 @@ import { startCombine, startEpisode } from './director_jobs';
 import {
   characterJson,
   directorState,
-  episodeJson,
   episodeStatus,
   ownSeries,
   sceneJson,
@@ -34,6 +33,8 @@ import { nextIdea, planFor } from './director_story';
 
 const PLANS_PER_HOUR = 20;
 const PLAN_TTL_MS = 30 * 60 * 1000;
+/** A long video is three or more finished episodes, as the app offers it. */
+const MIN_COMBINE = 3;
 
 function episodeParams(ctx: AppCtx, user: User, body: JsonObject): EpisodeParams {
   const st = directorState(ctx.app);
@@ -113,7 +114,7 @@ function readyEpisodes(ctx: AppCtx, user: User, seriesId: string, ids: unknown[]
 
 function combineIds(body: JsonObject): unknown[] {
   const ids = reqList(body, 'episode_ids', 20);
-  if (ids.length < 2) throw badRequest('join at least two episodes', 'invalid_field');
+  if (ids.length < MIN_COMBINE) throw badRequest(`join at least ${MIN_COMBINE} episodes`, 'invalid_field');
   if (body.transition !== undefined && body.transition !== null)
     oneOf(body, 'transition', ['director', 'cut', 'fade']);
   return ids;
@@ -225,7 +226,7 @@ export const directorRoutes: RouteModule = {
       const last = [...series.episodeIds]
         .reverse()
         .map((id) => st.episodes.get(id))
-        .find((e): e is Episode => !!e && !e.combined);
+        .find((e): e is Episode => !!e);
       return ok(
         nextIdea(
           series.title,
@@ -284,16 +285,6 @@ export const directorRoutes: RouteModule = {
         scenes: series.scenes.map(storyScene),
       });
       return ok({ preview_id: id, ...plan, expires_at: new Date(expiresAt).toISOString() });
-    });
-
-    // One episode by its id, with its series and job, so a result screen can be opened from its address.
-    r.get('/v1/director/episodes/:id', (ctx) => {
-      const user = requireUser(ctx);
-      const st = directorState(ctx.app);
-      const e = st.episodes.get(ctx.params.id ?? '');
-      const series = e ? st.series.get(e.seriesId) : undefined;
-      if (!e || series?.userId !== user.id) throw notFound('episode');
-      return ok({ ...episodeJson(ctx.app, user.id, e), series_id: e.seriesId });
     });
 
     r.post('/v1/director/episodes', async (ctx) => {

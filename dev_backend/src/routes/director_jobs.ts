@@ -70,7 +70,7 @@ function question(series: Series, brief: string, scene: SceneEntry): { decision:
   };
 }
 
-function checkAnswers(q: Question, answers: Record<string, string>[]): JsonObject {
+function checkAnswers(q: Question, answers: Record<string, string>[]): void {
   const answer = answers.find((a) => a[q.idKey] === q.id);
   if (!answer || answers.length !== 1) {
     throw badRequest(`answer the one question about ${q.idKey} ${q.id}`, 'decision_mismatch');
@@ -80,7 +80,6 @@ function checkAnswers(q: Question, answers: Record<string, string>[]): JsonObjec
     throw badRequest(`"choice" must be one of ${q.options.join(', ')}`, 'invalid_field');
   const value = (answer.value ?? '').trim();
   if (value.length > 500) throw badRequest('"value" must be at most 500 characters', 'invalid_field');
-  return { [q.idKey]: q.id, choice, ...(value && choice !== 'keep' ? { value } : {}) };
 }
 
 export function startEpisode(app: App, user: User, series: Series, p: EpisodeParams, cost: number): Job {
@@ -89,12 +88,10 @@ export function startEpisode(app: App, user: User, series: Series, p: EpisodePar
     characters: series.characters,
     scenes: [storyScene(scene)],
   });
-  // Numbers follow the series' list, joined films included, so no two entries share one.
   const number = series.episodeIds.length + 1;
   const ask = p.policy === 'ask' ? question(series, p.brief, scene) : undefined;
   // What the bible said when the episode was drawn; later edits change later episodes only.
   const bible = { characters: series.characters.map(characterJson), scenes: [sceneJson(scene)] };
-  let continuity: JsonObject[] = [];
   const stages: StageSpec[] = [
     { key: 'input_understanding', durationMs: 1500 },
     ...(p.imageAssetIds.length || p.styleAssetId ? [{ key: 'visual_analysis', durationMs: 1500 }] : []),
@@ -122,12 +119,13 @@ export function startEpisode(app: App, user: User, series: Series, p: EpisodePar
       ...(p.previewId ? { preview_id: p.previewId } : {}),
       ...(p.exportOptions ? { export: optionsJson(p.exportOptions) } : {}),
       credits: cost,
+      bible,
     },
     stages,
     onDecision: ask
       ? (_job, answers) => {
           // A change applies to this episode only; the bible keeps the look for the others.
-          continuity = [checkAnswers(ask.q, answers)];
+          checkAnswers(ask.q, answers);
         }
       : undefined,
     onSucceed: (j) => {
@@ -154,20 +152,8 @@ export function startEpisode(app: App, user: User, series: Series, p: EpisodePar
           }),
         );
       }
-      return {
-        data: {
-          episode_id: episode.id,
-          series_id: series.id,
-          number,
-          titles: packaging.titles,
-          descriptions: packaging.descriptions,
-          continuity,
-          bible,
-          shot_count: plan.shot_count,
-          credits_charged: cost,
-        },
-        assets,
-      };
+      // Only what the result screen reads: the titles and descriptions, beside the files.
+      return { data: { titles: packaging.titles, descriptions: packaging.descriptions }, assets };
     },
     onStop: () => {
       const owner = app.store.users.get(user.id);
@@ -180,7 +166,6 @@ export function startEpisode(app: App, user: User, series: Series, p: EpisodePar
     brief: p.brief,
     durationS: p.durationS,
     jobId: job.id,
-    combined: false,
   });
   return job;
 }
@@ -220,8 +205,6 @@ export function startCombine(app: App, user: User, series: Series, parts: Episod
       );
       return {
         data: {
-          episode_id: combined.id,
-          series_id: series.id,
           titles: [
             { text: `${series.title}: the story so far`, score: 90 },
             { text: `Episodes ${numbers.join(', ')} in one go`, score: 82 },
@@ -234,7 +217,6 @@ export function startCombine(app: App, user: User, series: Series, parts: Episod
               ),
             tiktok: `Binge ${series.title} in one go #series`,
           },
-          credits_charged: cost,
         },
         assets,
       };
@@ -244,18 +226,11 @@ export function startCombine(app: App, user: User, series: Series, parts: Episod
       if (owner) refund(owner, cost);
     },
   });
-  const combined = addEpisode(app, series, {
-    number: series.episodeIds.length + 1,
-    title,
-    brief: parts.map((e) => e.brief).join('\n'),
-    durationS,
-    jobId: job.id,
-    combined: true,
-  });
+  // The joined film is the job's own result; the series' list stays its episodes.
   return job;
 }
 
-/** Files a new entry at the end of the series' list. */
+/** Files a new episode at the end of the series' list. */
 function addEpisode(app: App, series: Series, e: Omit<Episode, 'id' | 'seriesId' | 'createdAt'>): Episode {
   const now = app.clock.now();
   const episode: Episode = { id: app.store.id('epi'), seriesId: series.id, ...e, createdAt: now };

@@ -31,8 +31,6 @@ export interface Episode {
   brief: string;
   durationS: number;
   jobId: string;
-  /** A long video joined from earlier episodes. */
-  combined: boolean;
   createdAt: number;
 }
 
@@ -101,7 +99,6 @@ export function episodeJson(app: App, userId: string, e: Episode): JsonObject {
     title: e.title,
     status: episodeStatus(app, userId, e),
     job_id: e.jobId,
-    kind: e.combined ? 'combined' : 'episode',
     duration_s: e.durationS,
     created_at: new Date(e.createdAt).toISOString(),
   };

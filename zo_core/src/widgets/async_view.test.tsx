@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, fireEvent, render as renderView, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -50,14 +50,21 @@ const render = (ui: ReactElement) =>
   );
 
 const noTexts = () => undefined;
+
+type ViewProps<T> = Omit<Parameters<typeof ZoAsyncView<T>>[0], 'query'>;
+
+/** The view over a query of `load`, as a screen holds one. */
+function Loaded<T>({ load, ...props }: ViewProps<T> & { load: () => Promise<T> }) {
+  const query = useQuery({ queryKey: ['view'], queryFn: load });
+  return <ZoAsyncView query={query} {...props} />;
+}
 const show = (v: unknown) => <Text testID="content">{JSON.stringify(v)}</Text>;
 
 /** Renders a view over `load`; the function it gives reloads through the view's builder. */
 function renderReloadable<T>(load: () => Promise<T>): () => Promise<void> {
   let reload: () => Promise<void> = async () => {};
   render(
-    <ZoAsyncView
-      queryKey={['view']}
+    <Loaded
       load={load}
       lookup={noTexts}
       builder={(v, r) => {
@@ -116,8 +123,7 @@ describe('ZoAsyncView', () => {
   ])('%s shows the %s', async (_, expected, value, isEmpty) => {
     const { load, call } = scriptedLoads<unknown>();
     render(
-      <ZoAsyncView<unknown>
-        queryKey={['view']}
+      <Loaded<unknown>
         load={load}
         lookup={noTexts}
         builder={show}
@@ -141,7 +147,7 @@ describe('ZoAsyncView', () => {
     'a failure that is %s shows its words, in the error state or the offline one, and a retry that loads again',
     async (_, error, message, errorState) => {
       const { load, call } = scriptedLoads<string>();
-      render(<ZoAsyncView queryKey={['view']} load={load} lookup={noTexts} builder={show} />);
+      render(<Loaded load={load} lookup={noTexts} builder={show} />);
       await act(async () => call(0).reject(error));
       expect(screen.getByText(message)).toBeTruthy();
       if (errorState) expect(screen.getByTestId('zo-error-state')).toBeOnTheScreen();
@@ -159,7 +165,7 @@ describe('ZoAsyncView', () => {
     const signIn = jest.fn();
     render(
       <ZoSignInProvider action={{ label: 'Sign in', onPress: signIn }}>
-        <ZoAsyncView queryKey={['view']} load={load} lookup={noTexts} builder={show} />
+        <Loaded load={load} lookup={noTexts} builder={show} />
       </ZoSignInProvider>,
     );
     await act(async () => call(0).reject(new ZoApiException(401)));
@@ -174,7 +180,7 @@ describe('ZoAsyncView', () => {
     const load = jest.fn((): Promise<string> => {
       throw new RangeError('no id');
     });
-    render(<ZoAsyncView queryKey={['view']} load={load} lookup={noTexts} builder={show} />);
+    render(<Loaded load={load} lookup={noTexts} builder={show} />);
     await act(async () => {});
     expect(screen.getByText('Something did not go as planned.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
@@ -183,7 +189,7 @@ describe('ZoAsyncView', () => {
   it('takes its texts from the host lookup first', async () => {
     const { load, call } = scriptedLoads<string[]>();
     const lookup = (key: string) => (key === 'state.empty.title' ? 'Still empty' : undefined);
-    render(<ZoAsyncView queryKey={['view']} load={load} lookup={lookup} builder={show} />);
+    render(<Loaded load={load} lookup={lookup} builder={show} />);
     await act(async () => call(0).resolve([]));
     expect(screen.getByText('Still empty')).toBeTruthy();
   });

@@ -1,12 +1,11 @@
-import { useQuery, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import {
   type ZoGlyphName,
   ZoEmptyState,
   ZoErrorState,
   ZoLoadingState,
-  ZoSignedOutState,
   ZoOfflineState,
+  ZoSignedOutState,
   ZoStateView,
   type ZoViewStatus,
 } from 'zo_design';
@@ -15,10 +14,20 @@ import { ZoApiException } from '../api';
 import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';
 import { zoSharedT } from '../shared_text';
 
+/** What the view needs of a read: a query's result (`useQuery`) has all of it. */
+export interface ZoQueryState<T> {
+  data: T | undefined;
+  error: unknown;
+  isError: boolean;
+  /** A load, a retry or a reload is under way. */
+  isFetching: boolean;
+  /** Loads again; the latest load wins. */
+  refetch: () => Promise<unknown>;
+}
+
 interface ZoAsyncViewProps<T> {
-  /** What is asked: views with the same key share one cache entry and one request. */
-  queryKey: QueryKey;
-  load: () => Promise<T>;
+  /** The read shown; its owner keeps it in the query layer. */
+  query: ZoQueryState<T>;
   builder: (value: T, reload: () => Promise<void>) => ReactNode;
   /** By default only an empty list, set or map is empty. */
   isEmpty?: (value: T) => boolean;
@@ -41,13 +50,12 @@ function defaultEmpty(value: unknown): boolean {
 }
 
 /**
- * Loads through the app's query cache when shown and draws the outcome. Only the latest load may
- * change what is shown, so a slow earlier answer never replaces a newer one; answers after unmount
- * are dropped. `reload()` settles when the load it started has finished, failed or not.
+ * Draws a read as it stands: loading while it loads (a reload too), then its content, the empty
+ * state, the error state or the offline state, both with "Try again". The query layer keeps only
+ * the latest load's answer and drops answers that come after the view has gone.
  */
 export function ZoAsyncView<T>({
-  queryKey,
-  load,
+  query,
   builder,
   isEmpty,
   emptyIcon = 'file-tray-outline',
@@ -57,37 +65,22 @@ export function ZoAsyncView<T>({
   emptyAction,
   lookup,
 }: ZoAsyncViewProps<T>) {
-  const query = useQuery({
-    queryKey,
-    // A load that throws before it returns a promise is a failure like any other.
-    queryFn: () => new Promise<T>((resolve) => resolve(load())),
-  });
-  const { refetch } = query;
-  // A reload shows the loading state until it ends; the cache alone would keep the old content.
-  const [reloads, setReloads] = useState(0);
-  const reload = useCallback(async () => {
-    setReloads((n) => n + 1);
-    try {
-      await refetch();
-    } finally {
-      setReloads((n) => n - 1);
-    }
-  }, [refetch]);
-
-  const shownError = query.isError && !query.isFetching ? query.error : undefined;
-  const value = query.data;
-  const status: ZoViewStatus =
-    reloads > 0 || (query.isFetching && (query.isError || value === undefined))
-      ? 'loading'
-      : shownError !== undefined
-        ? shownError instanceof ZoApiException && shownError.isOffline
-          ? 'offline'
-          : 'error'
-        : value === undefined
-          ? 'loading'
-          : (isEmpty ? isEmpty(value) : defaultEmpty(value))
-            ? 'empty'
-            : 'ready';
+  const { data: value, isError, isFetching, refetch } = query;
+  const reload = async () => {
+    await refetch();
+  };
+  const shownError = isError && !isFetching ? query.error : undefined;
+  const status: ZoViewStatus = isFetching
+    ? 'loading'
+    : shownError !== undefined
+      ? shownError instanceof ZoApiException && shownError.isOffline
+        ? 'offline'
+        : 'error'
+      : value === undefined
+        ? 'loading'
+        : (isEmpty ? isEmpty(value) : defaultEmpty(value))
+          ? 'empty'
+          : 'ready';
   const error: ZoHumanError | undefined =
     shownError === undefined ? undefined : humanError(shownError, lookup);
   const text = (key: string) => zoSharedT(lookup, key);

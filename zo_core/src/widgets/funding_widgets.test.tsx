@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import {
@@ -35,12 +36,14 @@ function renderFramed(ui: ReactElement) {
     feedback: new ZoFeedback({ haptics: new MemoryHaptics(), audio: new MemoryAudio() }),
   });
   render(
-    <ZoHostsProvider hosts={hosts}>
-      <ZoThemeProvider theme={theme}>
-        {ui}
-        <ZoHostOutlets />
-      </ZoThemeProvider>
-    </ZoHostsProvider>,
+    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+      <ZoHostsProvider hosts={hosts}>
+        <ZoThemeProvider theme={theme}>
+          {ui}
+          <ZoHostOutlets />
+        </ZoThemeProvider>
+      </ZoHostsProvider>
+    </QueryClientProvider>,
   );
   return hosts;
 }

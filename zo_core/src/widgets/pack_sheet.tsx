@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -59,64 +60,46 @@ export function useZoCheckoutOpener(lookup: ZoTextLookup, launch: ZoLaunch): (ur
   };
 }
 
-interface Loaded {
-  key: string;
-  packs?: readonly ZoUpsellPack[];
-  failed?: boolean;
-}
-
 /** The credit packs of a chosen currency; buying opens the web checkout. */
 export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose, headingId }: ZoPackSheetProps) {
   const status = useListenable(funding, (f) => f.status);
   const [currency, setCurrency] = useState(
     () => funding.status.pick(funding.currency) ?? funding.currency.toUpperCase(),
   );
-  const [attempt, setAttempt] = useState(0);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const open = useZoCheckoutOpener(lookup, launch);
   const t = (key: string, params?: Record<string, string | number>) => zoSharedT(lookup, key, params);
 
   const payable = status.canPay(currency);
-  const key = `${currency}#${attempt}`;
-  useEffect(() => {
-    if (!payable) return undefined;
-    let current = true;
-    funding.packs(currency).then(
-      (packs) => {
-        if (current) setLoaded({ key, packs });
-      },
-      () => {
-        if (current) setLoaded({ key, failed: true });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [funding, currency, payable, key]);
-
-  const shown = loaded?.key === key ? loaded : null;
+  // The credit model keeps the packs; the query layer only follows the read, keeping no copy.
+  const read = useQuery({
+    queryKey: ['funding', 'packs', currency],
+    queryFn: () => funding.packs(currency),
+    enabled: payable,
+    staleTime: 0,
+    gcTime: 0,
+  });
   const buy = (pack: ZoUpsellPack) =>
     open(zoPackCheckoutUri(checkoutUrl, pack.code, currency, pack.checkoutUrl));
 
   let packs: ReactNode = null;
   if (!payable) packs = null;
-  else if (shown === null)
+  else if (read.isFetching)
     packs = (
       <View style={styles.centre}>
         <ZoSpinner size={28} label={t('state.loading')} />
       </View>
     );
-  else if (shown.failed)
+  else if (read.isError)
     packs = (
       <View accessibilityLiveRegion="polite">
         <ZoText variant="bodyMedium">{t('funding.packs_failed')}</ZoText>
-        <ZoTextAction label={t('funding.retry')} onPress={() => setAttempt((n) => n + 1)} />
+        <ZoTextAction label={t('funding.retry')} onPress={() => void read.refetch()} />
       </View>
     );
-  else if ((shown.packs ?? []).length === 0)
+  else if ((read.data ?? []).length === 0)
     packs = <ZoText variant="bodyMedium">{t('funding.no_packs')}</ZoText>;
   else
-    packs = (shown.packs ?? []).map((pack) => {
+    packs = (read.data ?? []).map((pack) => {
       const title = pack.name || pack.code;
       const price = pack.amountMinor === null ? null : zoMoneyText(pack.amountMinor, currency);
       const line = zoPackLine(lookup, pack, price);

@@ -18,6 +18,9 @@ import { HttpTransportError } from '../platform/http/types';
 import { ZoSupportApi } from '../support_api';
 import { ZoNewTicketPage, ZoRefundPage, ZoTicketPage } from './support_pages';
 
+// A test that takes the link down gives it back, whatever its outcome.
+afterEach(() => onlineManager.setOnline(true));
+
 const theme = buildTheme({ ...defaultTokens('dark'), reduceMotion: true });
 const noTexts = () => undefined;
 
@@ -187,7 +190,8 @@ describe('a conversation with the team', () => {
     expect(await screen.findByText('Here is the receipt.')).toBeOnTheScreen();
     expect(screen.queryByText('You seem to be offline.')).not.toBeOnTheScreen();
     expect(screen.getByTestId('zo.support.reply').props.value).toBe('');
-    expect(backend.posts()).toHaveLength(2);
+    // Held while the link was known to be down, so the one reply went out once.
+    expect(backend.posts()).toHaveLength(1);
   });
 
   it('shows a resolved question as closed, without a reply field', async () => {

@@ -1,5 +1,5 @@
-import { onlineManager } from '@tanstack/react-query';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { onlineManager, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   cssColor,
@@ -61,39 +61,28 @@ function useVisit(): number {
   return visit;
 }
 
-/** Whether the screen is still shown: answers after it closed touch nothing. */
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
-/** One action at a time with its busy flag and error banner, both per screen. */
+/**
+ * One write at a time through the query layer, with its busy state and its error banner; an
+ * answer that comes after the screen closed is dropped by the layer.
+ */
 function useAction(lookup: ZoTextLookup) {
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ZoHumanError | null>(null);
-  const run = async <T,>(call: () => Promise<T>, done: (value: T) => void, failed?: (e: unknown) => void) => {
-    setBusy(true);
-    setError(null);
-    try {
-      const value = await call();
-      if (shown.current) done(value);
-    } catch (e) {
-      if (shown.current) {
-        setError(humanError(e, lookup));
-        failed?.(e);
-      }
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+  const write = useMutation<() => void, unknown, () => Promise<() => void>>({ mutationFn: (call) => call() });
+  // A check made before sending, shown in the same banner.
+  const [refused, setRefused] = useState<ZoHumanError | null>(null);
+  const run = <T,>(call: () => Promise<T>, done: (value: T) => void, failed?: (e: unknown) => void) => {
+    setRefused(null);
+    write.mutate(
+      async () => {
+        const value = await call();
+        return () => done(value);
+      },
+      { onSuccess: (finish) => finish(), onError: (e) => failed?.(e) },
+    );
   };
-  return { busy, error, setError, run, shown };
+  // A write held while the link is down goes out by itself when it is back; until then it says so.
+  const failure = write.isPaused ? new ZoApiException({ status: 0, code: 'offline' }) : write.error;
+  const error = refused ?? (failure === null ? null : humanError(failure, lookup));
+  return { busy: write.isPending, error, setError: setRefused, run };
 }
 
 function Banner({ error }: { error: ZoHumanError | null }) {
@@ -115,14 +104,14 @@ export interface ZoSupportPageProps extends ZoSupportProps {
 /** The user's questions to the team, newest first, with the way to ask a new one. */
 export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupportPageProps) {
   const visit = useVisit();
-  const shown = useShown();
+  const queries = useQueryClient();
   // A new identity makes the list load again.
   const [identity, setIdentity] = useState(0);
   const t = (key: string) => zoSharedT(lookup, key);
 
   const ask = async () => {
     const sent = await newTicket();
-    if (sent === true && shown.current) setIdentity((n) => n + 1);
+    if (sent === true) setIdentity((n) => n + 1);
   };
   const subtitle = (ticket: ZoTicket) =>
     [
@@ -133,11 +122,15 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
       .filter((part) => part !== '')
       .join(dot);
 
+  const tickets = useQuery({
+    queryKey: ['support', 'tickets', visit, identity],
+    queryFn: () => support.tickets(),
+  });
+
   return (
     <View style={styles.fill}>
       <ZoAsyncView
-        queryKey={['support', 'tickets', visit, identity]}
-        load={() => support.tickets()}
+        query={tickets}
         lookup={lookup}
         emptyIcon="chatbubbles-outline"
         emptyTitle={t('support.empty.title')}
@@ -163,9 +156,10 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
                 body={subtitle(item)}
                 icon={item.hasReply ? 'chatbubble-ellipses' : 'chatbubble-outline'}
                 onPress={() => {
-                  void openTicket(item.id).then(() => {
-                    if (shown.current) void reload();
-                  });
+                  // Back from the conversation: the list is read again, if it is still shown.
+                  void openTicket(item.id).then(() =>
+                    queries.invalidateQueries({ queryKey: ['support', 'tickets', visit, identity] }),
+                  );
                 }}
               />
             )}
@@ -312,10 +306,14 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
     act(() => support.reply(ticketId, text), true);
   };
 
+  const loadedTicket = useQuery({
+    queryKey: ['support', 'ticket', ticketId, visit],
+    queryFn: () => support.ticket(ticketId),
+  });
+
   return (
     <ZoAsyncView
-      queryKey={['support', 'ticket', ticketId, visit]}
-      load={() => support.ticket(ticketId)}
+      query={loadedTicket}
       lookup={lookup}
       isEmpty={() => false}
       builder={(loaded, reload) => {
@@ -536,10 +534,13 @@ export function ZoRefundPage({ support, lookup }: ZoRefundPageProps) {
   // Replaced after a request went out, so payments and refunds load again.
   const [identity, setIdentity] = useState(0);
   const t = (key: string) => zoSharedT(lookup, key);
+  const refundData = useQuery({
+    queryKey: ['support', 'refunds', visit, identity],
+    queryFn: () => support.refundData(),
+  });
   return (
     <ZoAsyncView
-      queryKey={['support', 'refunds', visit, identity]}
-      load={() => support.refundData()}
+      query={refundData}
       lookup={lookup}
       isEmpty={(data: ZoRefundData) => data.payments.length === 0 && data.refunds.length === 0}
       emptyIcon="receipt-outline"

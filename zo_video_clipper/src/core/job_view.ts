@@ -49,6 +49,19 @@ class JobTracker {
 
   constructor(private readonly _jobId: string) {}
 
+  /** Carries on from a view already shown: its stages in their shown order keep their places. */
+  static from(view: JobView): JobTracker {
+    const tracker = new JobTracker(view.jobId);
+    for (const stage of view.stages) tracker._stages.set(stage.key, stage);
+    tracker._status = view.status;
+    tracker._messageKey = view.messageKey;
+    tracker._assets = view.assets;
+    tracker._result = view.result;
+    tracker._decision = view.decision;
+    tracker._params = view.params;
+    return tracker;
+  }
+
   /** The first read of the job: its parameters and result come from the raw object. */
   snapshot(event: JobEvent): void {
     this._params = asMap(event.raw.params);
@@ -101,32 +114,52 @@ class JobTracker {
  */
 export function trackJob(services: Pick<Services, 'appApi' | 'progress'>, jobId: string): ZoStream<JobView> {
   return new ZoStream<JobView>((sink) => {
-    const tracker = new JobTracker(jobId);
     let events: ZoSubscription | null = null;
-
     const start = async () => {
-      const snapshot = JobEvent.fromJson(asMap(await services.appApi.get(ZoEndpoints.job(jobId))));
+      const first = await readJob(services, jobId);
       if (sink.closed) return;
-      tracker.snapshot(snapshot);
-      sink.data(tracker.view());
-      if (isTerminal(snapshot.status)) {
+      sink.data(first);
+      if (isTerminal(first.status)) {
         sink.done();
         return;
       }
+      // Taken only the first view: no stream.
       if (sink.closed) return;
-      events = services.progress.watch(jobId).listen({
-        onData: (event) => {
-          tracker.fold(event);
-          sink.data(tracker.view());
-          if (isTerminal(event.status)) sink.done();
-        },
+      events = followJob(services, first).listen({
+        onData: (view) => sink.data(view),
         onError: (e) => sink.error(e),
         onDone: () => sink.done(),
       });
     };
     start().catch((e: unknown) => sink.error(e));
-
     return () => events?.cancel();
+  });
+}
+
+/** One read of the job, as a view. */
+export async function readJob(services: Pick<Services, 'appApi'>, jobId: string): Promise<JobView> {
+  const tracker = new JobTracker(jobId);
+  tracker.snapshot(JobEvent.fromJson(asMap(await services.appApi.get(ZoEndpoints.job(jobId)))));
+  return tracker.view();
+}
+
+/**
+ * The job's events folded onto a view already read: one view per event, ending with the first
+ * terminal status. Nothing is read again but what the progress watch reads after a drop.
+ */
+export function followJob(services: Pick<Services, 'progress'>, from: JobView): ZoStream<JobView> {
+  return new ZoStream<JobView>((sink) => {
+    const tracker = JobTracker.from(from);
+    const events = services.progress.watch(from.jobId).listen({
+      onData: (event) => {
+        tracker.fold(event);
+        sink.data(tracker.view());
+        if (isTerminal(event.status)) sink.done();
+      },
+      onError: (e) => sink.error(e),
+      onDone: () => sink.done(),
+    });
+    return () => events.cancel();
   });
 }
 

@@ -1,4 +1,4 @@
-import { onlineManager, QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient, type QueryStatus } from '@tanstack/react-query';
 
 import type { Connectivity } from '../platform/connectivity/types';
 
@@ -40,3 +40,18 @@ export function followConnectivity(client: QueryClient, connectivity: Connectivi
   );
   return () => onlineManager.setEventListener(() => undefined);
 }
+
+/**
+ * For reads of what the service offers now (exports open, modules, the catalogue): a failed one
+ * is no answer. It is asked again, a little later each time and at once when the link returns;
+ * meanwhile the last answer stays, and a feature that waits on it appears once one arrives.
+ */
+export const offerRead = {
+  retry: (failures: number) => failures < offerRetries,
+  retryDelay: (failures: number) => Math.min(500 * 2 ** failures, 30_000),
+  // Out of retries on a flaky link: asked again now and then, not given up on.
+  refetchInterval: (query: { state: { status: QueryStatus } }) => (query.state.status === 'error' ? 60_000 : false),
+  staleTime: 5 * 60_000,
+} as const;
+
+const offerRetries = 5;

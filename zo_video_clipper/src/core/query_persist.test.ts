@@ -2,6 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { ZoAccountStore } from 'zo_core';
 import { MemoryHttp, MemoryKeyValueStore, MemorySecureStorage, testPlatform } from 'zo_core/testing';
 
+import { defaultAppPlatform as nodeAppPlatform } from '../platform/node';
 import { Services } from './services';
 import { loadSettings } from './settings';
 import { followQueryPersistence, isKept, withoutSignedAddresses } from './query_persist';
@@ -82,7 +83,11 @@ async function signedIn(
         ? { status: 200, json: { id: String(r.headers['authorization']).replace('Bearer ', '') } }
         : { status: 404 },
   );
-  const services = Services.create(testPlatform({ http: () => http, secureStorage }), loadSettings({}));
+  const services = Services.create(
+    testPlatform({ http: () => http, secureStorage }),
+    loadSettings({}),
+    nodeAppPlatform(),
+  );
   await services.platform.secureStorage.setItem('clipper.access', account);
   await services.platform.secureStorage.setItem('clipper.refresh', `${account}-refresh`);
   await services.auth.restore();

@@ -24,7 +24,8 @@ export interface AppRouteArgs {
   export_progress: { jobId: string; clipId?: string; title?: string; projectId?: string; clip?: number };
   export_result: { jobId: string; title?: string; projectId?: string; clip?: number };
   'director.create': { seriesId?: string; idea?: string };
-  'director.result': { episodeId: string };
+  /** `jobId`: the finished episode or combine job whose result the screen shows. */
+  'director.result': { jobId: string };
   'director.series': { seriesId: string };
   'director.characters': { seriesId: string };
   'director.scenes': { seriesId: string };
@@ -96,16 +97,16 @@ export const appRoutes: { readonly [K in AppRouteName]: AppRouteSpec } = {
     title: ['director.create.title', 'New episode'],
     query: { seriesId: 'text', idea: 'text' },
   },
-  'director.result': { path: 'create/episodes/:episodeId', title: ['director.result.title', 'Your episode'] },
+  'director.result': { path: 'create/results/:jobId', title: ['director.ready', 'Your episode is ready'] },
   'director.series': { path: 'create/series/:seriesId', title: ['director.series.title', 'Series'] },
   'director.characters': {
     path: 'create/series/:seriesId/characters',
-    title: ['director.characters.title', 'Characters'],
+    title: ['director.characters', 'Characters'],
     parent: seriesOf,
   },
   'director.scenes': {
     path: 'create/series/:seriesId/scenes',
-    title: ['director.scenes.title', 'Scenes'],
+    title: ['director.scenes', 'Scenes'],
     parent: seriesOf,
   },
   'byo.keys': { path: 'account/keys', title: ['byo.title', 'Your own model'] },

@@ -3,6 +3,7 @@ import { type LoopbackServer, MemorySecureStorage, sendJson, startLoopbackServer
 
 import { Services } from './services';
 import { loadSettings } from './settings';
+import { defaultAppPlatform as nodeAppPlatform } from '../platform/node';
 
 let server: LoopbackServer;
 let services: Services;
@@ -28,7 +29,11 @@ beforeEach(async () => {
       return base.http();
     },
   };
-  services = Services.create(platform, loadSettings({ EXPO_PUBLIC_API_BASE_URL: server.url }));
+  services = Services.create(
+    platform,
+    loadSettings({ EXPO_PUBLIC_API_BASE_URL: server.url }),
+    nodeAppPlatform(),
+  );
 });
 
 afterEach(async () => {

@@ -1,6 +1,4 @@
 import {
-  defaultPlatform,
-  intOf,
   JobProgress,
   SecureTokenStore,
   SharedIdentityStore,
@@ -20,11 +18,9 @@ import {
   ZoSessionAccount,
 } from 'zo_core';
 
-import { defaultAppPlatform } from '../platform';
 import type { AppPlatform } from '../platform/types';
 import { Cfg, checkoutUrlFor } from './cfg';
 import type { AppSettings } from './settings';
-import { appSettings } from './settings_env';
 
 const productCode = 'clipper';
 const appVersion = '1.0.0';
@@ -51,7 +47,9 @@ export class Services {
     /** The same settings with a pool of its own: media, job progress and the feature repositories. */
     readonly appApi: ZoApiClient,
     readonly auth: ZoAuth,
+    /** The configuration loader: fetches, stores and holds the bundle with its settings. */
     readonly config: ZoConfig,
+    /** The facade over it that screens read texts and module gates through. */
     readonly cfg: Cfg,
     readonly analytics: ZoAnalytics,
     readonly media: ZoMediaApi,
@@ -68,7 +66,8 @@ export class Services {
     if (this._funding === null) {
       this._funding = new ZoFunding({
         api: this.api,
-        loadBalance: async () => intOf((await this.core.wallet()).credits),
+        // The whole wallet: the account screen reads it here, so the balance has one holder.
+        loadWallet: () => this.core.wallet(),
         currency: zoRegionCurrency(this.config.bundle.region),
         lifecycle: this.platform.lifecycle,
       });
@@ -119,14 +118,11 @@ export class Services {
   }
 
   /**
-   * Builds the container without any input or output: the session is restored later. Tests and
-   * the background task pass their own platform and settings.
+   * Builds the container without any input or output: the session is restored later. Every
+   * caller names its platforms and settings: the app and the background task the running
+   * platform's (`main`), a test its doubles, so none ends up on the phone's by default.
    */
-  static create(
-    platform: ZoPlatform = defaultPlatform(),
-    settings: AppSettings = appSettings(),
-    appPlatform: AppPlatform = defaultAppPlatform(platform.files),
-  ): Services {
+  static create(platform: ZoPlatform, settings: AppSettings, appPlatform: AppPlatform): Services {
     const client = () =>
       new ZoApiClient({
         baseUrl: settings.apiBaseUrl,

@@ -1,11 +1,26 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useZoSheets } from 'zo_design';
+
+import { asMap, str } from '../core/json';
 import type { AppRouteArgs } from '../core/routes';
 import { useServices } from '../core/services_context';
 import { CreateEpisodePage } from '../features/director/create_episode_page';
+import type { ChosenExport } from '../features/director/episode_draft';
 import type { EpisodeDownloadsProps, EpisodeExportHooks } from '../features/director/export_hooks';
 import { ResultPage } from '../features/director/result_page';
 import { DownloadButtons } from '../features/export/download_buttons';
-import { ExportRepository, type DownloadRole } from '../features/export/export_repository';
+import { type DownloadRole } from '../features/export/export_repository';
 import { useExportFlow } from '../features/export/export_flow';
+import {
+  exportAspects,
+  exportFits,
+  ExportOptions,
+  exportResolutions,
+  subtitlePositions,
+  watermarkPositions,
+} from '../features/export/export_options';
+import { exportDefaultsQuery, useExportAvailable } from '../features/export/export_queries';
+import { showExportSheet } from '../features/export/export_sheet';
 import { usePublishSheet } from '../features/publishing/publish_sheet';
 
 export { CharacterBiblePage, SceneBiblePage } from '../features/director/bible_pages';
@@ -21,13 +36,11 @@ function EpisodeDownloads({ jobId, assets, roles }: EpisodeDownloadsProps) {
   return <DownloadButtons jobId={jobId} assets={assets} roles={known} />;
 }
 
-/** Export, downloads and publishing for the episode screens, from the features that make them. */
-function useEpisodeExport(): EpisodeExportHooks {
-  const { appApi } = useServices();
+export function EpisodeResultRoute({ jobId }: AppRouteArgs['director.result']) {
   const startExport = useExportFlow();
   const publish = usePublishSheet();
-  return {
-    exportAvailable: () => new ExportRepository(appApi).available(),
+  const hooks: EpisodeExportHooks = {
+    exportAvailable: useExportAvailable(),
     startExport: ({ assetId, title }) => void startExport(assetId, title ?? undefined),
     publish: (target) =>
       void publish({
@@ -39,16 +52,55 @@ function useEpisodeExport(): EpisodeExportHooks {
       }),
     Downloads: EpisodeDownloads,
   };
+  return <ResultPage jobId={jobId} hooks={hooks} />;
 }
 
-export function EpisodeResultRoute({ episodeId }: AppRouteArgs['director.result']) {
-  return <ResultPage episodeId={episodeId} hooks={useEpisodeExport()} />;
+const pick = <T extends string>(list: readonly T[], v: unknown): T | undefined => list.find((x) => x === v);
+
+/** Options chosen earlier, back from their JSON (as a draft keeps them), to open the sheet with. */
+function exportOptionsOf(json: Readonly<Record<string, unknown>>): ExportOptions {
+  const subtitles = asMap(json['subtitles']);
+  const watermark = asMap(json['watermark']);
+  return new ExportOptions({
+    aspect: pick(exportAspects, json['aspect']),
+    fit: pick(exportFits, json['fit']),
+    resolution: pick(exportResolutions, json['resolution']),
+    subtitles: subtitles['enabled'] === true,
+    subtitlePosition: pick(subtitlePositions, subtitles['position']),
+    watermark: watermark['enabled'] === true,
+    watermarkText: str(watermark['text']),
+    watermarkPosition: pick(watermarkPositions, watermark['position']) ?? null,
+    ...(typeof json['sidecar'] === 'boolean' ? { sidecar: json['sidecar'] } : {}),
+  });
 }
 
-// The creation screen's export options stay with the episode feature's own choice until the
-// export sheet takes them.
-const episodeCreateHooks: EpisodeExportHooks = {};
+/** The export sheet for options chosen before the episode exists, as the clip page uses it. */
+function useChooseExport(): NonNullable<EpisodeExportHooks['chooseExport']> {
+  const services = useServices();
+  const sheets = useZoSheets();
+  const queries = useQueryClient();
+  return async (current) => {
+    let initial: ExportOptions;
+    if (current !== null) initial = exportOptionsOf(current.json);
+    else {
+      const defaults = await queries.fetchQuery(exportDefaultsQuery(services)).catch(() => null);
+      initial = defaults ? ExportOptions.withDefaults(defaults) : new ExportOptions();
+    }
+    const options = await showExportSheet(sheets, initial);
+    if (options === undefined) return null;
+    const chosen: ChosenExport = {
+      json: options.toJson(),
+      aspect: options.aspect,
+      resolution: options.resolution,
+    };
+    return chosen;
+  };
+}
 
 export function CreateEpisodeRoute({ seriesId, idea }: AppRouteArgs['director.create']) {
-  return <CreateEpisodePage seriesId={seriesId} idea={idea} hooks={episodeCreateHooks} />;
+  const hooks: EpisodeExportHooks = {
+    exportAvailable: useExportAvailable(),
+    chooseExport: useChooseExport(),
+  };
+  return <CreateEpisodePage seriesId={seriesId} idea={idea} hooks={hooks} />;
 }

@@ -8,7 +8,6 @@ import { useServices } from '../core/services_context';
 import { useTexts, type Texts } from '../core/texts';
 import { clipperKeys } from '../features/clipper/clipper_queries';
 import { uploadInstead } from '../features/clipper/upload_instead';
-import { seedExportResult } from '../features/export/export_queries';
 import { JobPage } from '../features/jobs/job_page';
 
 export { JobPage };
@@ -33,9 +32,9 @@ const jobTexts: Readonly<Record<JobKind, JobTexts>> = {
         : t('clipper.failed_body', "We couldn't fetch that link. Upload the file instead."),
     changes: clipperKeys.projects,
   },
-  episode: { title: (t) => t('job.title', 'Job') },
+  episode: { title: (t) => t('director.live_title', 'Your episode') },
   export: { title: (t) => t('job.title', 'Job') },
-  combine: { title: (t) => t('job.title', 'Job') },
+  combine: { title: (t) => t('director.combining', 'Joining your episodes') },
 };
 
 /** What takes the place of a job screen whose job succeeded, for each kind of job. */
@@ -45,19 +44,12 @@ const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, arg
     if (projectId === '') nav.pop();
     else void nav.replace('clipper.feed', { projectId, ...(args.title ? { title: args.title } : {}) });
   },
-  episode: (nav, view) => {
-    const episodeId = str(view.result['episode_id']);
-    if (episodeId === '') nav.pop();
-    else void nav.replace('director.result', { episodeId });
-  },
+  // The result screen reads the finished job itself, so its address is the job's.
+  episode: (nav, view) => void nav.replace('director.result', { jobId: view.jobId }),
   export: (nav, _view, args) =>
     void nav.replace('export_result', { jobId: args.jobId, ...(args.title ? { title: args.title } : {}) }),
-  // The long video is the series' new entry; its result screen plays it.
-  combine: (nav, view) => {
-    const episodeId = str(view.result['episode_id']);
-    if (episodeId === '') nav.pop();
-    else void nav.replace('director.result', { episodeId });
-  },
+  // The long video is the combine job's own result, not an episode of the series.
+  combine: (nav, view) => void nav.replace('director.result', { jobId: view.jobId }),
 };
 
 export function JobRoute(args: JobArgs) {
@@ -85,7 +77,7 @@ export function JobRoute(args: JobArgs) {
       title={args.title || texts.title(t)}
       onDone={(view) => {
         if (kind === 'clipper') analytics.generationCompleted('clipper');
-        if (kind === 'export') seedExportResult(queries, view);
+        if (kind === 'episode') analytics.generationCompleted('director');
         afterJob[kind](nav, view, args);
       }}
       onEnd={() => {
@@ -101,16 +93,14 @@ export function JobRoute(args: JobArgs) {
 export function ExportProgressRoute({ jobId, title, projectId, clip }: AppRouteArgs['export_progress']) {
   const nav = useAppNavigation();
   const { analytics } = useServices();
-  const queries = useQueryClient();
-  const { t } = useTexts();
+    const { t } = useTexts();
   return (
     <JobPage
       jobId={jobId}
       title={t('export.live_title', 'Exporting your video')}
       onDone={(view) => {
         analytics.generationCompleted('video_export');
-        // The result keeps what this screen knew, so it shows even if the link drops now.
-        seedExportResult(queries, view);
+        // The result reads this screen's job entry, so it shows even if the link drops now.
         void nav.replace('export_result', {
           jobId: view.jobId,
           ...(title ? { title } : {}),

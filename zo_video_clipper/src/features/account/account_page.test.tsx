@@ -26,7 +26,7 @@ async function account(
 }
 
 describe('the account screen', () => {
-  it('hands the balance it reads to the credit model, and then follows the model', async () => {
+  it('reads the wallet through the credit model, and then follows the model', async () => {
     const { services } = await account({ credits: 1234567 });
     renderInApp(<AccountPage />, { services });
 

@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useListenable, zoSharedT } from 'zo_core';
 import { showZoPackSheet, ZoHelpTiles } from 'zo_core/widgets';
@@ -23,8 +22,8 @@ import { fmtInt } from '../../core/format';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { ErrorView, LoadingView } from '../../core/ui/states';
-import { useMe, useWallet } from './account_queries';
-import { readCheckIn, type WalletView } from './check_in';
+import { useCheckInMutation, useMe, useWallet } from './account_queries';
+import type { WalletView } from './check_in';
 
 type TileRoute = Extract<
   AppRouteName,
@@ -67,8 +66,8 @@ function WalletCard({ wallet }: { wallet: WalletView }) {
   const theme = useZoTheme();
   const { t } = useTexts();
   useListenable(cfg);
-  const balance = useListenable(funding, (f) => f.balance);
-  const credits = balance ?? wallet.credits;
+  // Read with the wallet, so known whenever the wallet is.
+  const credits = useListenable(funding, (f) => f.balance) ?? 0;
   const c = theme.tokens.palette.colors;
   // Amber on the dark theme; on the light one amber text would not read.
   const amber = cssColor(theme.tokens.brightness === 'dark' ? c.gold : c.primary);
@@ -114,43 +113,29 @@ function WalletCard({ wallet }: { wallet: WalletView }) {
   );
 }
 
-function CheckInCard({ wallet, reload }: { wallet: WalletView; reload: () => void }) {
-  const { core, analytics } = useServices();
+function CheckInCard({ wallet }: { wallet: WalletView }) {
+  const { analytics } = useServices();
   const feedback = useZoFeedback();
   const theme = useZoTheme();
   const { t, toast, errorText } = useTexts();
-  const [checkingIn, setCheckingIn] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const checkIn = useCheckInMutation();
   const c = theme.tokens.palette.colors;
 
-  const checkIn = async () => {
-    setCheckingIn(true);
-    try {
-      const answer = await core.checkIn();
-      if (!shown.current) return;
-      const outcome = readCheckIn(answer);
-      if (outcome.kind === 'done_before') {
-        toast(t('account.daily_done', 'You already checked in today. Come back tomorrow.'));
-      } else {
+  const collect = () =>
+    checkIn.mutate(undefined, {
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'done_before') {
+          toast(t('account.daily_done', 'You already checked in today. Come back tomorrow.'));
+          return;
+        }
         feedback.tap();
         analytics.track('checkin', { streak: outcome.streak });
         toast(
           t('account.checkin_done', 'Checked in. {n} credits added.').replace('{n}', String(outcome.coins)),
         );
-      }
-      reload();
-    } catch (error) {
-      if (shown.current) toast(errorText(error));
-    } finally {
-      if (shown.current) setCheckingIn(false);
-    }
-  };
+      },
+      onError: (error) => toast(errorText(error)),
+    });
 
   return (
     <ZoSurface style={styles.card} testID="account-checkin">
@@ -181,12 +166,10 @@ function CheckInCard({ wallet, reload }: { wallet: WalletView; reload: () => voi
         kind={wallet.checkedInToday ? 'secondary' : 'primary'}
         icon={wallet.checkedInToday ? 'checkmark-circle-outline' : undefined}
         label={
-          wallet.checkedInToday
-            ? t('account.collected', 'Collected today')
-            : t('account.collect', 'Collect')
+          wallet.checkedInToday ? t('account.collected', 'Collected today') : t('account.collect', 'Collect')
         }
-        busy={checkingIn}
-        onPress={() => void checkIn()}
+        busy={checkIn.isPending}
+        onPress={collect}
       />
     </ZoSurface>
   );
@@ -230,8 +213,8 @@ function SignedInAs() {
 
 /**
  * The Account tab: plan and balance, the daily check-in, the ways to the account's other screens,
- * the feedback switches and signing out. It is the screen that reads the wallet and hands its
- * balance to the credit model.
+ * the feedback switches and signing out. It reads the wallet through the credit model, which
+ * keeps the balance.
  */
 export function AccountPage() {
   const services = useServices();
@@ -245,12 +228,11 @@ export function AccountPage() {
 
   if (wallet.isPending) return <LoadingView />;
   if (wallet.isError) return <ErrorView error={wallet.error} onRetry={() => void wallet.refetch()} />;
-  const reload = () => void wallet.refetch();
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="account-page">
       <WalletCard wallet={wallet.data} />
-      <CheckInCard wallet={wallet.data} reload={reload} />
+      <CheckInCard wallet={wallet.data} />
       <Tile
         testID="account-uploads"
         icon="cloud-upload-outline"

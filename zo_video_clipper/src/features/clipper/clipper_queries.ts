@@ -2,6 +2,7 @@ import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@
 import { useMemo } from 'react';
 
 import type { Capability } from '../../core/capability';
+import { offerRead } from '../../core/queries';
 import type { Clip, ClipProject } from './clipper_models';
 import type { ClipperRepository, ProjectsPage } from './clipper_repository';
 import { appendNew, type ProjectSource } from './project_pager';
@@ -59,11 +60,12 @@ export function useProjectPages(source: ProjectSource, enabled: boolean): Projec
     getNextPageParam: (last) => last.next,
     enabled,
   });
-  // A failed gate read counts as open.
+  // Until the gate is known, and while it cannot be read, processing counts as open.
   const gate = useQuery({
     queryKey: clipperKeys.capability,
-    queryFn: () => source.capability().catch(() => null),
+    queryFn: () => source.capability(),
     enabled,
+    ...offerRead,
   });
   const data = pages.data;
   const projects = useMemo(
@@ -77,7 +79,7 @@ export function useProjectPages(source: ProjectSource, enabled: boolean): Projec
     state = pages.isError ? { status: 'failed', error: pages.error } : { status: 'loading' };
   } else if (pages.isRefetchError) {
     state = { status: 'failed', error: pages.error };
-  } else if (gate.isPending) {
+  } else if (gate.isPending && gate.failureCount === 0) {
     state = { status: 'loading' };
   } else {
     state = { status: 'ready', capability: gate.data ?? null };
@@ -103,7 +105,9 @@ export function useProjectPages(source: ProjectSource, enabled: boolean): Projec
       client.setQueryData<InfiniteData<ProjectsPage, string | null>>(clipperKeys.projects, (old) =>
         old === undefined ? old : { pages: old.pages.slice(0, 1), pageParams: old.pageParams.slice(0, 1) },
       );
-      await Promise.all([refetch(), gate.refetch()]);
+      // The gate may take its retries; the list does not wait for them.
+      void gate.refetch();
+      await refetch();
     },
   };
 }

@@ -9,6 +9,8 @@ import { memoryAppPlatform } from '../../platform/memory';
 import { renderInApp } from '../../test_support/app_render';
 import { testServices } from '../../test_support/render';
 import { CreateEpisodePage, quoteDelayMs } from './create_episode_page';
+import type { ChosenExport } from './episode_draft';
+import type { EpisodeExportHooks } from './export_hooks';
 
 type Json = Record<string, unknown>;
 
@@ -38,7 +40,11 @@ const models = {
 };
 
 /** The screen over a scripted backend; uploads fail while `uploadsFail` is set. */
-async function episodeScreen({ wallet = 500 }: { wallet?: number } = {}) {
+async function episodeScreen({
+  wallet = 500,
+  idea,
+  hooks,
+}: { wallet?: number; idea?: string; hooks?: EpisodeExportHooks } = {}) {
   const quotes: MemoryRequest[] = [];
   const plans: MemoryRequest[] = [];
   const starts: MemoryRequest[] = [];
@@ -90,8 +96,8 @@ async function episodeScreen({ wallet = 500 }: { wallet?: number } = {}) {
   await t.services.platform.secureStorage.setItem('clipper.refresh', 'ann-refresh');
   await t.services.auth.restore();
   t.services.funding.start();
-  const view = renderInApp(<CreateEpisodePage seriesId="s1" />, t);
-  await screen.findByText('Write an idea and we show the price before anything runs.', {}, { timeout: 5000 });
+  const view = renderInApp(<CreateEpisodePage seriesId="s1" idea={idea} hooks={hooks} />, t);
+  await screen.findByLabelText('Your idea or script', {}, { timeout: 5000 });
   const wait = async (ms: number) => {
     await act(async () => t.clock.advance(ms));
     await act(async () => {});
@@ -211,7 +217,134 @@ describe('CreateEpisodePage', () => {
     expect(screen.getByRole('radio', { name: '9:16' })).toBeChecked();
     expect(screen.getAllByRole('button', { name: /^Remove: / })).toHaveLength(1);
     expect(
-      screen.getByText('1 of the files you picked before were not kept. Pick them again before you start.'),
+      // One file, in the singular.
+      screen.getByText('1 of the files you picked before was not kept. Pick it again before you start.'),
     ).toBeOnTheScreen();
+  });
+
+  it('sets the length from 5 to 120 seconds in steps of one, and prices it when let go', async () => {
+    const s = await episodeScreen();
+    s.write('Ada finds the gate');
+    await s.wait(quoteDelayMs);
+    const slider = screen.getByRole('slider', { name: 'Episode length' });
+    expect(slider.props).toMatchObject({ 'aria-valuemin': 5, 'aria-valuemax': 120, 'aria-valuenow': 30 });
+    const key = async (k: string) => {
+      fireEvent(screen.getByRole('slider'), 'keyDown', { nativeEvent: { key: k } });
+      await s.wait(quoteDelayMs);
+    };
+    await key('ArrowRight');
+    expect(screen.getByText('Length: 31 seconds')).toBeOnTheScreen();
+    expect(screen.getByText('31 s')).toBeOnTheScreen();
+    await key('Home');
+    await key('ArrowLeft');
+    expect(screen.getByRole('slider')).toHaveProp('aria-valuenow', 5);
+    await key('End');
+    expect(screen.getByRole('slider')).toHaveProp('aria-valuetext', '120 s');
+    expect(s.quotes.map((q) => ((q.json as Json)['params'] as Json)['duration_s'])).toEqual([30, 31, 5, 120]);
+    expect(screen.queryByRole('button', { name: /Shorter|Longer/ })).toBeNull();
+  });
+
+  it('opens a suggestion with its own text, never a draft typed for the plain screen', async () => {
+    const s = await episodeScreen();
+    s.write('An old idea, never started');
+    await s.wait(0);
+    s.unmount();
+
+    renderInApp(<CreateEpisodePage seriesId="s1" idea="Ada goes back." />, s);
+    expect(await screen.findByDisplayValue('Ada goes back.', {}, { timeout: 5000 })).toBeOnTheScreen();
+    // Its own edits are kept for it, and the plain screen still has its own.
+    fireEvent.changeText(screen.getByLabelText('Your idea or script'), 'Ada goes back at night.');
+    await s.wait(0);
+    s.unmount();
+    renderInApp(<CreateEpisodePage seriesId="s1" idea="Ada goes back." />, s);
+    expect(
+      await screen.findByDisplayValue('Ada goes back at night.', {}, { timeout: 5000 }),
+    ).toBeOnTheScreen();
+    s.unmount();
+    renderInApp(<CreateEpisodePage seriesId="s1" />, s);
+    expect(
+      await screen.findByDisplayValue('An old idea, never started', {}, { timeout: 5000 }),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['closed', false, false],
+    ['open', true, true],
+  ])('shows the export card only while exports are %s', async (_name, exportAvailable, shown) => {
+    await episodeScreen({ hooks: { exportAvailable, chooseExport: () => Promise.resolve(null) } });
+    expect(screen.queryByText('Export options: shape, subtitles, watermark') !== null).toBe(shown);
+  });
+
+  it('starts with the export options chosen on the card', async () => {
+    const chosen: ChosenExport = {
+      json: { aspect: '1:1', fit: 'blur', resolution: '1080p', sidecar: true },
+      aspect: '1:1',
+      resolution: '1080p',
+    };
+    const offered: (ChosenExport | null)[] = [];
+    const s = await episodeScreen({
+      hooks: {
+        exportAvailable: true,
+        chooseExport: (current) => {
+          offered.push(current);
+          return Promise.resolve(chosen);
+        },
+      },
+    });
+    fireEvent.press(screen.getByText('Export options: shape, subtitles, watermark'));
+    expect(await screen.findByText('Export: 1:1, 1080p')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Export: 1:1, 1080p'));
+    await s.wait(0);
+    // The sheet opens again at what was chosen.
+    expect(offered).toEqual([null, chosen]);
+    s.write('Ada finds the gate');
+    await s.wait(quoteDelayMs);
+    expect(s.quotes.map((q) => (q.json as Json)['params'])).not.toContainEqual(
+      expect.objectContaining({ export: expect.anything() }),
+    );
+    s.state.plan = { status: 404 };
+    fireEvent.press(await screen.findByRole('button', { name: 'Plan the shots' }));
+    await s.wait(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Start the director' }));
+    await waitFor(() => expect(s.starts).toHaveLength(1));
+    expect((s.starts[0]?.json as Json)['export']).toEqual(chosen.json);
+  });
+
+  it("refuses a series that is not among the account's own, and keeps nothing for it", async () => {
+    const t = await testServices({
+      route: (r) =>
+        r.path === '/v1/director/series'
+          ? { status: 200, json: { items: [{ id: 's1', title: 'Compound' }] } }
+          : { status: 404 },
+    });
+    renderInApp(<CreateEpisodePage seriesId="someone-else" idea="Peek" />, t);
+    expect(await screen.findByText('This series is not here', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Your idea or script')).toBeNull();
+    expect(await t.services.platform.keyValue.getAllKeys()).not.toContainEqual(
+      expect.stringContaining('someone-else'),
+    );
+  });
+
+  it('says when the shot plan has arrived', async () => {
+    const s = await episodeScreen();
+    s.state.plan = {
+      status: 200,
+      json: {
+        preview_id: 'p1',
+        title: 'The open gate',
+        duration_s: 30,
+        shot_count: 1,
+        scenes: [{ location: 'the compound', shots: [{ index: 1, duration_s: 30, shot_type: 'wide' }] }],
+      },
+    };
+    s.write('Ada finds the gate');
+    await s.wait(quoteDelayMs);
+    expect(screen.getByTestId('director-plan-said')).toHaveTextContent('');
+    fireEvent.press(await screen.findByRole('button', { name: 'Plan the shots' }));
+    await s.wait(0);
+    expect(screen.getByTestId('director-plan-said')).toHaveTextContent(
+      'Your shot plan is ready below. Look it over, then start the director.',
+    );
+    expect(screen.getByRole('button', { name: 'Start the director' })).toBeOnTheScreen();
   });
 });

@@ -12,13 +12,17 @@ import {
 import { ZoFundingHint, ZoPlanPreviewView } from 'zo_core/widgets';
 import {
   cssColor,
+  useReducedMotion,
+  useZoScreenTitle,
   useZoTheme,
   ZoButton,
   ZoGlyph,
+  ZoLiveRegion,
   ZoPressable,
   ZoProgressBar,
   ZoText,
   ZoTextField,
+  ZoValueSlider,
   zoSpace,
   GlassButton,
   GlassCard,
@@ -32,12 +36,12 @@ import { usePickedMedia } from '../../core/picked_media';
 import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
-import { ClosedView, ErrorView, LoadingView, PlanLink } from '../../core/ui/states';
+import { ClosedView, EmptyView, ErrorView, LoadingView, PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { byoLabel } from './byo';
 
 import { Chips, RadioMark } from './controls';
-import type { VideoModel } from './director_models';
+import type { Series, VideoModel } from './director_models';
 import { useDirectorRepository, useEpisodeCatalogue, useSeries } from './director_queries';
 import { EpisodeDrafts, type ChosenExport } from './episode_draft';
 import {
@@ -57,7 +61,6 @@ import { SeriesChooser } from './series_chooser';
 /** The quote is asked this long after the last change. */
 export const quoteDelayMs = 600;
 const maxPictures = 20;
-const lengthStep = 5;
 const amber = 0xffe9b840;
 
 type Price = { quote: QuoteView } | { error: unknown } | 'asking' | null;
@@ -79,7 +82,7 @@ function costOf(price: Price): number | null {
 }
 
 function QuoteText({ price, durationS, texts }: { price: Price; durationS: number; texts: Texts }) {
-  const { t, errorText, contentOr } = texts;
+  const { t, tCount, errorText, contentOr } = texts;
   if (price === 'asking') {
     return <ZoText variant="bodyMedium">{t('director.pricing', 'Working out the price...')}</ZoText>;
   }
@@ -124,15 +127,22 @@ function QuoteText({ price, durationS, texts }: { price: Price; durationS: numbe
             )}
           </ZoText>
           <ZoText variant="titleMedium" testID="director-price">
-            {t('director.quote_byo', 'Tovan charges {c} credits.').replace(
-              '{c}',
-              fmtInt(quote.ourFeeCredits),
-            )}
+            {tCount(
+              'director.quote_byo',
+              quote.ourFeeCredits,
+              'Tovan charges {c} credits.',
+              'Tovan charges 1 credit.',
+            ).replace('{c}', fmtInt(quote.ourFeeCredits))}
           </ZoText>
         </>
       ) : (
         <ZoText variant="titleMedium" testID="director-price">
-          {t('director.quote', 'This {s} s episode costs {c} credits.')
+          {tCount(
+            'director.quote',
+            quote.credits,
+            'This {s} s episode costs {c} credits.',
+            'This {s} s episode costs 1 credit.',
+          )
             .replace('{s}', String(durationS))
             .replace('{c}', fmtInt(quote.credits))}
         </ZoText>
@@ -168,11 +178,12 @@ function Thumb({ file, onRemove, label }: { file: PickedFile; onRemove: () => vo
           style={[styles.thumbImage, { backgroundColor: cssColor(theme.tokens.palette.colors.surface) }]}
         />
       )}
+      {/* Under the picture, so the whole picture stays in sight. */}
       <View style={styles.thumbRemove}>
-        <ZoPressable onPress={onRemove} label={`${label}: ${file.name}`} radius={16} focusRing>
+        <ZoPressable onPress={onRemove} label={`${label}: ${file.name}`} radius={22} focusRing>
           {() => (
-            <View style={styles.removeDisc}>
-              <ZoGlyph name="close" size={18} color="#ffffff" />
+            <View style={styles.removeTarget}>
+              <ZoGlyph name="close" size={20} color={theme.colors.onSurface} />
             </View>
           )}
         </ZoPressable>
@@ -198,27 +209,55 @@ export function CreateEpisodePage({ seriesId, idea, hooks = {} }: CreateEpisodeP
       />
     );
   }
-  return <EpisodeForm key={seriesId} seriesId={seriesId} idea={idea ?? ''} hooks={hooks} />;
+  return <OwnSeries key={seriesId} seriesId={seriesId} idea={idea ?? ''} hooks={hooks} />;
 }
 
-function EpisodeForm({
-  seriesId,
-  idea,
-  hooks,
-}: {
-  seriesId: string;
-  idea: string;
-  hooks: EpisodeExportHooks;
-}) {
+/** The form only for a series of this account: for any other nothing is drawn or kept. */
+function OwnSeries({ seriesId, idea, hooks }: { seriesId: string; idea: string; hooks: EpisodeExportHooks }) {
+  const { t } = useTexts();
+  const series = useSeries(seriesId);
+  if (series.isPending) return <LoadingView />;
+  if (series.isError) return <ErrorView error={series.error} onRetry={() => void series.refetch()} />;
+  if (series.data === null) {
+    return (
+      <EmptyView
+        icon="film-outline"
+        title={t('director.series_missing', 'This series is not here')}
+        body={t(
+          'director.series_missing_body',
+          'It may have been removed, or it belongs to another account. Open one of your series in Create.',
+        )}
+      />
+    );
+  }
+  return <EpisodeForm series={series.data} idea={idea} hooks={hooks} />;
+}
+
+/**
+ * The draft's place: one per screen, so a draft typed on a series' plain screen never replaces
+ * the text a suggestion opens with, nor the other way round.
+ */
+function draftSlot(seriesId: string, idea: string): string {
+  if (idea === '') return seriesId;
+  // A short digest keeps the stored key small whatever the length of the idea.
+  let h = 0x811c9dc5;
+  for (let i = 0; i < idea.length; i++) h = Math.imul(h ^ idea.charCodeAt(i), 0x01000193);
+  return `${seriesId}.idea.${(h >>> 0).toString(36)}`;
+}
+
+function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; hooks: EpisodeExportHooks }) {
+  const seriesId = series.id;
+  const slot = draftSlot(seriesId, idea);
   const services = useServices();
   const texts = useTexts();
   const { t, errorText, toast } = texts;
   const theme = useZoTheme();
   const insets = useSafeAreaInsets();
+  const reduceMotion = useReducedMotion();
   const nav = useAppNavigation();
   const repo = useDirectorRepository();
   const catalogue = useEpisodeCatalogue();
-  const series = useSeries(seriesId);
+  useZoScreenTitle(series.title);
   const { clock, files } = services.platform;
   const picker = services.appPlatform.filePicker;
   const keepMedia = usePickedMedia();
@@ -235,7 +274,7 @@ function EpisodeForm({
   const [starting, setStarting] = useState(false);
   const [startStatus, setStartStatus] = useState('');
   const [startProgress, setStartProgress] = useState(0);
-  const [exportAvailable, setExportAvailable] = useState(false);
+  const exportAvailable = hooks.exportAvailable === true;
 
   // Kept beside the state so a tap right after a change sees the latest.
   const formNow = useRef(startForm);
@@ -245,6 +284,9 @@ function EpisodeForm({
   const asked = useRef(0);
   const mounted = useRef(true);
   const idem = useRef<string | null>(null);
+  const scroller = useRef<ScrollView>(null);
+  // Set when a plan arrives: its first layout scrolls it into view.
+  const planArrived = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -258,7 +300,7 @@ function EpisodeForm({
   useEffect(() => {
     let live = true;
     void (async () => {
-      const draft = await drafts.load(seriesId).catch(() => null);
+      const draft = await drafts.load(slot).catch(() => null);
       let next: Form = { ...startForm, choices: { ...startChoices, script: idea } };
       let missing = 0;
       if (draft !== null) {
@@ -285,36 +327,27 @@ function EpisodeForm({
     return () => {
       live = false;
     };
-  }, [drafts, seriesId, idea, picker]);
-
-  useEffect(() => {
-    if (!hooks.exportAvailable) return;
-    let live = true;
-    hooks.exportAvailable().then(
-      (open) => {
-        if (live) setExportAvailable(open);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [hooks]);
+  }, [drafts, slot, idea, picker]);
 
   const models = catalogue.data?.models ?? [];
   const keys = catalogue.data?.keys ?? [];
 
   const save = (next: Form) => {
-    void drafts.save(seriesId, next).catch(() => undefined);
+    void drafts.save(slot, next).catch(() => undefined);
   };
 
-  const requote = (next: Form) => {
+  // A plan and a price answer for what was asked before this change are dropped.
+  const clearPlan = () => {
     if (timer.current !== null) clock.clearTimeout(timer.current);
     timer.current = null;
-    const request = ++asked.current;
     previewNow.current = null;
     setPreview(null);
     setProblem(null);
+    return ++asked.current;
+  };
+
+  const requote = (next: Form) => {
+    const request = clearPlan();
     if (next.choices.script.trim() === '') {
       setPrice(null);
       return;
@@ -419,6 +452,7 @@ function EpisodeForm({
       const plan = await services.media.planPreview(episodeBody(seriesId, formNow.current.choices));
       if (!mounted.current || request !== asked.current) return;
       previewNow.current = plan;
+      planArrived.current = true;
       setPreview(plan);
     } catch (error) {
       if (!mounted.current) return;
@@ -502,7 +536,7 @@ function EpisodeForm({
     services.analytics.track('project_created', { kind: 'video' });
     services.analytics.generationStarted('director');
     void services.funding.refresh();
-    void drafts.remove(seriesId).catch(() => undefined);
+    void drafts.remove(slot).catch(() => undefined);
     for (const f of now.pictures) picker.forget(f);
     if (now.styleSample) picker.forget(now.styleSample);
     void nav.replace('job', { jobId, kind: 'episode', title: t('director.live_title', 'Your episode') });
@@ -534,15 +568,11 @@ function EpisodeForm({
   return (
     <View style={styles.page} testID="director-create">
       <ScrollView
+        ref={scroller}
         style={styles.page}
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
       >
-        {series.data ? (
-          <ZoText variant="labelLarge" tone="muted" numberOfLines={1} style={styles.seriesName}>
-            {series.data.title}
-          </ZoText>
-        ) : null}
         <ZoTextField
           label={t('director.script_label', 'Your idea or script')}
           hint={t(
@@ -576,10 +606,14 @@ function EpisodeForm({
             testID="director-pictures-lost"
             accessibilityLiveRegion="polite"
           >
-            {t(
-              'director.pictures_lost',
-              '{n} of the files you picked before were not kept. Pick them again before you start.',
-            ).replace('{n}', String(lost))}
+            {texts
+              .tCount(
+                'director.pictures_lost',
+                lost,
+                '{n} of the files you picked before were not kept. Pick them again before you start.',
+                '1 of the files you picked before was not kept. Pick it again before you start.',
+              )
+              .replace('{n}', String(lost))}
           </ZoText>
         ) : null}
         {form.pictures.length > 0 ? (
@@ -714,31 +748,26 @@ function EpisodeForm({
 
         <Heading>{t('director.length', 'Length: {s} seconds').replace('{s}', String(c.durationS))}</Heading>
         <View style={styles.row}>
-          <ZoButton
-            kind="secondary"
-            icon="remove"
-            label={t('director.shorter', 'Shorter')}
-            onPress={
-              c.durationS > minDurationS
-                ? () => choose({ durationS: Math.max(minDurationS, c.durationS - lengthStep) })
-                : undefined
-            }
-            testID="director-shorter"
-          />
-          <ZoText variant="titleMedium" style={styles.length} accessibilityLiveRegion="polite">
+          <View style={styles.grow}>
+            <ZoValueSlider
+              min={minDurationS}
+              max={maxDurationS}
+              step={1}
+              value={c.durationS}
+              onChange={(durationS) => {
+                // While it moves the plan goes at once; the price is asked when it is let go.
+                clearPlan();
+                choose({ durationS }, false);
+              }}
+              onRelease={() => requote(formNow.current)}
+              label={t('director.length_slider', 'Episode length')}
+              valueText={(v) => `${v} s`}
+              testID="director-length"
+            />
+          </View>
+          <ZoText variant="titleMedium" style={styles.length} testID="director-length-value">
             {`${c.durationS} s`}
           </ZoText>
-          <ZoButton
-            kind="secondary"
-            icon="add"
-            label={t('director.longer', 'Longer')}
-            onPress={
-              c.durationS < maxDurationS
-                ? () => choose({ durationS: Math.min(maxDurationS, c.durationS + lengthStep) })
-                : undefined
-            }
-            testID="director-longer"
-          />
         </View>
 
         <View style={styles.gapMd}>
@@ -854,10 +883,29 @@ function EpisodeForm({
           </View>
         ) : null}
         {preview !== null ? (
-          <View style={styles.gapLg}>
+          <View
+            style={styles.gapLg}
+            onLayout={(e) => {
+              if (!planArrived.current) return;
+              planArrived.current = false;
+              const y = Math.max(0, e.nativeEvent.layout.y - zoSpace.lg);
+              scroller.current?.scrollTo({ y, animated: !reduceMotion });
+            }}
+          >
             <ZoPlanPreviewView preview={preview} lookup={lookup} testID="director-plan" />
           </View>
         ) : null}
+        <ZoLiveRegion
+          text={
+            preview === null
+              ? ''
+              : t(
+                  'director.plan_shown',
+                  'Your shot plan is ready below. Look it over, then start the director.',
+                )
+          }
+          testID="director-plan-said"
+        />
       </ScrollView>
 
       <View
@@ -936,22 +984,14 @@ const styles = StyleSheet.create({
     marginBottom: zoSpace.sm,
   },
   flatHeading: { flexShrink: 1 },
-  seriesName: { marginBottom: zoSpace.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   grow: { flex: 1 },
   cards: { gap: zoSpace.sm },
   strip: { gap: 10, paddingVertical: zoSpace.sm },
-  thumb: { width: 110, height: 110 },
+  thumb: { width: 110 },
   thumbImage: { width: 110, height: 110, borderRadius: 12 },
-  thumbRemove: { position: 'absolute', top: zoSpace.xs, right: zoSpace.xs },
-  removeDisc: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
+  thumbRemove: { alignItems: 'center' },
+  removeTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   endAction: { alignItems: 'flex-end', marginTop: zoSpace.xs },
   length: { minWidth: 64, textAlign: 'center' },
   quoteLines: { gap: zoSpace.xxs },

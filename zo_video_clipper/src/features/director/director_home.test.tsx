@@ -75,6 +75,15 @@ describe('DirectorHome', () => {
     expect(screen.queryByText('Vesk Director is not open yet')).toBeNull();
   });
 
+  it.each([
+    [1, '1 episode'],
+    [0, '0 episodes'],
+    [12, '12 episodes'],
+  ])('counts %i as "%s"', async (n, text) => {
+    await home({ list: { status: 200, json: { items: [{ id: 's1', title: 'Tide', episode_count: n }] } } });
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
   it('stays closed and asks nothing while the module is off', async () => {
     const h = await home({ bundle: {} });
     expect(await screen.findByText('Vesk Director is not open yet')).toBeOnTheScreen();

@@ -28,11 +28,12 @@ import {
   useRefetchOnReturn,
 } from './director_home_queries';
 import type { Series } from './director_models';
+import { episodeCount } from './director_texts';
 
 function SeriesCard({ series, onOpen }: { series: Series; onOpen: () => void }) {
-  const { t } = useTexts();
+  const { tCount } = useTexts();
   const theme = useZoTheme();
-  const count = t('director.episode_count', '{n} episodes').replace('{n}', String(series.episodeCount));
+  const count = episodeCount(tCount, series.episodeCount);
   return (
     <GlassCard padding={zoSpace.lg} onPress={onOpen} style={styles.card} testID={`series-${series.id}`}>
       <View style={styles.row}>

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { trackJob } from '../../core/job_view';
+import { jobQuery } from '../../core/job_queries';
 import { useServices } from '../../core/services_context';
 import { ByoRepository, type ByoKey } from './byo';
 import type { Preset, VideoModel } from './director_models';
@@ -22,8 +22,6 @@ export const directorKeys = {
   oneSeries: (id: string) => ['director', 'series_only', id] as const,
   byoKeys: ['director', 'byo', 'keys'] as const,
   catalogue: (byo: boolean) => ['director', 'catalogue', byo] as const,
-  episode: (id: string) => ['director', 'episode', id] as const,
-  result: (jobId: string) => ['director', 'result', jobId] as const,
 };
 
 export function useSeriesList() {
@@ -78,16 +76,11 @@ export function useEpisodeCatalogue() {
   });
 }
 
-/** The finished job that made an episode, read once (a finished job opens no event stream). */
-export function useEpisodeResultJob(episodeId: string) {
+/**
+ * A finished episode or combine job: the job's one entry, which the job screen that saw the end
+ * leaves behind, so it is read at most once.
+ */
+export function useFinishedJob(jobId: string) {
   const services = useServices();
-  const repo = useDirectorRepository();
-  return useQuery({
-    queryKey: directorKeys.episode(episodeId),
-    queryFn: async () => {
-      const episode = await repo.episode(episodeId);
-      const jobId = episode.jobId ?? '';
-      return { episode, view: await trackJob(services, jobId).first() };
-    },
-  });
+  return useQuery(jobQuery(services, jobId));
 }

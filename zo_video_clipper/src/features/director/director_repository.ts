@@ -54,11 +54,6 @@ export class DirectorRepository {
     return Object.freeze(listOf(j['episodes']).map(Episode.fromJson));
   }
 
-  /** One episode by its id, with the job that made it. */
-  async episode(id: string): Promise<Episode> {
-    return Episode.fromJson(await this._api.get(ZoEndpoints.directorEpisode(id)));
-  }
-
   /** The series itself (its title) and its episodes, in one call. */
   async seriesWithEpisodes(sid: string): Promise<{ series: Series; episodes: readonly Episode[] }> {
     const j = asMap(await this._api.get(ZoEndpoints.directorSeries(sid)));

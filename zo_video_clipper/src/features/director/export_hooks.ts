@@ -24,8 +24,8 @@ export interface EpisodePublishTarget {
  * Each action is offered only when it is given.
  */
 export interface EpisodeExportHooks {
-  /** Whether exports are open for the account. */
-  exportAvailable?: () => Promise<boolean>;
+  /** Whether exports are open for the account; false while that is not known. */
+  exportAvailable?: boolean;
   /** The export option sheet, starting at `current` or the account's defaults; null when dismissed. */
   chooseExport?: (current: ChosenExport | null) => Promise<ChosenExport | null>;
   /** Runs an export of a finished episode's video, from the option sheet to its result. */

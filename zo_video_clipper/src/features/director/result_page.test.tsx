@@ -11,10 +11,10 @@ const video = { role: 'video', asset_id: 'a-video', url: 'https://cdn.example/v.
 const exported = { role: 'export_video', asset_id: 'a-export', url: 'https://cdn.example/e.webm' };
 const thumbnail = { role: 'thumbnail', asset_id: 'a-thumb', url: 'https://cdn.example/t.jpg' };
 
-async function resultScreen(data: Json, assets: Json[]) {
+/** The result of job j1, which the backend answers with only what a job read carries. */
+async function resultScreen(data: Json, assets: Json[], exportAvailable = true) {
   const t = await testServices({
     route: (r) => {
-      if (r.path === '/v1/director/episodes/e1') return { status: 200, json: { id: 'e1', job_id: 'j1' } };
       if (r.path === '/v1/jobs/j1')
         return { status: 200, json: { id: 'j1', status: 'succeeded', result: { data, assets } } };
       return { status: 404 };
@@ -23,12 +23,13 @@ async function resultScreen(data: Json, assets: Json[]) {
   const published: EpisodePublishTarget[] = [];
   const exports: unknown[] = [];
   const hooks: EpisodeExportHooks = {
+    exportAvailable,
     publish: (target) => published.push(target),
     startExport: (args) => exports.push(args),
   };
-  renderInApp(<ResultPage episodeId="e1" hooks={hooks} />, t);
-  await screen.findByText('Your episode is ready', {}, { timeout: 5000 });
-  return { published, exports };
+  renderInApp(<ResultPage jobId="j1" hooks={hooks} />, t);
+  await screen.findByTestId('director-result', {}, { timeout: 5000 });
+  return { published, exports, requests: t.http.requests };
 }
 
 const titles = [
@@ -40,6 +41,8 @@ const descriptions = { tiktok: 'Who left the gate open?', youtube: 'Ada comes ho
 describe('ResultPage', () => {
   it('hands the chosen title and the edited first description to the publish sheet', async () => {
     const s = await resultScreen({ titles, descriptions }, [video, thumbnail]);
+    // The job alone is read: nothing names an episode.
+    expect(s.requests.map((r) => r.path)).toEqual(['/v1/jobs/j1']);
     expect(screen.getByText('Titles, scored')).toBeOnTheScreen();
     expect(screen.getByText(' 91%')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Dusk at the compound 84%' }));
@@ -65,6 +68,14 @@ describe('ResultPage', () => {
     expect(screen.queryByRole('button', { name: 'Export with options' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Publish or schedule' }));
     expect(s.published[0]).toMatchObject({ assetId: 'a-export', title: '', description: '' });
+  });
+
+  it('offers downloads and publishing but no export while exports are closed', async () => {
+    const s = await resultScreen({ titles }, [video], false);
+    expect(screen.getByText('The open gate')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Export with options' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Publish or schedule' }));
+    expect(s.published[0]).toMatchObject({ assetId: 'a-video', title: 'The open gate' });
   });
 
   it('offers no publish, export or download for a result without a video', async () => {

@@ -17,31 +17,25 @@ import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { ErrorView, LoadingView } from '../../core/ui/states';
 import { RadioMark } from './controls';
-import { useEpisodeResultJob } from './director_queries';
+import { useFinishedJob } from './director_queries';
 import { episodeDownloadRoles, episodeResult, type EpisodeResult } from './episode_result';
 import type { EpisodeExportHooks } from './export_hooks';
 
 const amber = 0xffe9b840;
 
 interface ResultPageProps {
-  episodeId: string;
+  /** The finished episode (or combine) job. */
+  jobId: string;
   /** Downloads, export and publishing, when the app wires them in. */
   hooks?: EpisodeExportHooks;
 }
 
 /** A finished episode: the video, the scored titles, the descriptions to edit, and the ways on. */
-export function ResultPage({ episodeId, hooks = {} }: ResultPageProps) {
-  const job = useEpisodeResultJob(episodeId);
+export function ResultPage({ jobId, hooks = {} }: ResultPageProps) {
+  const job = useFinishedJob(jobId);
   if (job.isPending) return <LoadingView />;
   if (job.isError) return <ErrorView error={job.error} onRetry={() => void job.refetch()} />;
-  return (
-    <ResultBody
-      key={job.data.view.jobId}
-      jobId={job.data.view.jobId}
-      result={episodeResult(job.data.view)}
-      hooks={hooks}
-    />
-  );
+  return <ResultBody key={jobId} jobId={jobId} result={episodeResult(job.data)} hooks={hooks} />;
 }
 
 function Video({ result, label }: { result: EpisodeResult; label: string }) {
@@ -112,14 +106,11 @@ function ResultBody({
     () => result.descriptions,
   );
   const title = result.titles[selected] ?? null;
-  const { Downloads, startExport, publish } = hooks;
+  const { Downloads, startExport, publish, exportAvailable = false } = hooks;
   const hasVideo = result.playUrl !== null || result.thumbnailUrl !== null;
 
   return (
     <ScrollView contentContainerStyle={styles.column} testID="director-result">
-      <ZoText variant="headlineSmall" accessibilityRole="header">
-        {t('director.ready', 'Your episode is ready')}
-      </ZoText>
       {hasVideo ? (
         <Video result={result} label={title?.text ?? t('director.ready', 'Your episode is ready')} />
       ) : null}
@@ -186,7 +177,7 @@ function ResultBody({
         {result.downloadable && Downloads ? (
           <Downloads jobId={jobId} assets={result.assets} roles={episodeDownloadRoles} />
         ) : null}
-        {result.exportSourceId !== null && startExport ? (
+        {result.exportSourceId !== null && exportAvailable && startExport ? (
           <GlassButton
             label={t('export.open', 'Export with options')}
             icon="share-outline"

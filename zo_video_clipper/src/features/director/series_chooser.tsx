@@ -16,6 +16,7 @@ import { useAppNavigation } from '../../core/navigation';
 import { useTexts } from '../../core/texts';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import type { Series } from './director_models';
+import { episodeCount } from './director_texts';
 import { directorKeys, useDirectorRepository, useSeriesList } from './director_queries';
 
 interface SeriesChooserProps {
@@ -26,7 +27,7 @@ interface SeriesChooserProps {
 /** Pick a series, or name a new one, to make an episode for. */
 export function SeriesChooser({ onChoose }: SeriesChooserProps) {
   const theme = useZoTheme();
-  const { t, errorText, toast } = useTexts();
+  const { t, tCount, errorText, toast } = useTexts();
   const nav = useAppNavigation();
   const dialogs = useZoDialogs();
   const repo = useDirectorRepository();
@@ -107,7 +108,7 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
                   {series.title}
                 </ZoText>
                 <ZoText variant="bodySmall" tone="muted">
-                  {t('director.episode_count', '{n} episodes').replace('{n}', String(series.episodeCount))}
+                  {episodeCount(tCount, series.episodeCount)}
                 </ZoText>
               </View>
               <ZoGlyph name="chevron-forward" size={20} color={theme.colors.onSurface} />

@@ -25,12 +25,9 @@ describe('joining episodes', () => {
 
 describe('opening an episode', () => {
   it.each([
-    ['a finished one opens its result', ep('e1', 'ready'), { to: 'result', episodeId: 'e1' }],
-    [
-      'a finished one without a job still has a result',
-      ep('e1', 'done', null),
-      { to: 'result', episodeId: 'e1' },
-    ],
+    ['a finished one opens the result of its job', ep('e1', 'ready'), { to: 'result', jobId: 'j-e1' }],
+    ['a finished one without a job opens nothing', ep('e1', 'done', null), null],
+    ['a finished one with an empty job id opens nothing', ep('e1', 'succeeded', ''), null],
     ['a running one opens its job', ep('e2', 'running'), { to: 'job', jobId: 'j-e2' }],
     ['a failed one shows its job, which says why', ep('e3', 'failed'), { to: 'job', jobId: 'j-e3' }],
     ['one without a job opens nothing', ep('e4', 'queued', null), null],

@@ -19,16 +19,15 @@ export function selectedReady(selected: readonly string[], episodes: readonly Ep
   return selected.filter((id) => ready.has(id));
 }
 
-/** Where an episode card leads: a finished one to its result, any other to its job (running or why it stopped). */
-export type EpisodeTarget =
-  | { readonly to: 'result'; readonly episodeId: string }
-  | { readonly to: 'job'; readonly jobId: string }
-  | null;
+/**
+ * Where an episode card leads, always by the job that made it: a finished one to its result, any
+ * other to its job screen (running, or why it stopped). Without a job there is nothing to open.
+ */
+export type EpisodeTarget = { readonly to: 'result' | 'job'; readonly jobId: string } | null;
 
 export function episodeTarget(e: Episode): EpisodeTarget {
-  if (e.ready) return e.id === '' ? null : { to: 'result', episodeId: e.id };
-  if (e.jobId !== null && e.jobId !== '') return { to: 'job', jobId: e.jobId };
-  return null;
+  if (e.jobId === null || e.jobId === '') return null;
+  return { to: e.ready ? 'result' : 'job', jobId: e.jobId };
 }
 
 /** The starting text of the creation screen from a suggestion card: its title, ". " and its outline. */

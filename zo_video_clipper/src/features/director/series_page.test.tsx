@@ -17,19 +17,27 @@ const ep = (n: number, status: string, title = `Part ${n}`) => ({
 });
 
 /** The series screen over a scripted backend. */
-async function seriesPage(backend: { episodes: Json[]; combine?: MemoryReply }) {
+async function seriesPage(backend: {
+  episodes: Json[];
+  combine?: MemoryReply;
+  quote?: MemoryReply;
+  wallet?: number;
+}) {
   const t = await testServices({
     route: (r: MemoryRequest) => {
       if (r.path === '/v1/director/series/s1')
         return { status: 200, json: { id: 's1', title: 'The Compound', episodes: backend.episodes } };
       if (r.path === '/v1/director/series/s1/suggest-next')
         return { status: 200, json: { title: 'Episode 4: after dusk', outline: 'Ada goes back.' } };
-      if (r.path === '/v1/jobs/quote') return { status: 200, json: { credits: 9, gates: { ok: true } } };
+      if (r.path === '/v1/jobs/quote')
+        return backend.quote ?? { status: 200, json: { credits: 9, gates: { ok: true } } };
+      if (r.path === '/v1/wallet') return { status: 200, json: { credits: backend.wallet ?? 500 } };
       if (r.path === '/v1/director/series/s1/combine')
         return backend.combine ?? { status: 201, json: { id: 'j-cmb' } };
       return { status: 404 };
     },
   });
+  t.services.funding.start();
   const view = renderInApp(<SeriesPage seriesId="s1" />, t);
   await act(async () => {});
   const posts = (path: string) =>
@@ -56,6 +64,27 @@ describe('SeriesPage', () => {
     await act(async () => {});
     expect(pushedRoutes(h.navigator)).toEqual([
       ['director.create', { seriesId: 's1', idea: 'Ada goes back.' }],
+    ]);
+  });
+
+  it('opens a ready episode by the job that made it, a running one on its job screen', async () => {
+    const h = await seriesPage({
+      episodes: [ep(1, 'ready'), { ...ep(2, 'ready'), job_id: null }, ep(3, 'running')],
+    });
+    await screen.findByText('1. Part 1');
+    fireEvent.press(screen.getByTestId('episode-e1'));
+    await act(async () => {});
+    expect(pushedRoutes(h.navigator)).toEqual([['director.result', { jobId: 'j1' }]]);
+    await act(async () => h.navigator.pop());
+    // Ready, but without a job there is no result to read.
+    expect(screen.queryByRole('button', { name: /2\. Part 2/ })).toBeNull();
+    fireEvent.press(screen.getByTestId('episode-e2'));
+    await act(async () => {});
+    expect(pushedRoutes(h.navigator)).toEqual([]);
+    fireEvent.press(screen.getByTestId('episode-e3'));
+    await act(async () => {});
+    expect(pushedRoutes(h.navigator)).toEqual([
+      ['job', { jobId: 'j3', kind: 'episode', ref: 's1', title: '3. Part 3' }],
     ]);
   });
 
@@ -129,5 +158,42 @@ describe('SeriesPage', () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[0]).toMatch(/^cmb-\d+$/);
+  });
+
+  it.each([
+    ['no quote for joining', { status: 400, json: { status: 400, code: 'unknown_kind' } }],
+    ['a quote that never answers', { status: 503, json: { status: 503, code: 'unavailable' } }],
+  ])('combines with %s, and shows no price', async (_name, quote) => {
+    const h = await seriesPage({ episodes: [ep(1, 'ready'), ep(2, 'ready'), ep(3, 'ready')], quote });
+    await screen.findByText('1. Part 1');
+    for (const n of [1, 2, 3]) fireEvent.press(screen.getByLabelText(`Join ${n}. Part ${n}`));
+    const button = await screen.findByRole('button', { name: 'Combine 3 episodes' });
+    expect(button).toBeEnabled();
+    await act(async () => {});
+    expect(screen.queryByTestId('series-combine-price')).toBeNull();
+    fireEvent.press(button);
+    await act(async () => {});
+    expect(h.posts('/v1/director/series/s1/combine')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wallet that pays', 50_000, 'Joining costs 1,250 credits.'],
+    ['a wallet that cannot', 40, 'Joining costs 1,250 credits, more than you have. Add credits first.'],
+  ])('prices the join in digit groups with %s', async (_name, wallet, line) => {
+    await seriesPage({
+      episodes: [ep(1, 'ready'), ep(2, 'ready'), ep(3, 'ready')],
+      quote: { status: 200, json: { credits: 1250, gates: { ok: true } } },
+      wallet,
+    });
+    await screen.findByText('1. Part 1');
+    for (const n of [1, 2, 3]) fireEvent.press(screen.getByLabelText(`Join ${n}. Part ${n}`));
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Combine 3 episodes' })).toBeEnabled();
+  });
+
+  it("shows each episode's status as the server gives it", async () => {
+    await seriesPage({ episodes: [ep(1, 'ready'), ep(2, 'rendering_pass_2')] });
+    expect(await screen.findByText('rendering_pass_2')).toBeOnTheScreen();
+    expect(screen.getByText('ready')).toBeOnTheScreen();
   });
 });

@@ -18,6 +18,7 @@ import {
 import { idempotencyKey } from '../../core/idempotency_key';
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
+import { fmtInt } from '../../core/format';
 import { useTexts, type Texts } from '../../core/texts';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import {
@@ -36,24 +37,6 @@ import {
   suggestionIdea,
   toggleSelected,
 } from './series_episodes';
-
-const statusFallbacks: Readonly<Record<string, string>> = {
-  ready: 'Ready',
-  done: 'Ready',
-  succeeded: 'Ready',
-  queued: 'Waiting to start',
-  running: 'Being made',
-  failed: 'Did not finish',
-  canceled: 'Stopped',
-};
-
-/** The server's status in words; one the app does not know is shown as it came. */
-function statusText(t: Texts['t'], status: string): string {
-  const fallback = Object.prototype.hasOwnProperty.call(statusFallbacks, status)
-    ? statusFallbacks[status]
-    : undefined;
-  return fallback === undefined ? status : t(`director.status.${status}`, fallback);
-}
 
 function episodeLine(t: Texts['t'], e: Episode): string {
   return `${e.number}. ${e.title === '' ? t('director.episode', 'Episode') : e.title}`;
@@ -78,7 +61,6 @@ function EpisodeCard({
   const feedback = useZoFeedback();
   const c = theme.tokens.palette.colors;
   const line = episodeLine(t, episode);
-  const status = statusText(t, episode.status);
   const canTick = selectable && episode.ready;
   return (
     <View style={styles.episodeRow}>
@@ -118,7 +100,7 @@ function EpisodeCard({
                 {line}
               </ZoText>
               <ZoText variant="bodySmall" tone="muted" style={styles.below}>
-                {status}
+                {episode.status}
               </ZoText>
             </View>
             {onOpen ? <ZoGlyph name="chevron-forward" size={22} color={cssColor(c.onSurfaceMuted)} /> : null}
@@ -157,7 +139,7 @@ function SuggestionCard({ suggestion, onOpen }: { suggestion: EpisodeSuggestion;
  */
 export function SeriesPage({ seriesId }: { seriesId: string }) {
   const services = useServices();
-  const { t, errorText, toast } = useTexts();
+  const { t, tCount, errorText, toast } = useTexts();
   const nav = useAppNavigation();
   const repo = useDirectorRepository();
   const queryClient = useQueryClient();
@@ -187,7 +169,10 @@ export function SeriesPage({ seriesId }: { seriesId: string }) {
   const offerCombine = canOfferCombine(episodes);
   const picked = selectedReady(selected, episodes);
   const enough = offerCombine && picked.length >= minEpisodesToCombine;
+  // The price shows where the service quotes one; the combine never waits on it.
   const price = useCombineQuote(seriesId, picked, enough);
+  const quoted = price.data?.ok === true ? price.data.credits : null;
+  const canPay = useListenable(services.funding, (f) => f.canAfford(quoted));
 
   const reload = () => void queryClient.invalidateQueries({ queryKey: directorHomeKeys.series(seriesId) });
 
@@ -239,8 +224,7 @@ export function SeriesPage({ seriesId }: { seriesId: string }) {
   const openEpisode = (e: Episode): (() => void) | undefined => {
     const target = episodeTarget(e);
     if (target === null) return undefined;
-    if (target.to === 'result')
-      return () => void nav.push('director.result', { episodeId: target.episodeId });
+    if (target.to === 'result') return () => void nav.push('director.result', { jobId: target.jobId });
     return () =>
       void nav.push('job', { jobId: target.jobId, kind: 'episode', ref: seriesId, title: episodeLine(t, e) });
   };
@@ -312,21 +296,37 @@ export function SeriesPage({ seriesId }: { seriesId: string }) {
 
   const foot = enough ? (
     <View style={styles.block} testID="series-combine-box">
-      <ZoText variant="bodyMedium" tone="muted" style={styles.price} testID="series-combine-price">
-        {price.isSuccess
-          ? t('director.combine_price', 'Joining costs {n} credits.').replace(
-              '{n}',
-              String(price.data.credits),
-            )
-          : price.isError
-            ? errorText(price.error)
-            : t('director.combine_pricing', 'Working out the price…')}
-      </ZoText>
+      {quoted !== null ? (
+        <ZoText
+          variant="bodyMedium"
+          tone={canPay ? 'muted' : 'error'}
+          style={styles.price}
+          accessibilityLiveRegion="polite"
+          testID="series-combine-price"
+        >
+          {(canPay
+            ? tCount(
+                'director.combine_price',
+                quoted,
+                'Joining costs {n} credits.',
+                'Joining costs 1 credit.',
+              )
+            : tCount(
+                'director.combine_short',
+                quoted,
+                'Joining costs {n} credits, more than you have. Add credits first.',
+                'Joining costs 1 credit, more than you have. Add credits first.',
+              )
+          ).replace('{n}', fmtInt(quoted))}
+        </ZoText>
+      ) : null}
       <ZoButton
-        label={t('director.combine', 'Combine {n} episodes').replace('{n}', String(picked.length))}
+        label={tCount('director.combine', picked.length, 'Combine {n} episodes', 'Combine 1 episode').replace(
+          '{n}',
+          String(picked.length),
+        )}
         icon="albums-outline"
-        // The price is shown before anything starts.
-        onPress={price.isSuccess ? () => void combine() : undefined}
+        onPress={() => void combine()}
         busy={combining}
         expand
         testID="series-combine"

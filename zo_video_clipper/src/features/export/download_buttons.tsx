@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
+  GlassCard,
   ZoButton,
   ZoGlyph,
   ZoLiveRegion,
@@ -15,8 +16,8 @@ import type { JsonMap } from '../../core/json';
 import { useOnline } from '../../core/online';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
-import { ExportRepository, type DownloadRole } from './export_repository';
+import { useExportRepository } from './export_queries';
+import type { DownloadRole } from './export_repository';
 
 /** The label of a role's download button. */
 export function downloadLabel(t: Texts['t'], role: DownloadRole): string {
@@ -55,6 +56,7 @@ export function DownloadButtons({
   roles: readonly DownloadRole[];
 }) {
   const services = useServices();
+  const exports = useExportRepository();
   const { t, errorText, toast } = useTexts();
   const online = useOnline();
   const theme = useZoTheme();
@@ -76,7 +78,7 @@ export function DownloadButtons({
     set(null);
     try {
       // Asked for at every tap: the addresses are short-lived and never kept.
-      const file = await new ExportRepository(services.appApi).download(jobId, role);
+      const file = await exports.download(jobId, role);
       services.analytics.feature(`download_${role}`);
       await services.appPlatform.downloads.save(
         file,

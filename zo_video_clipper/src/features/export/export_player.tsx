@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ZoGlyph, ZoText, useZoTheme, zoSpace } from 'zo_design';
 
@@ -6,81 +7,76 @@ import { useOnline } from '../../core/online';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { ErrorView, LoadingView } from '../../core/ui/states';
-import { ExportRepository, type DownloadRole } from './export_repository';
+import { exportKeys, useExportRepository } from './export_queries';
+import type { DownloadRole } from './export_repository';
 
-type PlayerState =
-  | { kind: 'asking' }
-  | { kind: 'loading' | 'ready'; url: string; aspect: number | null }
-  | { kind: 'failed'; error: unknown };
+/** What the player knows of the video at the address: loading it, ready at its shape, or not playable. */
+type Playback =
+  { kind: 'loading' } | { kind: 'ready'; aspect: number | null } | { kind: 'failed'; error: unknown };
 
 /**
  * One output file of a job, played from a short-lived address asked for when the block starts
  * (and again at a retry). It starts paused and does not loop.
  */
 export function ExportPlayer({ jobId, role, label }: { jobId: string; role: DownloadRole; label: string }) {
-  const { appApi, appPlatform } = useServices();
+  const { appPlatform } = useServices();
+  const exports = useExportRepository();
   const { t } = useTexts();
-  const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<PlayerState>({ kind: 'asking' });
+  // The address is short-lived: asked anew at every start and never kept after the block goes.
+  const address = useQuery({
+    queryKey: exportKeys.download(jobId, role),
+    queryFn: () => exports.downloadUrl(jobId, role),
+    staleTime: 0,
+    gcTime: 0,
+    refetchOnReconnect: false,
+  });
+  const [playback, setPlayback] = useState<Playback>({ kind: 'loading' });
   const [playing, setPlaying] = useState(false);
   const { Surface } = appPlatform.video;
   const online = useOnline();
   const theme = useZoTheme();
 
-  useEffect(() => {
-    let live = true;
-    new ExportRepository(appApi).downloadUrl(jobId, role).then(
-      (url) => live && setState({ kind: 'loading', url, aspect: null }),
-      (error: unknown) => live && setState({ kind: 'failed', error }),
-    );
-    // An answer after the block went away is dropped; the player goes with the block.
-    return () => {
-      live = false;
-    };
-  }, [appApi, jobId, role, attempt]);
-
+  const failure = address.isError ? address.error : playback.kind === 'failed' ? playback.error : null;
+  const retry = () => {
+    setPlayback({ kind: 'loading' });
+    setPlaying(false);
+    void address.refetch();
+  };
   // The address is asked again by itself once the connection is back.
   const [wasOnline, setWasOnline] = useState(online);
   if (online !== wasOnline) {
     setWasOnline(online);
-    if (online && state.kind === 'failed') {
-      setState({ kind: 'asking' });
-      setPlaying(false);
-      setAttempt((n) => n + 1);
-    }
+    if (online && failure !== null) retry();
   }
 
-  if (!online && state.kind !== 'ready') {
+  if (!online && playback.kind !== 'ready') {
     return (
       <View style={[styles.loading, styles.offline]} testID="export-player-offline">
         <ZoGlyph name="cloud-offline-outline" size={32} color={theme.colors.onSurface} />
         <ZoText variant="bodyMedium" style={styles.offlineText}>
-          {t('export.player_offline', 'Playing the video needs the network. It loads here when you are back online.')}
+          {t(
+            'export.player_offline',
+            'Playing the video needs the network. It loads here when you are back online.',
+          )}
         </ZoText>
       </View>
     );
   }
-  if (state.kind === 'failed') {
+  if (failure !== null && !address.isFetching) {
     return (
       <View style={styles.failed}>
-        <ErrorView
-          error={state.error}
-          onRetry={() => {
-            setState({ kind: 'asking' });
-            setPlaying(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
+        <ErrorView error={failure} onRetry={retry} />
       </View>
     );
   }
-  if (state.kind === 'asking') {
+  if (address.data === undefined || address.isFetching) {
     return (
       <View style={styles.loading}>
         <LoadingView />
       </View>
     );
   }
+  const state = { url: address.data, ...playback };
   const ready = state.kind === 'ready';
   return (
     <View
@@ -91,9 +87,12 @@ export function ExportPlayer({ jobId, role, label }: { jobId: string; role: Down
         uri={state.url}
         loop={false}
         playing={playing}
-        onReady={(aspect) => setState({ kind: 'ready', url: state.url, aspect })}
+        onReady={(aspect) => setPlayback({ kind: 'ready', aspect })}
         onFailed={() =>
-          setState({ kind: 'failed', error: new Error(t('export.player_failed', 'The video did not load.')) })
+          setPlayback({
+            kind: 'failed',
+            error: new Error(t('export.player_failed', 'The video did not load.')),
+          })
         }
         onEnded={() => setPlaying(false)}
         label={label}

@@ -1,14 +1,16 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
 
-import { trackJob, type JobView } from '../../core/job_view';
+import { useAppObject } from '../../core/app_objects';
+import { offerRead } from '../../core/queries';
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';
+import type { ExportOptions } from './export_options';
 import { ExportRepository } from './export_repository';
 
 export const exportKeys = {
   available: ['export', 'available'] as const,
   defaults: ['export', 'defaults'] as const,
-  result: (jobId: string) => ['export', 'result', jobId] as const,
+  download: (jobId: string, role: string) => ['export', 'download', jobId, role] as const,
 };
 
 /** The account's export defaults; they never fail (empty on any error). */
@@ -19,28 +21,31 @@ export const exportDefaultsQuery = (services: Pick<Services, 'media'>) =>
     staleTime: 5 * 60_000,
   });
 
-/**
- * One read of the export job: its status and output files. A finished job does not change, so
- * once it has succeeded it is never asked again; a job screen that saw the end seeds it.
- */
-export const exportResultQuery = (services: Pick<Services, 'appApi' | 'progress'>, jobId: string) =>
+/** The export calls of the container's app client. */
+export const useExportRepository = () =>
+  useAppObject(ExportRepository, (s) => new ExportRepository(s.appApi));
+
+/** Whether exports are open now, asked again until an answer comes. */
+export const exportAvailableQuery = (exports: ExportRepository) =>
   queryOptions({
-    queryKey: exportKeys.result(jobId),
-    queryFn: () => trackJob(services, jobId).first(),
-    staleTime: (query) => (query.state.data?.status === 'succeeded' ? Infinity : 0),
+    queryKey: exportKeys.available,
+    queryFn: () => exports.available(),
+    ...offerRead,
   });
 
-/** Keeps the job screen's last view of a finished export for its result screen. */
-export function seedExportResult(queries: QueryClient, view: JobView): void {
-  queries.setQueryData(exportKeys.result(view.jobId), view);
+/** Whether exports are open now: false until an answer comes, then the last answer. */
+export function useExportAvailable(): boolean {
+  const { data } = useQuery(exportAvailableQuery(useExportRepository()));
+  return data === true;
 }
 
-/** Whether exports are open now; false while unknown and on any error. */
-export function useExportAvailable(): boolean {
-  const { appApi } = useServices();
-  const { data } = useQuery({
-    queryKey: exportKeys.available,
-    queryFn: () => new ExportRepository(appApi).available(),
+/** Starts an export job and gives its id; the start is counted once the service took it. */
+export function useStartExportMutation() {
+  const { analytics } = useServices();
+  const exports = useExportRepository();
+  return useMutation({
+    mutationFn: ({ assetId, options, key }: { assetId: string; options: ExportOptions; key: string }) =>
+      exports.start(assetId, options, key),
+    onSuccess: () => analytics.generationStarted('video_export'),
   });
-  return data === true;
 }

@@ -33,9 +33,9 @@ describe('ExportRepository', () => {
     await expect(repo.available()).resolves.toBe(open);
   });
 
-  it('reads a failed capabilities request as closed', async () => {
+  it('fails when the capabilities cannot be read, rather than read them as closed', async () => {
     server.answer = () => ({ status: 500, json: { title: 'down' } });
-    await expect(repo.available()).resolves.toBe(false);
+    await expect(repo.available()).rejects.toMatchObject({ status: 500 });
   });
 
   it('starts an export with the asset first, the options after it, and the key', async () => {

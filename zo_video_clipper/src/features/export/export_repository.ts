@@ -10,16 +10,15 @@ export type DownloadRole = 'video' | 'export_video' | 'captions_srt' | 'captions
 export class ExportRepository {
   constructor(private readonly _api: ZoApiClient) {}
 
-  /** Whether exports are open: the first "video_export" element decides; any error reads as closed. */
+  /**
+   * Whether exports are open: the first "video_export" element decides. A failed request is no
+   * answer, so it fails rather than read as closed.
+   */
   async available(): Promise<boolean> {
-    try {
-      const first = itemsOf(await this._api.get(ZoEndpoints.capabilities)).find(
-        (c) => c.kind === 'video_export',
-      );
-      return first?.available === true;
-    } catch {
-      return false;
-    }
+    const first = itemsOf(await this._api.get(ZoEndpoints.capabilities)).find(
+      (c) => c.kind === 'video_export',
+    );
+    return first?.available === true;
   }
 
   /** Starts an export of the asset and gives the job's id. */

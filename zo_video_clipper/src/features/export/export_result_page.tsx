@@ -1,18 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ZoButton, ZoGlyph, ZoText, useZoScreenTitle, useZoTheme, zoSpace } from 'zo_design';
+import { GlassCard, ZoButton, ZoGlyph, ZoText, useZoScreenTitle, useZoTheme, zoSpace } from 'zo_design';
 
+import { jobQuery } from '../../core/job_queries';
 import { str } from '../../core/json';
 import { useAppNavigation } from '../../core/navigation';
 import { useOnline } from '../../core/online';
 import type { OpenPublishSheet } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { GlassCard } from '../../core/ui/glass';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import { DownloadButtons } from './download_buttons';
 import { ExportPlayer } from './export_player';
-import { exportResultQuery } from './export_queries';
 
 export interface ExportResultPageProps {
   jobId: string;
@@ -35,7 +34,8 @@ export function ExportResultPage({ jobId, title, projectId, clip, openPublishShe
   const nav = useAppNavigation();
   const theme = useZoTheme();
   const online = useOnline();
-  const job = useQuery(exportResultQuery(services, jobId));
+  // The job's one entry: a job screen that saw the end left it here, so nothing is read again.
+  const job = useQuery(jobQuery(services, jobId));
   const view = job.data;
   // Ready only when the job itself says it succeeded.
   const ready = view?.status === 'succeeded';

@@ -219,6 +219,60 @@ describe('JobPage', () => {
     expect(job.onDone).not.toHaveBeenCalled();
   });
 
+  describe('a stop tapped as the job finishes says which of the two happened', () => {
+    const confirmStop = async () => {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stop' })));
+      const buttons = screen.getAllByRole('button', { name: 'Stop' });
+      await act(async () => fireEvent.press(buttons[buttons.length - 1] as (typeof buttons)[number]));
+    };
+    const tooLate = 'It finished before it could stop, so its credits were used.';
+
+    it('the stop came too late: the server had finished, so the user is told it was charged', async () => {
+      const job = await scriptedJob(running, {
+        actions: (r) =>
+          r.path.endsWith('/cancel')
+            ? { status: 409, json: { code: 'job_finished', message_key: 'error.conflict' } }
+            : { status: 200, json: {} },
+      });
+      await confirmStop();
+      await job.send({ type: 'status', status: 'succeeded', seq: 9 });
+      expect(job.toasts).toEqual([tooLate]);
+      expect(job.onDone).toHaveBeenCalledTimes(1);
+    });
+
+    it('the job ended while the question was open: the question goes and the user is told', async () => {
+      const job = await scriptedJob(running);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stop' })));
+      expect(screen.getByText('Stop this job?')).toBeOnTheScreen();
+      await job.send({ type: 'status', status: 'succeeded', seq: 9 });
+      expect(screen.queryByText('Stop this job?')).toBeNull();
+      expect(job.toasts).toEqual([tooLate]);
+      expect(job.http.seen('POST', '/v1/jobs/j1/cancel')).toHaveLength(0);
+    });
+
+    it.each<[string, Json, Json, string]>([
+      [
+        'without a message key, in the words of a stop made here',
+        {},
+        {},
+        'You stopped this. Your credits are given back.',
+      ],
+      [
+        "with the message key the server set, in the configuration's words",
+        { error: { message_key: 'job.stopped' } },
+        { 'job.stopped': 'Stopped at your request.' },
+        'Stopped at your request.',
+      ],
+    ])('the stop worked: the stopped card says so %s', async (_, extra, content, body) => {
+      const job = await scriptedJob(running, { bundle: { content } });
+      await confirmStop();
+      await job.send({ type: 'status', status: 'canceled', ...extra });
+      expect(screen.getByRole('header', { name: 'Stopped' })).toBeOnTheScreen();
+      expect(screen.getByText(body)).toBeOnTheScreen();
+      expect(job.toasts).toEqual([]);
+    });
+  });
+
   it('releases the event stream when it closes and ignores whatever comes later', async () => {
     const job = await scriptedJob(running);
     job.unmount();

@@ -1,16 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
-import {
-  type Ref,
-  useCallback,
-  useContext,
-  useEffect,
-  useEffectEvent,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type Ref, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isTerminal, type JobStage } from 'zo_core';
+import { isTerminal, type JobStage, ZoApiException } from 'zo_core';
 import {
   cssColor,
   percentText,
@@ -27,13 +18,12 @@ import {
   GlassCard,
 } from 'zo_design';
 
-import { trackJob, type JobFailedAction, type JobView } from '../../core/job_view';
+import type { JobFailedAction, JobView } from '../../core/job_view';
 import { DecisionItem } from '../../core/decision_item';
-import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
 import { showDecisionSheet } from '../../core/ui/decision_sheet';
 import { ErrorView, LoadingView } from '../../core/ui/states';
-import { JobsRepository } from './jobs_repository';
+import { useAnswerJobMutation, useJobQuery, useJobViews, useStopJobMutation } from './job_queries';
 import { StageTimeline, useStageLabel } from './stage_timeline';
 
 /**
@@ -77,12 +67,15 @@ function FailedCard({
   failedBody,
   failedAction,
   texts,
+  stoppedHere,
   headingRef,
 }: {
   view: JobView;
   failedBody?: (view: JobView) => string | undefined;
   failedAction: JobFailedAction | null;
   texts: Texts;
+  /** The user stopped it from this screen. */
+  stoppedHere: boolean;
   headingRef?: Ref<Text>;
 }) {
   const theme = useZoTheme();
@@ -93,8 +86,12 @@ function FailedCard({
     'job.failed_body',
     'Something stopped the work. Your credits are given back. Try again in a moment.',
   );
-  // The caller's words explain a failure; a stop the user asked for is no failure of theirs.
-  const body = failed ? contentOr(view.messageKey, failedBody?.(view) ?? shared) : shared;
+  // The server's words come first. The caller's explain a failure; a stop is no failure of theirs,
+  // and one the user made here is said to be theirs.
+  const stopped = stoppedHere
+    ? t('job.stopped_by_you', 'You stopped this. Your credits are given back.')
+    : shared;
+  const body = contentOr(view.messageKey, failed ? (failedBody?.(view) ?? shared) : stopped);
   return (
     // A failure interrupts; a stop the user asked for is said by the status region.
     <View accessible={failed} role={failed ? 'alert' : undefined} style={styles.gapAbove}>
@@ -136,12 +133,17 @@ export interface JobPageProps {
 /** Where the focus goes once the question sheet has closed. */
 type FocusAfterSheet = { to: 'answer' } | { to: 'stage'; key: string };
 
+/** Where the user's "Stop" stands: not asked, the confirmation open, or the stop sent. */
+type StopAsked = 'no' | 'asking' | 'sent';
+
+/** The stop came too late: the server had already finished the job. */
+const finishedFirst = (e: unknown) => e instanceof ZoApiException && e.status === 409;
+
 /**
  * Follows one job until it ends: its stages, its questions and a way to stop it. Leaving the
- * screen ends the subscription (the job goes on on the server) and drops answers that come later.
+ * screen stops watching the job's entry (the job goes on on the server).
  */
 export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction }: JobPageProps) {
-  const services = useServices();
   const sheets = useZoSheets();
   const dialogs = useZoDialogs();
   const texts = useTexts();
@@ -149,17 +151,16 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
   const theme = useZoTheme();
   const labelOf = useStageLabel();
   const navigation = useContext(NavigationContext);
-  const jobs = useMemo(() => new JobsRepository(services.appApi), [services]);
-  const [view, setView] = useState<JobView | null>(null);
-  const [error, setError] = useState<unknown>(null);
+  const job = useJobQuery(jobId);
+  const answer = useAnswerJobMutation(jobId);
+  const stopJob = useStopJobMutation(jobId);
+  const view = job.view ?? null;
+  const error = view === null ? job.readError : job.streamError;
   const [sheetOpen, setSheetOpen] = useState(false);
   // A focus move waits for the render that draws its target: the request, and a count that
   // makes that render happen.
   const focusAfter = useRef<FocusAfterSheet | null>(null);
   const [focusRequests, setFocusRequests] = useState(0);
-  // Each attempt is one subscription; a retry starts a new one and ends the old.
-  const [attempt, setAttempt] = useState(0);
-  const mounted = useRef(true);
   const decisionOpen = useRef(false);
   const doneFired = useRef(false);
   const endFired = useRef(false);
@@ -167,6 +168,10 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
   const sheetStop = useRef<AbortController | null>(null);
   const answerButton = useRef<View>(null);
   const stageRows = useRef(new Map<string, View>());
+  const stopAsked = useRef<StopAsked>('no');
+  const [stopSent, setStopSent] = useState(false);
+  // The open "Stop this job?" question, closed when the job ends first.
+  const stopQuestion = useRef<object | null>(null);
   useZoScreenTitle(title);
 
   const ask = useCallback(
@@ -181,43 +186,41 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
       void (async () => {
         let answered = false;
         try {
+          // A closed screen closes the sheet unanswered.
           const answers = await showDecisionSheet(sheets, texts, items, stop.signal);
-          if (answers === undefined || !mounted.current) return;
+          if (answers === undefined) return;
           answered = true;
-          try {
-            await jobs.answer(jobId, answers);
-          } catch (e) {
-            if (mounted.current) toast(errorText(e));
-          }
+          answer.mutate(answers, { onError: (e) => toast(errorText(e)) });
         } finally {
           decisionOpen.current = false;
           if (sheetStop.current === stop) sheetStop.current = null;
-          if (mounted.current) {
-            setSheetOpen(false);
-            // Back to what stands for the question: the stage it was asked for, or the button
-            // that asks it again.
-            if (!stop.signal.aborted) {
-              focusAfter.current =
-                answered && waitingStage !== undefined
-                  ? { to: 'stage', key: waitingStage }
-                  : { to: 'answer' };
-              setFocusRequests((n) => n + 1);
-            }
+          setSheetOpen(false);
+          // Back to what stands for the question: the stage it was asked for, or the button
+          // that asks it again.
+          if (!stop.signal.aborted) {
+            focusAfter.current =
+              answered && waitingStage !== undefined ? { to: 'stage', key: waitingStage } : { to: 'answer' };
+            setFocusRequests((n) => n + 1);
           }
         }
       })();
     },
-    [sheets, jobs, jobId, texts, toast, errorText],
+    [sheets, answer, texts, toast, errorText],
   );
 
   const waitingKey = (v: JobView) => v.stages.find((s) => s.state === 'waiting')?.key;
 
-  const onView = useEffectEvent((next: JobView) => {
-    setView(next);
+  const onView = (next: JobView) => {
     if (isTerminal(next.status)) {
       sheetStop.current?.abort();
+      const question = dialogs.entries.find((e) => e.spec === stopQuestion.current);
+      if (question) dialogs.close(question.id);
       if (!endFired.current) {
         endFired.current = true;
+        // A stop that came too late must not pass for one that worked: the work is done and paid.
+        if (next.status === 'succeeded' && stopAsked.current !== 'no') {
+          toast(t('job.finished_before_stop', 'It finished before it could stop, so its credits were used.'));
+        }
         onEnd?.(next);
       }
     }
@@ -226,32 +229,18 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
       doneFired.current = true;
       onDone(next);
     }
-  });
+  };
 
-  useEffect(() => {
-    mounted.current = true;
-    const subscription = trackJob(services, jobId).listen({
-      onData: (next) => onView(next),
-      onError: (e) => setError(e),
-    });
-    return () => {
-      mounted.current = false;
-      subscription.cancel();
-    };
-  }, [services, jobId, attempt]);
+  useJobViews(jobId, onView);
 
   useEffect(() => () => sheetStop.current?.abort(), []);
 
   // The user stopped the job: once it has stopped, the focus leaves the Stop button, which is
   // gone, for the words that say so.
-  const stopAsked = useRef(false);
   const endHeading = useRef<Text>(null);
   const ended = view !== null && isTerminal(view.status);
   useEffect(() => {
-    if (ended && stopAsked.current) {
-      stopAsked.current = false;
-      zoFocus(endHeading.current);
-    }
+    if (ended && stopAsked.current === 'sent') zoFocus(endHeading.current);
   }, [ended]);
 
   useEffect(() => {
@@ -265,27 +254,34 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
     zoFocus(target);
   }, [focusRequests]);
 
-  const retry = () => {
-    setError(null);
-    setAttempt((n) => n + 1);
-  };
-
   const stop = async () => {
-    const yes = await dialogs.show<boolean>({
+    stopAsked.current = 'asking';
+    const question = {
       title: t('job.cancel_title', 'Stop this job?'),
       message: t('job.cancel_body', 'Credits held for work that has not run are given back.'),
       actions: [
-        { label: t('common.keep_going', 'Keep going'), value: false, kind: 'ghost' },
-        { label: t('common.stop', 'Stop'), value: true, kind: 'primary' },
+        { label: t('common.keep_going', 'Keep going'), value: false, kind: 'ghost' as const },
+        { label: t('common.stop', 'Stop'), value: true, kind: 'primary' as const },
       ],
-    });
-    if (yes !== true || !mounted.current) return;
-    stopAsked.current = true;
-    try {
-      await jobs.cancel(jobId);
-    } catch (e) {
-      if (mounted.current) toast(errorText(e));
+    };
+    stopQuestion.current = question;
+    const yes = await dialogs.show<boolean>(question);
+    stopQuestion.current = null;
+    if (yes !== true) {
+      if (stopAsked.current === 'asking') stopAsked.current = 'no';
+      return;
     }
+    stopAsked.current = 'sent';
+    setStopSent(true);
+    stopJob.mutate(undefined, {
+      onError: (e) => {
+        // Finished first: the stream brings the end, and the screen says the stop came too late.
+        if (finishedFirst(e)) return;
+        stopAsked.current = 'no';
+        setStopSent(false);
+        toast(errorText(e));
+      },
+    });
   };
 
   const live = view !== null && !isTerminal(view.status);
@@ -303,7 +299,7 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
         <LoadingView text={t('job.connecting', 'Connecting to your job')} />
       ) : (
         <View role="alert" style={styles.screen}>
-          <ErrorView error={error} onRetry={retry} />
+          <ErrorView error={error} onRetry={job.retry} />
         </View>
       );
   } else {
@@ -319,7 +315,7 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
                 </Text>
               </View>
               <View style={styles.gap8}>
-                <ZoTextAction label={t('common.retry', 'Try again')} onPress={retry} />
+                <ZoTextAction label={t('common.retry', 'Try again')} onPress={job.retry} />
               </View>
             </GlassCard>
           </View>
@@ -348,6 +344,7 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
             failedBody={failedBody}
             failedAction={failedAction?.(view) ?? null}
             texts={texts}
+            stoppedHere={stopSent}
             headingRef={endHeading}
           />
         ) : null}

@@ -1,5 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useZoScreenTitle, ZoButton, ZoSurface, ZoGlyph, ZoText, zoSpace } from 'zo_design';
 
@@ -7,7 +6,7 @@ import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
 import { ErrorView, LoadingView } from '../../core/ui/states';
 import { connectionState, platformCards, type Connection, type ConnectionState } from './publishing_models';
-import { publishingKeys, useConnections, usePublishingRepository } from './publishing_queries';
+import { useConnectMutation, useConnections, useDisconnectMutation } from './publishing_queries';
 
 /** Status dots: grey for not linked or linked, amber for a link that needs renewing. */
 const grey = '#A9B2AE';
@@ -28,10 +27,7 @@ export interface ConnectionsPageProps {
 export function ConnectionsPage({ result }: ConnectionsPageProps) {
   const services = useServices();
   const { t, errorText, toast } = useTexts();
-  const repo = usePublishingRepository();
-  const queries = useQueryClient();
   const connections = useConnections();
-  const [busy, setBusy] = useState<string | null>(null);
   useZoScreenTitle(t('publish.connections', 'Connected accounts'));
 
   // Coming back from the browser's consent page: the list is asked again without a tap.
@@ -41,26 +37,14 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
     [services.platform.lifecycle],
   );
 
-  const connect = async (platform: string) => {
-    setBusy(platform);
-    try {
-      const url = await repo.startConnect(platform);
-      // The consent page's host comes from the backend; only a web address is opened.
-      if (!/^https?:\/\//i.test(url) || !(await services.platform.urlLauncher.open(url))) {
-        throw new Error(t('publish.cant_open', 'The sign-in page of this platform could not be opened.'));
-      }
-    } catch (e) {
-      toast(errorText(e));
-    } finally {
-      setBusy(null);
+  const connect = useConnectMutation(async (url) => {
+    // The consent page's host comes from the backend; only a web address is opened.
+    if (!/^https?:\/\//i.test(url) || !(await services.platform.urlLauncher.open(url))) {
+      throw new Error(t('publish.cant_open', 'The sign-in page of this platform could not be opened.'));
     }
-  };
-
-  const disconnect = useMutation({
-    mutationFn: (id: string) => repo.disconnect(id),
-    onSuccess: () => queries.invalidateQueries({ queryKey: publishingKeys.connections }),
-    onError: (e) => toast(errorText(e)),
   });
+  const disconnect = useDisconnectMutation();
+  const onError = { onError: (e: unknown) => toast(errorText(e)) };
 
   const body = () => {
     if (connections.isPending) return <LoadingView />;
@@ -103,7 +87,9 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
                     kind="secondary"
                     label={t('publish.disconnect', 'Disconnect')}
                     busy={disconnect.isPending && disconnect.variables === connection.id}
-                    onPress={disconnect.isPending ? undefined : () => disconnect.mutate(connection.id ?? '')}
+                    onPress={
+                      disconnect.isPending ? undefined : () => disconnect.mutate(connection.id ?? '', onError)
+                    }
                     testID={`disconnect-${id}`}
                   />
                 ) : (
@@ -113,8 +99,8 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
                         ? t('publish.reconnect', 'Reconnect')
                         : t('publish.connect', 'Connect')
                     }
-                    busy={busy === id}
-                    onPress={busy === null ? () => void connect(id) : undefined}
+                    busy={connect.isPending && connect.variables === id}
+                    onPress={connect.isPending ? undefined : () => connect.mutate(id, onError)}
                     testID={`connect-${id}`}
                   />
                 )}

@@ -3,6 +3,7 @@ import { MemorySecureStorage, nodeHttp, testPlatform, UploadBackend } from 'zo_c
 
 import { Services } from '../../core/services';
 import { loadSettings } from '../../core/settings';
+import { defaultAppPlatform as nodeAppPlatform } from '../../platform/node';
 import { TaskSession } from './upload_account';
 
 let backend: UploadBackend;
@@ -22,7 +23,11 @@ async function taskSession() {
   };
   signIn('ann');
   const platform = testPlatform({ http: nodeHttp(), secureStorage: storage });
-  const services = Services.create(platform, loadSettings({ EXPO_PUBLIC_API_BASE_URL: backend.base }));
+  const services = Services.create(
+    platform,
+    loadSettings({ EXPO_PUBLIC_API_BASE_URL: backend.base }),
+    nodeAppPlatform(),
+  );
   await services.auth.restore();
   const lookup = ZoAccountLookup.over(services.api, platform.http, platform.clock);
   const { api, appApi } = services;

@@ -1,0 +1,89 @@
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const root = path.resolve(__dirname, '..');
+const run = promisify(execFile);
+
+/** Files of a small tree laid out like the repository's: the targets the plants reach for. */
+const targets: Record<string, string> = {
+  'zo_video_clipper/testing.ts': "export { fake } from './src/core/fake';\n",
+  'zo_video_clipper/src/core/fake.ts': 'export const fake = 1;\n',
+  'zo_video_clipper/src/core/cfg.ts': 'export const cfg = 1;\n',
+  'zo_video_clipper/src/app.tsx': 'export const app = 1;\n',
+  'zo_video_clipper/src/route_screens.tsx': 'export const routeScreens = 1;\n',
+  'zo_video_clipper/src/screens/clipper_routes.tsx': 'export const routes = 1;\n',
+  'zo_video_clipper/src/features/export/index.ts': "export { sheet } from './export_sheet';\n",
+  'zo_video_clipper/src/features/export/export_sheet.ts': 'export const sheet = 1;\n',
+};
+
+/** Each plant: its file, what it imports, and the rule that must refuse it, or 'allowed'. */
+const plants: [string, string, string][] = [
+  [
+    'zo_video_clipper/src/features/plant/to_screens.ts',
+    '../../screens/clipper_routes',
+    'features-below-the-frame',
+  ],
+  ['zo_video_clipper/src/features/plant/to_app.ts', '../../app', 'features-below-the-frame'],
+  [
+    'zo_video_clipper/src/features/plant/to_route_screens.ts',
+    '../../route_screens',
+    'features-below-the-frame',
+  ],
+  ['zo_video_clipper/src/features/plant/to_testing.ts', '../../../testing', 'test-code-stays-in-tests'],
+  ['zo_video_clipper/src/core/to_testing.ts', '../../testing', 'test-code-stays-in-tests'],
+  ['zo_video_clipper/src/features/plant/to_other_file.ts', '../export/export_sheet', 'features-apart'],
+  // What stays allowed: core from a feature, and the fakes and the frame from a test.
+  ['zo_video_clipper/src/features/plant/to_core.ts', '../../core/cfg', 'allowed'],
+  ['zo_video_clipper/src/features/plant/frame.test.ts', '../../app', 'allowed'],
+  ['zo_video_clipper/src/features/plant/fakes.test.ts', '../../../testing', 'allowed'],
+];
+
+interface Violation {
+  from: string;
+  rule: { name: string };
+}
+
+/** Runs the layer checker with the repository's rules over a fresh tree holding the plants. */
+async function cruisePlants(): Promise<Violation[]> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'layers-'));
+  try {
+    const files = { ...targets };
+    for (const [file, target] of plants) files[file] = `export { default } from '${target}';\n`;
+    for (const [file, text] of Object.entries(files)) {
+      await mkdir(path.dirname(path.join(dir, file)), { recursive: true });
+      await writeFile(path.join(dir, file), text);
+    }
+    // The repository's rules; the plants need no path aliases.
+    await writeFile(
+      path.join(dir, 'rules.cjs'),
+      `const base = require(${JSON.stringify(path.join(root, '.dependency-cruiser.cjs'))});\n` +
+        'module.exports = { ...base, options: { ...base.options, tsConfig: undefined } };\n',
+    );
+    const bin = path.join(root, 'node_modules', '.bin', 'depcruise');
+    const args = ['zo_video_clipper', '--config', 'rules.cjs', '--output-type', 'json'];
+    // The checker exits non-zero when it finds violations; its report is on stdout either way.
+    const stdout = await run(bin, args, { cwd: dir, maxBuffer: 16 * 1024 * 1024 }).then(
+      (r) => r.stdout,
+      (e: { stdout?: string }) => e.stdout ?? '',
+    );
+    const report = JSON.parse(stdout) as { summary: { violations: Violation[] } };
+    return report.summary.violations;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+let violations: Violation[] = [];
+beforeAll(async () => {
+  violations = await cruisePlants();
+});
+
+describe('the layer checker', () => {
+  it.each(plants)('%s importing %s: %s', (file, _target, rule) => {
+    const refused = violations.filter((v) => v.from === file).map((v) => v.rule.name);
+    expect(refused).toEqual(rule === 'allowed' ? [] : [rule]);
+  });
+});
