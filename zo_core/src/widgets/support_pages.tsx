@@ -145,7 +145,7 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Separator}
             ListHeaderComponent={
-              <ZoText accessibilityRole="header" variant="titleMedium" style={styles.heading}>
+              <ZoText level={2} variant="titleMedium" style={styles.heading}>
                 {t('support.tickets')}
               </ZoText>
             }
@@ -427,7 +427,7 @@ function RefundForm({
 
   return (
     <View style={styles.form}>
-      <ZoText accessibilityRole="header" variant="titleMedium" style={styles.heading}>
+      <ZoText level={2} variant="titleMedium" style={styles.heading}>
         {t('refund.payment')}
       </ZoText>
       <View style={styles.cards}>
@@ -506,7 +506,7 @@ function RefundList({ lookup, refunds }: { lookup: ZoTextLookup; refunds: readon
   const t = (key: string) => zoSharedT(lookup, key);
   return (
     <View style={styles.form}>
-      <ZoText accessibilityRole="header" variant="titleMedium" style={styles.heading}>
+      <ZoText level={2} variant="titleMedium" style={styles.heading}>
         {t('refund.mine')}
       </ZoText>
       {refunds.length === 0 ? (

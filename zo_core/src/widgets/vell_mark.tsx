@@ -42,13 +42,7 @@ export function ZoVellHeader({
   return (
     <View style={styles.row}>
       <ZoVellMark size={size} logoUrl={logoUrl} />
-      <ZoText
-        nativeID={headingId}
-        accessibilityRole="header"
-        numberOfLines={1}
-        variant="titleMedium"
-        style={styles.title}
-      >
+      <ZoText nativeID={headingId} level={2} numberOfLines={1} variant="titleMedium" style={styles.title}>
         {ZoVellBrand.title(lookup)}
       </ZoText>
     </View>

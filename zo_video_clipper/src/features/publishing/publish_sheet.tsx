@@ -405,7 +405,7 @@ function PublishBody({
   return (
     <ScrollView style={{ maxHeight: height * 0.95 }} keyboardShouldPersistTaps="handled">
       <GlassCard padding={zoSpace.xl} radius={26}>
-        <ZoText variant="titleLarge" nativeID={sheet.headingId} accessibilityRole="header">
+        <ZoText variant="titleLarge" nativeID={sheet.headingId} level={2}>
           {posts ? t('publish.status', 'Post status') : t('publish.title', 'Publish or schedule')}
         </ZoText>
         {target.title !== '' ? (
