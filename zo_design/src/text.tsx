@@ -1,9 +1,12 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { useZoTheme, type ZoTextRole } from './theme';
 
 export type ZoTextTone = 'default' | 'muted' | 'primary' | 'error';
+
+/** The drawn text, for a ref that moves the focus to it. */
+export type ZoTextElement = Text;
 
 export interface ZoTextProps extends Omit<TextProps, 'style'> {
   /** The theme's text role: face, size and line height. */
@@ -15,6 +18,7 @@ export interface ZoTextProps extends Omit<TextProps, 'style'> {
    * level of a heading given no level).
    */
   level?: 1 | 2 | 3 | 4;
+  ref?: Ref<ZoTextElement>;
   children?: ReactNode;
 }
 
