@@ -2,7 +2,9 @@
 // and that time against the floor of loading just index.html and the first screen's own scripts
 // (fetched and run) on the same link. Then the scripts' bytes: the first screen's (raw and as the
 // server sends them), and what has been loaded by the time each tab is shown after a sign-in, with
-// the time from a tab's first press to its content.
+// the time from a tab's first press to its content. Last a returning user's start, from the installed
+// worker's copy of the shell, to the Clips content: against a static page on the same link, and with
+// the network off.
 // Builds the web app, starts the local backend on a free port, drives the system's Chromium.
 // Run: npm run bench web_first_screen   (BENCH_RUNS=n changes the 5 runs per link; BENCH_SMOKE=1 one)
 import { spawn } from 'node:child_process';
@@ -43,6 +45,9 @@ const byteTarget = 1.2 * 1024 * 1024;
 const ratioTarget = 1.3;
 const scriptTarget = 150 * 1024;
 const tabTarget = 1000;
+const returningTarget = 1.2;
+// A returning user's start is judged on the slowest phone of the links.
+const returningLink = allLinks[2] as Link;
 const tabs = ['create', 'clips', 'account'] as const;
 type Tab = (typeof tabs)[number];
 const mainText = 'zo-main-text';
@@ -109,10 +114,10 @@ async function startBackend(): Promise<{ base: string; stop(): void }> {
   throw new Error('the local backend did not start');
 }
 
-async function throttle(cdp: CDPSession, link: Link): Promise<void> {
+async function throttle(cdp: CDPSession, link: Link, offline = false): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
+    offline,
     latency: link.latency,
     downloadThroughput: (link.downMbps * 1e6) / 8,
     uploadThroughput: (link.upMbps * 1e6) / 8,
@@ -176,7 +181,9 @@ async function floor(browser: Browser, base: string, link: Link): Promise<number
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, link);
-    const others = ['/fonts/', '/assets/', '/v1/', '/favicon'].map((p) => `${base}${p}*`);
+    const others = ['/fonts/', '/assets/', '/v1/', '/favicon', '/manifest.webmanifest'].map(
+      (p) => `${base}${p}*`,
+    );
     await cdp.send('Network.setBlockedURLs', { urls: others });
     await page.goto(`${base}/`, { waitUntil: 'domcontentloaded' });
     const [entry] = await page.evaluate(() =>
@@ -290,6 +297,130 @@ async function tabsAfterSignIn(
   }
 }
 
+/** A new account with one clip project, made through the API as the app would. */
+async function accountWithProject(base: string): Promise<ReturningAccount> {
+  const post = async (p: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${base}${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const email = `returning${Date.now()}@example.com`;
+  await post('/v1/auth/otp/request', { email });
+  const answer = await fetch(`${base}/dev/email-code?email=${encodeURIComponent(email)}`, {
+    headers: { 'x-dev-token': devToken },
+  });
+  const { code } = (await answer.json()) as { code: string | number };
+  const tokens = await post('/v1/auth/otp/verify', {
+    email,
+    code,
+    terms_version: '2025-01',
+    platform: 'android',
+  });
+  const access = String(tokens.access_token);
+  const job = await post(
+    '/v1/clipper/projects',
+    {
+      source: { type: 'link', url: 'https://videos.example/returning-user-talk' },
+      rights_confirmed: true,
+      clip_length: 'auto',
+      shapes: ['9:16'],
+    },
+    { authorization: `Bearer ${access}`, 'idempotency-key': `clip-${Date.now()}` },
+  );
+  const projectId = (job.params as { project_id?: string } | undefined)?.project_id;
+  if (!projectId) throw new Error(`no clip project: ${JSON.stringify(job)}`);
+  return { access, refresh: String(tokens.refresh_token), projectId };
+}
+
+interface ReturningAccount {
+  access: string;
+  refresh: string;
+  projectId: string;
+}
+
+interface ClipsShown {
+  ms: number;
+  shown: 'projects' | 'offline view';
+}
+
+/**
+ * Milliseconds from the start of the page's navigation until the Clips tab shows the project or,
+ * without it, the offline view; polled every frame.
+ */
+async function clipsShown(page: Page, projectId: string): Promise<ClipsShown> {
+  const done = await page.waitForFunction(
+    (id) => {
+      if (location.pathname !== '/clips' || document.getElementById('zo-splash')) return false;
+      const card = document.querySelector(`[data-testid="project-${id}"]`);
+      if (card && card.getClientRects().length > 0) return { ms: performance.now(), shown: 'projects' };
+      const root = document.getElementById('root');
+      if (root?.textContent?.includes('You are offline'))
+        return { ms: performance.now(), shown: 'offline view' };
+      return false;
+    },
+    projectId,
+    { timeout: 120_000, polling: 'raf' },
+  );
+  return (await done.jsonValue()) as ClipsShown;
+}
+
+/**
+ * A signed-in tab that has run the app once, so its worker holds the shell; then a reload of the
+ * Clips tab on `link`'s phone, over its network or with none at all.
+ */
+async function returningStart(
+  browser: Browser,
+  base: string,
+  account: ReturningAccount,
+  link: Link,
+  network: 'on' | 'off',
+): Promise<ClipsShown> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.evaluate(
+      (t) => {
+        sessionStorage.setItem('clipper.access', t.access);
+        sessionStorage.setItem('clipper.refresh', t.refresh);
+      },
+      { access: account.access, refresh: account.refresh },
+    );
+    await page.goto(`${base}/clips`);
+    if ((await clipsShown(page, account.projectId)).shown !== 'projects')
+      throw new Error('the Clips tab did not show the project');
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+      throw new Error('the worker does not run the page');
+    await throttle(await context.newCDPSession(page), link, network === 'off');
+    await page.reload({ waitUntil: 'commit' });
+    return await clipsShown(page, account.projectId);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold load of a static page of this origin (the sign-in return page) on `link`: its first paint. */
+async function staticPage(browser: Browser, base: string, link: Link): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  try {
+    const page = await context.newPage();
+    await throttle(await context.newCDPSession(page), link);
+    await page.goto(`${base}/oauth-return.html`);
+    const painted = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+      undefined,
+      { timeout: 120_000 },
+    );
+    return Number(await painted.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
@@ -352,6 +483,40 @@ async function main(): Promise<void> {
       });
       console.log(`${link.name.padEnd(11)} ${parts.join(';  ')}`);
     }
+
+    console.log(
+      `\nA returning user's start (${runs} runs): a reload of the Clips tab in a signed-in tab whose worker` +
+        ' holds the shell, until the project is shown; against the first paint of a static page on the same link',
+    );
+    const account = await accountWithProject(backend.base);
+    const starts: ClipsShown[] = [];
+    const statics: number[] = [];
+    const offline: ClipsShown[] = [];
+    for (let i = 0; i < runs; i++) {
+      starts.push(await returningStart(browser, backend.base, account, returningLink, 'on'));
+      statics.push(await staticPage(browser, backend.base, returningLink));
+      offline.push(await returningStart(browser, backend.base, account, returningLink, 'off'));
+    }
+    const start = median(starts.map((s) => s.ms));
+    const still = median(statics);
+    const ratio = start / still;
+    console.log(
+      `${returningLink.name.padEnd(11)} Clips content ${start.toFixed(0).padStart(6)} ms` +
+        `  static page ${still.toFixed(0).padStart(6)} ms` +
+        `  ratio ${ratio.toFixed(2)} (target ${returningTarget}: ${flag(ratio <= returningTarget)})`,
+    );
+    // Offline, server data can come only from the app's own saved copy of it.
+    const saved = offline.filter((o) => o.shown === 'projects').length;
+    const showing =
+      saved === offline.length
+        ? 'the saved projects'
+        : `the offline view in ${offline.length - saved} of ${offline.length} runs`;
+    console.log(
+      `${'no network'.padEnd(11)} (4x CPU) Clips tab ${median(offline.map((o) => o.ms))
+        .toFixed(0)
+        .padStart(6)} ms,` +
+        ` showing ${showing} (target the saved projects: ${flag(saved === offline.length)})`,
+    );
   } finally {
     await browser.close();
     backend.stop();

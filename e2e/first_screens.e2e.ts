@@ -100,7 +100,7 @@ describe('what a new user finds on the first screens', () => {
     await expectAccessible(page, 'the new clip screen on the Drive source');
   });
 
-  it('ends a stopped job as stopped, with the shared words and no failure mark', async () => {
+  it('ends a stopped job as stopped, in the words of a stop the user made, with no failure mark', async () => {
     const { page } = browser;
     const jobId = await heldJob();
     await api('POST', `/dev/jobs/${jobId}/advance`, { steps: 1 }, token);
@@ -108,9 +108,7 @@ describe('what a new user finds on the first screens', () => {
     await page.getByRole('button', { name: 'Stop' }).click({ timeout: 30000 });
     await page.getByRole('dialog').getByRole('button', { name: 'Stop' }).click();
     await page.getByRole('heading', { name: 'Stopped' }).waitFor();
-    await page
-      .getByText('Something stopped the work. Your credits are given back. Try again in a moment.')
-      .waitFor();
+    await page.getByText('You stopped this. Any credits it held are given back.').waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Upload the file instead' }).count()).toBe(0);
     // The stage the stop interrupted is drawn in the idle colour, not the failure's red.

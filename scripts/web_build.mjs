@@ -4,14 +4,37 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWebFonts } from './web_fonts.mjs';
+import worker from './web_worker.cjs';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 export const webRoot = path.join(root, 'zo_video_clipper', 'dist');
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 const assets = path.join(root, 'zo_design', 'src', 'assets');
-// The dark palette's background, the app's first colour: the page wears it before any script runs.
+// The dark palette's background, the app's first colour: the page wears it before any script runs,
+// and the installed app's window and splash wear it too.
 const background = '#0F1A13';
+const appName = 'Vesk Radiruz';
+
+/** What a browser installs the app by: its name, icons from the brand mark, its colours. */
+const webManifest = {
+  id: '/',
+  name: appName,
+  short_name: appName,
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  background_color: background,
+  theme_color: background,
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+/** The page names its worker, so the app registers one only where this build put it. */
+const workerMeta = 'zo-service-worker';
 
 /** Runs the export from the app's own folder (from the root it resolves the wrong project). */
 function exportWeb(quiet) {
@@ -43,6 +66,8 @@ async function finishPage() {
   });
   const head = [
     `<meta name="theme-color" content="${background}" />`,
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    `<meta name="${workerMeta}" content="/${worker.workerFile}" />`,
     '<meta name="color-scheme" content="dark" />',
     ...fonts.preload.map(
       (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`,
@@ -66,7 +91,7 @@ async function finishPage() {
   ].join('\n    ');
   // The mark drawn inline: the splash needs no request of its own.
   const mark = readFileSync(path.join(assets, 'brand', 'zo_vesk_mark.svg'), 'utf8').trim();
-  const splash = `<div id="zo-splash" role="img" aria-label="Vesk Radiruz">${mark}</div>`;
+  const splash = `<div id="zo-splash" role="img" aria-label="${appName}">${mark}</div>`;
   const file = path.join(webRoot, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!html.includes('</head>') || !html.includes('<div id="root">'))
@@ -79,12 +104,15 @@ async function finishPage() {
   );
 }
 
-/** The Expo export, then the page's faces and splash. */
+/** The Expo export, then the page's faces and splash, the manifest, and last the worker that keeps them. */
 export async function buildWeb({ quiet = false } = {}) {
   const exported = await exportWeb(quiet);
   if (!exported.ok) return exported;
   try {
     await finishPage();
+    writeFileSync(path.join(webRoot, 'manifest.webmanifest'), `${JSON.stringify(webManifest, null, 2)}\n`);
+    const kept = await worker.buildWorker(webRoot);
+    if (kept.warnings.length > 0) throw new Error(`the worker build: ${kept.warnings.join('; ')}`);
     return exported;
   } catch (error) {
     return { ok: false, output: `${exported.output}\n${error?.stack ?? error}` };

@@ -21,10 +21,10 @@ describe('ChangeNotifier', () => {
     const counter = new Counter();
     render(<Shown counter={counter} />);
     act(() => counter.bump());
-    expect(screen.getByText('value 1')).toBeTruthy();
+    expect(screen.getByText('value 1')).toBeOnTheScreen();
     counter.dispose();
     act(() => counter.bump());
-    expect(screen.getByText('value 1')).toBeTruthy();
+    expect(screen.getByText('value 1')).toBeOnTheScreen();
   });
 
   it('lets a listener remove itself while others still hear the same notification', () => {

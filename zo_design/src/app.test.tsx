@@ -25,7 +25,7 @@ async function mountApp() {
   await act(async () => {
     await jest.runOnlyPendingTimersAsync();
   });
-  expect(screen.getByText('home')).toBeTruthy();
+  expect(screen.getByText('home')).toBeOnTheScreen();
   return controller;
 }
 
@@ -95,12 +95,12 @@ describe('ZoApp first frame', () => {
       await jest.runOnlyPendingTimersAsync();
     });
     // Waiting: the theme's background, no screen yet, nothing revealed.
-    expect(screen.getByTestId('zo-fonts-loading')).toBeTruthy();
+    expect(screen.getByTestId('zo-fonts-loading')).toBeOnTheScreen();
     expect(screen.queryByText('home')).toBeNull();
     expect(fonts.reveals).toBe(0);
 
     await act(async () => fonts.settle());
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('home')).toBeOnTheScreen();
     expect(fonts.reveals).toBe(1);
 
     retheme(controller);

@@ -54,6 +54,8 @@ export interface ZoAppProps {
   closeLabel?: string;
   /** What a screen refused for its session offers (see ZoSignedOutState). */
   signInAgain?: ZoSignInAction;
+  /** Drawn above every screen and under the sheets and dialogs (an app-wide notice). */
+  overlay?: ReactNode;
 }
 
 const Stack = createNativeStackNavigator<ZoStackParams>();
@@ -256,6 +258,7 @@ function Frame({
   linking,
   backLabel = 'Back',
   closeLabel,
+  overlay,
 }: Omit<ZoAppProps, 'controller' | 'locales' | 'signInAgain'>) {
   const theme = useZoTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
@@ -312,6 +315,7 @@ function Frame({
               }}
             />
           </Stack.Navigator>
+          {overlay}
           <ZoHostOutlets closeLabel={closeLabel} />
         </NavigationContainer>
       </HomeContext.Provider>
@@ -355,6 +359,7 @@ export function ZoApp({
   backLabel,
   closeLabel,
   signInAgain,
+  overlay,
 }: ZoAppProps) {
   const theme = useListenable(controller, (c) => (c.mode === 'light' ? c.light : c.dark));
   const [ownHosts] = useState(() => hosts ?? new ZoHosts());
@@ -381,6 +386,7 @@ export function ZoApp({
                   linking={linking}
                   backLabel={backLabel}
                   closeLabel={closeLabel}
+                  overlay={overlay}
                 />
               ) : (
                 // A missing font never blocks the app: on an error it runs on the system faces.

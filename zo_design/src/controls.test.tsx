@@ -20,7 +20,7 @@ describe('ZoButton', () => {
   it('while busy shows progress, ignores taps, says it is working and is not dimmed', async () => {
     const onPress = jest.fn();
     renderThemed(<ZoButton label="Save" onPress={onPress} busy testID="save" />);
-    expect(screen.getByTestId('zo-spinner')).toBeTruthy();
+    expect(screen.getByTestId('zo-spinner')).toBeOnTheScreen();
     const button = screen.getByRole('button', { name: 'Save, working' });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     await userEvent.press(button);
@@ -58,9 +58,9 @@ describe('ZoPressable', () => {
     const { haptics } = renderThemed(tappable(onPress));
     const target = screen.getByRole('button', { name: 'Open' });
     fireEvent(target, 'pressIn', { nativeEvent: {} });
-    expect(screen.getByText('down')).toBeTruthy();
+    expect(screen.getByText('down')).toBeOnTheScreen();
     fireEvent(target, 'pressOut', { nativeEvent: {} });
-    expect(screen.getByText('up')).toBeTruthy();
+    expect(screen.getByText('up')).toBeOnTheScreen();
     expect(haptics.played).toEqual([]);
     expect(onPress).not.toHaveBeenCalled();
 
@@ -95,7 +95,7 @@ describe('ZoPressable', () => {
   it('without a tap function has no button semantics', () => {
     renderThemed(<ZoPressable label="Static">{() => <Text>plain</Text>}</ZoPressable>);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByText('plain')).toBeTruthy();
+    expect(screen.getByText('plain')).toBeOnTheScreen();
   });
 });
 
@@ -134,13 +134,13 @@ describe('ZoTextField', () => {
     fireEvent.changeText(field, 'a');
     expect(screen.queryByText('Too short')).toBeNull();
     fireEvent(field, 'blur');
-    expect(screen.getByText('Too short')).toBeTruthy();
+    expect(screen.getByText('Too short')).toBeOnTheScreen();
     fireEvent.changeText(field, 'abc');
     expect(screen.queryByText('Too short')).toBeNull();
-    expect(screen.getByText('Looks good')).toBeTruthy();
-    expect(screen.getByLabelText('Looks good')).toBeTruthy();
+    expect(screen.getByText('Looks good')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Looks good')).toBeOnTheScreen();
     fireEvent.changeText(field, 'ab');
-    expect(screen.getByText('Too short')).toBeTruthy();
+    expect(screen.getByText('Too short')).toBeOnTheScreen();
     expect(screen.queryByText('Looks good')).toBeNull();
   });
 
@@ -237,7 +237,7 @@ describe('ZoStateView', () => {
         show(status);
         expect(opacityOf(status)).toBe(opacityAtChange);
         await elapse(200);
-        expect(screen.getByText(status)).toBeTruthy();
+        expect(screen.getByText(status)).toBeOnTheScreen();
       }
       expect(screen.queryByText('loading', all)).toBeNull();
     },
@@ -248,7 +248,7 @@ describe('ZoStateView', () => {
     show('error');
     expect([opacityOf('loading'), opacityOf('error')]).toEqual([1, 0]);
     expect(screen.queryByText('loading')).toBeNull();
-    expect(screen.getByText('error')).toBeTruthy();
+    expect(screen.getByText('error')).toBeOnTheScreen();
     await elapse(250);
     expect(screen.queryByText('loading', all)).toBeNull();
   });

@@ -67,9 +67,9 @@ describe('ClipperApp', () => {
       return read(key);
     };
     render(<ClipperApp services={servicesWith(entries, storage)} />);
-    expect(await screen.findByTestId('session-loading')).toBeTruthy();
+    expect(await screen.findByTestId('session-loading')).toBeOnTheScreen();
     release();
-    expect(await screen.findByTestId(view)).toBeTruthy();
+    expect(await screen.findByTestId(view)).toBeOnTheScreen();
     expect(screen.queryByTestId('session-loading')).toBeNull();
     expect(screen.queryByTestId(view === 'signed-in' ? 'signed-out' : 'signed-in')).toBeNull();
   });
@@ -88,7 +88,7 @@ describe('ClipperApp', () => {
     });
     expect(screen.getByText('your clips')).toBeOnTheScreen();
     await act(async () => services.auth.signOut());
-    expect(await screen.findByTestId('signed-out')).toBeTruthy();
+    expect(await screen.findByTestId('signed-out')).toBeOnTheScreen();
     await expect(open).resolves.toEqual([undefined, undefined]);
     expect(screen.queryByText('your clips')).toBeNull();
     expect(screen.queryByText('Delete clip?')).toBeNull();

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
@@ -13,12 +13,14 @@ import { AppNavigation } from './core/navigation';
 import { isRouteName } from './core/routes';
 import { followConnectivity, makeQueryClient } from './core/queries';
 import { followQueryPersistence } from './core/query_persist';
+import { keptQueries } from './kept_queries';
 import { devScreen, devTheme } from './features/dev/dev_route';
 import type { BackgroundUploads } from './features/uploads/background_uploads';
 import { UploadsHost } from './features/uploads/uploads_host';
 import { backgroundUploads } from './upload_service';
 import { HomeShell } from './features/shell/home_shell';
 import { LinkHandler } from './features/shell/link_handler';
+import { NewVersionBanner } from './features/shell/new_version_banner';
 import { shellLinking } from './features/shell/linking';
 import { listenToSession } from './features/shell/session_listener';
 import { JobPage, preloadScreens, shellAction, shellRoutes, tabScreens } from './route_screens';
@@ -84,6 +86,7 @@ export function ClipperApp({
   const [routes] = useState(() => shellRoutes(services.cfg));
   // Server data of the signed-in account; emptied when the session leaves.
   const [queries] = useState(makeQueryClient);
+  const [restoring, setRestoring] = useState(false);
   const [navigator] = useState(() => new ZoNavigator(routes));
   // Held here so that code outside the screens (the upsell host, deep links) reaches the overlays.
   const [hosts] = useState(() => given ?? new ZoHosts());
@@ -171,6 +174,8 @@ export function ClipperApp({
       account: services.account,
       cacheStore: services.platform.cacheStore,
       version: services.api.appVersion,
+      kept: keptQueries,
+      onRestoring: setRestoring,
     });
     // Nothing signed in may come back while signed out, not even through the browser's history.
     const removeGuard = navigator.container.addListener('state', () => {
@@ -206,29 +211,32 @@ export function ClipperApp({
   return (
     <ServicesProvider services={services}>
       <QueryClientProvider client={queries}>
-        <CfgProvider cfg={services.cfg}>
-          <UploadsHost
-            services={services}
-            uploads={uploadService}
-            navigator={navigator}
-            openClips={openClips}
-          >
-            <ZoApp
-              controller={controller}
+        <IsRestoringProvider value={restoring}>
+          <CfgProvider cfg={services.cfg}>
+            <UploadsHost
+              services={services}
+              uploads={uploadService}
               navigator={navigator}
-              hosts={hosts}
-              linking={linking}
-              title={appTitle}
-              backLabel={services.cfg.text('common.back', 'Back')}
-              closeLabel={services.cfg.text('common.close', 'Close')}
-              signInAgain={{
-                label: services.cfg.text('auth.sign_in_again', 'Sign in'),
-                onPress: () => void services.auth.signOut().catch(() => undefined),
-              }}
-              home={<RootView />}
-            />
-          </UploadsHost>
-        </CfgProvider>
+              openClips={openClips}
+            >
+              <ZoApp
+                controller={controller}
+                navigator={navigator}
+                hosts={hosts}
+                linking={linking}
+                title={appTitle}
+                backLabel={services.cfg.text('common.back', 'Back')}
+                closeLabel={services.cfg.text('common.close', 'Close')}
+                signInAgain={{
+                  label: services.cfg.text('auth.sign_in_again', 'Sign in'),
+                  onPress: () => void services.auth.signOut().catch(() => undefined),
+                }}
+                home={<RootView />}
+                overlay={<NewVersionBanner />}
+              />
+            </UploadsHost>
+          </CfgProvider>
+        </IsRestoringProvider>
       </QueryClientProvider>
     </ServicesProvider>
   );

@@ -11,6 +11,7 @@ const FONT = `/assets/fonts/Inter_400Regular.${HASH}.ttf`;
 const IMAGE = `/assets/mark.${HASH}.png`;
 const script = `console.log(${JSON.stringify('a bundle line '.repeat(400))});\n`.repeat(5);
 const font = Buffer.from('glyf'.repeat(4000));
+const WORKER = `self.addEventListener('fetch', () => {});\n`.repeat(20);
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(4000, 7)]);
 
 let root: string;
@@ -27,6 +28,8 @@ beforeAll(async () => {
   write(FONT, font);
   write(IMAGE, png);
   write('/metadata.json', JSON.stringify({ version: 0, pad: 'x'.repeat(2000) }));
+  write('/sw.js', WORKER);
+  write('/manifest.webmanifest', JSON.stringify({ name: 'Vesk Radiruz', display: 'standalone' }));
   t = await startTestBackend({ webRoot: root });
 });
 afterAll(() => t.close());
@@ -78,6 +81,7 @@ describe('caching', () => {
     [IMAGE, 'public, max-age=31536000, immutable'],
     ['/metadata.json', 'public, max-age=3600'],
     ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
     ['/clips/p1', 'no-cache'],
   ])('%s is cached as %s', async (p, cache) => {
     expect((await get(p)).headers['cache-control']).toBe(cache);
@@ -122,6 +126,8 @@ describe('the web shell', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'connect-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'self'"],
@@ -135,6 +141,39 @@ describe('the web shell', () => {
           source: expect.stringMatching(/^('self'|'none'|'unsafe-inline'|blob:|data:)$/),
         });
     expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+  });
+
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s as %s', async (p, type) => {
+    const res = await get(p, { 'accept-encoding': 'br' });
+    expect({ status: res.status, type: res.headers['content-type'] }).toEqual({ status: 200, type });
+    expect(decoded(res).equals(readFileSync(path.join(root, p)))).toBe(true);
+  });
+
+  it('serves a changed worker once a test gives it a new revision, with the dev token only', async () => {
+    const before = await get('/sw.js');
+    const refused = await rawRequest(
+      t.origin,
+      'POST',
+      '/dev/web/worker',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ revision: 'b2' }),
+    );
+    expect(refused.status).toBe(403);
+    expect((await get('/sw.js')).body.equals(before.body)).toBe(true);
+    // Its text goes into a script, so nothing but a plain word is taken.
+    for (const revision of ['a\u2028alert(1)', 'x y', ''])
+      expect((await t.call('POST', '/dev/web/worker', { body: { revision } })).status).toBe(400);
+
+    expect((await t.call('POST', '/dev/web/worker', { body: { revision: 'b2' } })).status).toBe(200);
+    const changed = await get('/sw.js', { 'if-none-match': String(before.headers.etag) });
+    expect(changed.status).toBe(200);
+    expect(changed.headers['cache-control']).toBe('no-cache');
+    expect(changed.text).toBe(`${WORKER}\n// revision b2\n`);
+    // Only the worker changes.
+    expect((await get(BUNDLE, { 'accept-encoding': 'identity' })).text).toBe(script);
   });
 
   it('has an icon from the brand mark, with or without a web build', async () => {

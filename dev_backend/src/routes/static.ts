@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import type { AppCtx, RouteModule } from '../app';
-import { notFound } from '../http/problem';
+import type { App, AppCtx, RouteModule } from '../app';
+import { badRequest, notFound } from '../http/problem';
+import { reqString } from '../http/read';
+import { ok } from '../http/router';
 import { prepared, sendPrepared } from '../web/delivery';
 
 const TYPES: Record<string, string> = {
@@ -10,6 +13,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -40,6 +44,8 @@ export const SHELL_POLICY = [
   "media-src 'self' blob:",
   "font-src 'self'",
   "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",
@@ -58,6 +64,12 @@ const SHELL_HEADERS = {
  */
 const HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 
+/** The installed app's service worker: checked on every start, so a new build is found at once. */
+const WORKER = '/sw.js';
+
+/** A test's stand-in for a new build: a line that changes the served worker's bytes. */
+const workerRevision = (app: App) => app.store.slot('web.worker', () => ({ revision: '' }));
+
 /** The brand mark, so neither the app nor the backend's own pages ask for a missing icon. */
 const FAVICON = path.resolve(__dirname, '../../../zo_design/src/assets/brand/zo_vesk_mark.png');
 
@@ -66,6 +78,14 @@ export const staticRoutes: RouteModule = {
   name: 'static',
   register(r) {
     r.get('/favicon.ico', (ctx) => serveFavicon(ctx));
+    r.post('/dev/web/worker', async (ctx) => {
+      if (!ctx.app.settings.devRoutes) throw notFound(`path ${ctx.path}`);
+      const revision = reqString(await ctx.json(), 'revision', 40);
+      // Written into a script: letters, digits, dots and dashes only.
+      if (!/^[\w.-]+$/.test(revision)) throw badRequest('revision: letters, digits, "." and "-" only');
+      workerRevision(ctx.app).revision = revision;
+      return ok({ revision });
+    });
     r.fallback((ctx) => serveStatic(ctx));
   },
 };
@@ -96,22 +116,34 @@ async function serveStatic(ctx: AppCtx): Promise<void> {
   } catch {
     throw notFound('file');
   }
-  const file = path.resolve(root, `.${rel}`);
+  const asked = path.resolve(root, `.${rel}`);
   // Nothing outside the build folder, whatever "..", encoded slashes or NULs the path holds.
-  const inside = file === path.resolve(root) || file.startsWith(path.resolve(root) + path.sep);
-  const exists = inside && !rel.includes('\0') && existsSync(file) && statSync(file).isFile();
-  const target = exists ? file : path.join(root, 'index.html');
+  const inside = asked === path.resolve(root) || asked.startsWith(path.resolve(root) + path.sep);
+  const exists = inside && !rel.includes('\0') && existsSync(asked) && statSync(asked).isFile();
+  const target = exists ? asked : path.join(root, 'index.html');
   if (!exists && path.extname(rel) !== '' && !rel.endsWith('.html')) throw notFound('file');
   const isIndex = target.endsWith(`${path.sep}index.html`);
+  const isWorker = exists && rel === WORKER;
   const ext = path.extname(target);
-  sendPrepared(ctx, await prepared(ctx.app, target, ext), {
+  const file = await prepared(ctx.app, target, ext);
+  const { revision } = workerRevision(ctx.app);
+  sendPrepared(ctx, isWorker && revision !== '' ? revised(file.bytes, revision) : file, {
     ...SHELL_HEADERS,
     'content-type': TYPES[ext] ?? 'application/octet-stream',
-    // The page is checked each time (its tag makes that cheap); hashed files never change.
-    'cache-control': isIndex
-      ? 'no-cache'
-      : exists && HASHED.test(ctx.path)
-        ? 'public, max-age=31536000, immutable'
-        : 'public, max-age=3600',
+    // The page and the worker are checked each time (their tag makes that cheap); hashed files
+    // never change.
+    'cache-control':
+      isIndex || isWorker
+        ? 'no-cache'
+        : exists && HASHED.test(ctx.path)
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=3600',
   });
+}
+
+/** The worker's bytes with the test's revision line after them, under a tag of their own. */
+function revised(bytes: Buffer, revision: string) {
+  const changed = Buffer.concat([bytes, Buffer.from(`\n// revision ${revision}\n`)]);
+  const etag = `W/"${createHash('sha256').update(changed).digest('base64url').slice(0, 27)}"`;
+  return { version: etag, etag, bytes: changed, encoded: {} };
 }

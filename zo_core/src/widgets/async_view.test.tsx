@@ -80,7 +80,7 @@ describe('ZoAsyncView', () => {
   it('shows the answer of the latest load, whatever order the answers come in', async () => {
     const { load, call } = scriptedLoads<string>();
     const reload = renderReloadable(load);
-    expect(screen.getByText('Loading')).toBeTruthy();
+    expect(screen.getByText('Loading')).toBeOnTheScreen();
     await act(async () => call(0).resolve('first'));
     expect(screen.getByTestId('content')).toHaveTextContent('"first"');
 
@@ -132,10 +132,10 @@ describe('ZoAsyncView', () => {
     );
     await act(async () => call(0).resolve(value));
     if (expected === 'empty') {
-      expect(screen.getByText('Nothing here yet')).toBeTruthy();
+      expect(screen.getByText('Nothing here yet')).toBeOnTheScreen();
       expect(screen.queryByTestId('content')).toBeNull();
     } else {
-      expect(screen.getByTestId('content')).toBeTruthy();
+      expect(screen.getByTestId('content')).toBeOnTheScreen();
     }
   });
 
@@ -149,7 +149,7 @@ describe('ZoAsyncView', () => {
       const { load, call } = scriptedLoads<string>();
       render(<Loaded load={load} lookup={noTexts} builder={show} />);
       await act(async () => call(0).reject(error));
-      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText(message)).toBeOnTheScreen();
       if (errorState) expect(screen.getByTestId('zo-error-state')).toBeOnTheScreen();
       else expect(screen.queryByTestId('zo-error-state')).toBeNull();
 
@@ -182,8 +182,8 @@ describe('ZoAsyncView', () => {
     });
     render(<Loaded load={load} lookup={noTexts} builder={show} />);
     await act(async () => {});
-    expect(screen.getByText('Something did not go as planned.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.getByText('Something did not go as planned.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 
   it('takes its texts from the host lookup first', async () => {
@@ -191,6 +191,6 @@ describe('ZoAsyncView', () => {
     const lookup = (key: string) => (key === 'state.empty.title' ? 'Still empty' : undefined);
     render(<Loaded load={load} lookup={lookup} builder={show} />);
     await act(async () => call(0).resolve([]));
-    expect(screen.getByText('Still empty')).toBeTruthy();
+    expect(screen.getByText('Still empty')).toBeOnTheScreen();
   });
 });

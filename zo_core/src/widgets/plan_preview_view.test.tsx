@@ -21,13 +21,13 @@ describe('ZoPlanPreviewView', () => {
     show(plan);
     expect(
       screen.getByText('The director plans 12 shots across 45 seconds. Nothing is charged until you start.'),
-    ).toBeTruthy();
-    expect(screen.getByText('Cast: Ada, Bo')).toBeTruthy();
-    expect(screen.getByText('the compound (dusk)')).toBeTruthy();
-    expect(screen.getByText('the radio room')).toBeTruthy();
-    expect(screen.getByText('Extreme close-up · 7.5 s')).toBeTruthy();
-    expect(screen.getByText('Crane shot · 5 s')).toBeTruthy();
-    expect(screen.getByText('"Hello?"')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Cast: Ada, Bo')).toBeOnTheScreen();
+    expect(screen.getByText('the compound (dusk)')).toBeOnTheScreen();
+    expect(screen.getByText('the radio room')).toBeOnTheScreen();
+    expect(screen.getByText('Extreme close-up · 7.5 s')).toBeOnTheScreen();
+    expect(screen.getByText('Crane shot · 5 s')).toBeOnTheScreen();
+    expect(screen.getByText('"Hello?"')).toBeOnTheScreen();
     expect(screen.getAllByTestId('zo.plan.shot')).toHaveLength(3);
   });
 

@@ -1,5 +1,5 @@
 import { onlineManager, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   cssColor,
@@ -279,6 +279,11 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
   const visit = useVisit();
   const [current, setCurrent] = useState<ZoTicket | null>(null);
   const [reply, setReply] = useState('');
+  // A reply needs the link; offline the button says why it is off and the text stays.
+  const online = useSyncExternalStore(
+    (changed) => onlineManager.subscribe(changed),
+    () => onlineManager.isOnline(),
+  );
   const { busy, error, run } = useAction(lookup);
   const t = (key: string) => zoSharedT(lookup, key);
 
@@ -357,8 +362,14 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
                   label={t('support.reply.send')}
                   busy={busy}
                   expand
-                  onPress={reply.trim() === '' ? undefined : send}
+                  onPress={reply.trim() === '' || !online ? undefined : send}
                 />
+                {online ? null : (
+                  <ZoText variant="bodySmall" tone="muted" testID="zo.support.reply.offline">
+                    {lookup('support.reply.offline') ??
+                      'You are offline: sending needs a connection. Your reply stays here.'}
+                  </ZoText>
+                )}
                 <ZoButton
                   testID="zo.support.close"
                   kind="secondary"

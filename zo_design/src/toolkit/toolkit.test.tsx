@@ -64,7 +64,7 @@ describe('ZoNavigator', () => {
     await act(async () => fireEvent.press(await screen.findByText('pick a')));
     await expect(result).resolves.toBe('a');
     await settle();
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('home')).toBeOnTheScreen();
   });
 
   it('resolves undefined for a screen that is replaced, and the new one with its own result', async () => {
@@ -93,7 +93,7 @@ describe('ZoNavigator', () => {
       shown = navigator.pushNamed('detail', { id: 7 });
     });
     await settle();
-    expect(await screen.findByText('detail 7')).toBeTruthy();
+    expect(await screen.findByText('detail 7')).toBeOnTheScreen();
     await act(async () => navigator.container.goBack());
     await expect(shown).resolves.toBeUndefined();
     expect(() => navigator.pushNamed('nowhere')).toThrow('unknown route "nowhere"');
@@ -134,7 +134,7 @@ describe('overlays', () => {
       b = showSheet(() => <Text>b</Text>);
     });
     fireEvent.press(screen.getAllByTestId('zo-sheet-backdrop', { includeHiddenElements: true })[0] as never);
-    expect(screen.getByText('a')).toBeTruthy();
+    expect(screen.getByText('a')).toBeOnTheScreen();
     act(() => closeAllSheets());
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
     expect(screen.queryByText('a')).toBeNull();
@@ -178,7 +178,7 @@ describe('overlays', () => {
     expect(panel.backgroundColor !== undefined).toBe(row.filled);
     expect(panel.borderWidth !== undefined).toBe(row.filled);
     expect(screen.queryByTestId('zo-sheet-grabber') !== null).toBe(row.grabber);
-    expect(screen.getByText('card')).toBeTruthy();
+    expect(screen.getByText('card')).toBeOnTheScreen();
   });
 
   it.each([

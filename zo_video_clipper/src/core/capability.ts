@@ -10,6 +10,10 @@ export class Capability {
     readonly reasonKey: string | null,
   ) {}
 
+  toJson() {
+    return { available: this.available, reason_key: this.reasonKey };
+  }
+
   static fromJson(v: unknown): Capability {
     const j = asMap(v);
     const available = j['available'];

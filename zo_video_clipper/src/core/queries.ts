@@ -15,6 +15,9 @@ export function makeQueryClient(): QueryClient {
         staleTime: 30_000,
         refetchOnWindowFocus: false,
         refetchOnReconnect: true,
+        // Offline, what a screen already has (saved or read earlier) stays on it instead of a
+        // read that can only fail; the link's return asks again. With nothing, the read is tried.
+        refetchOnMount: (query) => onlineManager.isOnline() || query.state.data === undefined,
         // A read is tried even when the device says it is offline: the screen shows why it failed.
         networkMode: 'offlineFirst',
       },
@@ -24,18 +27,29 @@ export function makeQueryClient(): QueryClient {
 }
 
 /**
- * Lets the cache know when the connection comes and goes: back online, every read that failed is
- * asked again, so a screen that showed the offline state loads by itself.
+ * Lets the cache know when the connection comes and goes. Back online, every read that failed is
+ * asked again, and so is everything shown from before the link went (saved or read earlier), so a
+ * screen loads or refreshes by itself.
  */
 export function followConnectivity(client: QueryClient, connectivity: Connectivity): () => void {
+  let offlineSince: number | null = connectivity.online() ? null : Date.now();
   onlineManager.setOnline(connectivity.online());
   onlineManager.setEventListener((setOnline) =>
     connectivity.subscribe((online) => {
       setOnline(online);
-      if (online)
-        void client
-          .invalidateQueries({ predicate: (query) => query.state.status === 'error' })
-          .catch(() => undefined);
+      if (!online) {
+        offlineSince ??= Date.now();
+        return;
+      }
+      const since = offlineSince;
+      offlineSince = null;
+      void client
+        .invalidateQueries({
+          predicate: ({ state }) =>
+            state.status === 'error' ||
+            (since !== null && state.data !== undefined && state.dataUpdatedAt <= since),
+        })
+        .catch(() => undefined);
     }),
   );
   return () => onlineManager.setEventListener(() => undefined);
@@ -50,7 +64,8 @@ export const offerRead = {
   retry: (failures: number) => failures < offerRetries,
   retryDelay: (failures: number) => Math.min(500 * 2 ** failures, 30_000),
   // Out of retries on a flaky link: asked again now and then, not given up on.
-  refetchInterval: (query: { state: { status: QueryStatus } }) => (query.state.status === 'error' ? 60_000 : false),
+  refetchInterval: (query: { state: { status: QueryStatus } }) =>
+    query.state.status === 'error' ? 60_000 : false,
   staleTime: 5 * 60_000,
 } as const;
 

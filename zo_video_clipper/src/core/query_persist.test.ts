@@ -1,47 +1,41 @@
 import { QueryClient } from '@tanstack/react-query';
-import { ZoAccountStore } from 'zo_core';
+import { asMap, listOf, str, ZoAccountStore } from 'zo_core';
 import { MemoryHttp, MemoryKeyValueStore, MemorySecureStorage, testPlatform } from 'zo_core/testing';
 
 import { defaultAppPlatform as nodeAppPlatform } from '../platform/node';
 import { Services } from './services';
 import { loadSettings } from './settings';
-import { followQueryPersistence, isKept, withoutSignedAddresses } from './query_persist';
+import { followQueryPersistence, isKept, keptQuery, withoutSignedAddresses } from './query_persist';
 
+/** A record with a method, kept through its codec. */
 class Project {
-  constructor(readonly id: string) {}
+  constructor(readonly title: string) {}
+
+  get shout(): string {
+    return this.title.toUpperCase();
+  }
 }
 
-const ok = (queryKey: readonly unknown[], data: unknown) => ({
-  queryKey,
-  state: { status: 'success', data } as never,
-});
+const kept = [
+  keptQuery<Project[]>(
+    ['clipper', 'projects'],
+    {
+      toJson: (list) => list.map((p) => ({ title: p.title })),
+      fromJson: (v) => listOf(v).map((p) => new Project(str(p['title']))),
+    },
+    0,
+  ),
+  keptQuery<{ name: string }>(
+    ['account', 'me'],
+    { toJson: (m) => m, fromJson: (v) => ({ name: str(asMap(v)['name']) }) },
+    0,
+  ),
+];
 
 describe('what the device may keep of the cache', () => {
-  it.each<[string, boolean, readonly unknown[], unknown]>([
-    ['the Clips home', true, ['clipper', 'projects'], { pages: [{ items: [{ id: 'p1' }] }] }],
-    ["a project's clips", true, ['clipper', 'clips', 'p1'], [{ id: 'c1' }]],
-    ['a series with its episodes', true, ['director', 'series', 's1'], { title: 'The Mill' }],
-    ['the account', true, ['account', 'me'], { name: 'Ann' }],
-    ['a support ticket', true, ['support', 'ticket', 't1', 0], { subject: 'Refund' }],
-    ['connected accounts', true, ['publishing', 'connections'], []],
-    ['provider keys', false, ['director', 'byo', 'keys'], [{ provider: 'fal' }]],
-    ['an export with its download addresses', false, ['export', 'result', 'j1'], { url: 'x' }],
-    ['a sign-in answer', false, ['auth', 'session'], { access_token: 'a' }],
-    ['a checkout address under a kept key', false, ['account', 'me', 'checkout'], { url: 'x' }],
-    [
-      "a class's instance, which would come back without its methods",
-      false,
-      ['clipper', 'projects'],
-      new Project('p'),
-    ],
-    ['a price quote', false, ['director', 'combine_quote', 's1'], { credits: 4 }],
-  ])('%s is kept: %s', (_, keptOrNot, key, data) => {
-    expect(isKept(ok(key, data))).toBe(keptOrNot);
-  });
-
   it('never keeps a failed read', () => {
     expect(
-      isKept({ queryKey: ['account', 'me'], state: { status: 'error', data: undefined } as never }),
+      isKept(kept, { queryKey: ['account', 'me'], state: { status: 'error', data: undefined } as never }),
     ).toBe(false);
   });
 
@@ -97,6 +91,7 @@ async function signedIn(
     account: services.account,
     cacheStore,
     version: '1.0.0',
+    kept,
   });
   return { services, queries, stop, secureStorage };
 }
@@ -115,7 +110,7 @@ describe('the saved cache of an account', () => {
   it('comes back for the same account only, and not after a version change', async () => {
     const cacheStore = new MemoryKeyValueStore();
     const ann = await signedIn('usr_ann', cacheStore);
-    ann.queries.setQueryData(['clipper', 'projects'], { items: [{ title: "Ann's talk" }] });
+    ann.queries.setQueryData(['clipper', 'projects'], [new Project("Ann's talk")]);
     ann.queries.setQueryData(['director', 'byo', 'keys'], [{ key: 'sk-ann' }]);
     const value = await saved(cacheStore, 'usr_ann', "Ann's talk");
     expect(value).not.toContain('sk-ann');
@@ -123,7 +118,12 @@ describe('the saved cache of an account', () => {
 
     const again = await signedIn('usr_ann', cacheStore);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(again.queries.getQueryData(['clipper', 'projects'])).toEqual({ items: [{ title: "Ann's talk" }] });
+    // Back as records, methods and all.
+    const [project] = again.queries.getQueryData<Project[]>(['clipper', 'projects']) ?? [];
+    expect(project).toBeInstanceOf(Project);
+    expect(project?.shout).toBe("ANN'S TALK");
+    // Shown at once, but asked again as soon as a screen reads it.
+    expect(again.queries.getQueryState(['clipper', 'projects'])?.isInvalidated).toBe(true);
     again.stop();
 
     const bob = await signedIn('usr_bob', cacheStore);
@@ -139,10 +139,13 @@ describe('the saved cache of an account', () => {
       account: next.services.account,
       cacheStore,
       version: '1.1.0',
+      kept,
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(newer.getQueryData(['clipper', 'projects'])).toBeUndefined();
-    expect(cacheStore.entries.has(ZoAccountStore.keyOf('usr_ann', 'query.cache'))).toBe(false);
+    expect(cacheStore.entries.get(ZoAccountStore.keyOf('usr_ann', 'query.cache')) ?? '').not.toContain(
+      "Ann's talk",
+    );
     stop();
   });
 
@@ -160,6 +163,43 @@ describe('the saved cache of an account', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(offline.queries.getQueryData(['account', 'me'])).toEqual({ name: 'Ann' });
     offline.stop();
+  });
+
+  it('drops a saved answer that no longer reads, and keeps the others', async () => {
+    const cacheStore = new MemoryKeyValueStore();
+    const ann = await signedIn('usr_ann', cacheStore);
+    ann.queries.setQueryData(['account', 'me'], { name: 'Ann' });
+    ann.queries.setQueryData(['clipper', 'projects'], [new Project('Mill')]);
+    const key = ZoAccountStore.keyOf('usr_ann', 'query.cache');
+    const value = await saved(cacheStore, 'usr_ann', 'Mill');
+    ann.stop();
+    // An older build's form of the Clips home: not a list of records.
+    cacheStore.entries.set(key, value.replace('[{"title":"Mill"}]', '"Mill"'));
+    const broken: typeof kept = [
+      keptQuery(
+        ['clipper', 'projects'],
+        {
+          toJson: (v) => v,
+          fromJson: () => {
+            throw new Error('old form');
+          },
+        },
+        0,
+      ),
+      ...kept.slice(1),
+    ];
+    const again = new QueryClient();
+    const stop = followQueryPersistence(again, {
+      auth: ann.services.auth,
+      account: ann.services.account,
+      cacheStore,
+      version: '1.0.0',
+      kept: broken,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(again.getQueryData(['account', 'me'])).toEqual({ name: 'Ann' });
+    expect(again.getQueryData(['clipper', 'projects'])).toBeUndefined();
+    stop();
   });
 
   it('saves nothing more once the account signed out', async () => {

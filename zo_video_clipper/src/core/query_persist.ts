@@ -15,27 +15,31 @@ import { AuthStatus, type KeyValueStore, ZoAccountStore, type ZoAuth, type ZoSes
  */
 export const persistMaxAgeMs = 3 * 24 * 60 * 60 * 1000;
 
+/** How long the screens wait for the saved answers before they read without them. */
+const restoreWaitMs = 3000;
+
 /** Writes come at most this often: the cache changes with every answer and every observer. */
 const persistEveryMs = 1000;
 
 const cacheKey = 'query.cache';
 
-/** Answers worth showing again before the network answers, by the start of their query key. */
-const kept: readonly (readonly string[])[] = [
-  ['clipper', 'projects'],
-  ['clipper', 'clips'],
-  ['director', 'home'],
-  ['director', 'series'],
-  ['director', 'series_only'],
-  ['director', 'characters'],
-  ['director', 'scenes'],
-  ['director', 'episode'],
-  ['account', 'me'],
-  ['account', 'wallet'],
-  ['support', 'tickets'],
-  ['support', 'ticket'],
-  ['publishing', 'connections'],
-];
+/** How a kept query's data becomes plain JSON and back: records come back with their methods. */
+export interface QueryCodec<T> {
+  toJson(data: T): unknown;
+  /** Lenient like the API's readers; a throw drops the saved answer. */
+  fromJson(json: unknown): T;
+}
+
+/** A query the device may keep: its key's start, and how many parts follow it (any when absent). */
+export interface KeptQuery {
+  readonly key: readonly string[];
+  readonly rest?: number;
+  readonly codec: QueryCodec<unknown>;
+}
+
+export function keptQuery<T>(key: readonly string[], codec: QueryCodec<T>, rest?: number): KeptQuery {
+  return { key, rest, codec: codec as QueryCodec<unknown> };
+}
 
 /** Never saved, even under a kept key: sign-in answers, checkout addresses and provider keys. */
 const never = /auth|sign_?in|token|checkout|byo|provider_key|secret/i;
@@ -43,8 +47,13 @@ const never = /auth|sign_?in|token|checkout|byo|provider_key|secret/i;
 /** Query parameters that make an address a signed one, which anyone holding it may use. */
 const signing = /^(sig|signature|x-amz-signature|x-goog-signature|token|exp|expires)$/i;
 
-function startsWith(key: readonly unknown[], prefix: readonly string[]): boolean {
-  return prefix.every((part, i) => key[i] === part);
+function keptEntry(kept: readonly KeptQuery[], key: readonly unknown[]): KeptQuery | undefined {
+  if (key.some((part) => typeof part === 'string' && never.test(part))) return undefined;
+  return kept.find(
+    (k) =>
+      k.key.every((part, i) => key[i] === part) &&
+      (k.rest === undefined || key.length === k.key.length + k.rest),
+  );
 }
 
 /** Plain JSON only: a class's instance would come back without its methods. */
@@ -56,15 +65,21 @@ function isPlain(v: unknown): boolean {
   return (proto === Object.prototype || proto === null) && Object.values(v).every(isPlain);
 }
 
+/** The saved form of a query's data, or none when the device may not keep it. */
+export function keptJson(kept: readonly KeptQuery[], key: readonly unknown[], data: unknown): unknown {
+  const entry = keptEntry(kept, key);
+  if (entry === undefined) return undefined;
+  try {
+    const json = entry.codec.toJson(data);
+    return isPlain(json) ? json : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Whether a successful query is one the device may keep. */
-export function isKept(query: Pick<Query, 'queryKey' | 'state'>): boolean {
-  const key = query.queryKey;
-  return (
-    query.state.status === 'success' &&
-    kept.some((prefix) => startsWith(key, prefix)) &&
-    !key.some((part) => typeof part === 'string' && never.test(part)) &&
-    isPlain(query.state.data)
-  );
+export function isKept(kept: readonly KeptQuery[], query: Pick<Query, 'queryKey' | 'state'>): boolean {
+  return query.state.status === 'success' && keptJson(kept, query.queryKey, query.state.data) !== undefined;
 }
 
 function isSignedAddress(text: string): boolean {
@@ -88,30 +103,69 @@ export function withoutSignedAddresses(v: unknown): unknown {
 function isPersistedClient(v: unknown): v is PersistedClient {
   if (v === null || typeof v !== 'object') return false;
   const c = v as Partial<PersistedClient>;
-  return typeof c.timestamp === 'number' && typeof c.buster === 'string' && typeof c.clientState === 'object';
+  return (
+    typeof c.timestamp === 'number' &&
+    typeof c.buster === 'string' &&
+    typeof c.clientState === 'object' &&
+    c.clientState !== null
+  );
 }
 
-/** The saved cache in one store (an account's), written at most once a second. */
-export function queryPersister(store: KeyValueStore): Persister {
+/** Each kept query in its saved form; the others are left out. */
+function encoded(kept: readonly KeptQuery[], client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.flatMap((q) => {
+    const json = keptJson(kept, q.queryKey, q.state.data);
+    return json === undefined ? [] : [{ ...q, state: { ...q.state, data: json } }];
+  });
+  return { ...client, clientState: { mutations: [], queries } };
+}
+
+/** Each saved query read back into its records; one that no longer reads is dropped. */
+function decoded(kept: readonly KeptQuery[], client: PersistedClient): PersistedClient {
+  const queries = (Array.isArray(client.clientState.queries) ? client.clientState.queries : []).flatMap(
+    (q) => {
+      try {
+        const entry = Array.isArray(q.queryKey) ? keptEntry(kept, q.queryKey) : undefined;
+        if (entry === undefined) return [];
+        return [{ ...q, state: { ...q.state, data: entry.codec.fromJson(q.state.data) } }];
+      } catch {
+        return [];
+      }
+    },
+  );
+  return { ...client, clientState: { mutations: [], queries } };
+}
+
+/**
+ * The saved cache in one store (an account's), written at most once a second, holding only the
+ * `kept` queries in their plain form.
+ */
+export function queryPersister(store: KeyValueStore, kept: readonly KeptQuery[]): Persister {
   let pending: PersistedClient | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let wroteAt = 0;
   const write = () => {
     timer = null;
+    wroteAt = Date.now();
     const client = pending;
     pending = null;
-    if (client) void store.setItem(cacheKey, JSON.stringify(withoutSignedAddresses(client))).catch(() => {});
+    if (client)
+      void store
+        .setItem(cacheKey, JSON.stringify(withoutSignedAddresses(encoded(kept, client))))
+        .catch(() => {});
   };
   return {
     persistClient: (client) => {
       pending = client;
-      timer ??= setTimeout(write, persistEveryMs);
+      // The first change after a quiet second is written at once: a reload soon after keeps it.
+      timer ??= setTimeout(write, Math.max(0, wroteAt + persistEveryMs - Date.now()));
     },
     restoreClient: async () => {
       const raw = await store.getItem(cacheKey);
       if (raw === null) return undefined;
       try {
         const v: unknown = JSON.parse(raw);
-        return isPersistedClient(v) ? v : undefined;
+        return isPersistedClient(v) ? decoded(kept, v) : undefined;
       } catch {
         return undefined;
       }
@@ -132,6 +186,10 @@ export interface QueryPersistence {
   cacheStore: KeyValueStore;
   /** The app's version: a saved cache of another version is dropped. */
   version: string;
+  /** The queries worth showing again before the network answers. */
+  kept: readonly KeptQuery[];
+  /** Told when bringing the saved answers back starts and ends. */
+  onRestoring?: (restoring: boolean) => void;
 }
 
 /**
@@ -147,19 +205,61 @@ export function followQueryPersistence(queries: QueryClient, p: QueryPersistence
     stop = null;
     following = null;
   };
-  const start = async () => {
+  /** The account's saved answers brought back; false when another start took over or none is signed in. */
+  const restore = async (): Promise<{ account: string; store: ZoAccountStore } | null> => {
     const account = await p.account.current().catch(() => null);
-    if (account === null || following === account || p.auth.status !== AuthStatus.signedIn) return;
+    if (account === null || following === account || p.auth.status !== AuthStatus.signedIn) return null;
     end();
     following = account;
     // Only while this account is the one signed in: nothing lands under it after its sign-out.
     const store = new ZoAccountStore(p.cacheStore, () =>
       p.auth.status === AuthStatus.signedIn && following === account ? account : null,
     );
-    const options = { queryClient: queries, persister: queryPersister(store), buster: p.version };
-    await persistQueryClientRestore({ ...options, maxAge: persistMaxAgeMs }).catch(() => undefined);
-    if (following !== account) return;
-    const save = { ...options, dehydrateOptions: { shouldDehydrateQuery: isKept } };
+    const persister = queryPersister(store, p.kept);
+    let read: PersistedClient | undefined;
+    await persistQueryClientRestore({
+      queryClient: queries,
+      persister: { ...persister, restoreClient: async () => (read = await persister.restoreClient()) },
+      buster: p.version,
+      maxAge: persistMaxAgeMs,
+    }).catch(() => undefined);
+    // Saved answers are shown at once but never trusted as fresh: a screen asks again when the
+    // link allows, however recently they were saved.
+    const saved = new Map(read?.clientState.queries.map((q) => [q.queryHash, q.state.dataUpdatedAt]));
+    await queries
+      .invalidateQueries({
+        predicate: (q) => saved.get(q.queryHash) === q.state.dataUpdatedAt,
+        refetchType: 'none',
+      })
+      .catch(() => undefined);
+    return following === account ? { account, store } : null;
+  };
+  const start = async () => {
+    const fresh = following === null;
+    // Reads wait for what was saved, so a screen opens on it rather than on a failed read.
+    // A store that never answers must not hold the screens: past a few seconds they read on.
+    let waiting = fresh;
+    const done = () => {
+      if (waiting) p.onRestoring?.(false);
+      waiting = false;
+    };
+    if (fresh) p.onRestoring?.(true);
+    const giveUp = setTimeout(done, restoreWaitMs);
+    const restored = await restore().finally(() => {
+      clearTimeout(giveUp);
+      done();
+    });
+    if (restored === null) return;
+    // A paused mutation is never saved: what it sends may be a key or a payment.
+    const save = {
+      queryClient: queries,
+      persister: queryPersister(restored.store, p.kept),
+      buster: p.version,
+      dehydrateOptions: {
+        shouldDehydrateQuery: (q: Query) => isKept(p.kept, q),
+        shouldDehydrateMutation: () => false,
+      },
+    };
     stop = persistQueryClientSubscribe(save);
     // What was read before the account was known is saved too.
     await persistQueryClientSave(save).catch(() => undefined);

@@ -43,25 +43,32 @@ afterEach(async () => {
 });
 
 it('builds both clients alike, each with its own HTTP client, without any input or output', async () => {
-  storage.entries.set('clipper.access', 'old');
+  storage.entries.set('clipper.access', 'fresh');
   storage.entries.set('clipper.refresh', 'r1');
   const { api, appApi, auth } = services;
   expect(clientsMade).toBe(2);
-  for (const client of [api, appApi]) {
-    expect([client.baseUrl, client.productCode, client.appVersion, client.timeout]).toEqual([
-      server.url,
-      'clipper',
-      '1.0.0',
-      30_000,
-    ]);
-    expect(client.onUpsell).toBeUndefined();
-  }
   expect(auth.status).toBe(AuthStatus.unknown);
   await new Promise((resolve) => setImmediate(resolve));
   expect(server.requests).toHaveLength(0);
   // The tokens are read from the "clipper" namespace.
   await auth.restore();
-  expect(auth.tokens?.accessToken).toBe('old');
+  expect(auth.tokens?.accessToken).toBe('fresh');
+
+  // The service tells the two apart from nothing: both reach the set address as the same app.
+  await api.get('/v1/wallet');
+  await appApi.get('/v1/wallet');
+  const sent = server.requests
+    .filter((r) => r.url === '/v1/wallet')
+    .map((r) => ({
+      url: r.url,
+      product: r.headers['x-product-code'],
+      version: r.headers['x-app-version'],
+      token: r.headers.authorization,
+    }));
+  expect(sent).toHaveLength(2);
+  expect(sent[0]).toEqual(sent[1]);
+  expect(sent[0]).toMatchObject({ url: '/v1/wallet', product: 'clipper', token: 'Bearer fresh' });
+  for (const client of [api, appApi]) expect(client.onUpsell).toBeUndefined();
 });
 
 it('a 401 on the app client renews the one session both clients send', async () => {

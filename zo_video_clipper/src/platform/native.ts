@@ -1,3 +1,4 @@
+import { nativeAppUpdates } from './app_updates/native';
 import { nativeClipboard } from './clipboard/native';
 import { nativeConnectivity } from './connectivity/native';
 import { nativeDateTimePicker } from './date_time_picker/native';
@@ -26,5 +27,6 @@ export function defaultAppPlatform(_registry?: PickedFileRegistry): AppPlatform 
     downloads: nativeDownloads,
     dateTimePicker: nativeDateTimePicker,
     idle: nativeIdle,
+    updates: nativeAppUpdates,
   };
 }

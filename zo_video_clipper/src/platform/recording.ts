@@ -1,3 +1,4 @@
+import { MemoryAppUpdates } from './app_updates/memory';
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDeepLinks } from './deep_links/memory';
@@ -20,5 +21,6 @@ export function recordingServices() {
     connectivity: new MemoryConnectivity(),
     downloads: new MemoryDownloads(),
     idle: new MemoryIdle(),
+    updates: new MemoryAppUpdates(),
   };
 }

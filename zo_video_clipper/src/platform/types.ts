@@ -1,3 +1,4 @@
+import type { AppUpdates } from './app_updates/types';
 import type { Clipboard } from './clipboard/types';
 import type { Connectivity } from './connectivity/types';
 import type { DateTimePickerKind } from './date_time_picker/types';
@@ -23,4 +24,5 @@ export interface AppPlatform {
   downloads: Downloads;
   dateTimePicker: DateTimePickerKind;
   idle: IdleScheduler;
+  updates: AppUpdates;
 }

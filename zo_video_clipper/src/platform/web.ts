@@ -1,3 +1,4 @@
+import { webAppUpdates } from './app_updates/web';
 import { webClipboard } from './clipboard/web';
 import { webConnectivity } from './connectivity/web';
 import { webDateTimePicker } from './date_time_picker/web';
@@ -29,5 +30,6 @@ export function defaultAppPlatform(registry: PickedFileRegistry = {}): AppPlatfo
     downloads: webDownloads,
     dateTimePicker: webDateTimePicker,
     idle: webIdle,
+    updates: webAppUpdates,
   };
 }

@@ -93,7 +93,7 @@ export function JobRoute(args: JobArgs) {
 export function ExportProgressRoute({ jobId, title, projectId, clip }: AppRouteArgs['export_progress']) {
   const nav = useAppNavigation();
   const { analytics } = useServices();
-    const { t } = useTexts();
+  const { t } = useTexts();
   return (
     <JobPage
       jobId={jobId}

@@ -40,10 +40,10 @@ const oneOfEach = {
 describe('the decision sheet', () => {
   it('asks the character first, then the scene, and gives both answers in order', async () => {
     const outcome = await openSheet(oneOfEach);
-    expect(screen.getByText("Should Mira's look change for this episode?")).toBeTruthy();
+    expect(screen.getByText("Should Mira's look change for this episode?")).toBeOnTheScreen();
     await press('Keep as is');
 
-    expect(screen.getByText('Should the scene "Harbour" change for this episode?')).toBeTruthy();
+    expect(screen.getByText('Should the scene "Harbour" change for this episode?')).toBeOnTheScreen();
     await press('Change location');
     expect(outcome.settled).toBe(false);
     // The picked option says so; the others are toggles that are off.
@@ -81,7 +81,7 @@ describe('the decision sheet', () => {
     await press('Change colour');
     fireEvent.changeText(screen.getByTestId('decision-detail'), 'red');
     await press('Confirm');
-    expect(screen.getByText("Should Ben's look change for this episode?")).toBeTruthy();
+    expect(screen.getByText("Should Ben's look change for this episode?")).toBeOnTheScreen();
     expect(screen.queryByTestId('decision-detail')).toBeNull();
     await press('Change colour');
     expect(screen.getByTestId('decision-detail').props.value).toBe('');
@@ -100,7 +100,7 @@ describe('the decision sheet', () => {
     fireEvent.press(screen.getByTestId('zo-sheet-backdrop', { includeHiddenElements: true }));
     await act(async () => {});
     expect(outcome.settled).toBe(false);
-    expect(screen.getByText('Should the scene "Harbour" change for this episode?')).toBeTruthy();
+    expect(screen.getByText('Should the scene "Harbour" change for this episode?')).toBeOnTheScreen();
 
     await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
     expect(outcome).toEqual({ settled: true, answers: undefined });
@@ -112,7 +112,7 @@ describe('the decision sheet', () => {
     ['the option itself without one', {}, 'add_rain'],
   ])('labels an option outside the table with %s', async (_, content, label) => {
     await openSheet({ scenes: [{ id: 's', name: 'Dock', options: ['keep', 'add_rain'] }] }, { content });
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Keep as is' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Keep as is' })).toBeOnTheScreen();
   });
 });

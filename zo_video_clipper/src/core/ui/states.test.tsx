@@ -21,7 +21,7 @@ describe('ErrorView', () => {
     const t = await testServices();
     const retry = jest.fn();
     renderWithServices(<ErrorView error={error} onRetry={retry} />, t);
-    expect(screen.getByText(words, { exact: false })).toBeTruthy();
+    expect(screen.getByText(words, { exact: false })).toBeOnTheScreen();
     const other = action === 'Sign in' ? 'Try again' : 'Sign in';
     expect(screen.queryByRole('button', { name: other })).toBeNull();
 
@@ -37,7 +37,7 @@ describe('ErrorView', () => {
   it('shows the offline title from the configuration', async () => {
     const t = await testServices({ bundle: { content: { 'error.offline.title': 'No network' } } });
     renderWithServices(<ErrorView error={new ZoApiException(0, 'offline')} onRetry={() => {}} />, t);
-    expect(screen.getByText('No network')).toBeTruthy();
+    expect(screen.getByText('No network')).toBeOnTheScreen();
   });
 });
 

@@ -21,6 +21,7 @@ import { useAppNavigation } from '../../core/navigation';
 import { fmtInt } from '../../core/format';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
+import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { ErrorView, LoadingView } from '../../core/ui/states';
 import { useCheckInMutation, useMe, useWallet } from './account_queries';
 import type { WalletView } from './check_in';
@@ -231,6 +232,7 @@ export function AccountPage() {
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="account-page">
+      <OfflineSavedLine query={wallet} />
       <WalletCard wallet={wallet.data} />
       <CheckInCard wallet={wallet.data} />
       <Tile

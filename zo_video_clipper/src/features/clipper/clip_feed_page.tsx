@@ -15,6 +15,7 @@ import { useAppNavigation, useRouteArgsUpdate } from '../../core/navigation';
 import type { OpenPublishSheet } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
+import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import { showClipEditSheet } from './clip_edit_sheet';
 import { cutTitle } from './cut_title';
@@ -209,6 +210,7 @@ export function ClipFeedPage({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.media }]}>
       {body()}
+      <OfflineSavedLine query={clips} floating />
       <View
         style={[styles.bar, { paddingTop: insets.top + zoSpace.xs, backgroundColor: theme.colors.overlay }]}
       >

@@ -16,6 +16,8 @@ import {
 import type { PublishTarget } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
+import { useOnline } from '../../core/online';
+import { OfflineVideoNote } from '../../core/ui/offline_line';
 import { EmptyView, LoadingView } from '../../core/ui/states';
 import type { Clip } from './clipper_models';
 import { mmss } from './mmss';
@@ -72,7 +74,9 @@ export function ClipPage({
     }
   }
 
-  const playable = clip.videoUrl !== null && !clip.rendering && !failed;
+  // Offline the player is not tried: its failure would outlast the link's return.
+  const online = useOnline();
+  const playable = online && clip.videoUrl !== null && !clip.rendering && !failed;
   const { Surface } = appPlatform.video;
   const { media: backdrop, overlay, onOverlay } = theme.colors;
 
@@ -84,11 +88,21 @@ export function ClipPage({
         <View style={styles.fill}>
           <ZoNetworkImage uri={clip.thumbUrl} style={styles.fill} resizeMode="contain" fallback={null} />
           <View style={styles.centre} pointerEvents="none">
-            <ZoGlyph name="play-circle-outline" size={72} color={onOverlay} />
+            {online ? (
+              <ZoGlyph name="play-circle-outline" size={72} color={onOverlay} />
+            ) : (
+              <OfflineVideoNote />
+            )}
           </View>
         </View>
       );
     }
+    if (!online)
+      return (
+        <View style={styles.centre}>
+          <OfflineVideoNote />
+        </View>
+      );
     if (failed || clip.videoUrl === null) {
       return (
         <EmptyView

@@ -17,9 +17,10 @@ import {
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
+import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { ClosedView, EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import type { ClipProject } from './clipper_models';
-import { useProjectPages, type ProjectPages } from './clipper_queries';
+import { clipperKeys, useProjectPages, type ProjectPages } from './clipper_queries';
 import { clipperProjectSource } from './project_pager';
 import { useCapabilityRepository, useClipperRepository } from './use_clipper';
 
@@ -189,6 +190,7 @@ function ProjectList({ pager }: { pager: ProjectPages }) {
 
   return (
     <View style={styles.screen} testID="clipper-home">
+      <OfflineSavedLine queryKey={clipperKeys.projects} />
       <ZoRefreshList
         data={pager.projects}
         keyExtractor={(project) => project.id}

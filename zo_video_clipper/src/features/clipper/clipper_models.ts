@@ -15,6 +15,17 @@ export class ClipProject {
     return isReadyStatus(this.status);
   }
 
+  /** The API's form, which `fromJson` reads back. */
+  toJson() {
+    return {
+      id: this.id,
+      title: this.title,
+      status: this.status,
+      job_id: this.jobId,
+      clip_count: this.clipCount,
+    };
+  }
+
   static fromJson(v: unknown): ClipProject {
     const j = asMap(v);
     const clips = j['clips'];
@@ -35,6 +46,10 @@ export class TitleScore {
     readonly score: number,
   ) {}
 
+  toJson() {
+    return { text: this.text, score: this.score };
+  }
+
   static fromJson(v: unknown): TitleScore {
     const j = asMap(v);
     return new TitleScore(str(j['text']), intOf(j['score']));
@@ -53,6 +68,10 @@ export class CaptionLine {
     readonly endMs: number,
     readonly text: string,
   ) {}
+
+  toJson() {
+    return { start_ms: this.startMs, end_ms: this.endMs, text: this.text };
+  }
 
   static fromJson(v: unknown): CaptionLine {
     const j = asMap(v);
@@ -96,6 +115,27 @@ export class Clip {
     readonly assetId: string | null,
   ) {}
 
+  /** The API's form, which `fromJson` reads back. */
+  toJson() {
+    return {
+      id: this.id,
+      rank: this.rank,
+      score: this.score,
+      reason: this.reason,
+      start_ms: this.startMs,
+      end_ms: this.endMs,
+      titles: this.titles.map((t) => t.toJson()),
+      descriptions: { ...this.descriptions },
+      hashtags: [...this.hashtags],
+      captions: this.captions.map((c) => c.toJson()),
+      shape: this.shape,
+      rendering: this.rendering,
+      video_url: this.videoUrl,
+      thumb_url: this.thumbUrl,
+      asset_id: this.assetId,
+    };
+  }
+
   static fromJson(v: unknown): Clip {
     const j = asMap(v);
     const descriptions = Object.fromEntries(
@@ -117,8 +157,9 @@ export class Clip {
       Object.freeze(listOf(j['captions']).map(CaptionLine.fromJson)),
       str(j['shape'], '9:16'),
       j['rendering'] === true,
-      optStr(j['video_url']),
-      optStr(j['thumb_url']),
+      // A saved clip's signed addresses are emptied: it has none until the network answers.
+      optStr(j['video_url']) || null,
+      optStr(j['thumb_url']) || null,
       optStr(j['asset_id']),
     );
   }

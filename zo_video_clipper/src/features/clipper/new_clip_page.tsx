@@ -30,6 +30,8 @@ import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
 import { useUploads } from '../../core/uploads';
+import { useOnline } from '../../core/online';
+import { OfflineControlNote } from '../../core/ui/offline_line';
 import { PlanLink } from '../../core/ui/states';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { ClipRequest } from './clip_request';
@@ -174,6 +176,7 @@ export function NewClipPage({ source }: { source?: string }) {
   const quote = price !== null && 'quote' in price ? price.quote : null;
   const canAfford = useCanAfford(quote?.credits ?? null);
   const linkOk = validUrl(form.link);
+  const online = useOnline();
   const ready =
     form.rights &&
     !busy &&
@@ -476,10 +479,16 @@ export function NewClipPage({ source }: { source?: string }) {
                 icon="cut-outline"
                 primary
                 expand
-                onPress={ready ? () => void start() : undefined}
+                onPress={ready && online ? () => void start() : undefined}
                 testID="clipper-go"
               />
             )}
+            <OfflineControlNote
+              text={t(
+                'offline.start',
+                'You are offline: starting needs a connection. What you entered stays here.',
+              )}
+            />
           </View>
           {form.rights ? null : (
             <ZoText variant="bodySmall" style={[styles.gap8, styles.centred, { color: muted }]}>

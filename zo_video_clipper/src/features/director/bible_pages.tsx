@@ -16,6 +16,7 @@ import {
 } from 'zo_design';
 
 import { useTexts } from '../../core/texts';
+import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import { showBibleEditor } from './bible_editor';
 import {
@@ -131,6 +132,7 @@ function BibleList<T>({ query, entryId, card, empty, addLabel, edit, testID }: B
   const entries = query.data;
   return (
     <View style={styles.screen} testID={testID}>
+      <OfflineSavedLine query={query} />
       <ZoRefreshList
         data={entries}
         keyExtractor={entryId}

@@ -37,6 +37,8 @@ import type { QuoteView } from '../../core/quote_view';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
 import { ClosedView, EmptyView, ErrorView, LoadingView, PlanLink } from '../../core/ui/states';
+import { useOnline } from '../../core/online';
+import { OfflineControlNote } from '../../core/ui/offline_line';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { byoLabel } from './byo';
 
@@ -402,12 +404,16 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
   const cost = costOf(price);
   const canAfford = useListenable(services.funding, (f) => f.canAfford(cost));
   const quote = price !== null && typeof price !== 'string' && 'quote' in price ? price.quote : null;
+  const online = useOnline();
   const canStart = quote !== null && quote.ok && canAfford && form.choices.script.trim() !== '' && !starting;
 
   const addPictures = async () => {
     try {
       const room = maxPictures - formNow.current.pictures.length;
-      const picked = await keepMedia((await picker.pickImages(room)).filter((f) => f.uri !== ''), 'image');
+      const picked = await keepMedia(
+        (await picker.pickImages(room)).filter((f) => f.uri !== ''),
+        'image',
+      );
       if (picked.length > 0 && mounted.current) {
         update({ pictures: [...formNow.current.pictures, ...picked] }, false);
         setLost(0);
@@ -946,7 +952,7 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
               icon="film-outline"
               primary
               expand
-              onPress={!planning && canStart ? () => void makePlan() : undefined}
+              onPress={!planning && canStart && online ? () => void makePlan() : undefined}
               testID="director-plan-action"
             />
           ) : (
@@ -955,10 +961,16 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
               icon="play"
               primary
               expand
-              onPress={canStart ? () => void start() : undefined}
+              onPress={canStart && online ? () => void start() : undefined}
               testID="director-start"
             />
           )}
+          <OfflineControlNote
+            text={t(
+              'offline.start',
+              'You are offline: starting needs a connection. What you entered stays here.',
+            )}
+          />
         </View>
       </View>
     </View>

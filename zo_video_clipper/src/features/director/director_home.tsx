@@ -20,6 +20,7 @@ import {
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
+import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { ClosedView, EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import {
   directorHomeKeys,
@@ -191,6 +192,7 @@ function SeriesList() {
 
   return (
     <View style={styles.screen} testID="director-home">
+      <OfflineSavedLine query={home} />
       <ZoRefreshList
         data={series}
         keyExtractor={(s) => s.id}

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { onlineManager, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContext, useEffect } from 'react';
 
 import { useAppObject } from '../../core/app_objects';
@@ -32,7 +32,9 @@ export function useRefetchOnReturn(queryKey: readonly unknown[]): void {
     return navigation?.addListener('focus', () => {
       // Before the first answer the first load is still the one to wait for; after it, a load
       // already under way may have started before what changed, so it gives way to a new one.
-      if (queryClient.getQueryData(key) !== undefined) void queryClient.invalidateQueries({ queryKey: key });
+      // Offline, what is shown stays: the link's return reads it again.
+      if (onlineManager.isOnline() && queryClient.getQueryData(key) !== undefined)
+        void queryClient.invalidateQueries({ queryKey: key });
     });
   }, [navigation, queryClient, text]);
 }

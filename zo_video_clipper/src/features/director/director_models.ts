@@ -14,6 +14,11 @@ export class Series {
     readonly episodeCount: number,
   ) {}
 
+  /** The API's form, which `fromJson` reads back. */
+  toJson() {
+    return { id: this.id, title: this.title, episode_count: this.episodeCount };
+  }
+
   static fromJson(v: unknown): Series {
     const j = asMap(v);
     const episodes = j['episodes'];
@@ -37,6 +42,10 @@ export class Episode {
 
   get ready(): boolean {
     return isReadyStatus(this.status);
+  }
+
+  toJson() {
+    return { id: this.id, number: this.number, title: this.title, status: this.status, job_id: this.jobId };
   }
 
   static fromJson(v: unknown): Episode {
@@ -63,6 +72,18 @@ export class Character {
     readonly imageUrl: string | null,
   ) {}
 
+  toJson() {
+    return {
+      id: this.id,
+      name: this.name,
+      wardrobe: this.wardrobe,
+      hair: this.hair,
+      props: [...this.props],
+      notes: this.notes,
+      image_url: this.imageUrl,
+    };
+  }
+
   static fromJson(v: unknown): Character {
     const j = asMap(v);
     return new Character(
@@ -87,6 +108,17 @@ export class SceneEntry {
     readonly timeOfDay: string,
     readonly grade: string,
   ) {}
+
+  toJson() {
+    return {
+      id: this.id,
+      name: this.name,
+      location: this.location,
+      lighting: this.lighting,
+      time_of_day: this.timeOfDay,
+      grade: this.grade,
+    };
+  }
 
   static fromJson(v: unknown): SceneEntry {
     const j = asMap(v);

@@ -20,6 +20,7 @@ import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { fmtInt } from '../../core/format';
 import { useTexts, type Texts } from '../../core/texts';
+import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import {
   directorHomeKeys,
@@ -336,6 +337,7 @@ export function SeriesPage({ seriesId }: { seriesId: string }) {
 
   return (
     <View style={styles.screen} testID="series-page">
+      <OfflineSavedLine query={query} />
       <ZoRefreshList
         data={episodes}
         keyExtractor={(e) => e.id}

@@ -100,7 +100,7 @@ describe('JobPage', () => {
     expect(job.streams).toHaveLength(0);
     expect(job.onDone).toHaveBeenCalledTimes(1);
     expect(job.onDone.mock.calls[0]?.[0].result).toEqual({ episode_id: 'e9' });
-    expect(screen.getByText('Rendering')).toBeTruthy();
+    expect(screen.getByText('Rendering')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
   });
 
@@ -113,16 +113,16 @@ describe('JobPage', () => {
 
   it('keeps the last view under the amber card when the connection is lost, and starts over on retry', async () => {
     const job = await scriptedJob(running);
-    expect(screen.getByText('25%')).toBeTruthy();
+    expect(screen.getByText('25%')).toBeOnTheScreen();
     job.network.down = true;
     await act(async () => job.stream(0).fail(new HttpTransportError('network', 'connection reset')));
     // The watch retries every 3 seconds and gives up after its fifth retry.
     for (let i = 0; i < 6; i += 1) await act(async () => job.clock.advance(3000));
 
-    expect(screen.getByText('We lost the connection. Your job keeps running on our side.')).toBeTruthy();
-    expect(screen.getByText('25%')).toBeTruthy();
+    expect(screen.getByText('We lost the connection. Your job keeps running on our side.')).toBeOnTheScreen();
+    expect(screen.getByText('25%')).toBeOnTheScreen();
     // The last status was not terminal, so the job can still be stopped.
-    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeOnTheScreen();
 
     job.network.down = false;
     const readsBefore = reads(job.http);
@@ -138,10 +138,10 @@ describe('JobPage', () => {
       if (fail) throw new HttpTransportError('network', 'no route');
       return { status: 200, json: running };
     });
-    expect(screen.getByText('You are offline')).toBeTruthy();
+    expect(screen.getByText('You are offline')).toBeOnTheScreen();
     fail = false;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
-    expect(screen.getByText('Rendering')).toBeTruthy();
+    expect(screen.getByText('Rendering')).toBeOnTheScreen();
   });
 
   it('posts nothing when the sheet is dismissed, and asks again on the next view that still waits', async () => {
@@ -156,7 +156,7 @@ describe('JobPage', () => {
     await job.send({ ...waiting, seq: 5 });
     // One sheet, however many views carry the question while it is open.
     expect(screen.getAllByRole('button', { name: 'Keep as is' })).toHaveLength(1);
-    expect(screen.getByText('Waiting for your answer')).toBeTruthy();
+    expect(screen.getByText('Waiting for your answer')).toBeOnTheScreen();
 
     await back();
     expect(screen.queryByRole('button', { name: 'Keep as is' })).toBeNull();
@@ -173,7 +173,7 @@ describe('JobPage', () => {
     const job = await scriptedJob({ ...running, type: 'decision', data: decision });
     await back();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Answer the question' })));
-    expect(screen.getByText("Should Mira's look change for this episode?")).toBeTruthy();
+    expect(screen.getByText("Should Mira's look change for this episode?")).toBeOnTheScreen();
     expect(job.streams).toHaveLength(1);
   });
 
@@ -203,7 +203,7 @@ describe('JobPage', () => {
   it('stops the job only after the user confirms', async () => {
     const job = await scriptedJob(running);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Stop' })));
-    expect(screen.getByText('Stop this job?')).toBeTruthy();
+    expect(screen.getByText('Stop this job?')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Keep going' })));
     expect(job.http.seen('POST', '/v1/jobs/j1/cancel')).toHaveLength(0);
 
@@ -255,7 +255,7 @@ describe('JobPage', () => {
         'without a message key, in the words of a stop made here',
         {},
         {},
-        'You stopped this. Your credits are given back.',
+        'You stopped this. Any credits it held are given back.',
       ],
       [
         "with the message key the server set, in the configuration's words",
@@ -401,17 +401,17 @@ describe('StageTimeline on the job screen', () => {
     );
     const labels = screen.getAllByTestId(/^stage-/).map((row) => row.props.testID as string);
     expect(labels).toEqual(['stage-silence_check', 'stage-normalise', 'stage-render']);
-    expect(screen.getByText('Silence check')).toBeTruthy();
-    expect(screen.getByText('Preparing the video')).toBeTruthy();
-    expect(screen.getByText('Drawing frames')).toBeTruthy();
+    expect(screen.getByText('Silence check')).toBeOnTheScreen();
+    expect(screen.getByText('Preparing the video')).toBeOnTheScreen();
+    expect(screen.getByText('Drawing frames')).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('job-queued')).getByText(/waiting for a free studio machine/),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('shows a running stage without a known fraction with no percentage', async () => {
     await scriptedJob({ status: 'running', stages: [stage('render', 0, 'running')] });
-    expect(screen.getByRole('progressbar', { name: 'Rendering' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Rendering' })).toBeOnTheScreen();
     expect(screen.queryByText(/%$/)).toBeNull();
     expect(screen.queryByText(/waiting for a free studio machine/)).toBeNull();
   });

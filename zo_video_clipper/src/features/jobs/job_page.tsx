@@ -89,7 +89,7 @@ function FailedCard({
   // The server's words come first. The caller's explain a failure; a stop is no failure of theirs,
   // and one the user made here is said to be theirs.
   const stopped = stoppedHere
-    ? t('job.stopped_by_you', 'You stopped this. Your credits are given back.')
+    ? t('job.stopped_by_you', 'You stopped this. Any credits it held are given back.')
     : shared;
   const body = contentOr(view.messageKey, failed ? (failedBody?.(view) ?? shared) : stopped);
   return (

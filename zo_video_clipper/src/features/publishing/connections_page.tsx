@@ -4,6 +4,7 @@ import { useZoScreenTitle, ZoButton, ZoSurface, ZoGlyph, ZoText, zoSpace } from 
 
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
+import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { ErrorView, LoadingView } from '../../core/ui/states';
 import { connectionState, platformCards, type Connection, type ConnectionState } from './publishing_models';
 import { useConnectMutation, useConnections, useDisconnectMutation } from './publishing_queries';
@@ -52,6 +53,7 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
       return <ErrorView error={connections.error} onRetry={() => void connections.refetch()} />;
     return (
       <ScrollView contentContainerStyle={styles.list} testID="connections-list">
+        <OfflineSavedLine query={connections} />
         {result === 'denied' ? (
           <ZoSurface testID="connections-refused">
             <View style={styles.refused} role="alert">

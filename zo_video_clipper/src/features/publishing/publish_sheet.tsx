@@ -23,6 +23,7 @@ import type { OpenPublishSheet, PublishTarget } from '../../core/publish_target'
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
+import { NetworkButton } from '../../core/ui/offline_line';
 import { ErrorView, LoadingView } from '../../core/ui/states';
 import type { LocalClock, LocalDay } from '../../platform/date_time_picker/types';
 import { captionText, type Connection, PostView, shareText } from './publishing_models';
@@ -387,7 +388,11 @@ function PublishBody({
           </View>
         )}
         <View style={styles.gapMd}>
-          <ZoButton
+          <NetworkButton
+            offlineText={t(
+              'offline.post',
+              'You are offline: posting needs a connection. Your choices stay here.',
+            )}
             label={scheduledAt ? t('publish.schedule', 'Schedule') : t('publish.post_now', 'Post now')}
             icon="send"
             expand

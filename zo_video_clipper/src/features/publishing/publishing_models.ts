@@ -21,6 +21,18 @@ export class Connection {
     readonly connected: boolean,
   ) {}
 
+  /** The API's form, which `fromJson` reads back. */
+  toJson() {
+    return {
+      id: this.id,
+      platform: this.platform,
+      account_name: this.accountName,
+      status: this.status,
+      enabled: this.enabled,
+      connected: this.connected,
+    };
+  }
+
   static fromJson(j: JsonMap): Connection {
     const id = optStr(j.id);
     return new Connection(
