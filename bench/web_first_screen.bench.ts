@@ -341,6 +341,23 @@ interface ReturningAccount {
   projectId: string;
 }
 
+/** Whether the tab's saved query cache (IndexedDB) names `id` yet; runs in the page. */
+function savedHas(id: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('zo_cache', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('entries');
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const values = open.result.transaction('entries').objectStore('entries').getAll();
+      values.onsuccess = () => {
+        resolve(values.result.some((v) => String(v).includes(id)));
+        open.result.close();
+      };
+      values.onerror = () => resolve(false);
+    };
+  });
+}
+
 interface ClipsShown {
   ms: number;
   shown: 'projects' | 'offline view';
@@ -395,6 +412,8 @@ async function returningStart(
       throw new Error('the Clips tab did not show the project');
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
       throw new Error('the worker does not run the page');
+    // As a returning user would have it: the projects already kept on the device.
+    await page.waitForFunction(savedHas, account.projectId, { timeout: 30_000, polling: 200 });
     await throttle(await context.newCDPSession(page), link, network === 'off');
     await page.reload({ waitUntil: 'commit' });
     return await clipsShown(page, account.projectId);

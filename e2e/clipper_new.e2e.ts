@@ -164,7 +164,7 @@ describe('new clips from a link, in a browser', () => {
 });
 
 describe('a start made offline, on a screen opened by its address', () => {
-  it('starts once the link is back with the same key, and the Clips list behind it shows the project', async () => {
+  it('says why it cannot start offline, starts once a cut-off start can go with the same key, and the Clips list behind it shows the project', async () => {
     const { page, context } = browser;
     // The Clips list is under the new clip screen, drawn before the start.
     await page.goto(`${baseUrl}/clips/new`);
@@ -172,26 +172,46 @@ describe('a start made offline, on a screen opened by its address', () => {
     await page.getByRole('checkbox', { name: 'I own this video or have permission to use it' }).click();
     await page.getByText('This video costs 60 credits. All 20 to 30 clips are included.').waitFor();
 
-    const keys: string[] = [];
-    const collect = (r: import('playwright-core').Request) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname === '/v1/clipper/projects')
-        keys.push(r.headers()['idempotency-key'] ?? '');
-    };
-    page.on('request', collect);
+    // Known to be offline: the start is off, says why, and keeps what was typed.
     await context.setOffline(true);
     try {
-      await page.getByRole('button', { name: 'Make my clips' }).click();
-      await page.getByText('You are offline. Your clips start by themselves when you are back online.').waitFor();
-      await expectAccessible(page, 'the new clip screen waiting for the link');
+      await page
+        .getByText('You are offline: starting needs a connection. What you entered stays here.')
+        .waitFor();
+      expect(await page.getByRole('button', { name: 'Make my clips' }).isDisabled()).toBe(true);
+      expect(await page.getByLabel('Video link').inputValue()).toBe(
+        'https://videos.example/watch/offline-talk',
+      );
+      await expectAccessible(page, 'the new clip screen offline');
     } finally {
       await context.setOffline(false);
     }
+
+    // A start the link cuts off on its way waits, then goes again with the same key.
+    const keys: string[] = [];
+    let cut = false;
+    const isStart = (url: URL) => url.pathname === '/v1/clipper/projects';
+    await page.route(isStart, (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (!cut) {
+        cut = true;
+        return route.abort('internetdisconnected');
+      }
+      return route.continue();
+    });
+    await page.getByRole('button', { name: 'Make my clips' }).click();
+    await page
+      .getByText('You are offline. Your clips start by themselves when you are back online.')
+      .waitFor();
+    await expectAccessible(page, 'the new clip screen waiting for the link');
     const created = await page.waitForResponse(
       (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/v1/clipper/projects',
       { timeout: 30000 },
     );
-    page.off('request', collect);
+    await page.unroute(isStart);
     expect(created.status()).toBe(201);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
     expect(new Set(keys).size).toBe(1);
     expect(keys[0]).toMatch(/^clip-\d+$/);
     const job = (await created.json()) as { params?: { project_id?: string }; project_id?: string };

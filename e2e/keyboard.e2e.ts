@@ -256,7 +256,8 @@ describe('the app by keyboard', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading', null, {
       timeout: 10000,
     });
-    expect((await focused(page)).name).toBe('New episode');
+    // The new episode screen's bar is named by its series.
+    expect((await focused(page)).name).toBe('Keyboard tales');
     // The tabs under the pushed screen are out of reach, both ways round.
     for (const key of ['Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab']) {
       await press(key);

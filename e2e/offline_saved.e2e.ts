@@ -124,7 +124,7 @@ const screens = () => [
     path: '/account',
     shows: (page: Page) => byTestId(page, 'account-credits'),
     read: /\/v1\/wallet/,
-    saved: '"credits"',
+    saved: '"checked_in_today"',
   },
 ];
 

@@ -10,7 +10,7 @@ upsell.checkout_note upsell.later upsell.no_link funding.add funding.short fundi
 funding.sheet.title funding.sheet.body funding.currency funding.currency_off funding.closed funding.packs_failed
 funding.retry funding.no_packs funding.low.title funding.low.body funding.low.body.one support.title support.tickets support.new
 support.new.subject support.new.subject.example support.new.body support.new.body.example support.new.send
-support.new.sent support.empty.title support.empty.body support.reply support.reply.example support.reply.send
+support.new.sent support.empty.title support.empty.body support.reply support.reply.example support.reply.send support.reply.offline
 support.close support.closed support.status.open support.status.pending support.status.closed
 support.status.resolved support.from.team support.from.you support.has_reply support.refresh refund.title refund.payment
 refund.reason refund.reason.example refund.send refund.sent refund.mine refund.empty.title refund.empty.body
@@ -22,9 +22,9 @@ plan.shot.two_shot plan.shot.insert plan.shot.aerial plan.shot.cutaway state.loa
 state.empty.title state.empty.body error.upsell error.upsell.next`.split(/\s+/);
 
 describe('zoSharedT', () => {
-  it('has a built-in text for each of the 102 shared keys, and no others', () => {
-    expect(keys).toHaveLength(102);
-    expect(new Set(keys).size).toBe(102);
+  it('has a built-in text for each of the 103 shared keys, and no others', () => {
+    expect(keys).toHaveLength(103);
+    expect(new Set(keys).size).toBe(103);
     expect([...zoSharedTexts.keys()].sort()).toEqual([...keys].sort());
     for (const key of keys) expect(zoSharedT(none, key)).not.toBe(key);
   });

@@ -56,6 +56,7 @@ export const zoSharedTexts: ReadonlyMap<string, string> = new Map([
   ['support.reply', 'Write a reply'],
   ['support.reply.example', 'Type your message'],
   ['support.reply.send', 'Send reply'],
+  ['support.reply.offline', 'You are offline: sending needs a connection. Your reply stays here.'],
   ['support.close', 'Close this question'],
   ['support.closed', 'This question is closed.'],
   ['support.status.open', 'Open'],

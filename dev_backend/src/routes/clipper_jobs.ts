@@ -1,7 +1,7 @@
 import type { App } from '../app';
 import type { JsonObject } from '../http/read';
 import type { Job, StageSpec } from '../jobs/engine';
-import { standInVideo } from '../media/videos';
+import { SHAPES, type Shape, standInVideo } from '../media/videos';
 import type { User } from '../state';
 import { refund } from '../wallet';
 
@@ -115,7 +115,9 @@ export function makeClip(
 ): Clip {
   const hook = line(project.seed, Math.floor(startMs / LINE_MS)).text;
   const assetId = app.store.id('ast');
-  const bytes = standInVideo(clipVideoSeed(project, rank), (endMs - startMs) / 1000);
+  const bytes = standInVideo(clipVideoSeed(project, rank), (endMs - startMs) / 1000, {
+    shape: shapeOf(shape),
+  });
   app.store.assets.set(assetId, {
     id: assetId,
     userId: project.userId,
@@ -158,7 +160,9 @@ export function renderJob(app: App, clip: Clip, apply: () => void): Job {
       const asset = app.store.assets.get(clip.assetId);
       const project = clipperState(app).projects.get(clip.projectId);
       if (asset && project) {
-        asset.bytes = standInVideo(clipVideoSeed(project, clip.rank), (clip.endMs - clip.startMs) / 1000);
+        asset.bytes = standInVideo(clipVideoSeed(project, clip.rank), (clip.endMs - clip.startMs) / 1000, {
+          shape: shapeOf(clip.shape),
+        });
         asset.size = asset.bytes.length;
       }
       const url = asset ? fileUrl(app, asset) : null;
@@ -168,4 +172,9 @@ export function renderJob(app: App, clip: Clip, apply: () => void): Job {
       clip.rendering = false;
     },
   });
+}
+
+/** A clip is drawn in its own shape; one the stand-in does not know is drawn upright. */
+function shapeOf(shape: string): Shape {
+  return SHAPES.find((s) => s === shape) ?? '9:16';
 }

@@ -7,9 +7,12 @@ import { SOURCE_MS, clipVideoSeed, clipperState, type Clip, type Project } from 
 export const thumbUrl = (app: App, project: Project, rank: number) =>
   `${app.origin}/media/thumbs/${project.seed}-${rank}.png`;
 
-/** A generated stand-in as long as the clip, public like the stills. */
-const clipVideoUrl = (app: App, project: Project, c: Clip) =>
-  `${app.origin}/media/videos/${clipVideoSeed(project, c.rank)}-${Math.max(1, Math.ceil((c.endMs - c.startMs) / 1000))}s.webm`;
+/** A generated stand-in as long as the clip and in its shape, public like the stills. */
+const clipVideoUrl = (app: App, project: Project, c: Clip) => {
+  const shape = c.shape === '1:1' ? '-1x1' : c.shape === '16:9' ? '-16x9' : '';
+  const seconds = Math.max(1, Math.ceil((c.endMs - c.startMs) / 1000));
+  return `${app.origin}/media/videos/${clipVideoSeed(project, c.rank)}-${seconds}s${shape}.webm`;
+};
 
 export function projectJson(app: App, p: Project, withClips: boolean): JsonObject {
   const clips = p.clipIds

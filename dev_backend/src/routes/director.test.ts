@@ -385,4 +385,33 @@ describe('series, bibles and joining', () => {
     expect(series.find((s) => s.id === sid)).toMatchObject({ episode_count: 3 });
     expect((await call('POST', `/v1/director/series/${sid}/suggest-next`)).json).toEqual(suggestion.json);
   });
+
+  it('joins landscape episodes into a landscape video', async () => {
+    const sid = await newSeries();
+    for (const k of ['w1', 'w2', 'w3'])
+      await call(
+        'POST',
+        '/v1/director/episodes',
+        episodeBody(sid, { aspect: '16:9', continuity_policy: 'keep' }),
+        {
+          'Idempotency-Key': k,
+        },
+      );
+    t.clock.advance(120_000);
+    const ids = ((await call('GET', `/v1/director/series/${sid}`)).json.episodes as { id: string }[]).map(
+      (e) => e.id,
+    );
+    const joined = await call(
+      'POST',
+      `/v1/director/series/${sid}/combine`,
+      { episode_ids: ids, transition: 'director' },
+      { 'Idempotency-Key': 'cmb-wide' },
+    );
+    t.clock.advance(60_000);
+    const url = (await call('GET', `/v1/jobs/${String(joined.json.id)}/download?role=video`)).json.url;
+    const webm = Buffer.from(await (await fetch(String(url))).arrayBuffer());
+    // The first VP8 key frame's width and height.
+    const at = webm.indexOf(Buffer.from([0x9d, 0x01, 0x2a]));
+    expect([webm.readUInt16LE(at + 3) & 0x3fff, webm.readUInt16LE(at + 5) & 0x3fff]).toEqual([256, 144]);
+  });
 });

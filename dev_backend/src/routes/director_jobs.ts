@@ -2,7 +2,7 @@ import type { App } from '../app';
 import { badRequest } from '../http/problem';
 import type { JsonObject } from '../http/read';
 import type { Job, StageSpec } from '../jobs/engine';
-import { standInVideo } from '../media/videos';
+import { SHAPES, type Shape, standInVideo } from '../media/videos';
 import type { User } from '../state';
 import { refund } from '../wallet';
 
@@ -174,6 +174,9 @@ export function startCombine(app: App, user: User, series: Series, parts: Episod
   const durationS = parts.reduce((sum, e) => sum + e.durationS, 0);
   const numbers = parts.map((e) => e.number);
   const title = `${series.title}: episodes ${numbers.join(', ')}`;
+  // The joined video takes the first episode's shape, as the episodes were drawn in it.
+  const first = app.jobs.list(user.id).find((j) => j.id === parts[0]?.jobId)?.params['aspect'];
+  const shape: Shape = SHAPES.find((s) => s === first) ?? '9:16';
   const job = app.jobs.create({
     kind: 'director_combine',
     userId: user.id,
@@ -198,7 +201,7 @@ export function startCombine(app: App, user: User, series: Series, parts: Episod
         {
           filename: `series-${numbers.join('-')}.webm`,
           contentType: 'video/webm',
-          bytes: standInVideo((series.seed + 7) * 1000 + (numbers[0] ?? 0), durationS),
+          bytes: standInVideo((series.seed + 7) * 1000 + (numbers[0] ?? 0), durationS, { shape }),
         },
         { durationMs: durationS * 1000, transcript, title },
         { role: 'video', sidecar: false, thumbnail: { seed: series.seed + 7, number: numbers[0] ?? 0 } },

@@ -200,7 +200,7 @@ function frameSize(webm: Buffer): [number, number] {
 
 describe('exports of what the service made', () => {
   /** The first clip of a finished project made from a link. */
-  async function aClip(): Promise<Record<string, unknown>> {
+  async function aClip(shape = '9:16'): Promise<Record<string, unknown>> {
     const start = await call(
       'POST',
       '/v1/clipper/projects',
@@ -208,9 +208,9 @@ describe('exports of what the service made', () => {
         source: { type: 'link', url: 'https://video.example/talk' },
         rights_confirmed: true,
         clip_length: '30',
-        shapes: ['9:16'],
+        shapes: [shape],
       },
-      { 'Idempotency-Key': 'clip-export' },
+      { 'Idempotency-Key': `clip-export-${shape}` },
     );
     t.clock.advance(60_000);
     const projectId = String((start.json.params as Record<string, unknown>).project_id);
@@ -227,6 +227,15 @@ describe('exports of what the service made', () => {
       fetch(String((await call('GET', `/v1/jobs/${id}/download?role=${role}`)).json.url));
     return { job, file };
   }
+
+  it.each([
+    ['1:1', [144, 144]],
+    ['16:9', [256, 144]],
+  ])('makes the clips of a project in %s in that shape', async (shape, size) => {
+    const clip = await aClip(shape);
+    const video = Buffer.from(await (await fetch(String(clip.video_url))).arrayBuffer());
+    expect(frameSize(video)).toEqual(size);
+  });
 
   it.each([
     ['1:1', [144, 144]],

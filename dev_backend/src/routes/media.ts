@@ -22,10 +22,12 @@ export const mediaRoutes: RouteModule = {
       ctx.res.end(ctx.method === 'HEAD' ? undefined : png);
     });
     r.get('/media/videos/:name', (ctx) => {
-      const m = /^(\d{1,7})-(\d{1,3})s\.webm$/.exec(ctx.params.name ?? '');
+      // An upright video unless the name says another shape ("-1x1", "-16x9").
+      const m = /^(\d{1,7})-(\d{1,3})s(?:-(1x1|16x9))?\.webm$/.exec(ctx.params.name ?? '');
       const seconds = Number(m?.[2]);
       if (!m || seconds < 1 || seconds > MAX_VIDEO_SECONDS) throw notFound('video');
-      sendRanged(ctx, standInVideo(Number(m[1]), seconds), {
+      const shape = m[3] === '1x1' ? '1:1' : m[3] === '16x9' ? '16:9' : '9:16';
+      sendRanged(ctx, standInVideo(Number(m[1]), seconds, { shape }), {
         'content-type': 'video/webm',
         'cache-control': 'public, max-age=86400, immutable',
       });

@@ -181,17 +181,18 @@ describe('a conversation with the team', () => {
     });
     renderFramed(<ZoTicketPage support={backend.support} lookup={noTexts} ticketId="tkt_1" />);
     fireEvent.changeText(await screen.findByTestId('zo.support.reply'), 'Here is the receipt.');
-    act(() => onlineManager.setOnline(false));
+    // The device still says it is online; the request is what the link cuts off.
     fireEvent.press(screen.getByTestId('zo.support.reply.send'));
     expect(await screen.findByText('You seem to be offline.')).toBeOnTheScreen();
 
+    act(() => onlineManager.setOnline(false));
+    expect(screen.getByTestId('zo.support.reply.offline')).toBeOnTheScreen();
     linkUp = true;
     act(() => onlineManager.setOnline(true));
     expect(await screen.findByText('Here is the receipt.')).toBeOnTheScreen();
     expect(screen.queryByText('You seem to be offline.')).not.toBeOnTheScreen();
     expect(screen.getByTestId('zo.support.reply').props.value).toBe('');
-    // Held while the link was known to be down, so the one reply went out once.
-    expect(backend.posts()).toHaveLength(1);
+    expect(backend.posts()).toHaveLength(2);
   });
 
   it('shows a resolved question as closed, without a reply field', async () => {

@@ -366,8 +366,7 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
                 />
                 {online ? null : (
                   <ZoText variant="bodySmall" tone="muted" testID="zo.support.reply.offline">
-                    {lookup('support.reply.offline') ??
-                      'You are offline: sending needs a connection. Your reply stays here.'}
+                    {t('support.reply.offline')}
                   </ZoText>
                 )}
                 <ZoButton

@@ -1,11 +1,14 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { onlineManager } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
 
-import { useServices } from './services_context';
-
-/** Whether the device has a connection now; the screen redraws when that changes. */
+/**
+ * Whether the device has a connection now, as the query layer sees it (it follows the device's
+ * connectivity), so a screen's offline words agree with what its reads and writes do.
+ */
 export function useOnline(): boolean {
-  const { connectivity } = useServices().appPlatform;
-  const subscribe = useCallback((changed: () => void) => connectivity.subscribe(changed), [connectivity]);
-  const online = useCallback(() => connectivity.online(), [connectivity]);
-  return useSyncExternalStore(subscribe, online, online);
+  return useSyncExternalStore(
+    (changed) => onlineManager.subscribe(changed),
+    () => onlineManager.isOnline(),
+    () => onlineManager.isOnline(),
+  );
 }

@@ -31,7 +31,8 @@ export function NewVersionBanner() {
   const shown = ready && !later;
   return (
     <>
-      <ZoLiveRegion text={shown ? message : ''} />
+      {/* Mounted only while shown: the page keeps one status region of its own otherwise. */}
+      {shown ? <ZoLiveRegion text={message} /> : null}
       {shown ? (
         <View pointerEvents="box-none" style={[styles.dock, { top: top + zoSpace.sm }]}>
           <ZoLandmark kind="region" label={t('update.label', 'New version')} style={styles.box}>
