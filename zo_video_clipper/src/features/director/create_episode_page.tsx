@@ -63,7 +63,6 @@ import { SeriesChooser } from './series_chooser';
 /** The quote is asked this long after the last change. */
 export const quoteDelayMs = 600;
 const maxPictures = 20;
-const amber = 0xffe9b840;
 
 type Price = { quote: QuoteView } | { error: unknown } | 'asking' | null;
 
@@ -714,7 +713,7 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
                         ) : null}
                       </View>
                       {m.recommended ? (
-                        <ZoText variant="labelMedium" style={{ color: cssColor(amber) }}>
+                        <ZoText variant="labelMedium" style={{ color: theme.colors.warning }}>
                           {t('director.recommended', 'Recommended')}
                         </ZoText>
                       ) : null}
@@ -927,7 +926,7 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
       >
         <View style={styles.barInner}>
           <View style={styles.row} testID="director-quote" accessibilityLiveRegion="polite">
-            <ZoGlyph name="cash-outline" size={22} color={cssColor(amber)} />
+            <ZoGlyph name="cash-outline" size={22} color={theme.colors.warning} />
             <View style={styles.grow}>
               <QuoteText price={price} durationS={c.durationS} texts={texts} />
             </View>
@@ -999,7 +998,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   grow: { flex: 1 },
   cards: { gap: zoSpace.sm },
-  strip: { gap: 10, paddingVertical: zoSpace.sm },
+  strip: { gap: zoSpace.md, paddingVertical: zoSpace.sm },
   thumb: { width: 110 },
   thumbImage: { width: 110, height: 110, borderRadius: 12 },
   thumbRemove: { alignItems: 'center' },
