@@ -201,8 +201,10 @@ describe('a director episode, in a browser', () => {
     expect(Object.keys(done.result?.data ?? {})).toEqual(['titles', 'descriptions']);
     expect(done.result?.assets?.map((a) => a.role)).toContain('export_video');
     expect(await page.getByRole('button', { name: 'Export with options' }).count()).toBe(0);
-    // The result's address is the job's own.
-    expect(page.url()).toMatch(new RegExp(`/create/results/${jobId}$`));
+    // The result's address is the job's own, with the series it stands on.
+    const seriesId = new URL(page.url()).searchParams.get('seriesId') ?? '';
+    expect(seriesId).not.toBe('');
+    expect(new URL(page.url()).pathname).toBe(`/create/results/${jobId}`);
     await page.getByRole('heading', { name: 'Your episode is ready' }).waitFor();
     await page.getByText('Titles, scored').waitFor();
     await page.getByText('Descriptions per platform').waitFor();
@@ -212,9 +214,12 @@ describe('a director episode, in a browser', () => {
     await expectAccessible(page, 'the episode result');
     await shoot(page, 'director-result');
 
-    // The result rebuilds from its address alone.
+    // The result rebuilds from its address alone, and back goes to its series.
     await page.reload();
     await page.getByText('Titles, scored').waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await byTestId(page, 'series-cast').waitFor({ timeout: 30000 });
+    expect(new URL(page.url()).pathname).toBe(`/create/series/${seriesId}`);
     // Downloads, export and publishing are wired in by the app once those screens exist; until
     // then the result offers none of them.
   });

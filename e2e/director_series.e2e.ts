@@ -78,6 +78,9 @@ describe('a series in a browser', () => {
     await page.getByRole('button', { name: 'New series' }).click();
     await page.getByRole('heading', { name: 'Name your series' }).waitFor();
     await expectAccessible(page, 'the new series dialog');
+    // Nothing typed: the button waits and says why.
+    expect(await page.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true);
+    await page.getByText('Type a name to continue.').waitFor();
     await page.getByLabel('Series name').fill('The Compound');
     await look(page, 'new-series-dialog');
     await page.getByRole('button', { name: 'Continue' }).click();

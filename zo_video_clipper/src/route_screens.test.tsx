@@ -23,7 +23,7 @@ const everyRoute: { readonly [K in AppRouteName]: readonly [AppRouteArgs[K], str
   export_progress: [{ jobId: 'j2', clipId: 'c1' }, '/clips/export/j2?clipId=c1'],
   export_result: [{ jobId: 'j2' }, '/clips/export/j2/result'],
   'director.create': [{ seriesId: 's1', idea: 'A cat' }, '/create/new?seriesId=s1&idea=A%20cat'],
-  'director.result': [{ jobId: 'j1' }, '/create/results/j1'],
+  'director.result': [{ jobId: 'j1', seriesId: 's1' }, '/create/results/j1?seriesId=s1'],
   'director.series': [{ seriesId: 's1' }, '/create/series/s1'],
   'director.characters': [{ seriesId: 's1' }, '/create/series/s1/characters'],
   'director.scenes': [{ seriesId: 's1' }, '/create/series/s1/scenes'],
@@ -58,6 +58,31 @@ describe('the route table', () => {
       expect(pathForState(state as StateLike, routes)).toBe(address);
     },
   );
+
+  it.each([
+    [
+      '/create/results/j1?seriesId=s1',
+      [
+        ['director.series', { seriesId: 's1' }],
+        ['director.result', { jobId: 'j1', seriesId: 's1' }],
+      ],
+    ],
+    ['/create/results/j1', [['director.result', { jobId: 'j1' }]]],
+    [
+      '/create/series/s1/scenes',
+      [
+        ['director.series', { seriesId: 's1' }],
+        ['director.scenes', { seriesId: 's1' }],
+      ],
+    ],
+  ])('a reload of %s stands on its parents, so back goes to them', async (address, screens) => {
+    const routes = shellRoutes((await testServices()).services.cfg);
+    const [home, ...above] = (stateForPath(address, routes) as StateLike).routes;
+    expect(home).toEqual({ name: 'zo.home', state: { routes: [{ name: 'create' }] } });
+    expect(above.map((r) => [(r.params as ZoPushedParams).name, (r.params as ZoPushedParams).args])).toEqual(
+      screens,
+    );
+  });
 
   it.each([
     ['/clips/project/p1?clip=four', { projectId: 'p1' }],

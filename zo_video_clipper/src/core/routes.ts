@@ -24,8 +24,8 @@ export interface AppRouteArgs {
   export_progress: { jobId: string; clipId?: string; title?: string; projectId?: string; clip?: number };
   export_result: { jobId: string; title?: string; projectId?: string; clip?: number };
   'director.create': { seriesId?: string; idea?: string };
-  /** `jobId`: the finished episode or combine job whose result the screen shows. */
-  'director.result': { jobId: string };
+  /** `jobId`: the finished episode or combine job whose result the screen shows; `seriesId`: its series, the screen's parent. */
+  'director.result': { jobId: string; seriesId?: string };
   'director.series': { seriesId: string };
   'director.characters': { seriesId: string };
   'director.scenes': { seriesId: string };
@@ -97,7 +97,12 @@ export const appRoutes: { readonly [K in AppRouteName]: AppRouteSpec } = {
     title: ['director.create.title', 'New episode'],
     query: { seriesId: 'text', idea: 'text' },
   },
-  'director.result': { path: 'create/results/:jobId', title: ['director.ready', 'Your episode is ready'] },
+  'director.result': {
+    path: 'create/results/:jobId',
+    title: ['director.ready', 'Your episode is ready'],
+    query: { seriesId: 'text' },
+    parent: seriesOf,
+  },
   'director.series': { path: 'create/series/:seriesId', title: ['director.series.title', 'Series'] },
   'director.characters': {
     path: 'create/series/:seriesId/characters',

@@ -37,6 +37,12 @@ const jobTexts: Readonly<Record<JobKind, JobTexts>> = {
   combine: { title: (t) => t('director.combining', 'Joining your episodes') },
 };
 
+/** An episode or combine result, with the series its job was made in when that is known. */
+function resultArgs(view: JobView, args: JobArgs): AppRouteArgs['director.result'] {
+  const seriesId = args.ref || str(view.params['series_id']);
+  return { jobId: view.jobId, ...(seriesId === '' ? {} : { seriesId }) };
+}
+
 /** What takes the place of a job screen whose job succeeded, for each kind of job. */
 const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, args: JobArgs) => void>> = {
   clipper: (nav, view, args) => {
@@ -44,12 +50,13 @@ const afterJob: Readonly<Record<JobKind, (nav: AppNavigation, view: JobView, arg
     if (projectId === '') nav.pop();
     else void nav.replace('clipper.feed', { projectId, ...(args.title ? { title: args.title } : {}) });
   },
-  // The result screen reads the finished job itself, so its address is the job's.
-  episode: (nav, view) => void nav.replace('director.result', { jobId: view.jobId }),
+  // The result screen reads the finished job itself, so its address is the job's; its series
+  // stands under it after a reload.
+  episode: (nav, view, args) => void nav.replace('director.result', resultArgs(view, args)),
   export: (nav, _view, args) =>
     void nav.replace('export_result', { jobId: args.jobId, ...(args.title ? { title: args.title } : {}) }),
   // The long video is the combine job's own result, not an episode of the series.
-  combine: (nav, view) => void nav.replace('director.result', { jobId: view.jobId }),
+  combine: (nav, view, args) => void nav.replace('director.result', resultArgs(view, args)),
 };
 
 export function JobRoute(args: JobArgs) {

@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZoButton, ZoText, ZoTextField, zoSpace, type ZoSheets, GlassCard } from 'zo_design';
 
+import { fieldErrorText } from '../../core/field_error';
 import { useTexts } from '../../core/texts';
-import { editedValues, type _F, type BibleValues } from './bible_fields';
+import { editedValues, tooLong, type _F, type BibleValues } from './bible_fields';
 
 interface EditorProps {
   title: string;
@@ -23,7 +24,8 @@ export function _Editor(props: EditorProps) {
 }
 
 function EditorBody({ title, fields, onSave, headingId, onSaved }: EditorProps) {
-  const { t, errorText, toast } = useTexts();
+  const texts = useTexts();
+  const { t, toast } = texts;
   const insets = useSafeAreaInsets();
   // Only what the user typed; an untouched field keeps its starting text.
   const [typed, setTyped] = useState<Readonly<Record<string, string>>>({});
@@ -42,6 +44,15 @@ function EditorBody({ title, fields, onSave, headingId, onSaved }: EditorProps) 
       toast(t('bible.need_name', 'Give it a name first.'));
       return;
     }
+    const long = tooLong(fields, values);
+    if (long?.max !== undefined) {
+      toast(
+        t('field.too_long', '{field}: at most {n} characters.')
+          .replace('{field}', long.label)
+          .replace('{n}', String(long.max)),
+      );
+      return;
+    }
     setSaving(true);
     try {
       await onSave(values);
@@ -49,7 +60,7 @@ function EditorBody({ title, fields, onSave, headingId, onSaved }: EditorProps) 
     } catch (e) {
       if (!shown.current) return;
       setSaving(false);
-      toast(errorText(e));
+      toast(fieldErrorText(e, Object.fromEntries(fields.map((f) => [f.key, f.label])), texts));
     }
   };
 
@@ -71,6 +82,7 @@ function EditorBody({ title, fields, onSave, headingId, onSaved }: EditorProps) 
               // The design system's field keeps the height it is given rather than growing, so a
               // one-line field stays one line and a longer one shows its lines.
               maxLines={f.lines}
+              maxLength={f.max}
               onChangeText={(text) => setTyped((now) => ({ ...now, [f.key]: text }))}
               testID={`bible-field-${f.key}`}
             />

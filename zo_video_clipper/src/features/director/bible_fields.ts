@@ -10,6 +10,8 @@ export interface _F {
   /** An example, the same in every language. */
   readonly hint: string;
   readonly lines: 1 | 3;
+  /** The most characters the service takes; none for a field it does not limit. */
+  readonly max?: number;
 }
 
 /** The edited texts, by field key. */
@@ -17,12 +19,13 @@ export type BibleValues = Readonly<Record<string, string>>;
 
 export function characterFields(t: Texts['t'], c?: Character): readonly _F[] {
   return [
-    { key: 'name', label: t('bible.name', 'Name'), hint: 'e.g. Ada', lines: 1, initial: c?.name ?? '' },
+    { key: 'name', label: t('bible.name', 'Name'), hint: 'e.g. Ada', lines: 1, max: 80, initial: c?.name ?? '' },
     {
       key: 'wardrobe',
       label: t('bible.wardrobe', 'Wardrobe'),
       hint: 'e.g. black shirt, silver watch',
       lines: 1,
+      max: 500,
       initial: c?.wardrobe ?? '',
     },
     {
@@ -30,6 +33,7 @@ export function characterFields(t: Texts['t'], c?: Character): readonly _F[] {
       label: t('bible.hair', 'Hair'),
       hint: 'e.g. short natural curls',
       lines: 1,
+      max: 500,
       initial: c?.hair ?? '',
     },
     {
@@ -44,6 +48,7 @@ export function characterFields(t: Texts['t'], c?: Character): readonly _F[] {
       label: t('bible.notes', 'Mannerisms and staging notes'),
       hint: 'e.g. taps her ring when nervous',
       lines: 3,
+      max: 2000,
       initial: c?.notes ?? '',
     },
   ];
@@ -56,6 +61,7 @@ export function sceneFields(t: Texts['t'], s?: SceneEntry): readonly _F[] {
       label: t('bible.scene_name', 'Scene name'),
       hint: "e.g. Ada's compound",
       lines: 1,
+      max: 80,
       initial: s?.name ?? '',
     },
     {
@@ -63,6 +69,7 @@ export function sceneFields(t: Texts['t'], s?: SceneEntry): readonly _F[] {
       label: t('bible.setting', 'Set and layout'),
       hint: 'e.g. walled courtyard, mango tree, blue gate',
       lines: 3,
+      max: 2000,
       initial: s?.location ?? '',
     },
     {
@@ -70,6 +77,7 @@ export function sceneFields(t: Texts['t'], s?: SceneEntry): readonly _F[] {
       label: t('bible.lighting', 'Lighting'),
       hint: 'e.g. low golden sun from the left',
       lines: 1,
+      max: 500,
       initial: s?.lighting ?? '',
     },
     {
@@ -77,6 +85,7 @@ export function sceneFields(t: Texts['t'], s?: SceneEntry): readonly _F[] {
       label: t('bible.time', 'Time of day'),
       hint: 'e.g. dusk',
       lines: 1,
+      max: 100,
       initial: s?.timeOfDay ?? '',
     },
     {
@@ -84,6 +93,7 @@ export function sceneFields(t: Texts['t'], s?: SceneEntry): readonly _F[] {
       label: t('bible.grade', 'Colour grade'),
       hint: 'e.g. warm, slightly desaturated',
       lines: 1,
+      max: 500,
       initial: s?.grade ?? '',
     },
   ];
@@ -94,6 +104,11 @@ export function editedValues(fields: readonly _F[], typed: BibleValues): BibleVa
   const values: Record<string, string> = {};
   for (const f of fields) values[f.key] = (typed[f.key] ?? f.initial).trim();
   return values;
+}
+
+/** The first field whose text is longer than the service takes, if any. */
+export function tooLong(fields: readonly _F[], values: BibleValues): _F | undefined {
+  return fields.find((f) => f.max !== undefined && (values[f.key] ?? '').length > f.max);
 }
 
 /** "id" first when an entry is corrected, then every value in order. */

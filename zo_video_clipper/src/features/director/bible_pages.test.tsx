@@ -101,4 +101,38 @@ describe('the bibles', () => {
       ],
     ]);
   });
+
+  it.each([
+    ['characters', 'New character', 'Name', 'name', 80],
+    ['characters', 'New character', 'Wardrobe', 'wardrobe', 500],
+    ['characters', 'New character', 'Hair', 'hair', 500],
+    ['characters', 'New character', 'Mannerisms and staging notes', 'notes', 2000],
+    ['scenes', 'New scene', 'Scene name', 'name', 80],
+    ['scenes', 'New scene', 'Set and layout', 'location', 2000],
+    ['scenes', 'New scene', 'Lighting', 'lighting', 500],
+    ['scenes', 'New scene', 'Time of day', 'time_of_day', 100],
+    ['scenes', 'New scene', 'Colour grade', 'grade', 500],
+  ] as const)('%s: "%s" > "%s" takes at most %s characters', async (kind, add, label, key, max) => {
+    await bible(kind, { entries: [] });
+    fireEvent.press(await screen.findByRole('button', { name: add }));
+    const field = await screen.findByLabelText(label);
+    fireEvent.changeText(field, 'x'.repeat(max + 3));
+    expect(field).toHaveDisplayValue('x'.repeat(max));
+    expect(screen.getByTestId(`bible-field-${key}-counter`)).toHaveTextContent(`${max}/${max}`);
+  });
+
+  it('names the field the service refused, besides its words', async () => {
+    const h = await bible('characters', {
+      entries: [ada],
+      save: {
+        status: 400,
+        json: { status: 400, code: 'invalid_field', detail: '"wardrobe" must be at most 500 characters' },
+      },
+    });
+    fireEvent.press(await screen.findByText('Ada'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Save' }));
+    await act(async () => {});
+    expect(h.toasts).toEqual([expect.stringMatching(/^Wardrobe: ./)]);
+    expect(screen.getByRole('header', { name: 'Ada' })).toBeOnTheScreen();
+  });
 });

@@ -16,7 +16,10 @@ async function storedValues(store: {
   return Promise.all(keys.map(async (k) => `${k}=${(await store.getItem(k)) ?? ''}`));
 }
 
-async function keysScreen(initial: { provider: string; last4: string; status: string }[] = []) {
+async function keysScreen(
+  initial: { provider: string; last4: string; status: string }[] = [],
+  backend: { refuse?: boolean } = {},
+) {
   const stored = new Map(initial.map((k) => [k.provider, { ...k }]));
   const sent: MemoryRequest[] = [];
   const t = await testServices({
@@ -28,6 +31,8 @@ async function keysScreen(initial: { provider: string; last4: string; status: st
       const m = /^\/v1\/byo\/keys\/(\w+)(\/test)?$/.exec(r.path);
       if (m?.[1] !== undefined) {
         const provider = m[1];
+        if (r.method === 'PUT' && backend.refuse === true)
+          return { status: 503, json: { status: 503, code: 'unavailable' } };
         if (r.method === 'PUT') {
           const key = String((r.json as { key: string }).key);
           stored.set(provider, { provider, last4: key.slice(-4), status: 'untested' });
@@ -109,6 +114,33 @@ describe('ByoPage', () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
     // The other cards hold no key and say nothing of one.
     expect(screen.getAllByText(/Tested|Not tested|did not pass/)).toHaveLength(1);
+  });
+
+  it('keeps the dialog with its button disabled and the reason while the key is blank', async () => {
+    const s = await keysScreen();
+    fireEvent.press(screen.getByTestId('byo-luma-add'));
+    fireEvent.changeText(await screen.findByLabelText('API key'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(screen.getByText('Paste your key to save it.')).toBeOnTheScreen();
+    expect(s.sent.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
+  it('keeps the dialog and the key when the save fails, and saves it on a second try', async () => {
+    const backend = { refuse: true };
+    const s = await keysScreen([], backend);
+    fireEvent.press(screen.getByTestId('byo-luma-add'));
+    fireEvent.changeText(await screen.findByLabelText('API key'), 'first-key-1111');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(screen.getByLabelText('API key')).toHaveDisplayValue('first-key-1111');
+    // The card's heading and the dialog's.
+    expect(screen.getAllByRole('header', { name: 'Luma' })).toHaveLength(2);
+    backend.refuse = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(await screen.findByText('•••• 1111')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('API key')).toBeNull();
+    expect(s.sent.filter((r) => r.method === 'PUT')).toHaveLength(2);
   });
 
   it('replaces and deletes a stored key', async () => {

@@ -1,13 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useZoDialogs, ZoText, ZoTextField, zoSpace, GlassButton, GlassCard } from 'zo_design';
+import { useZoDialogs, ZoText, zoSpace, GlassButton, GlassCard } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { ClosedView, ErrorView, LoadingView } from '../../core/ui/states';
 import { type ByoKey, type ByoProvider, byoProviders } from './byo';
 import { directorKeys, useByoKeys, useByoRepository } from './director_queries';
+import { showTextPrompt } from './text_prompt';
 
 // What a provider key usually starts with, as a hint only.
 const keyHint = 'sk-...';
@@ -48,43 +49,35 @@ export function ByoPage() {
   };
 
   const add = async (row: ByoProvider) => {
-    // The key lives only in this closure, until the one request that sends it.
-    let typed = '';
-    const yes = await dialogs.show<boolean>({
+    const saved = await showTextPrompt(dialogs, {
       title: row.label,
-      body: (
-        <ZoTextField
-          label={t('byo.key', 'API key')}
-          hint={keyHint}
-          onChangeText={(text) => {
-            typed = text;
-          }}
-          obscure
-          // A provider key is no password of this site: nothing may offer to save or fill it.
-          autoComplete="off"
-          textContentType="none"
-          autoFocus
-          testID="byo-key-field"
-        />
-      ),
       message: t(
         'byo.key_help',
         'Stored encrypted on our servers. We only show the last 4 characters after saving.',
       ),
-      actions: [
-        { label: t('common.cancel', 'Cancel'), value: false },
-        { label: t('common.save', 'Save'), value: true },
-      ],
+      field: {
+        label: t('byo.key', 'API key'),
+        hint: keyHint,
+        obscure: true,
+        // A provider key is no password of this site: nothing may offer to save or fill it.
+        autoComplete: 'off',
+        textContentType: 'none',
+        autoFocus: true,
+        testID: 'byo-key-field',
+      },
+      emptyReason: t('byo.key_needed', 'Paste your key to save it.'),
+      confirmLabel: t('common.save', 'Save'),
+      // The key lives only in the dialog, until the one request that sends it.
+      onConfirm: async (key) => {
+        try {
+          await repo.save(row.key, key);
+          return null;
+        } catch (error) {
+          return errorText(error);
+        }
+      },
     });
-    const key = typed.trim();
-    if (yes !== true || key === '' || !mounted.current) return;
-    try {
-      await repo.save(row.key, key);
-    } catch (error) {
-      if (mounted.current) toast(errorText(error));
-      return;
-    }
-    await changed();
+    if (saved === true && mounted.current) await changed();
   };
 
   const test = async (k: ByoKey) => {

@@ -48,7 +48,12 @@ async function episodeScreen({
   const quotes: MemoryRequest[] = [];
   const plans: MemoryRequest[] = [];
   const starts: MemoryRequest[] = [];
-  const state = { uploadsFail: false, uploads: 0, plan: { status: 404 } as MemoryReply };
+  const state = {
+    uploadsFail: false,
+    uploads: 0,
+    plan: { status: 404 } as MemoryReply,
+    quote: null as MemoryReply | null,
+  };
   const appPlatform = memoryAppPlatform();
   const t = await testServices({
     appPlatform,
@@ -63,7 +68,7 @@ async function episodeScreen({
       if (r.path === '/v1/wallet') return { status: 200, json: { credits: wallet } };
       if (r.path === '/v1/jobs/quote') {
         quotes.push(r);
-        return { status: 200, json: { credits: 105, gates: { ok: true } } };
+        return state.quote ?? { status: 200, json: { credits: 105, gates: { ok: true } } };
       }
       if (r.path === '/v1/director/plan-preview') {
         plans.push(r);
@@ -136,6 +141,21 @@ describe('CreateEpisodePage', () => {
     fireEvent.press(screen.getByRole('switch', { name: 'Sound made with the video' }));
     await s.wait(quoteDelayMs * 2);
     expect(s.quotes).toHaveLength(1);
+  });
+
+  it('takes an idea of at most 20,000 characters, and names the idea when the service refuses it', async () => {
+    const s = await episodeScreen();
+    s.write('x'.repeat(20_003));
+    expect(screen.getByLabelText('Your idea or script')).toHaveDisplayValue('x'.repeat(20_000));
+    expect(screen.getByTestId('director-script-counter')).toHaveTextContent('20000/20000');
+    s.state.quote = {
+      status: 400,
+      json: { status: 400, code: 'invalid_field', detail: '"brief_text" must be at most 20000 characters' },
+    };
+    s.write('Ada finds the gate');
+    await s.wait(quoteDelayMs);
+    expect(await screen.findByText(/^Your idea or script: ./)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Plan the shots' })).toBeDisabled();
   });
 
   it('holds the start back while the wallet cannot pay', async () => {

@@ -29,6 +29,7 @@ import {
   ZoSwitchRow,
 } from 'zo_design';
 
+import { fieldErrorText } from '../../core/field_error';
 import { fmtInt } from '../../core/format';
 import { idempotencyKey } from '../../core/idempotency_key';
 import { useAppNavigation } from '../../core/navigation';
@@ -63,6 +64,12 @@ import { SeriesChooser } from './series_chooser';
 /** The quote is asked this long after the last change. */
 export const quoteDelayMs = 600;
 const maxPictures = 20;
+/** The longest idea or script the service takes. */
+const briefMax = 20000;
+
+/** A refusal's words, naming the idea field when the service refused that. */
+const briefError = (error: unknown, texts: Texts) =>
+  fieldErrorText(error, { brief_text: texts.t('director.script_label', 'Your idea or script') }, texts);
 
 type Price = { quote: QuoteView } | { error: unknown } | 'asking' | null;
 
@@ -83,7 +90,7 @@ function costOf(price: Price): number | null {
 }
 
 function QuoteText({ price, durationS, texts }: { price: Price; durationS: number; texts: Texts }) {
-  const { t, tCount, errorText, contentOr } = texts;
+  const { t, tCount, contentOr } = texts;
   if (price === 'asking') {
     return <ZoText variant="bodyMedium">{t('director.pricing', 'Working out the price...')}</ZoText>;
   }
@@ -94,7 +101,7 @@ function QuoteText({ price, durationS, texts }: { price: Price; durationS: numbe
       </ZoText>
     );
   }
-  if ('error' in price) return <ZoText variant="bodyMedium">{errorText(price.error)}</ZoText>;
+  if ('error' in price) return <ZoText variant="bodyMedium">{briefError(price.error, texts)}</ZoText>;
   const { quote } = price;
   if (!quote.ok) {
     if (quote.capabilityClosed !== null) {
@@ -404,7 +411,9 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
   const canAfford = useListenable(services.funding, (f) => f.canAfford(cost));
   const quote = price !== null && typeof price !== 'string' && 'quote' in price ? price.quote : null;
   const online = useOnline();
-  const canStart = quote !== null && quote.ok && canAfford && form.choices.script.trim() !== '' && !starting;
+  const script = form.choices.script.trim();
+  const canStart =
+    quote !== null && quote.ok && canAfford && script !== '' && script.length <= briefMax && !starting;
 
   const addPictures = async () => {
     try {
@@ -463,7 +472,7 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
       if (!mounted.current) return;
       const cls = zoPreviewProblem(error);
       setProblem(cls);
-      if (cls === 'other') toast(errorText(error));
+      if (cls === 'other') toast(briefError(error, texts));
     } finally {
       if (mounted.current) setPlanning(false);
     }
@@ -533,7 +542,7 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
         toast(zoPreviewProblemText(cls, lookup) ?? errorText(error));
       } else {
         // The same key again, so a second tap repeats this request rather than making another job.
-        toast(errorText(error));
+        toast(briefError(error, texts));
       }
       return;
     }
@@ -587,6 +596,7 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
           value={c.script}
           onChangeText={(script) => choose({ script })}
           maxLines={8}
+          maxLength={briefMax}
           testID="director-script"
         />
 

@@ -33,12 +33,14 @@ async function home(backend: {
   /** Replaces the capabilities answer. */
   capabilitiesReply?: MemoryReply;
   created?: Json;
+  /** Replaces the answer to the new series. */
+  createdReply?: MemoryReply;
 }) {
   const t = await testServices({
     route: (r: MemoryRequest) => {
       if (r.path.startsWith('/v1/config/bundle')) return { status: 200, json: backend.bundle ?? openBundle };
       if (r.path === '/v1/director/series' && r.method === 'POST')
-        return { status: 201, json: backend.created ?? { id: 's9', title: 'Tide' } };
+        return backend.createdReply ?? { status: 201, json: backend.created ?? { id: 's9', title: 'Tide' } };
       if (r.path === '/v1/director/series') return backend.list ?? lists.empty!;
       if (r.path === '/v1/capabilities')
         return backend.capabilitiesReply ?? { status: 200, json: backend.capabilities ?? { items: [] } };
@@ -97,22 +99,44 @@ describe('DirectorHome', () => {
     expect(t.asked('/v1/capabilities')).toHaveLength(1);
   });
 
+  const refused: MemoryReply = {
+    status: 400,
+    json: { status: 400, code: 'invalid_field', detail: '"title" must be at most 120 characters' },
+  };
+
   it.each([
-    ['a blank name asks nothing', '   ', 0],
-    ['a name makes the series and opens its first episode', '  Tide ', 1],
-  ])('new series: %s', async (_name, typed, made) => {
-    const h = await home({ list: lists.empty });
+    ['a blank name keeps the dialog, its button disabled with the reason', '   ', undefined],
+    ['a refused name keeps the dialog and the name, and names the field', 'Tide', refused],
+  ])('new series: %s', async (_name, typed, createdReply) => {
+    const h = await home({ list: lists.empty, createdReply });
     fireEvent.press(await screen.findByRole('button', { name: 'New series' }));
-    expect(await screen.findByRole('header', { name: 'Name your series' })).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('Series name'), typed);
+    fireEvent.changeText(await screen.findByLabelText('Series name'), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await act(async () => {});
-    const posts = h.asked('/v1/director/series', 'POST');
-    expect(posts).toHaveLength(made);
-    if (made) {
-      expect(posts[0]?.json).toEqual({ title: 'Tide' });
-      expect(pushedRoutes(h.navigator)).toEqual([['director.create', { seriesId: 's9' }]]);
+    expect(h.asked('/v1/director/series', 'POST')).toHaveLength(createdReply ? 1 : 0);
+    expect(screen.getByRole('header', { name: 'Name your series' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Series name')).toHaveDisplayValue(typed);
+    if (createdReply) {
+      expect(screen.getByText(/^Series name: /)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    } else {
+      expect(screen.getByText('Type a name to continue.')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
     }
+    expect(pushedRoutes(h.navigator)).toEqual([]);
+  });
+
+  it('new series: a name makes the series, closes the dialog and opens its first episode', async () => {
+    const h = await home({ list: lists.empty });
+    fireEvent.press(await screen.findByRole('button', { name: 'New series' }));
+    const field = await screen.findByLabelText('Series name');
+    expect(screen.getByText('0/120')).toBeOnTheScreen();
+    fireEvent.changeText(field, '  Tide ');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await act(async () => {});
+    expect(h.asked('/v1/director/series', 'POST')[0]?.json).toEqual({ title: 'Tide' });
+    expect(pushedRoutes(h.navigator)).toEqual([['director.create', { seriesId: 's9' }]]);
+    expect(screen.queryByRole('header', { name: 'Name your series' })).toBeNull();
   });
 });
 

@@ -12,11 +12,11 @@ import {
   ZoGlyph,
   ZoRefreshList,
   ZoText,
-  ZoTextField,
   zoSpace,
   GlassCard,
 } from 'zo_design';
 
+import { fieldErrorText } from '../../core/field_error';
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
@@ -30,6 +30,10 @@ import {
 } from './director_home_queries';
 import type { Series } from './director_models';
 import { episodeCount } from './director_texts';
+import { showTextPrompt } from './text_prompt';
+
+/** The longest series title the service takes. */
+const seriesTitleMax = 120;
 
 function SeriesCard({ series, onOpen }: { series: Series; onOpen: () => void }) {
   const { tCount } = useTexts();
@@ -53,26 +57,6 @@ function SeriesCard({ series, onOpen }: { series: Series; onOpen: () => void }) 
         />
       </View>
     </GlassCard>
-  );
-}
-
-/** The series name field of the new series dialog; the dialog reads what was typed when it closes. */
-function SeriesNameField({ onChange }: { onChange: (text: string) => void }) {
-  const { t } = useTexts();
-  return (
-    <View>
-      <ZoTextField
-        label={t('director.series_name', 'Series name')}
-        hint={t('director.series_name_hint', 'e.g. Ada and the Compound')}
-        onChangeText={onChange}
-        autoFocus
-        testID="series-name"
-      />
-      {/* The dialog's glass lies over a dimmed screen: muted text would not read on it. */}
-      <ZoText variant="bodySmall" style={styles.below}>
-        {t('director.series_name_help', 'Characters and scenes stay locked across every episode.')}
-      </ZoText>
-    </View>
   );
 }
 
@@ -101,7 +85,8 @@ export function DirectorHome() {
 
 function SeriesList() {
   const services = useServices();
-  const { t, contentOr, errorText, toast } = useTexts();
+  const texts = useTexts();
+  const { t, contentOr } = texts;
   const theme = useZoTheme();
   const nav = useAppNavigation();
   const dialogs = useZoDialogs();
@@ -125,25 +110,30 @@ function SeriesList() {
   const paused = capability !== null && !capability.available;
 
   const newSeries = async () => {
-    let typed = '';
-    const answer = await dialogs.show<'continue'>({
+    const label = t('director.series_name', 'Series name');
+    await showTextPrompt(dialogs, {
       title: t('director.name_series', 'Name your series'),
-      body: <SeriesNameField onChange={(text) => (typed = text)} />,
-      actions: [
-        { label: t('common.cancel', 'Cancel'), value: undefined as unknown as 'continue', kind: 'ghost' },
-        { label: t('common.continue', 'Continue'), value: 'continue' },
-      ],
+      field: {
+        label,
+        hint: t('director.series_name_hint', 'e.g. Ada and the Compound'),
+        maxLength: seriesTitleMax,
+        autoFocus: true,
+        testID: 'series-name',
+      },
+      help: t('director.series_name_help', 'Characters and scenes stay locked across every episode.'),
+      emptyReason: t('director.series_name_needed', 'Type a name to continue.'),
+      confirmLabel: t('common.continue', 'Continue'),
+      onConfirm: async (title) => {
+        try {
+          const made = await repo.createSeries(title);
+          void queryClient.invalidateQueries({ queryKey: directorHomeKeys.home });
+          if (shown.current) void nav.push('director.create', { seriesId: made.id });
+          return null;
+        } catch (e) {
+          return fieldErrorText(e, { title: label }, texts);
+        }
+      },
     });
-    const title = answer === 'continue' ? typed.trim() : '';
-    if (title === '' || !shown.current) return;
-    try {
-      const made = await repo.createSeries(title);
-      void queryClient.invalidateQueries({ queryKey: directorHomeKeys.home });
-      if (!shown.current) return;
-      void nav.push('director.create', { seriesId: made.id });
-    } catch (e) {
-      if (shown.current) toast(errorText(e));
-    }
   };
 
   const head = (

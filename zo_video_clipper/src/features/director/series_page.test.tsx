@@ -74,7 +74,7 @@ describe('SeriesPage', () => {
     await screen.findByText('1. Part 1');
     fireEvent.press(screen.getByTestId('episode-e1'));
     await act(async () => {});
-    expect(pushedRoutes(h.navigator)).toEqual([['director.result', { jobId: 'j1' }]]);
+    expect(pushedRoutes(h.navigator)).toEqual([['director.result', { jobId: 'j1', seriesId: 's1' }]]);
     await act(async () => h.navigator.pop());
     // Ready, but without a job there is no result to read.
     expect(screen.queryByRole('button', { name: /2\. Part 2/ })).toBeNull();
