@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { createRef, useEffect, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ZoButton } from './button';
@@ -9,6 +9,7 @@ import { ZoPressable } from './pressable';
 import { ZoEmptyState, ZoStateView, type ZoViewStatus } from './states';
 import { surfaceLook, ZoSurface } from './surface';
 import { renderThemed } from './testing/render';
+import { ZoText, type ZoTextElement } from './text';
 import { ZoThemeController } from './theme';
 import { cssColor } from './tokens';
 
@@ -265,5 +266,29 @@ describe('ZoCard', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     fireEvent.press(card);
     expect([open.mock.calls.length, action.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('ZoText', () => {
+  it.each([
+    [{ level: 1 as const }, 1],
+    [{ level: 3 as const }, 3],
+    [{ accessibilityRole: 'header' as const }, 2],
+  ])('with %j is a heading of level %i', (props, level) => {
+    renderThemed(<ZoText {...props}>Your clips</ZoText>);
+    expect(screen.getByRole('header', { name: 'Your clips' }).props['aria-level']).toBe(level);
+  });
+
+  it('hands its ref to the drawn text, so a screen can move the focus to its heading', () => {
+    const ref = createRef<ZoTextElement>();
+    renderThemed(
+      <ZoText ref={ref} level={2}>
+        Finished
+      </ZoText>,
+    );
+    expect(screen.getByRole('header', { name: 'Finished' })).toBeOnTheScreen();
+    expect(ref.current).toEqual(
+      expect.objectContaining({ props: expect.objectContaining({ children: 'Finished', 'aria-level': 2 }) }),
+    );
   });
 });

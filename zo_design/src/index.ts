@@ -34,7 +34,7 @@ export { ZoSurface, type ZoSurfaceProps } from './surface';
 export { ZoSwitchRow, type ZoSwitchRowProps } from './switch_row';
 export { zoSpace, type ZoSpaceStep } from './spacing';
 export { ZoTabButton, ZoTabList, type ZoTabButtonProps } from './tab_bar';
-export { ZoText, type ZoTextProps, type ZoTextTone } from './text';
+export { ZoText, type ZoTextElement, type ZoTextProps, type ZoTextTone } from './text';
 export { ZoValueSlider, type ZoValueSliderProps } from './value_slider';
 export {
   buildTextTheme,

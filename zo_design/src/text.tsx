@@ -5,6 +5,9 @@ import { useZoTheme, type ZoTextRole } from './theme';
 
 export type ZoTextTone = 'default' | 'muted' | 'primary' | 'error';
 
+/** The drawn text, for a ref that moves the focus to it. */
+export type ZoTextElement = Text;
+
 export interface ZoTextProps extends Omit<TextProps, 'style'> {
   /** The theme's text role: face, size and line height. */
   variant?: ZoTextRole;
@@ -16,7 +19,7 @@ export interface ZoTextProps extends Omit<TextProps, 'style'> {
    */
   level?: 1 | 2 | 3 | 4;
   /** The text view, for a screen that moves the focus to it after an action. */
-  ref?: Ref<Text>;
+  ref?: Ref<ZoTextElement>;
   children?: ReactNode;
 }
 

@@ -186,4 +186,38 @@ describe('contrast of the built themes', () => {
       }
     },
   );
+
+  // The scheme's colours are CSS "rgba(r, g, b, a)" texts.
+  const css = (text: string) => {
+    const [r = 0, g = 0, bl = 0, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+    return { rgb: [r, g, bl], a };
+  };
+  const flat = (text: string, under: readonly number[]) => {
+    const { rgb, a } = css(text);
+    return rgb.map((t, i) => t * a + (under[i] ?? 0) * (1 - a));
+  };
+
+  it.each(['light', 'dark'] as const)(
+    'says a warning at 4.5:1 on the background and the surfaces, and on its own fill (%s)',
+    (b) => {
+      const theme = b === 'light' ? controller.light : controller.dark;
+      const c = theme.tokens.palette.colors;
+      const warning = css(theme.colors.warning).rgb;
+      for (const under of [c.background, c.surface, c.surfaceRaised]) {
+        expect(ratio(warning, rgbOf(under))).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(ratio(css(theme.colors.onWarning).rgb, warning)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'keeps labels on the media overlay at 4.5:1 even over a white frame (%s)',
+    (b) => {
+      const { colors } = b === 'light' ? controller.light : controller.dark;
+      const white = [255, 255, 255];
+      const label = css(colors.onOverlay).rgb;
+      expect(ratio(label, flat(colors.overlay, white))).toBeGreaterThanOrEqual(4.5);
+      expect(ratio(label, css(colors.media).rgb)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

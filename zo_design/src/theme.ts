@@ -52,6 +52,20 @@ export interface ZoColorScheme {
   readonly onSurfaceMuted: string;
   readonly outline: string;
   readonly background: string;
+  /** Good news: a done state, a sent post. */
+  readonly success: string;
+  /** Needs a look soon: a scheduled post, a link to renew, a price to mind. */
+  readonly warning: string;
+  /** Text and glyphs on a `warning` fill. */
+  readonly onWarning: string;
+  /** The backdrop behind a video or picture, in either theme. */
+  readonly media: string;
+  /** The dimmed layer over media that carries controls and labels. */
+  readonly overlay: string;
+  /** Text and glyphs on `media` or `overlay`. */
+  readonly onOverlay: string;
+  /** The fill of a control on the overlay while it is pressed. */
+  readonly overlayPressed: string;
 }
 
 export interface ZoInputTheme {
@@ -138,6 +152,15 @@ export function buildTheme(tokens: ZoTokens): ZoTheme {
       onSurfaceMuted: cssColor(c.onSurfaceMuted),
       outline: cssColor(c.border),
       background: cssColor(c.background),
+      success: cssColor(c.success),
+      // Gold reads on the dark surfaces; on the light ones a deep amber does (5.2:1 and more).
+      warning: dark ? cssColor(c.gold) : cssColor(0xff8a5a00),
+      onWarning: dark ? cssColor(0xff000000) : cssColor(0xffffffff),
+      // Video is dark whatever the theme, so what sits on it is light in both.
+      media: cssColor(0xff000000),
+      overlay: cssColor(0xff000000, 0.55),
+      onOverlay: cssColor(0xffffffff),
+      overlayPressed: cssColor(0xffffffff, 0.16),
     },
     text,
     input: {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
 import { SignInPage } from 'zo_core/widgets';
-import { ZoApp, useZoTheme, ZoThemeController, ZoNavigator, ZoHosts } from 'zo_design';
+import { ZoApp, useZoTheme, ZoThemeController, ZoNavigator, ZoHosts, zoSpace } from 'zo_design';
 
 import { wireCredits } from './core/credits';
 import type { Services } from './core/services';
@@ -243,6 +243,6 @@ export function ClipperApp({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: zoSpace.xl },
   page: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useZoFeedback, useZoTheme, ZoButton, ZoErrorBanner } from 'zo_design';
+import { StyleSheet, View } from 'react-native';
+import { useZoFeedback, ZoButton, ZoErrorBanner, ZoText, zoSpace } from 'zo_design';
 
 import type { SharedIdentity, ZoAuth } from '../auth';
 import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';
@@ -22,7 +22,6 @@ export interface ZoContinueAsButtonProps {
  * room otherwise. Its failures stay in its own banner, with the identity kept for another try.
  */
 export function ZoContinueAsButton({ auth, onDone, t, lookup, toast }: ZoContinueAsButtonProps) {
-  const theme = useZoTheme();
   const feedback = useZoFeedback();
   const [identity, setIdentity] = useState<SharedIdentity | null>(null);
   const [busy, setBusy] = useState(false);
@@ -88,7 +87,11 @@ export function ZoContinueAsButton({ auth, onDone, t, lookup, toast }: ZoContinu
         expand
         onPress={() => void go()}
       />
-      {identity.email ? <Text style={[theme.text.bodySmall, styles.email]}>{identity.email}</Text> : null}
+      {identity.email ? (
+        <ZoText variant="bodySmall" style={styles.email}>
+          {identity.email}
+        </ZoText>
+      ) : null}
     </View>
   );
 }
@@ -96,7 +99,7 @@ export function ZoContinueAsButton({ auth, onDone, t, lookup, toast }: ZoContinu
 const popupBlocked = 'Your browser blocked the sign-in window. Allow pop-ups for this site, then try again.';
 
 const styles = StyleSheet.create({
-  column: { width: '100%', marginBottom: 16 },
-  banner: { marginBottom: 12 },
-  email: { marginTop: 6, textAlign: 'center' },
+  column: { width: '100%', marginBottom: zoSpace.lg },
+  banner: { marginBottom: zoSpace.md },
+  email: { marginTop: zoSpace.sm, textAlign: 'center' },
 });

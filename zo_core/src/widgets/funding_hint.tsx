@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useZoSheets, useZoTheme, ZoButton, ZoSurface, ZoTextAction } from 'zo_design';
+import { StyleSheet, View } from 'react-native';
+import { useZoSheets, ZoButton, ZoSurface, ZoTextAction, ZoText, zoSpace } from 'zo_design';
 
 import { useListenable } from 'zo_base';
 
@@ -34,7 +34,6 @@ export interface ZoFundingHintProps {
 
 /** Under a price: how many credits are missing, a way to add them, and a balance refresh. */
 export function ZoFundingHint({ funding, cost, checkoutUrl, lookup, launch }: ZoFundingHintProps) {
-  const theme = useZoTheme();
   const openSheet = usePackSheet(funding, checkoutUrl, lookup, launch);
   const balance = useListenable(funding, (f) => f.balance);
   const refreshing = useListenable(funding, (f) => f.refreshing);
@@ -43,9 +42,9 @@ export function ZoFundingHint({ funding, cost, checkoutUrl, lookup, launch }: Zo
   }
   return (
     <View testID="zo.funding.hint" style={styles.hint}>
-      <Text accessibilityLiveRegion="polite" style={theme.text.bodyMedium}>
+      <ZoText accessibilityLiveRegion="polite" variant="bodyMedium">
         {zoSharedCounted(lookup, 'funding.short', balance, { balance, n: cost - balance })}
-      </Text>
+      </ZoText>
       <View style={styles.actions}>
         <ZoButton
           testID="zo.funding.add"
@@ -83,7 +82,6 @@ export function ZoLowBalanceBanner({
   lookup,
   launch,
 }: ZoLowBalanceBannerProps) {
-  const theme = useZoTheme();
   const openSheet = usePackSheet(funding, checkoutUrl, lookup, launch);
   const balance = useListenable(funding, (f) => f.balance);
   if (balance === null || balance >= threshold) return <View testID="zo.lowbalance.none" />;
@@ -105,8 +103,10 @@ export function ZoLowBalanceBanner({
       }}
     >
       <ZoSurface>
-        <Text style={theme.text.titleMedium}>{title}</Text>
-        <Text style={[theme.text.bodyMedium, styles.gap]}>{body}</Text>
+        <ZoText variant="titleMedium">{title}</ZoText>
+        <ZoText variant="bodyMedium" style={styles.gap}>
+          {body}
+        </ZoText>
         <View style={styles.gap}>
           <ZoButton
             testID="zo.lowbalance.add"
@@ -117,16 +117,24 @@ export function ZoLowBalanceBanner({
             onPress={openSheet}
           />
         </View>
-        <Text style={[theme.text.bodySmall, styles.gap]}>{note}</Text>
+        <ZoText variant="bodySmall" style={styles.gap}>
+          {note}
+        </ZoText>
       </ZoSurface>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  hint: { marginTop: 8 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginTop: 10 },
-  gap: { marginTop: 8 },
+  hint: { marginTop: zoSpace.sm },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: zoSpace.md,
+    marginTop: zoSpace.md,
+  },
+  gap: { marginTop: zoSpace.sm },
   // A long label shortens inside the card instead of running past its edge.
   fit: { maxWidth: '100%' },
 });

@@ -1,14 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  useZoTheme,
   useZoToasts,
   ZoCard,
   ZoChoiceGroup,
   ZoSpinner,
   ZoTextAction,
   type ZoSheets,
+  ZoText,
+  zoSpace,
 } from 'zo_design';
 
 import { useListenable } from 'zo_base';
@@ -61,7 +62,6 @@ export function useZoCheckoutOpener(lookup: ZoTextLookup, launch: ZoLaunch): (ur
 
 /** The credit packs of a chosen currency; buying opens the web checkout. */
 export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose, headingId }: ZoPackSheetProps) {
-  const theme = useZoTheme();
   const status = useListenable(funding, (f) => f.status);
   const [currency, setCurrency] = useState(
     () => funding.status.pick(funding.currency) ?? funding.currency.toUpperCase(),
@@ -92,12 +92,12 @@ export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose, hea
   else if (read.isError)
     packs = (
       <View accessibilityLiveRegion="polite">
-        <Text style={theme.text.bodyMedium}>{t('funding.packs_failed')}</Text>
+        <ZoText variant="bodyMedium">{t('funding.packs_failed')}</ZoText>
         <ZoTextAction label={t('funding.retry')} onPress={() => void read.refetch()} />
       </View>
     );
   else if ((read.data ?? []).length === 0)
-    packs = <Text style={theme.text.bodyMedium}>{t('funding.no_packs')}</Text>;
+    packs = <ZoText variant="bodyMedium">{t('funding.no_packs')}</ZoText>;
   else
     packs = (read.data ?? []).map((pack) => {
       const title = pack.name || pack.code;
@@ -119,15 +119,17 @@ export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose, hea
   const closed = zoKnownCurrencies.filter((code) => !status.canPay(code));
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-      <Text nativeID={headingId} accessibilityRole="header" style={[theme.text.headlineSmall, styles.title]}>
+      <ZoText nativeID={headingId} level={2} variant="headlineSmall" style={styles.title}>
         {t('funding.sheet.title')}
-      </Text>
-      <Text style={[theme.text.bodyMedium, styles.gap]}>
+      </ZoText>
+      <ZoText variant="bodyMedium" style={styles.gap}>
         {t(status.canPayAny ? 'funding.sheet.body' : 'funding.closed')}
-      </Text>
+      </ZoText>
       {status.canPayAny ? (
         <>
-          <Text style={[theme.text.titleSmall, styles.heading]}>{t('funding.currency')}</Text>
+          <ZoText variant="titleSmall" style={styles.heading}>
+            {t('funding.currency')}
+          </ZoText>
           <ZoChoiceGroup
             label={t('funding.currency')}
             choices={zoKnownCurrencies.map((code) => ({
@@ -141,14 +143,16 @@ export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose, hea
             testID="zo.funding.cur"
           />
           {closed.map((code) => (
-            <Text key={code} style={[theme.text.bodySmall, styles.note]}>
+            <ZoText key={code} variant="bodySmall" style={styles.note}>
               {t('funding.currency_off', { cur: code })}
-            </Text>
+            </ZoText>
           ))}
           <View style={styles.packs}>{packs}</View>
         </>
       ) : null}
-      <Text style={[theme.text.bodySmall, styles.gap]}>{t('upsell.checkout_note')}</Text>
+      <ZoText variant="bodySmall" style={styles.gap}>
+        {t('upsell.checkout_note')}
+      </ZoText>
       <ZoTextAction testID="zo.funding.later" label={t('upsell.later')} onPress={onClose} />
     </ScrollView>
   );
@@ -170,12 +174,12 @@ export async function showZoPackSheet(sheets: ZoSheets, args: ZoPackSheetArgs): 
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
-  content: { paddingBottom: 4 },
-  title: { marginBottom: 6 },
-  gap: { marginTop: 10, marginBottom: 6 },
-  heading: { marginTop: 14, marginBottom: 8 },
-  note: { marginTop: 6 },
-  packs: { marginTop: 14 },
-  pack: { marginBottom: 10 },
-  centre: { alignItems: 'center', paddingVertical: 24 },
+  content: { paddingBottom: zoSpace.xs },
+  title: { marginBottom: zoSpace.sm },
+  gap: { marginTop: zoSpace.md, marginBottom: zoSpace.sm },
+  heading: { marginTop: zoSpace.lg, marginBottom: zoSpace.sm },
+  note: { marginTop: zoSpace.sm },
+  packs: { marginTop: zoSpace.lg },
+  pack: { marginBottom: zoSpace.md },
+  centre: { alignItems: 'center', paddingVertical: zoSpace.xl },
 });

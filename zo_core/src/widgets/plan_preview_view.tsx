@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useZoTheme, ZoSurface } from 'zo_design';
+import { StyleSheet, View } from 'react-native';
+import { ZoSurface, ZoText, zoSpace } from 'zo_design';
 
 import type { ZoTextLookup } from '../errors';
 import { secs, shotName, type ZoPlanPreview, type ZoPlanShot } from '../plan_preview';
@@ -12,19 +12,20 @@ export interface ZoPlanPreviewViewProps {
 }
 
 function ShotRow({ shot, lookup }: { shot: ZoPlanShot; lookup: ZoTextLookup }) {
-  const theme = useZoTheme();
   const name = shotName(shot.shotType, lookup);
   const length = zoSharedT(lookup, 'plan.seconds', { n: secs(shot.durationS) });
   return (
     <View style={styles.shot} testID="zo.plan.shot">
-      <Text style={[theme.text.labelLarge, styles.index]}>{shot.index}</Text>
+      <ZoText variant="labelLarge" style={styles.index}>
+        {shot.index}
+      </ZoText>
       <View style={styles.shotBody}>
-        <Text style={theme.text.bodyMedium}>{name === '' ? length : `${name} · ${length}`}</Text>
+        <ZoText variant="bodyMedium">{name === '' ? length : `${name} · ${length}`}</ZoText>
         {shot.characters.length > 0 ? (
-          <Text style={theme.text.bodySmall}>{shot.characters.join(', ')}</Text>
+          <ZoText variant="bodySmall">{shot.characters.join(', ')}</ZoText>
         ) : null}
         {shot.dialogue !== null ? (
-          <Text style={[theme.text.bodySmall, styles.line]}>{`"${shot.dialogue}"`}</Text>
+          <ZoText variant="bodySmall" style={styles.line}>{`"${shot.dialogue}"`}</ZoText>
         ) : null}
       </View>
     </View>
@@ -33,31 +34,30 @@ function ShotRow({ shot, lookup }: { shot: ZoPlanShot; lookup: ZoTextLookup }) {
 
 /** The shots the director means to make, scene by scene, with the cast; nothing here is charged. */
 export function ZoPlanPreviewView({ preview, lookup, testID = 'zo.plan' }: ZoPlanPreviewViewProps) {
-  const theme = useZoTheme();
   const t = (key: string, values?: Readonly<Record<string, string | number>>) =>
     zoSharedT(lookup, key, values);
   return (
     <ZoSurface testID={testID}>
       <View style={styles.column}>
-        <Text accessibilityRole="header" style={theme.text.titleMedium}>
+        <ZoText level={2} variant="titleMedium">
           {t('plan.title')}
-        </Text>
-        {preview.title !== '' ? <Text style={theme.text.titleSmall}>{preview.title}</Text> : null}
-        {preview.logline !== '' ? <Text style={theme.text.bodySmall}>{preview.logline}</Text> : null}
-        <Text style={theme.text.bodySmall}>
+        </ZoText>
+        {preview.title !== '' ? <ZoText variant="titleSmall">{preview.title}</ZoText> : null}
+        {preview.logline !== '' ? <ZoText variant="bodySmall">{preview.logline}</ZoText> : null}
+        <ZoText variant="bodySmall">
           {t('plan.note', { shots: preview.shotCount, seconds: secs(preview.durationS) })}
-        </Text>
+        </ZoText>
         {preview.characters.length > 0 ? (
-          <Text style={theme.text.bodySmall} testID="zo.plan.cast">
+          <ZoText variant="bodySmall" testID="zo.plan.cast">
             {t('plan.cast', { names: preview.characters.map((c) => c.name).join(', ') })}
-          </Text>
+          </ZoText>
         ) : null}
         {preview.scenes.map((scene, i) => (
           // Scenes have no id of their own; the plan is shown whole and never reordered.
           <View key={i} style={styles.scene}>
-            <Text accessibilityRole="header" style={theme.text.titleSmall}>
+            <ZoText level={3} variant="titleSmall">
               {scene.timeOfDay !== '' ? `${scene.location} (${scene.timeOfDay})` : scene.location}
-            </Text>
+            </ZoText>
             {scene.shots.map((shot, k) => (
               <ShotRow key={k} shot={shot} lookup={lookup} />
             ))}
@@ -69,8 +69,8 @@ export function ZoPlanPreviewView({ preview, lookup, testID = 'zo.plan' }: ZoPla
 }
 
 const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', gap: 6 },
-  scene: { marginTop: 10, gap: 6 },
+  column: { alignSelf: 'stretch', gap: zoSpace.sm },
+  scene: { marginTop: zoSpace.md, gap: zoSpace.sm },
   shot: { flexDirection: 'row', alignItems: 'flex-start' },
   index: { width: 26 },
   shotBody: { flex: 1 },

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useListenable } from 'zo_base';
-import { useZoTheme, ZoButton, ZoCheckBox, ZoTextAction, ZoTextField } from 'zo_design';
+import { ZoButton, ZoCheckBox, ZoTextAction, ZoTextField, ZoText, zoSpace } from 'zo_design';
 
 import { ZoApiException } from '../api';
 import type { ZoAuth } from '../auth';
@@ -33,7 +33,6 @@ const noop = () => undefined;
  * status and the shell shows what comes next.
  */
 export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) {
-  const theme = useZoTheme();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
@@ -131,12 +130,12 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.column}>
-        <Text accessibilityRole="header" style={[theme.text.displaySmall, styles.title]}>
+        <ZoText level={1} variant="displaySmall" style={styles.title}>
           {t('auth.title', 'Vesk Radiruz')}
-        </Text>
-        <Text style={[theme.text.bodyLarge, styles.sub, { color: mutedOf(theme) }]}>
+        </ZoText>
+        <ZoText variant="bodyLarge" tone="muted" style={styles.sub}>
           {t('auth.sub', 'AI video and clips, from your idea or your long video.')}
-        </Text>
+        </ZoText>
         <ZoContinueAsButton auth={auth} onDone={noop} t={t} lookup={lookup} toast={toast} />
         <ZoTextField
           testID="sign-in-email"
@@ -191,11 +190,11 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
           onPress={canGo ? () => void run(codeSent ? verify : sendCode) : undefined}
         />
         {whyNot !== null ? (
-          <Text testID="sign-in-why" style={[theme.text.bodySmall, styles.why, { color: mutedOf(theme) }]}>
+          <ZoText testID="sign-in-why" variant="bodySmall" tone="muted" style={styles.why}>
             {whyNot}
-          </Text>
+          </ZoText>
         ) : null}
-        {googleOn || appleOn ? <View style={styles.gap10} /> : null}
+        {googleOn || appleOn ? <View style={styles.gap12} /> : null}
         {googleOn ? (
           <ZoButton
             testID="sign-in-google"
@@ -232,19 +231,14 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
   );
 }
 
-function mutedOf(theme: ReturnType<typeof useZoTheme>): string {
-  return String(theme.text.bodySmall.color);
-}
-
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: zoSpace.xl },
   column: { width: '100%', maxWidth: 420 },
   title: { textAlign: 'center' },
-  sub: { textAlign: 'center', marginTop: 8, marginBottom: 28 },
-  gap8Top: { marginTop: 8 },
-  gap10: { height: 10 },
-  gap12: { height: 12 },
-  gap16: { height: 16 },
-  why: { textAlign: 'center', marginTop: 8 },
-  changeEmail: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
+  sub: { textAlign: 'center', marginTop: zoSpace.sm, marginBottom: zoSpace.xxl },
+  gap8Top: { marginTop: zoSpace.sm },
+  gap12: { height: zoSpace.md },
+  gap16: { height: zoSpace.lg },
+  why: { textAlign: 'center', marginTop: zoSpace.sm },
+  changeEmail: { flexDirection: 'row', justifyContent: 'center', marginTop: zoSpace.md },
 });

@@ -20,6 +20,7 @@ import {
   ZoText,
   ZoTextField,
   zoPlainText,
+  zoSpace,
 } from 'zo_design';
 
 import { ZoApiException } from '../api';
@@ -146,7 +147,7 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Separator}
             ListHeaderComponent={
-              <ZoText accessibilityRole="header" variant="titleMedium" style={styles.heading}>
+              <ZoText level={2} variant="titleMedium" style={styles.heading}>
                 {t('support.tickets')}
               </ZoText>
             }
@@ -255,7 +256,7 @@ function Bubble({
   const { width } = useWindowDimensions();
   return (
     <View ref={ref} style={[styles.bubbleRow, mine ? styles.right : styles.left]}>
-      <ZoSurface padding={12} style={{ maxWidth: Math.min(width * 0.82, 480) }}>
+      <ZoSurface padding={zoSpace.md} style={{ maxWidth: Math.min(width * 0.82, 480) }}>
         <ZoText variant="labelSmall" tone="muted">
           {caption}
         </ZoText>
@@ -480,7 +481,7 @@ function RefundForm({
 
   return (
     <View style={styles.form}>
-      <ZoText accessibilityRole="header" variant="titleMedium" style={styles.heading}>
+      <ZoText level={2} variant="titleMedium" style={styles.heading}>
         {t('refund.payment')}
       </ZoText>
       <View style={styles.cards}>
@@ -564,7 +565,7 @@ function RefundList({ lookup, refunds }: { lookup: ZoTextLookup; refunds: readon
   const t = (key: string) => zoSharedT(lookup, key);
   return (
     <View style={styles.form}>
-      <ZoText accessibilityRole="header" variant="titleMedium" style={styles.heading}>
+      <ZoText level={2} variant="titleMedium" style={styles.heading}>
         {t('refund.mine')}
       </ZoText>
       {refunds.length === 0 ? (
@@ -685,25 +686,25 @@ function HelpTile({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  list: { padding: 16, paddingBottom: 96, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  heading: { marginBottom: 4 },
+  page: { padding: zoSpace.lg, gap: zoSpace.md, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  list: { padding: zoSpace.lg, paddingBottom: 96, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  heading: { marginBottom: zoSpace.xs },
   separator: { height: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  banner: { marginVertical: 4 },
+  banner: { marginVertical: zoSpace.xs },
   bubbleRow: { flexDirection: 'row' },
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
-  bubbleBody: { marginTop: 4 },
-  closed: { marginTop: 8, textAlign: 'center' },
-  form: { gap: 12 },
-  cards: { gap: 8 },
-  tiles: { gap: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bubbleBody: { marginTop: zoSpace.xs },
+  closed: { marginTop: zoSpace.sm, textAlign: 'center' },
+  form: { gap: zoSpace.md },
+  cards: { gap: zoSpace.sm },
+  tiles: { gap: zoSpace.sm },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   payment: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: zoSpace.md,
     borderWidth: 1.5,
     borderColor: 'transparent',
   },

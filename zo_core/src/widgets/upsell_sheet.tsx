@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useZoTheme, ZoButton, ZoCard, ZoTextAction, type ZoSheets } from 'zo_design';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ZoButton, ZoCard, ZoTextAction, type ZoSheets, ZoText, zoSpace } from 'zo_design';
 
 import type { ZoAnalytics } from '../analytics';
 import type { ZoTextLookup } from '../errors';
@@ -33,7 +33,6 @@ export function ZoUpsellSheet({
   onClose,
   headingId,
 }: ZoUpsellSheetProps) {
-  const theme = useZoTheme();
   const open = useZoCheckoutOpener(lookup, launch);
   const t = (key: string, params?: Record<string, string | number>) => zoSharedT(lookup, key, params);
   const shortBy = upsell.shortBy ?? 0;
@@ -46,16 +45,16 @@ export function ZoUpsellSheet({
 
   return (
     <ScrollView testID="zo.upsell" style={styles.scroll} contentContainerStyle={styles.content}>
-      <Text nativeID={headingId} accessibilityRole="header" style={[theme.text.headlineSmall, styles.title]}>
+      <ZoText nativeID={headingId} level={2} variant="headlineSmall" style={styles.title}>
         {t(upsell.needsCard ? 'upsell.card_title' : 'upsell.title')}
-      </Text>
-      <Text style={theme.text.bodyMedium}>{body}</Text>
+      </ZoText>
+      <ZoText variant="bodyMedium">{body}</ZoText>
 
       {upsell.suggestedPacks.length > 0 ? (
         <>
-          <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+          <ZoText level={3} variant="titleSmall" style={styles.heading}>
             {t('upsell.packs')}
-          </Text>
+          </ZoText>
           {upsell.suggestedPacks.map((pack, i) => {
             const title = pack.name || pack.code;
             const price =
@@ -83,9 +82,9 @@ export function ZoUpsellSheet({
 
       {plan ? (
         <>
-          <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+          <ZoText level={3} variant="titleSmall" style={styles.heading}>
             {t('upsell.plan')}
-          </Text>
+          </ZoText>
           <ZoButton
             testID="zo.upsell.plan"
             kind="secondary"
@@ -107,7 +106,9 @@ export function ZoUpsellSheet({
         style={styles.card}
         onPress={() => open(zoUpsellTarget(checkoutUrl, upsell.addCardUrl, { card: true }))}
       />
-      <Text style={[theme.text.bodySmall, styles.note]}>{t('upsell.checkout_note')}</Text>
+      <ZoText variant="bodySmall" style={styles.note}>
+        {t('upsell.checkout_note')}
+      </ZoText>
       <ZoTextAction testID="zo.upsell.later" label={t('upsell.later')} onPress={onClose} />
     </ScrollView>
   );
@@ -125,10 +126,10 @@ export async function showZoUpsellSheet(
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
-  content: { paddingBottom: 4 },
-  title: { marginBottom: 8 },
-  heading: { marginTop: 18, marginBottom: 8 },
-  pack: { marginBottom: 10 },
-  card: { marginTop: 18 },
-  note: { marginTop: 12, marginBottom: 4 },
+  content: { paddingBottom: zoSpace.xs },
+  title: { marginBottom: zoSpace.sm },
+  heading: { marginTop: zoSpace.lg, marginBottom: zoSpace.sm },
+  pack: { marginBottom: zoSpace.md },
+  card: { marginTop: zoSpace.lg },
+  note: { marginTop: zoSpace.md, marginBottom: zoSpace.xs },
 });

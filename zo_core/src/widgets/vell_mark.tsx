@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { ZoNetworkImage, ZoText, zoVeskMark } from 'zo_design';
+import { ZoNetworkImage, ZoText, zoVeskMark, zoSpace } from 'zo_design';
 
 import type { ZoTextLookup } from '../errors';
 import { ZoVellBrand } from './vell_brand';
@@ -42,13 +42,7 @@ export function ZoVellHeader({
   return (
     <View style={styles.row}>
       <ZoVellMark size={size} logoUrl={logoUrl} />
-      <ZoText
-        nativeID={headingId}
-        accessibilityRole="header"
-        numberOfLines={1}
-        variant="titleMedium"
-        style={styles.title}
-      >
+      <ZoText nativeID={headingId} level={2} numberOfLines={1} variant="titleMedium" style={styles.title}>
         {ZoVellBrand.title(lookup)}
       </ZoText>
     </View>
@@ -59,5 +53,5 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  title: { marginLeft: 10, flexShrink: 1 },
+  title: { marginLeft: zoSpace.md, flexShrink: 1 },
 });

@@ -9,7 +9,7 @@ import { ZoCard } from '../card';
 import { ZoCheckBox } from '../check_box';
 import { ZoChoiceGroup } from '../choice_group';
 import { GlassButton, GlassCard } from '../glass';
-import { ZoIcon } from '../icons';
+import { ZoGlyph, ZoIcon } from '../icons';
 import { ZoTextField } from '../input';
 import { ZoProgressBar, ZoSkeleton, ZoSpinner } from '../progress';
 import { ZoRangeSlider } from '../range_slider';
@@ -25,6 +25,7 @@ import {
 } from '../states';
 import { ZoSurface } from '../surface';
 import { ZoSwitchRow } from '../switch_row';
+import { zoSpace } from '../spacing';
 import { ZoText } from '../text';
 import { buildTheme, useZoTheme, ZoThemeController } from '../theme';
 import { ZoDensity, ZoIconSet, ZoMaterial, type ZoBrightness, type ZoTokens } from '../tokens';
@@ -167,6 +168,27 @@ function MaterialSection({ tokens }: { tokens: ZoTokens }) {
           <ZoSurface pressed style={styles.tile}>
             <Text style={theme.text.bodyMedium}>Pressed</Text>
           </ZoSurface>
+        </Row>
+        <Row title="State colours: success, warning, error; a label on the media overlay">
+          <ZoGlyph name="checkmark-circle" size={26} color={theme.colors.success} />
+          <ZoText variant="labelLarge" style={{ color: theme.colors.warning }}>
+            Scheduled
+          </ZoText>
+          <ZoText variant="labelLarge" tone="error">
+            Did not go out
+          </ZoText>
+          <View style={[styles.swatch, { backgroundColor: theme.colors.media }]}>
+            <View style={[styles.overlayChip, { backgroundColor: theme.colors.overlay }]}>
+              <ZoText variant="labelMedium" style={{ color: theme.colors.onOverlay }}>
+                #1 / 24
+              </ZoText>
+            </View>
+            <View style={[styles.overlayChip, { backgroundColor: theme.colors.warning }]}>
+              <ZoText variant="titleMedium" style={{ color: theme.colors.onWarning }}>
+                96
+              </ZoText>
+            </View>
+          </View>
         </Row>
         <Row title="Buttons: primary, secondary, ghost; enabled, busy, disabled">
           {(['primary', 'secondary', 'ghost'] as const).map((kind) => (
@@ -363,6 +385,8 @@ export function ZoGallery() {
 }
 
 const styles = StyleSheet.create({
+  swatch: { flexDirection: 'row', gap: zoSpace.sm, padding: zoSpace.md, borderRadius: 12 },
+  overlayChip: { paddingHorizontal: zoSpace.md, paddingVertical: zoSpace.xs, borderRadius: 12 },
   page: { padding: 16, gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   section: { padding: 16, borderRadius: 24, gap: 8, marginTop: 12 },

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ZoTextField, useZoTheme, type ZoSheets, GlassButton, GlassCard } from 'zo_design';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ZoTextField, type ZoSheets, GlassButton, GlassCard, ZoText, zoSpace } from 'zo_design';
 
 import type { Texts } from '../texts';
 import type { DecisionItem } from '../decision_item';
@@ -50,7 +50,6 @@ function Body({
   signal?: AbortSignal;
 }) {
   const { t } = texts;
-  const theme = useZoTheme();
   const [index, setIndex] = useState(0);
   const [answers, setAnswers] = useState<DecisionAnswer[]>([]);
   const [selected, setSelected] = useState<string | null>(null);
@@ -85,11 +84,11 @@ function Body({
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled">
-      <GlassCard padding={20} radius={26} style={styles.card}>
+      <GlassCard padding={zoSpace.xl} radius={26} style={styles.card}>
         <View style={styles.inner}>
-          <Text nativeID={headingId} accessibilityRole="header" style={theme.text.titleLarge}>
+          <ZoText nativeID={headingId} level={2} variant="titleLarge">
             {question(t, item)}
-          </Text>
+          </ZoText>
           {item.options.map((option) => (
             <View key={option} style={styles.gap10}>
               <GlassButton
@@ -157,9 +156,9 @@ export function showDecisionSheet(
 
 const styles = StyleSheet.create({
   // Floats above the screen's edges, so its rounded corners show all round.
-  card: { marginHorizontal: 12, marginBottom: 12 },
+  card: { marginHorizontal: zoSpace.md, marginBottom: zoSpace.md },
   // The card's padding is 20 all round; the foot gets 28 in all.
-  inner: { paddingBottom: 8 },
-  gap10: { marginTop: 10 },
-  gap16: { marginTop: 16 },
+  inner: { paddingBottom: zoSpace.sm },
+  gap10: { marginTop: zoSpace.md },
+  gap16: { marginTop: zoSpace.lg },
 });

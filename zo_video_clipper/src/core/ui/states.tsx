@@ -8,6 +8,7 @@ import {
   ZoLoadingState,
   ZoOfflineState,
   ZoSignedOutState,
+  zoSpace,
 } from 'zo_design';
 
 import { useServices } from '../services_context';
@@ -79,5 +80,5 @@ export function PlanLink() {
 }
 
 const styles = StyleSheet.create({
-  gap8: { marginTop: 8 },
+  gap8: { marginTop: zoSpace.sm },
 });

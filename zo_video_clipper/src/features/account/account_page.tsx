@@ -69,9 +69,6 @@ function WalletCard({ wallet }: { wallet: WalletView }) {
   useListenable(cfg);
   // Read with the wallet, so known whenever the wallet is.
   const credits = useListenable(funding, (f) => f.balance) ?? 0;
-  const c = theme.tokens.palette.colors;
-  // Amber on the dark theme; on the light one amber text would not read.
-  const amber = cssColor(theme.tokens.brightness === 'dark' ? c.gold : c.primary);
   const lookup = (key: string) => cfg.lookup(key);
   const launch = (url: string) => platform.urlLauncher.open(url);
 
@@ -87,7 +84,7 @@ function WalletCard({ wallet }: { wallet: WalletView }) {
       <ZoText variant="titleLarge" testID="account-plan">
         {wallet.planName ?? t('account.no_plan', 'No plan yet')}
       </ZoText>
-      <ZoText variant="bodyLarge" style={{ color: amber }} testID="account-credits">
+      <ZoText variant="bodyLarge" style={{ color: theme.colors.warning }} testID="account-credits">
         {t('account.credits', '{n} credits in your wallet').replace('{n}', fmtInt(credits))}
       </ZoText>
       {credits < 1 ? (

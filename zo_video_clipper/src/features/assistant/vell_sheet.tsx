@@ -11,6 +11,7 @@ import {
   ZoTextAction,
   ZoTextField,
   GlassCard,
+  zoSpace,
 } from 'zo_design';
 import { ZoVellBrand, ZoVellHeader, ZoVellMark } from 'zo_core/widgets';
 
@@ -79,7 +80,12 @@ export function VellSheet({
   };
 
   return (
-    <GlassCard padding={16} radius={26} style={[styles.card, { height: height * 0.6 }]} testID="vell-sheet">
+    <GlassCard
+      padding={zoSpace.lg}
+      radius={26}
+      style={[styles.card, { height: height * 0.6 }]}
+      testID="vell-sheet"
+    >
       <View style={styles.header}>
         <View style={styles.grow}>
           <ZoVellHeader lookup={lookup} logoUrl={logoUrl} size={32} headingId={headingId} />
@@ -163,19 +169,19 @@ export function VellBubble() {
 
 const styles = StyleSheet.create({
   card: {
-    marginBottom: 8,
+    marginBottom: zoSpace.sm,
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.sm, marginBottom: zoSpace.sm },
   grow: { flex: 1 },
-  hello: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  hello: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: zoSpace.lg },
   centred: { textAlign: 'center' },
-  bubbleRow: { marginVertical: 4 },
+  bubbleRow: { marginVertical: zoSpace.xs },
   left: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
-  bubble: { padding: 12, borderRadius: 18, borderWidth: 1, borderColor: 'transparent' },
-  waiting: { padding: 8 },
-  button: { padding: 8, marginRight: 4 },
+  bubble: { padding: zoSpace.md, borderRadius: 18, borderWidth: 1, borderColor: 'transparent' },
+  waiting: { padding: zoSpace.sm },
+  button: { padding: zoSpace.sm, marginRight: zoSpace.xs },
 });

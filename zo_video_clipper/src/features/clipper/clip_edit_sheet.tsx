@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   useZoTheme,
   ZoButton,
@@ -9,6 +9,8 @@ import {
   type ZoSheets,
   GlassButton,
   ZoChoiceGroup,
+  ZoText,
+  zoSpace,
 } from 'zo_design';
 
 import { clipShapes, type ClipShape } from '../../core/clip_source';
@@ -77,12 +79,9 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited
   };
 
   const label = (key: string, fallback: string) => (
-    <Text
-      style={[theme.text.titleSmall, styles.gap16, { color: theme.colors.onSurface }]}
-      accessibilityRole="header"
-    >
+    <ZoText variant="titleSmall" style={styles.gap16} level={3}>
       {t(key, fallback)}
-    </Text>
+    </ZoText>
   );
   const trimText = t('clipper.trim', 'Trim: {a} to {b}')
     .replace('{a}', mmss(Math.round(start)))
@@ -91,19 +90,12 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited
   return (
     <ScrollView style={{ maxHeight: height * 0.85 }} keyboardShouldPersistTaps="handled">
       <View>
-        <Text
-          nativeID={sheet.headingId}
-          style={[theme.text.titleLarge, styles.heading, { color: theme.colors.onSurface }]}
-          accessibilityRole="header"
-        >
+        <ZoText nativeID={sheet.headingId} variant="titleLarge" style={styles.heading} level={2}>
           {t('clipper.edit_title', 'Edit clip')}
-        </Text>
-        <Text
-          style={[theme.text.bodyMedium, styles.gap12, { color: theme.colors.onSurface }]}
-          testID="clip-trim"
-        >
+        </ZoText>
+        <ZoText variant="bodyMedium" style={styles.gap12} testID="clip-trim">
           {trimText}
-        </Text>
+        </ZoText>
         <ZoRangeSlider
           min={min}
           max={max}
@@ -171,9 +163,9 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited
         </View>
         {label('clipper.captions', 'Captions')}
         {clip.captions.length === 0 ? (
-          <Text style={[theme.text.bodySmall, styles.gap8, { color: theme.colors.onSurface }]}>
+          <ZoText variant="bodySmall" style={[styles.gap8, { color: theme.colors.onSurface }]}>
             {t('clipper.no_captions', 'No caption lines for this clip.')}
-          </Text>
+          </ZoText>
         ) : (
           clip.captions.map((line, i) => (
             <View key={`${line.startMs}-${i}`} style={styles.gap8}>
@@ -215,8 +207,8 @@ export function showClipEditSheet(
 const styles = StyleSheet.create({
   // Clear of the sheet's close control.
   heading: { marginRight: 48 },
-  gap8: { marginTop: 8 },
-  gap12: { marginTop: 12 },
-  gap16: { marginTop: 16 },
-  nudges: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
+  gap8: { marginTop: zoSpace.sm },
+  gap12: { marginTop: zoSpace.md },
+  gap16: { marginTop: zoSpace.lg },
+  nudges: { flexDirection: 'row', flexWrap: 'wrap', gap: zoSpace.xs, marginTop: zoSpace.xs },
 });

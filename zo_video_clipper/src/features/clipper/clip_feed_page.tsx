@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -10,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useZoSheets, useZoTheme, ZoGlyph, ZoPressable, type ZoGlyphName } from 'zo_design';
+import { useZoSheets, useZoTheme, ZoGlyph, ZoPressable, type ZoGlyphName, ZoText, zoSpace } from 'zo_design';
 
 import { useAppNavigation, useRouteArgsUpdate } from '../../core/navigation';
 import type { OpenPublishSheet } from '../../core/publish_target';
@@ -144,8 +143,8 @@ export function ClipFeedPage({
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const heading = title || t('clipper.your_clips', 'Your clips');
-  const theme = useZoTheme();
   const sheets = useZoSheets();
+  const theme = useZoTheme();
   const nav = useAppNavigation();
   // The cache keeps the last clips while a reload runs, so the feed stays where it is.
   const clips = useProjectClips(useClipperRepository(), projectId);
@@ -201,18 +200,20 @@ export function ClipFeedPage({
   const barButton = (label: string, glyph: ZoGlyphName, onPress: () => void, testID: string) => (
     <ZoPressable label={label} onPress={onPress} radius={22} testID={testID}>
       {(pressed) => (
-        <View style={[styles.icon, pressed ? styles.pressed : null]}>
-          <ZoGlyph name={glyph} size={24} color="#ffffff" />
+        <View style={[styles.icon, pressed ? { backgroundColor: theme.colors.overlayPressed } : null]}>
+          <ZoGlyph name={glyph} size={24} color={theme.colors.onOverlay} />
         </View>
       )}
     </ZoPressable>
   );
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: theme.colors.media }]}>
       {/* The bar comes first so Back and the search come before the clips in the Tab order;
           it is drawn over them by its z-index. */}
-      <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
+      <View
+        style={[styles.bar, { paddingTop: insets.top + zoSpace.xs, backgroundColor: theme.colors.overlay }]}
+      >
         {barButton(
           t('common.back', 'Back'),
           'chevron-back',
@@ -220,15 +221,16 @@ export function ClipFeedPage({
           () => (nav.canPop() ? nav.pop() : nav.popToRoot()),
           'clip-feed-back',
         )}
-        <Text
+        <ZoText
           numberOfLines={1}
-          style={[theme.text.titleMedium, styles.title]}
-          accessibilityRole="header"
+          variant="titleMedium"
+          style={[styles.title, { color: theme.colors.onOverlay }]}
+          level={1}
           accessibilityLabel={heading}
           testID="clip-feed-title"
         >
           {cutTitle(heading, Math.floor((width - insets.left - insets.right - barChrome) / charWidth))}
-        </Text>
+        </ZoText>
         {barButton(
           t('clipper.search', 'Search inside the video'),
           'search-outline',
@@ -248,7 +250,7 @@ const barChrome = 2 * 12 + 2 * 44 + 2 * 8;
 const charWidth = 9.5;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1 },
   fill: { flex: 1 },
   bar: {
     position: 'absolute',
@@ -258,11 +260,9 @@ const styles = StyleSheet.create({
     zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 6,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    paddingHorizontal: zoSpace.md,
+    paddingBottom: zoSpace.xs,
   },
-  title: { flex: 1, color: '#ffffff', marginHorizontal: 8 },
+  title: { flex: 1, marginHorizontal: zoSpace.sm },
   icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.16)' },
 });

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
-  cssColor,
   useZoTheme,
   useZoToastClearance,
   ZoGlyph,
@@ -10,6 +9,8 @@ import {
   GlassButton,
   GlassCard,
   ZoChoiceGroup,
+  ZoText,
+  zoSpace,
 } from 'zo_design';
 
 import type { PublishTarget } from '../../core/publish_target';
@@ -77,8 +78,7 @@ export function ClipPage({
   const online = useOnline();
   const playable = online && clip.videoUrl !== null && !clip.rendering && !failed;
   const { Surface } = appPlatform.video;
-  const gold = cssColor(theme.tokens.palette.colors.gold);
-  const white = '#ffffff';
+  const { media: backdrop, overlay, onOverlay } = theme.colors;
 
   const media = () => {
     if (clip.rendering) return <LoadingView text={t('clipper.rendering', 'Rendering this clip again')} />;
@@ -88,7 +88,11 @@ export function ClipPage({
         <View style={styles.fill}>
           <ZoNetworkImage uri={clip.thumbUrl} style={styles.fill} resizeMode="contain" fallback={null} />
           <View style={styles.centre} pointerEvents="none">
-            {online ? <ZoGlyph name="play-circle-outline" size={72} color={white} /> : <OfflineVideoNote />}
+            {online ? (
+              <ZoGlyph name="play-circle-outline" size={72} color={onOverlay} />
+            ) : (
+              <OfflineVideoNote />
+            )}
           </View>
         </View>
       );
@@ -113,7 +117,7 @@ export function ClipPage({
 
   const title = clip.titles[selectedTitle] ?? clip.titles[0];
   return (
-    <View style={[styles.page, { height }]} testID={`clip-page-${clip.id}`}>
+    <View style={[styles.page, { height, backgroundColor: backdrop }]} testID={`clip-page-${clip.id}`}>
       {active && playable && clip.videoUrl !== null ? (
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -137,24 +141,24 @@ export function ClipPage({
       </View>
       {active && playable && ready && paused ? (
         <View style={styles.centre} pointerEvents="none" testID="clip-paused">
-          <View style={styles.playMark}>
-            <ZoGlyph name="play" size={44} color={white} />
+          <View style={[styles.playMark, { backgroundColor: overlay }]}>
+            <ZoGlyph name="play" size={44} color={onOverlay} />
           </View>
         </View>
       ) : null}
 
-      <View style={[styles.rank, { top: insets.top + 56 }]}>
-        <Text style={[theme.text.labelMedium, { color: white }]}>{`#${clip.rank} / ${count}`}</Text>
+      <View style={[styles.rank, { top: insets.top + 56, backgroundColor: overlay }]}>
+        <ZoText variant="labelMedium" style={{ color: onOverlay }}>{`#${clip.rank} / ${count}`}</ZoText>
       </View>
 
       <View
         style={[styles.foot, { bottom: 12 + insets.bottom }]}
         onLayout={(e) => setFootHeight(Math.ceil(e.nativeEvent.layout.height))}
       >
-        <GlassCard padding={14} radius={22}>
+        <GlassCard padding={zoSpace.md} radius={22}>
           <View style={styles.row}>
             <View
-              style={[styles.badge, { backgroundColor: gold }]}
+              style={[styles.badge, { backgroundColor: theme.colors.warning }]}
               // A name on a plain view is not read on the web: the badge is an image with its meaning.
               role="img"
               accessibilityLabel={t('clipper.score_of', 'Score {n} out of 100').replace(
@@ -162,18 +166,17 @@ export function ClipPage({
                 String(clip.score),
               )}
             >
-              <Text style={[theme.text.titleMedium, styles.score]}>{clip.score}</Text>
+              <ZoText variant="titleMedium" style={[styles.score, { color: theme.colors.onWarning }]}>
+                {clip.score}
+              </ZoText>
             </View>
-            <Text
-              style={[theme.text.bodyMedium, styles.reason, { color: theme.colors.onSurface }]}
-              numberOfLines={3}
-            >
+            <ZoText variant="bodyMedium" style={styles.reason} numberOfLines={3}>
               {clip.reason}
-            </Text>
+            </ZoText>
           </View>
-          <Text style={[theme.text.bodySmall, styles.gap8, { color: theme.colors.onSurface }]}>
+          <ZoText variant="bodySmall" style={[styles.gap8, { color: theme.colors.onSurface }]}>
             {clipTimeLine(clip)}
-          </Text>
+          </ZoText>
           {clip.titles.length > 0 ? (
             <ScrollView
               horizontal
@@ -243,7 +246,7 @@ export function ClipPage({
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#000000', overflow: 'hidden' },
+  page: { overflow: 'hidden' },
   fill: { flex: 1, width: '100%', height: '100%' },
   media: { justifyContent: 'center' },
   centre: {
@@ -261,34 +264,37 @@ const styles = StyleSheet.create({
     borderRadius: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
   },
   rank: {
     position: 'absolute',
     right: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: zoSpace.md,
+    paddingVertical: zoSpace.xs,
     borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.55)',
   },
   foot: { position: 'absolute', left: 12, right: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, marginRight: 10 },
-  score: { color: '#000000', fontWeight: '900' },
+  badge: {
+    borderRadius: 10,
+    paddingHorizontal: zoSpace.md,
+    paddingVertical: zoSpace.xs,
+    marginRight: zoSpace.md,
+  },
+  score: { fontWeight: '900' },
   reason: { flex: 1 },
-  gap8: { marginTop: 8 },
-  gap12: { marginTop: 12 },
-  pair: { flexDirection: 'row', gap: 8 },
+  gap8: { marginTop: zoSpace.sm },
+  gap12: { marginTop: zoSpace.md },
+  pair: { flexDirection: 'row', gap: zoSpace.sm },
   half: { flex: 1 },
   // As high as the chips' touch targets, so none is cut.
-  titles: { marginTop: 10, minHeight: 44, flexGrow: 0 },
+  titles: { marginTop: zoSpace.md, minHeight: 44, flexGrow: 0 },
   titleRow: { alignItems: 'center' },
   chip: {
     height: 32,
     borderRadius: 16,
     borderWidth: 1,
-    paddingHorizontal: 12,
-    marginRight: 8,
+    paddingHorizontal: zoSpace.md,
+    marginRight: zoSpace.sm,
     justifyContent: 'center',
   },
   chipText: { maxWidth: 230 },

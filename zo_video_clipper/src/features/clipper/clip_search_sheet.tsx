@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   useZoTheme,
   ZoSpinner,
@@ -7,6 +7,8 @@ import {
   ZoTextField,
   type ZoSheetHandle,
   type ZoSheets,
+  ZoText,
+  zoSpace,
 } from 'zo_design';
 
 import { fieldErrorText } from '../../core/field_error';
@@ -83,16 +85,14 @@ function SearchBody({
     if (busy) return <ZoSpinner label={t('clipper.searching', 'Searching')} />;
     if (error !== null)
       return (
-        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurface }]}>
+        <ZoText variant="bodyMedium">
           {fieldErrorText(error, { q: t('clipper.search', 'Search inside the video') }, texts)}
-        </Text>
+        </ZoText>
       );
     if (results === null) return null;
     if (results.length === 0)
       return (
-        <Text style={[theme.text.bodyMedium, { color: theme.colors.onSurface }]}>
-          {t('clipper.search_none', 'Nothing matched. Try other words.')}
-        </Text>
+        <ZoText variant="bodyMedium">{t('clipper.search_none', 'Nothing matched. Try other words.')}</ZoText>
       );
     return (
       <FlatList
@@ -103,12 +103,12 @@ function SearchBody({
         renderItem={({ item, index }) => (
           <View style={styles.hit} testID="search-hit">
             <View style={styles.hitText}>
-              <Text numberOfLines={3} style={[theme.text.bodyMedium, { color: theme.colors.onSurface }]}>
+              <ZoText numberOfLines={3} variant="bodyMedium">
                 {item.text}
-              </Text>
-              <Text style={[theme.text.bodySmall, { color: theme.colors.onSurface }]}>
+              </ZoText>
+              <ZoText variant="bodySmall" style={{ color: theme.colors.onSurface }}>
                 {`${mmss(item.startMs)} to ${mmss(item.endMs)}`}
-              </Text>
+              </ZoText>
             </View>
             <ZoTextAction
               label={t('clipper.make_clip', 'Make clip')}
@@ -127,13 +127,9 @@ function SearchBody({
   return (
     <View style={{ maxHeight: height * 0.7 }}>
       <View>
-        <Text
-          nativeID={sheet.headingId}
-          style={[theme.text.titleLarge, styles.heading, { color: theme.colors.onSurface }]}
-          accessibilityRole="header"
-        >
+        <ZoText nativeID={sheet.headingId} variant="titleLarge" style={styles.heading} level={2}>
           {t('clipper.search', 'Search inside the video')}
-        </Text>
+        </ZoText>
         <View style={styles.gap12}>
           <ZoTextField
             label={t('clipper.search', 'Search inside the video')}
@@ -168,7 +164,7 @@ export function showClipSearchSheet(
 
 const styles = StyleSheet.create({
   heading: { marginRight: 48 },
-  gap12: { marginTop: 12 },
-  hit: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
+  gap12: { marginTop: zoSpace.md },
+  hit: { flexDirection: 'row', alignItems: 'center', paddingVertical: zoSpace.sm, gap: zoSpace.sm },
   hitText: { flex: 1 },
 });

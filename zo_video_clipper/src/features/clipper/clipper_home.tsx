@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useListenable } from 'zo_base';
 import {
   cssColor,
@@ -10,6 +10,8 @@ import {
   ZoSpinner,
   ZoTextAction,
   GlassCard,
+  ZoText,
+  zoSpace,
 } from 'zo_design';
 
 import { useAppNavigation } from '../../core/navigation';
@@ -22,7 +24,6 @@ import { clipperKeys, useProjectPages, type ProjectPages } from './clipper_queri
 import { clipperProjectSource } from './project_pager';
 import { useCapabilityRepository, useClipperRepository } from './use_clipper';
 
-const amber = 0xffe9b840;
 /** Further pages load once less than this much of the list is left below the screen. */
 const loadAheadPx = 400;
 
@@ -41,13 +42,15 @@ function ProjectCard({ project, onOpen }: { project: ClipProject; onOpen: () => 
         ? t('clipper.status_stopped', 'Stopped')
         : t('clipper.status_running', 'In progress');
   return (
-    <GlassCard padding={16} onPress={onOpen} style={styles.card} testID={`project-${project.id}`}>
+    <GlassCard padding={zoSpace.lg} onPress={onOpen} style={styles.card} testID={`project-${project.id}`}>
       <View style={styles.row}>
         <View style={styles.grow}>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={theme.text.titleMedium}>
+          <ZoText numberOfLines={2} ellipsizeMode="tail" variant="titleMedium">
             {project.title}
-          </Text>
-          <Text style={[theme.text.bodySmall, styles.gap4]}>{line}</Text>
+          </ZoText>
+          <ZoText variant="bodySmall" style={styles.gap4}>
+            {line}
+          </ZoText>
         </View>
         <ZoGlyph name="chevron-forward" size={22} color={muted} />
       </View>
@@ -69,7 +72,9 @@ function ListFoot({ pager }: { pager: ProjectPages }) {
   if (pager.moreError !== null) {
     return (
       <View style={styles.foot}>
-        <Text style={[theme.text.bodyMedium, styles.centred]}>{errorText(pager.moreError)}</Text>
+        <ZoText variant="bodyMedium" style={styles.centred}>
+          {errorText(pager.moreError)}
+        </ZoText>
         <ZoTextAction
           label={t('clipper.load_more', 'Load more')}
           onPress={more}
@@ -153,10 +158,10 @@ function ProjectList({ pager }: { pager: ProjectPages }) {
   const head = (
     <View>
       {paused ? (
-        <GlassCard padding={16} style={styles.card} testID="clipper-paused">
+        <GlassCard padding={zoSpace.lg} style={styles.card} testID="clipper-paused">
           <View style={styles.row}>
-            <ZoGlyph name="pause-circle-outline" size={24} color={cssColor(amber)} />
-            <Text style={[theme.text.bodyMedium, styles.cardText]}>
+            <ZoGlyph name="pause-circle-outline" size={24} color={theme.colors.warning} />
+            <ZoText variant="bodyMedium" style={styles.cardText}>
               {contentOr(
                 first.capability?.reasonKey,
                 t(
@@ -164,7 +169,7 @@ function ProjectList({ pager }: { pager: ProjectPages }) {
                   'Clip processing is paused while our video machines are offline. Your earlier clips are still here.',
                 ),
               )}
-            </Text>
+            </ZoText>
           </View>
         </GlassCard>
       ) : null}
@@ -215,14 +220,14 @@ function ProjectList({ pager }: { pager: ProjectPages }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { padding: 16, paddingBottom: 120, flexGrow: 1 },
-  card: { marginBottom: 10 },
+  list: { padding: zoSpace.lg, paddingBottom: 120, flexGrow: 1 },
+  card: { marginBottom: zoSpace.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  cardText: { flex: 1, marginLeft: 12 },
+  cardText: { flex: 1, marginLeft: zoSpace.md },
   empty: { height: 420 },
-  foot: { alignItems: 'center', paddingVertical: 16 },
-  centred: { textAlign: 'center', marginBottom: 4 },
-  gap4: { marginTop: 4 },
+  foot: { alignItems: 'center', paddingVertical: zoSpace.lg },
+  centred: { textAlign: 'center', marginBottom: zoSpace.xs },
+  gap4: { marginTop: zoSpace.xs },
   fab: { position: 'absolute', right: 16, bottom: 24 },
 });

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZoApiException, type TimerHandle } from 'zo_core';
 import {
@@ -18,6 +18,7 @@ import {
   GlassCard,
   ZoChoiceGroup,
   type ZoChoice,
+  ZoText,
 } from 'zo_design';
 
 import { clipLengths, clipShapes } from '../../core/clip_source';
@@ -51,7 +52,6 @@ const quoteDelayMs = 700;
 const offlineRetryMs = 3000;
 /** The longest instructions the service takes. */
 const instructionsMax = 2000;
-const amber = 0xffe9b840;
 
 function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Texts }) {
   const theme = useZoTheme();
@@ -82,12 +82,12 @@ function QuoteLine({ form, price, texts }: { form: Form; price: Price; texts: Te
     );
   }
   return (
-    <GlassCard padding={16} testID="clipper-quote">
+    <GlassCard padding={zoSpace.lg} testID="clipper-quote">
       <View style={styles.cardRow}>
-        <ZoGlyph name="cash-outline" size={22} color={cssColor(amber)} />
-        <Text accessibilityLiveRegion="polite" style={[theme.text.bodyMedium, styles.cardText]}>
+        <ZoGlyph name="cash-outline" size={22} color={theme.colors.warning} />
+        <ZoText accessibilityLiveRegion="polite" variant="bodyMedium" style={styles.cardText}>
           {text}
-        </Text>
+        </ZoText>
       </View>
       {plan ? <PlanLink /> : null}
     </GlassCard>
@@ -322,7 +322,7 @@ export function NewClipPage({ source }: { source?: string }) {
         <View style={styles.gap16}>
           {form.source === 'upload' ? (
             <GlassCard
-              padding={16}
+              padding={zoSpace.lg}
               onPress={() => void pick()}
               label={
                 file === null ? t('clipper.pick_video', 'Choose a video from your phone') : videoName(file)
@@ -331,11 +331,11 @@ export function NewClipPage({ source }: { source?: string }) {
             >
               <View style={styles.cardRow}>
                 <ZoGlyph name="videocam-outline" size={24} color={theme.colors.onSurface} />
-                <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.text.bodyLarge, styles.cardText]}>
+                <ZoText numberOfLines={2} ellipsizeMode="tail" variant="bodyLarge" style={styles.cardText}>
                   {file === null
                     ? t('clipper.pick_video', 'Choose a video from your phone')
                     : videoName(file)}
-                </Text>
+                </ZoText>
               </View>
             </GlassCard>
           ) : (
@@ -359,7 +359,7 @@ export function NewClipPage({ source }: { source?: string }) {
                 testID="clipper-link"
               />
               {form.link.trim() !== '' ? (
-                <Text
+                <ZoText
                   accessibilityLiveRegion="polite"
                   testID="clipper-link-check"
                   style={[
@@ -378,7 +378,7 @@ export function NewClipPage({ source }: { source?: string }) {
                         'clipper.link_bad',
                         'That does not look like a link yet. It should start with https://',
                       )}
-                </Text>
+                </ZoText>
               ) : null}
             </View>
           )}
@@ -409,9 +409,9 @@ export function NewClipPage({ source }: { source?: string }) {
             testID="clipper-instructions"
           />
         </View>
-        <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+        <ZoText level={2} variant="titleSmall" style={styles.heading}>
           {t('clipper.length', 'Clip length')}
-        </Text>
+        </ZoText>
         <ZoChoiceGroup
           label={t('clipper.length', 'Clip length')}
           choices={lengths}
@@ -419,9 +419,9 @@ export function NewClipPage({ source }: { source?: string }) {
           onSelect={(clipLength) => change({ clipLength })}
           testID="clipper-length"
         />
-        <Text accessibilityRole="header" style={[theme.text.titleSmall, styles.heading]}>
+        <ZoText level={2} variant="titleSmall" style={styles.heading}>
           {t('clipper.shape', 'Shape')}
-        </Text>
+        </ZoText>
         <ZoChoiceGroup
           label={t('clipper.shape', 'Shape')}
           choices={shapes}
@@ -461,7 +461,9 @@ export function NewClipPage({ source }: { source?: string }) {
               <View style={styles.busy}>
                 <View accessibilityRole="progressbar" accessibilityLabel={progress} style={styles.busy}>
                   <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
-                  <Text style={[theme.text.bodyMedium, styles.gap8, styles.centred]}>{progress}</Text>
+                  <ZoText variant="bodyMedium" style={[styles.gap8, styles.centred]}>
+                    {progress}
+                  </ZoText>
                 </View>
                 {waiting ? (
                   <ZoTextAction
@@ -489,9 +491,9 @@ export function NewClipPage({ source }: { source?: string }) {
             />
           </View>
           {form.rights ? null : (
-            <Text style={[theme.text.bodySmall, styles.gap8, styles.centred, { color: muted }]}>
+            <ZoText variant="bodySmall" style={[styles.gap8, styles.centred, { color: muted }]}>
               {t('clipper.rights_needed', 'Tick the box above to continue.')}
-            </Text>
+            </ZoText>
           )}
         </View>
       </ZoLandmark>
@@ -501,17 +503,23 @@ export function NewClipPage({ source }: { source?: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { padding: 16, paddingBottom: zoSpace.xl, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  column: {
+    padding: zoSpace.lg,
+    paddingBottom: zoSpace.xl,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: zoSpace.md, paddingHorizontal: zoSpace.lg },
   barColumn: { width: '100%', maxWidth: 608, alignSelf: 'center' },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  cardText: { flex: 1, marginLeft: 12 },
-  check: { marginTop: 6, paddingHorizontal: 16 },
-  heading: { marginTop: 20, marginBottom: 10 },
-  busy: { alignItems: 'center', paddingVertical: 8 },
+  cardText: { flex: 1, marginLeft: zoSpace.md },
+  check: { marginTop: zoSpace.sm, paddingHorizontal: zoSpace.lg },
+  heading: { marginTop: zoSpace.xl, marginBottom: zoSpace.md },
+  busy: { alignItems: 'center', paddingVertical: zoSpace.sm },
   centred: { textAlign: 'center' },
-  gap8: { marginTop: 8 },
-  gap12: { marginTop: 12 },
-  gap16: { marginTop: 16 },
-  gap20: { marginTop: 20 },
+  gap8: { marginTop: zoSpace.sm },
+  gap12: { marginTop: zoSpace.md },
+  gap16: { marginTop: zoSpace.lg },
+  gap20: { marginTop: zoSpace.xl },
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AuthStatus, useListenable, ZoEndpoints } from 'zo_core';
 import { ZoFundingHint, ZoLowBalanceBanner } from 'zo_core/widgets';
-import { useZoTheme, ZoButton } from 'zo_design';
+import { ZoButton, ZoText, zoSpace } from 'zo_design';
 
 import { idempotencyKey } from '../../core/idempotency_key';
 import { useServices } from '../../core/services_context';
@@ -19,7 +19,6 @@ const linkProjectCredits = 60;
  */
 export function DevCreditsScreen() {
   const services = useServices();
-  const theme = useZoTheme();
   const { t, tCount } = useTexts();
   const status = useListenable(services.auth, (auth) => auth.status);
   const balance = useListenable(services.funding, (f) => f.balance);
@@ -45,18 +44,19 @@ export function DevCreditsScreen() {
 
   return (
     <View style={styles.fill}>
-      <Text accessibilityRole="header" style={theme.text.headlineSmall}>
+      <ZoText level={1} variant="headlineSmall">
         {t('dev.credits.title', 'Credits')}
-      </Text>
-      <Text
+      </ZoText>
+      <ZoText
         testID="dev-credits-balance"
         accessibilityLiveRegion="polite"
-        style={[theme.text.titleMedium, styles.gap]}
+        variant="titleMedium"
+        style={styles.gap}
       >
         {balance === null
           ? t('dev.credits.unknown', 'Balance not known yet')
           : tCount('dev.credits.balance', balance, '{n} credits', '1 credit').replace('{n}', String(balance))}
-      </Text>
+      </ZoText>
       <ZoLowBalanceBanner
         funding={services.funding}
         threshold={100}
@@ -64,14 +64,14 @@ export function DevCreditsScreen() {
         lookup={lookup}
         launch={launch}
       />
-      <Text style={[theme.text.bodyMedium, styles.gap]}>
+      <ZoText variant="bodyMedium" style={styles.gap}>
         {tCount(
           'dev.credits.price',
           linkProjectCredits,
           'A clip project costs {n} credits.',
           'A clip project costs 1 credit.',
         ).replace('{n}', String(linkProjectCredits))}
-      </Text>
+      </ZoText>
       <ZoFundingHint
         funding={services.funding}
         cost={linkProjectCredits}
@@ -86,14 +86,14 @@ export function DevCreditsScreen() {
           onPress={start}
         />
       </View>
-      <Text testID="dev-credits-outcome" style={[theme.text.bodySmall, styles.gap]}>
+      <ZoText testID="dev-credits-outcome" variant="bodySmall" style={styles.gap}>
         {outcome}
-      </Text>
+      </ZoText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, padding: 20, gap: 8 },
-  gap: { marginTop: 8 },
+  fill: { flex: 1, padding: zoSpace.xl, gap: zoSpace.sm },
+  gap: { marginTop: zoSpace.sm },
 });

@@ -1,7 +1,7 @@
 import { useState, type ComponentType, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
-import { ZoButton, ZoGallery, type ZoBrightness } from 'zo_design';
+import { ZoButton, ZoGallery, type ZoBrightness, ZoText, zoSpace } from 'zo_design';
 
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';
@@ -42,9 +42,9 @@ function DevJobScreen({ jobId, JobPage }: { jobId: string; JobPage: DevJobPage }
     <View style={styles.fill}>
       <JobPage jobId={jobId} title={t('dev.job_title', 'Job')} onDone={() => setDone(true)} />
       {done ? (
-        <Text testID="dev-job-done" style={styles.done}>
+        <ZoText testID="dev-job-done" style={styles.done}>
           {t('dev.job_done', 'Finished')}
-        </Text>
+        </ZoText>
       ) : null}
     </View>
   );
@@ -134,6 +134,6 @@ export function devScreen(services: Services, jobPage: DevJobPage): ReactElement
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  done: { position: 'absolute', bottom: 8, right: 8, opacity: 0.6, color: '#f2f4f3' },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: zoSpace.md, padding: zoSpace.xl },
+  done: { position: 'absolute', bottom: 8, right: 8, opacity: 0.6 },
 });

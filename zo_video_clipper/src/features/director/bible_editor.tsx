@@ -115,6 +115,6 @@ export function showBibleEditor(
 
 const styles = StyleSheet.create({
   outer: { paddingHorizontal: zoSpace.md, paddingTop: zoSpace.md },
-  field: { marginTop: 10 },
+  field: { marginTop: zoSpace.md },
   save: { marginTop: zoSpace.lg },
 });

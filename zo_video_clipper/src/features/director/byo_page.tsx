@@ -1,7 +1,16 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type Text } from 'react-native';
-import { useZoDialogs, zoFocus, ZoLiveRegion, ZoText, zoSpace, GlassButton, GlassCard } from 'zo_design';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  useZoDialogs,
+  zoFocus,
+  ZoLiveRegion,
+  ZoText,
+  type ZoTextElement,
+  zoSpace,
+  GlassButton,
+  GlassCard,
+} from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
@@ -33,7 +42,7 @@ export function ByoPage() {
   }, []);
   // The key saved last: it is announced, and the focus moves to its status line.
   const [saved, setSaved] = useState<{ provider: string; label: string; n: number } | null>(null);
-  const savedLine = useRef<Text>(null);
+  const savedLine = useRef<ZoTextElement>(null);
   useEffect(() => {
     if (saved !== null) zoFocus(savedLine.current);
   }, [saved]);

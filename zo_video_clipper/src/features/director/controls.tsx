@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 40,
     minWidth: 56,
-    paddingHorizontal: 14,
+    paddingHorizontal: zoSpace.lg,
     borderWidth: 1.5,
   },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: zoSpace.sm },

@@ -70,7 +70,6 @@ const briefMax = 20000;
 /** A refusal's words, naming the idea field when the service refused that. */
 const briefError = (error: unknown, texts: Texts) =>
   fieldErrorText(error, { brief_text: texts.t('director.script_label', 'Your idea or script') }, texts);
-const amber = 0xffe9b840;
 
 type Price = { quote: QuoteView } | { error: unknown } | 'asking' | null;
 
@@ -724,7 +723,7 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
                         ) : null}
                       </View>
                       {m.recommended ? (
-                        <ZoText variant="labelMedium" style={{ color: cssColor(amber) }}>
+                        <ZoText variant="labelMedium" style={{ color: theme.colors.warning }}>
                           {t('director.recommended', 'Recommended')}
                         </ZoText>
                       ) : null}
@@ -937,7 +936,7 @@ function EpisodeForm({ series, idea, hooks }: { series: Series; idea: string; ho
       >
         <View style={styles.barInner}>
           <View style={styles.row} testID="director-quote" accessibilityLiveRegion="polite">
-            <ZoGlyph name="cash-outline" size={22} color={cssColor(amber)} />
+            <ZoGlyph name="cash-outline" size={22} color={theme.colors.warning} />
             <View style={styles.grow}>
               <QuoteText price={price} durationS={c.durationS} texts={texts} />
             </View>
@@ -1009,7 +1008,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   grow: { flex: 1 },
   cards: { gap: zoSpace.sm },
-  strip: { gap: 10, paddingVertical: zoSpace.sm },
+  strip: { gap: zoSpace.md, paddingVertical: zoSpace.sm },
   thumb: { width: 110 },
   thumbImage: { width: 110, height: 110, borderRadius: 12 },
   thumbRemove: { alignItems: 'center' },

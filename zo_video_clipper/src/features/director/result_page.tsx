@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  cssColor,
   ZoButton,
   ZoGlyph,
   ZoNetworkImage,
@@ -9,6 +8,7 @@ import {
   ZoText,
   ZoTextField,
   zoSpace,
+  useZoTheme,
   GlassButton,
   GlassCard,
 } from 'zo_design';
@@ -20,8 +20,6 @@ import { RadioMark } from './controls';
 import { useFinishedJob } from './director_queries';
 import { episodeDownloadRoles, episodeResult, type EpisodeResult } from './episode_result';
 import type { EpisodeExportHooks } from './export_hooks';
-
-const amber = 0xffe9b840;
 
 interface ResultPageProps {
   /** The finished episode (or combine) job. */
@@ -41,6 +39,7 @@ export function ResultPage({ jobId, hooks = {} }: ResultPageProps) {
 function Video({ result, label }: { result: EpisodeResult; label: string }) {
   const { appPlatform } = useServices();
   const { t } = useTexts();
+  const theme = useZoTheme();
   const [ratio, setRatio] = useState<number | null>(null);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -48,7 +47,10 @@ function Video({ result, label }: { result: EpisodeResult; label: string }) {
   const { Surface } = appPlatform.video;
   const showVideo = result.playUrl !== null && !failed;
   return (
-    <View style={[styles.video, { aspectRatio: ratio ?? 16 / 9 }]} testID="director-result-video">
+    <View
+      style={[styles.video, { aspectRatio: ratio ?? 16 / 9, backgroundColor: theme.colors.media }]}
+      testID="director-result-video"
+    >
       {showVideo && result.playUrl !== null ? (
         <Surface
           uri={result.playUrl}
@@ -80,8 +82,8 @@ function Video({ result, label }: { result: EpisodeResult; label: string }) {
             testID="director-result-play"
           >
             {() => (
-              <View style={styles.disc}>
-                <ZoGlyph name={playing ? 'pause' : 'play'} size={32} color="#ffffff" />
+              <View style={[styles.disc, { backgroundColor: theme.colors.overlay }]}>
+                <ZoGlyph name={playing ? 'pause' : 'play'} size={32} color={theme.colors.onOverlay} />
               </View>
             )}
           </ZoPressable>
@@ -101,6 +103,7 @@ function ResultBody({
   hooks: EpisodeExportHooks;
 }) {
   const { t } = useTexts();
+  const theme = useZoTheme();
   const [selected, setSelected] = useState(0);
   const [descriptions, setDescriptions] = useState<readonly (readonly [string, string])[]>(
     () => result.descriptions,
@@ -138,7 +141,7 @@ function ResultBody({
                         {x.text}
                       </ZoText>
                       {/* The leading blank keeps the read text in step with the button's name. */}
-                      <ZoText variant="labelLarge" style={{ color: cssColor(amber) }}>
+                      <ZoText variant="labelLarge" style={{ color: theme.colors.warning }}>
                         {` ${x.score}%`}
                       </ZoText>
                     </View>
@@ -221,7 +224,7 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
-  video: { width: '100%', borderRadius: 18, overflow: 'hidden', backgroundColor: '#000000' },
+  video: { width: '100%', borderRadius: 18, overflow: 'hidden' },
   centre: {
     position: 'absolute',
     top: 0,
@@ -237,7 +240,6 @@ const styles = StyleSheet.create({
     borderRadius: 32,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
   },
   heading: { marginTop: zoSpace.md },
   cards: { gap: zoSpace.sm },

@@ -114,6 +114,6 @@ export function showTextPrompt(dialogs: ZoDialogs, spec: TextPromptSpec): Promis
 
 const styles = StyleSheet.create({
   gap: { marginTop: zoSpace.sm },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  action: { marginLeft: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: zoSpace.xl },
+  action: { marginLeft: zoSpace.sm },
 });

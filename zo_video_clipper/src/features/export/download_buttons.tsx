@@ -99,7 +99,7 @@ export function DownloadButtons({
 
   if (!online) {
     return (
-      <GlassCard padding={16} testID="export-downloads-offline">
+      <GlassCard padding={zoSpace.lg} testID="export-downloads-offline">
         <View style={styles.offline}>
           <ZoGlyph name="cloud-offline-outline" size={22} color={theme.colors.onSurface} />
           <ZoText variant="bodyMedium" style={styles.offlineText}>

@@ -80,7 +80,11 @@ export function ExportPlayer({ jobId, role, label }: { jobId: string; role: Down
   const ready = state.kind === 'ready';
   return (
     <View
-      style={[styles.frame, ready ? { aspectRatio: state.aspect ?? 16 / 9 } : styles.loading]}
+      style={[
+        styles.frame,
+        { backgroundColor: theme.colors.media },
+        ready ? { aspectRatio: state.aspect ?? 16 / 9 } : styles.loading,
+      ]}
       testID="export-player"
     >
       <Surface
@@ -104,10 +108,10 @@ export function ExportPlayer({ jobId, role, label }: { jobId: string; role: Down
             accessibilityRole="button"
             accessibilityLabel={playing ? t('common.pause', 'Pause') : t('common.play', 'Play')}
             onPress={() => setPlaying((p) => !p)}
-            style={styles.play}
+            style={[styles.play, { backgroundColor: theme.colors.overlay }]}
             testID="export-play"
           >
-            <ZoGlyph name={playing ? 'pause' : 'play'} size={32} color="#ffffff" />
+            <ZoGlyph name={playing ? 'pause' : 'play'} size={32} color={theme.colors.onOverlay} />
           </Pressable>
         </View>
       ) : (
@@ -120,7 +124,7 @@ export function ExportPlayer({ jobId, role, label }: { jobId: string; role: Down
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', borderRadius: 18, overflow: 'hidden', backgroundColor: '#000000' },
+  frame: { width: '100%', borderRadius: 18, overflow: 'hidden' },
   loading: { height: 220, width: '100%' },
   failed: { height: 300, width: '100%' },
   cover: { justifyContent: 'center' },
@@ -133,6 +137,5 @@ const styles = StyleSheet.create({
     borderRadius: 32,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
   },
 });

@@ -86,7 +86,7 @@ export function ExportResultPage({ jobId, title, projectId, clip, openPublishShe
   return (
     <ScrollView contentContainerStyle={styles.list} testID="export-result">
       {online ? null : (
-        <GlassCard padding={16} testID="export-result-offline">
+        <GlassCard padding={zoSpace.lg} testID="export-result-offline">
           <View style={styles.row}>
             <ZoGlyph name="cloud-offline-outline" size={22} color={theme.colors.onSurface} />
             <ZoText variant="bodyMedium" style={styles.rowText}>

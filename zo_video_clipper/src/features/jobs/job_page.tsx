@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { type Ref, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { isTerminal, type JobStage, ZoApiException } from 'zo_core';
 import {
   cssColor,
@@ -16,6 +16,9 @@ import {
   ZoTextAction,
   GlassButton,
   GlassCard,
+  ZoText,
+  type ZoTextElement,
+  zoSpace,
 } from 'zo_design';
 
 import type { JobFailedAction, JobView } from '../../core/job_view';
@@ -76,9 +79,8 @@ function FailedCard({
   texts: Texts;
   /** The user stopped it from this screen. */
   stoppedHere: boolean;
-  headingRef?: Ref<Text>;
+  headingRef?: Ref<ZoTextElement>;
 }) {
-  const theme = useZoTheme();
   const { t, contentOr } = texts;
   const failed = view.status === 'failed';
   const title = failed ? t('job.failed_title', 'This did not finish') : t('job.cancelled', 'Stopped');
@@ -95,11 +97,13 @@ function FailedCard({
   return (
     // A failure interrupts; a stop the user asked for is said by the status region.
     <View accessible={failed} role={failed ? 'alert' : undefined} style={styles.gapAbove}>
-      <GlassCard padding={18} testID="job-ended">
-        <Text ref={headingRef} accessibilityRole="header" style={theme.text.titleMedium}>
+      <GlassCard padding={zoSpace.lg} testID="job-ended">
+        <ZoText ref={headingRef} level={2} variant="titleMedium">
           {title}
-        </Text>
-        <Text style={[theme.text.bodyMedium, styles.gap8]}>{body}</Text>
+        </ZoText>
+        <ZoText variant="bodyMedium" style={styles.gap8}>
+          {body}
+        </ZoText>
       </GlassCard>
       {failed && failedAction ? (
         <View style={styles.gapAbove}>
@@ -237,7 +241,7 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
 
   // The user stopped the job: once it has stopped, the focus leaves the Stop button, which is
   // gone, for the words that say so.
-  const endHeading = useRef<Text>(null);
+  const endHeading = useRef<ZoTextElement>(null);
   const ended = view !== null && isTerminal(view.status);
   useEffect(() => {
     if (ended && stopAsked.current === 'sent') zoFocus(endHeading.current);
@@ -307,12 +311,12 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
       <ScrollView contentContainerStyle={styles.list}>
         {error !== null ? (
           <View role="alert" style={styles.gapBelow}>
-            <GlassCard padding={16} testID="job-lost-connection">
+            <GlassCard padding={zoSpace.lg} testID="job-lost-connection">
               <View style={styles.cardRow}>
                 <ZoGlyph name="cloud-offline-outline" size={24} color={cssColor(theme.status.waiting)} />
-                <Text style={[theme.text.bodyMedium, styles.cardText]}>
+                <ZoText variant="bodyMedium" style={styles.cardText}>
                   {t('job.lost_connection', 'We lost the connection. Your job keeps running on our side.')}
-                </Text>
+                </ZoText>
               </View>
               <View style={styles.gap8}>
                 <ZoTextAction label={t('common.retry', 'Try again')} onPress={job.retry} />
@@ -369,9 +373,9 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
             )}
           </ZoPressable>
         ) : null}
-        <Text accessibilityRole="header" numberOfLines={1} style={[theme.text.titleLarge, styles.title]}>
+        <ZoText level={1} numberOfLines={1} variant="titleLarge" style={styles.title}>
           {title}
-        </Text>
+        </ZoText>
         {live ? (
           <ZoTextAction label={t('common.stop', 'Stop')} onPress={() => void stop()} testID="job-stop" />
         ) : null}
@@ -387,16 +391,16 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: zoSpace.lg,
+    paddingVertical: zoSpace.sm,
     minHeight: 56,
   },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: zoSpace.xs },
   title: { flex: 1 },
-  list: { padding: 16, paddingBottom: 32 },
+  list: { padding: zoSpace.lg, paddingBottom: zoSpace.xxl },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  cardText: { flex: 1, marginLeft: 12 },
-  gap8: { marginTop: 8 },
-  gapAbove: { marginTop: 16 },
-  gapBelow: { marginBottom: 16 },
+  cardText: { flex: 1, marginLeft: zoSpace.md },
+  gap8: { marginTop: zoSpace.sm },
+  gapAbove: { marginTop: zoSpace.lg },
+  gapBelow: { marginBottom: zoSpace.lg },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import type { JobStage } from 'zo_core';
 import {
   cssColor,
@@ -11,6 +11,8 @@ import {
   ZoSpinner,
   type ZoStatus,
   GlassCard,
+  ZoText,
+  zoSpace,
 } from 'zo_design';
 
 import { stageLabel } from '../../core/stage_labels';
@@ -125,26 +127,24 @@ function StageRow({
         {isLast ? null : <View style={[styles.line, { backgroundColor: cssColor(colours.joinLine) }]} />}
       </View>
       <View style={styles.textColumn}>
-        <Text
-          style={[
-            theme.text.titleMedium,
-            { color: cssColor(state === 'pending' ? colours.idle : colours.activeText) },
-          ]}
+        <ZoText
+          variant="titleMedium"
+          style={{ color: cssColor(state === 'pending' ? colours.idle : colours.activeText) }}
         >
           {label}
-        </Text>
+        </ZoText>
         {state === 'waiting' ? (
-          <Text style={[theme.text.bodyMedium, styles.gap4, { color: cssColor(colours.waiting) }]}>
+          <ZoText variant="bodyMedium" style={[styles.gap4, { color: cssColor(colours.waiting) }]}>
             {t('media.stage.waiting', 'Waiting for your answer')}
-          </Text>
+          </ZoText>
         ) : null}
         {running ? (
           <View style={styles.gap8}>
             <StageBar progress={stage.progress} label={label} />
             {known ? (
-              <Text style={[theme.text.labelMedium, styles.gap4, { color: cssColor(colours.idle) }]}>
+              <ZoText variant="labelMedium" style={[styles.gap4, { color: cssColor(colours.idle) }]}>
                 {percentText(stage.progress ?? 0)}
-              </Text>
+              </ZoText>
             ) : null}
           </View>
         ) : null}
@@ -175,15 +175,15 @@ export function StageTimeline({
   return (
     <View>
       {queued ? (
-        <GlassCard padding={16} style={styles.gapBelow} testID="job-queued">
+        <GlassCard padding={zoSpace.lg} style={styles.gapBelow} testID="job-queued">
           <View style={styles.cardRow}>
             <ZoGlyph name="hourglass-outline" size={24} color={cssColor(theme.status.waiting)} />
-            <Text style={[theme.text.bodyMedium, styles.cardText]}>
+            <ZoText variant="bodyMedium" style={styles.cardText}>
               {t(
                 'media.queued',
                 'Your job is waiting for a free studio machine. It starts as soon as one is ready.',
               )}
-            </Text>
+            </ZoText>
           </View>
         </GlassCard>
       ) : null}
@@ -205,14 +205,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   iconColumn: { width: 32, alignItems: 'center' },
   icon: { height: 28, justifyContent: 'center' },
-  line: { width: 2, flex: 1, minHeight: 16, marginVertical: 2 },
-  textColumn: { flex: 1, marginLeft: 10, paddingTop: 3, paddingBottom: 18 },
+  line: { width: 2, flex: 1, minHeight: 16, marginVertical: zoSpace.xxs },
+  textColumn: { flex: 1, marginLeft: zoSpace.md, paddingTop: 3, paddingBottom: zoSpace.lg },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 3 },
   segment: { position: 'absolute', top: 0, bottom: 0, width: '35%', borderRadius: 3 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  cardText: { flex: 1, marginLeft: 12 },
-  gap4: { marginTop: 4 },
-  gap8: { marginTop: 8 },
-  gapBelow: { marginBottom: 16 },
+  cardText: { flex: 1, marginLeft: zoSpace.md },
+  gap4: { marginTop: zoSpace.xs },
+  gap8: { marginTop: zoSpace.sm },
+  gapBelow: { marginBottom: zoSpace.lg },
 });

@@ -1,6 +1,16 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useZoScreenTitle, ZoButton, ZoLiveRegion, ZoSurface, ZoGlyph, ZoText, zoSpace } from 'zo_design';
+import {
+  cssColor,
+  useZoScreenTitle,
+  useZoTheme,
+  ZoButton,
+  ZoLiveRegion,
+  ZoSurface,
+  ZoGlyph,
+  ZoText,
+  zoSpace,
+} from 'zo_design';
 
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
@@ -8,10 +18,6 @@ import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { ErrorView, LoadingView } from '../../core/ui/states';
 import { connectionState, platformCards, type Connection, type ConnectionState } from './publishing_models';
 import { useConnectMutation, useConnections, useDisconnectMutation } from './publishing_queries';
-
-/** Status dots: grey for not linked or linked, amber for a link that needs renewing. */
-const grey = '#A9B2AE';
-const amber = '#E9B840';
 
 function statusLine(t: Texts['t'], state: ConnectionState, c: Connection | undefined): string {
   if (state === 'expired') return t('publish.expired', 'Connection expired. Reconnect to keep posting.');
@@ -51,6 +57,7 @@ export interface ConnectionsPageProps {
 export function ConnectionsPage({ result }: ConnectionsPageProps) {
   const services = useServices();
   const { t, errorText, toast } = useTexts();
+  const theme = useZoTheme();
   const connections = useConnections();
   const connected = useNewlyConnected(t, connections.data);
   useZoScreenTitle(t('publish.connections', 'Connected accounts'));
@@ -81,7 +88,7 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
         {result === 'denied' ? (
           <ZoSurface testID="connections-refused">
             <View style={styles.refused} role="alert">
-              <ZoGlyph name="alert-circle-outline" size={22} color={amber} />
+              <ZoGlyph name="alert-circle-outline" size={22} color={theme.colors.warning} />
               <ZoText variant="bodyMedium" style={styles.refusedText}>
                 {t(
                   'publish.refused',
@@ -102,7 +109,16 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
                     {name}
                   </ZoText>
                   <View style={styles.status}>
-                    <View style={[styles.dot, { backgroundColor: state === 'expired' ? amber : grey }]} />
+                    {/* The dot is the idle state colour, or the warning for a link to renew. */}
+                    <View
+                      style={[
+                        styles.dot,
+                        {
+                          backgroundColor:
+                            state === 'expired' ? theme.colors.warning : cssColor(theme.status.idle),
+                        },
+                      ]}
+                    />
                     <ZoText variant="bodySmall" tone="muted" style={styles.statusText}>
                       {line}
                     </ZoText>

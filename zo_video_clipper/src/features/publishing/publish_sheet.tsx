@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   cssColor,
   useZoTheme,
@@ -10,9 +10,11 @@ import {
   ZoLiveRegion,
   type ZoGlyphName,
   ZoText,
+  type ZoTextElement,
   zoSpace,
   type ZoSheetHandle,
   type ZoSheets,
+  type ZoStatusColors,
   useZoSheets,
   GlassCard,
 } from 'zo_design';
@@ -33,10 +35,6 @@ import { useConnections, usePublishingRepository } from './publishing_queries';
 /** The last day a post can be scheduled for, counted from today. */
 const scheduleDays = 180;
 
-const green = '#2FA35A';
-const red = '#E5484D';
-const amber = '#E9B840';
-
 const dayOf = (d: Date): LocalDay => ({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -50,15 +48,20 @@ export function scheduleText(at: Date): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-function postLook(post: PostView, t: Texts['t']): { icon: ZoGlyphName; colour: string; line: string } {
+/** A post's state told by its glyph, its colour (the theme's state colours) and a line. */
+function postLook(
+  post: PostView,
+  t: Texts['t'],
+  status: ZoStatusColors,
+): { icon: ZoGlyphName; colour: string; line: string } {
   const state = (fallback: string) => t(`publish.state.${post.status}`, fallback);
   switch (post.status) {
     case 'published':
-      return { icon: 'checkmark-circle', colour: green, line: state('Live') };
+      return { icon: 'checkmark-circle', colour: cssColor(status.done), line: state('Live') };
     case 'failed':
       return {
         icon: 'alert-circle',
-        colour: red,
+        colour: cssColor(status.failed),
         line: post.messageKey
           ? t(
               post.messageKey,
@@ -67,23 +70,24 @@ function postLook(post: PostView, t: Texts['t']): { icon: ZoGlyphName; colour: s
           : t('publish.failed', 'This post did not go out. Try again or share it instead.'),
       };
     case 'scheduled':
-      return { icon: 'hourglass-outline', colour: amber, line: state('Scheduled') };
+      return { icon: 'hourglass-outline', colour: cssColor(status.waiting), line: state('Scheduled') };
     default:
-      return { icon: 'hourglass-outline', colour: amber, line: state('On its way') };
+      return { icon: 'hourglass-outline', colour: cssColor(status.waiting), line: state('On its way') };
   }
 }
 
 /** The posts' states in one sentence, for the announcement after posting. */
-function postsSaid(posts: readonly PostView[], t: Texts['t']): string {
-  return posts.map((post) => `${post.platform}: ${postLook(post, t).line}`).join(' ');
+function postsSaid(posts: readonly PostView[], t: Texts['t'], status: ZoStatusColors): string {
+  return posts.map((post) => `${post.platform}: ${postLook(post, t, status).line}`).join(' ');
 }
 
 function PostStatus({ posts, services }: { posts: readonly PostView[]; services: Services }) {
   const { t } = useTexts();
+  const theme = useZoTheme();
   return (
     <View testID="publish-status">
       {posts.map((post, i) => {
-        const look = postLook(post, t);
+        const look = postLook(post, t, theme.status);
         return (
           <View key={`${post.platform}-${i}`} style={styles.postRow} testID={`post-${post.platform}`}>
             <ZoGlyph name={look.icon} size={26} color={look.colour} />
@@ -240,7 +244,7 @@ function PublishBody({
   );
   const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
   // After posting, the focus moves to the status the sheet now shows.
-  const heading = useRef<Text>(null);
+  const heading = useRef<ZoTextElement>(null);
   useEffect(() => {
     if (posts !== null) zoFocus(heading.current);
   }, [posts]);
@@ -419,7 +423,7 @@ function PublishBody({
   return (
     <ScrollView style={{ maxHeight: height * 0.95 }} keyboardShouldPersistTaps="handled">
       <GlassCard padding={zoSpace.xl} radius={26}>
-        <ZoText ref={heading} variant="titleLarge" nativeID={sheet.headingId} accessibilityRole="header">
+        <ZoText ref={heading} variant="titleLarge" nativeID={sheet.headingId} level={2}>
           {posts ? t('publish.status', 'Post status') : t('publish.title', 'Publish or schedule')}
         </ZoText>
         {target.title !== '' ? (
@@ -441,7 +445,7 @@ function PublishBody({
                   ).replace('{time}', localMomentText(postedFor))}
             </ZoText>
             <PostStatus posts={posts} services={services} />
-            <ZoLiveRegion text={postsSaid(posts, t)} testID="publish-news" />
+            <ZoLiveRegion text={postsSaid(posts, t, theme.status)} testID="publish-news" />
           </>
         ) : (
           targets()

@@ -1,8 +1,17 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useListenable } from 'zo_core';
-import { cssColor, useZoTheme, ZoButton, ZoProgressBar, ZoRefreshList, ZoSurface } from 'zo_design';
+import {
+  cssColor,
+  useZoTheme,
+  ZoButton,
+  ZoProgressBar,
+  ZoRefreshList,
+  ZoSurface,
+  ZoText,
+  zoSpace,
+} from 'zo_design';
 
 import { useTexts, type Texts } from '../../core/texts';
 import { EmptyView, LoadingView } from '../../core/ui/states';
@@ -101,20 +110,16 @@ function UploadCard({
   );
   return (
     <ZoSurface style={styles.card} testID={`upload-${item.id}`}>
-      <Text
-        style={[theme.text.titleMedium, { color: theme.colors.onSurface }]}
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        accessibilityRole="header"
-      >
+      <ZoText variant="titleMedium" numberOfLines={2} ellipsizeMode="tail" level={2}>
         {item.name}
-      </Text>
-      <Text
-        style={[theme.text.bodySmall, styles.line, { color: failed ? theme.colors.error : muted }]}
+      </ZoText>
+      <ZoText
+        variant="bodySmall"
+        style={[styles.line, { color: failed ? theme.colors.error : muted }]}
         accessibilityLiveRegion="polite"
       >
         {line}
-      </Text>
+      </ZoText>
       {live.includes(status) ? (
         <View style={styles.bar}>
           <ZoProgressBar
@@ -183,7 +188,7 @@ export function UploadsPage() {
       data={[...items].reverse()}
       keyExtractor={(item) => item.id}
       onRefresh={() => controller.refresh()}
-      contentContainerStyle={[styles.list, { paddingBottom: 16 + bottom }]}
+      contentContainerStyle={[styles.list, { paddingBottom: zoSpace.lg + bottom }]}
       renderItem={({ item, item: { projectId } }) => (
         <UploadCard
           item={item}
@@ -207,9 +212,9 @@ export function UploadsPage() {
 
 const styles = StyleSheet.create({
   // On a wide window the cards keep a readable measure.
-  list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { padding: zoSpace.lg, gap: zoSpace.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { width: '100%' },
-  line: { marginTop: 4 },
-  bar: { marginTop: 12 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  line: { marginTop: zoSpace.xs },
+  bar: { marginTop: zoSpace.md },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: zoSpace.sm, marginTop: zoSpace.lg },
 });
