@@ -31,6 +31,7 @@ export {
 export { ZoScene } from './scene';
 export { ZoScreen, zoColumnWidth, type ZoScreenEdge, type ZoScreenProps } from './screen';
 export { ZoSurface, type ZoSurfaceProps } from './surface';
+export { ZoNavRow, type ZoNavRowProps } from './nav_row';
 export { ZoSwitchRow, type ZoSwitchRowProps } from './switch_row';
 export { zoSpace, type ZoSpaceStep } from './spacing';
 export { ZoTabButton, ZoTabList, type ZoTabButtonProps } from './tab_bar';

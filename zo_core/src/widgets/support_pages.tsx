@@ -10,7 +10,6 @@ import {
   ZoEmptyState,
   ZoErrorBanner,
   ZoGlyph,
-  type ZoGlyphName,
   zoFocus,
   ZoLiveRegion,
   ZoPressable,
@@ -21,6 +20,7 @@ import {
   ZoTextField,
   zoPlainText,
   zoSpace,
+  ZoNavRow,
 } from 'zo_design';
 
 import { ZoApiException } from '../api';
@@ -639,48 +639,19 @@ export function ZoHelpTiles({ lookup, onOpen }: ZoHelpTilesProps) {
   const t = (key: string) => zoSharedT(lookup, key);
   return (
     <View style={styles.tiles}>
-      <HelpTile
+      <ZoNavRow
         testID="zo.help.support"
         icon="help-buoy-outline"
         label={t('support.title')}
         onPress={() => onOpen('support')}
       />
-      <HelpTile
+      <ZoNavRow
         testID="zo.help.refund"
         icon="receipt-outline"
         label={t('refund.title')}
         onPress={() => onOpen('refund')}
       />
     </View>
-  );
-}
-
-/** A row like the host's other tiles: a grey icon, the title and a chevron. */
-function HelpTile({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: ZoGlyphName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const theme = useZoTheme();
-  const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
-  return (
-    <ZoPressable testID={testID} label={label} onPress={onPress} focusRing>
-      {(down) => (
-        <ZoSurface pressed={down} style={styles.tile}>
-          <ZoGlyph name={icon} size={22} color={muted} />
-          <ZoText variant="titleMedium" style={styles.fill}>
-            {label}
-          </ZoText>
-          <ZoGlyph name="chevron-forward" size={20} color={muted} />
-        </ZoSurface>
-      )}
-    </ZoPressable>
   );
 }
 
@@ -700,7 +671,6 @@ const styles = StyleSheet.create({
   form: { gap: zoSpace.md },
   cards: { gap: zoSpace.sm },
   tiles: { gap: zoSpace.sm },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   payment: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,11 +9,10 @@ import {
   zoSpace,
   ZoButton,
   ZoGlyph,
-  ZoPressable,
   ZoSurface,
   ZoSwitchRow,
   ZoText,
-  type ZoGlyphName,
+  ZoNavRow,
 } from 'zo_design';
 
 import type { AppRouteName } from '../../core/routes';
@@ -30,35 +29,6 @@ type TileRoute = Extract<
   AppRouteName,
   'uploads' | 'publishing.connections' | 'byo.keys' | 'support' | 'refund'
 >;
-
-/** A tappable row that opens another screen. */
-function Tile({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: ZoGlyphName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const theme = useZoTheme();
-  const c = theme.tokens.palette.colors;
-  return (
-    <ZoPressable testID={testID} label={label} onPress={onPress} focusRing>
-      {(down) => (
-        <ZoSurface pressed={down} style={styles.tile}>
-          <ZoGlyph name={icon} size={22} color={cssColor(c.onSurfaceMuted)} />
-          <ZoText variant="titleMedium" style={styles.grow}>
-            {label}
-          </ZoText>
-          <ZoGlyph name="chevron-forward" size={20} color={cssColor(c.onSurfaceMuted)} />
-        </ZoSurface>
-      )}
-    </ZoPressable>
-  );
-}
 
 function WalletCard({ wallet }: { wallet: WalletView }) {
   const services = useServices();
@@ -232,20 +202,20 @@ export function AccountPage() {
       <OfflineSavedLine query={wallet} />
       <WalletCard wallet={wallet.data} />
       <CheckInCard wallet={wallet.data} />
-      <Tile
+      <ZoNavRow
         testID="account-uploads"
         icon="cloud-upload-outline"
         label={t('uploads.title', 'Uploads')}
         onPress={() => open('uploads')}
       />
-      <Tile
+      <ZoNavRow
         testID="account-connections"
         icon="link-outline"
         label={t('publish.connections', 'Connected accounts')}
         onPress={() => open('publishing.connections')}
       />
       {cfg.moduleOn('byo') ? (
-        <Tile
+        <ZoNavRow
           testID="account-byo"
           icon="key-outline"
           label={t('byo.title', 'Your own model')}
@@ -272,7 +242,6 @@ const styles = StyleSheet.create({
   card: { gap: zoSpace.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: zoSpace.sm, marginTop: zoSpace.xs },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   grow: { flex: 1 },
   who: { textAlign: 'center', marginTop: zoSpace.sm },
 });
