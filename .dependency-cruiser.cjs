@@ -37,6 +37,23 @@ const platformDoubles = [
   '/src/platform/(memory|node|recording|test_bundle)\\.ts$',
 ];
 
+/**
+ * Which features a feature may use, through their index: the clip and episode screens export and
+ * publish, an export publishes and is a job, the development screens open a job. One way only.
+ */
+const featureGraph = {
+  account: [],
+  assistant: [],
+  clipper: ['export', 'jobs', 'publishing'],
+  dev: ['jobs'],
+  director: ['export', 'jobs', 'publishing'],
+  export: ['jobs', 'publishing'],
+  jobs: [],
+  publishing: [],
+  shell: [],
+  uploads: [],
+};
+
 module.exports = {
   forbidden: [
     {
@@ -99,12 +116,25 @@ module.exports = {
       to: { path: '^zo_video_clipper/src/(features/|app\\.tsx|main\\.tsx)' },
     },
     {
-      name: 'features-apart',
-      comment: 'A feature never reaches into another feature; shared pieces live in core/.',
+      name: 'features-through-their-index',
+      comment: "A feature reaches another only through that feature's public index.",
       severity: 'error',
       from: { path: '^zo_video_clipper/src/features/([^/]+)/', pathNot: tests },
-      to: { path: '^zo_video_clipper/src/features/', pathNot: '^zo_video_clipper/src/features/$1/' },
+      to: {
+        path: '^zo_video_clipper/src/features/[^/]+/.',
+        pathNot: ['^zo_video_clipper/src/features/$1/', '^zo_video_clipper/src/features/[^/]+/index\\.ts$'],
+      },
     },
+    ...Object.entries(featureGraph).map(([feature, uses]) => ({
+      name: 'features-along-the-graph',
+      comment: `The ${feature} feature uses ${uses.length > 0 ? uses.join(', ') : 'no other feature'}; features never loop.`,
+      severity: 'error',
+      from: { path: `^zo_video_clipper/src/features/${feature}/`, pathNot: tests },
+      to: {
+        path: '^zo_video_clipper/src/features/',
+        pathNot: [feature, ...uses].map((f) => `^zo_video_clipper/src/features/${f}/`),
+      },
+    })),
     {
       name: 'features-below-the-frame',
       comment:

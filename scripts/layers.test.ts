@@ -17,6 +17,7 @@ const targets: Record<string, string> = {
   'zo_video_clipper/src/screens/clipper_routes.tsx': 'export const routes = 1;\n',
   'zo_video_clipper/src/features/export/index.ts': "export { sheet } from './export_sheet';\n",
   'zo_video_clipper/src/features/export/export_sheet.ts': 'export const sheet = 1;\n',
+  'zo_video_clipper/src/features/clipper/index.ts': 'export const clipper = 1;\n',
 };
 
 /** Each plant: its file, what it imports, and the rule that must refuse it, or 'allowed'. */
@@ -34,7 +35,14 @@ const plants: [string, string, string][] = [
   ],
   ['zo_video_clipper/src/features/plant/to_testing.ts', '../../../testing', 'test-code-stays-in-tests'],
   ['zo_video_clipper/src/core/to_testing.ts', '../../testing', 'test-code-stays-in-tests'],
-  ['zo_video_clipper/src/features/plant/to_other_file.ts', '../export/export_sheet', 'features-apart'],
+  [
+    'zo_video_clipper/src/features/plant/to_other_file.ts',
+    '../export/export_sheet',
+    'features-through-their-index',
+  ],
+  // The graph: an export never uses the clipper, even through its index.
+  ['zo_video_clipper/src/features/export/to_clipper.ts', '../clipper', 'features-along-the-graph'],
+  ['zo_video_clipper/src/features/clipper/to_export.ts', '../export', 'allowed'],
   // What stays allowed: core from a feature, and the fakes and the frame from a test.
   ['zo_video_clipper/src/features/plant/to_core.ts', '../../core/cfg', 'allowed'],
   ['zo_video_clipper/src/features/plant/frame.test.ts', '../../app', 'allowed'],

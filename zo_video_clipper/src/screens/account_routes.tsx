@@ -1,3 +1,3 @@
-export { AccountPage } from '../features/account/account_page';
-export { NewTicketRoute, RefundRoute, SupportRoute, TicketRoute } from '../features/account/help_routes';
-export { UploadsPage } from '../features/uploads/uploads_page';
+export { AccountPage } from '../features/account';
+export { NewTicketRoute, RefundRoute, SupportRoute, TicketRoute } from '../features/account';
+export { UploadsPage } from '../features/uploads';

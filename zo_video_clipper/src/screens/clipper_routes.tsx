@@ -1,11 +1,10 @@
 import type { AppRouteArgs } from '../core/routes';
-import { ClipFeedPage } from '../features/clipper/clip_feed_page';
-import { useExportAvailable } from '../features/export/export_queries';
-import { useExportFlow } from '../features/export/export_flow';
-import { usePublishSheet } from '../features/publishing/publish_sheet';
+import { ClipFeedPage } from '../features/clipper';
+import { useExportAvailable, useExportFlow } from '../features/export';
+import { usePublishSheet } from '../features/publishing';
 
-export { ClipperHome } from '../features/clipper/clipper_home';
-export { NewClipPage } from '../features/clipper/new_clip_page';
+export { ClipperHome } from '../features/clipper';
+export { NewClipPage } from '../features/clipper';
 
 /** The feed with what it offers from the export and publishing features. */
 export function ClipFeedRoute({ projectId, clip, title }: AppRouteArgs['clipper.feed']) {

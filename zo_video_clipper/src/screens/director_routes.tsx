@@ -4,29 +4,30 @@ import { useZoSheets } from 'zo_design';
 import { asMap, str } from '../core/json';
 import type { AppRouteArgs } from '../core/routes';
 import { useServices } from '../core/services_context';
-import { CreateEpisodePage } from '../features/director/create_episode_page';
-import type { ChosenExport } from '../features/director/episode_draft';
-import type { EpisodeDownloadsProps, EpisodeExportHooks } from '../features/director/export_hooks';
-import { ResultPage } from '../features/director/result_page';
-import { DownloadButtons } from '../features/export/download_buttons';
-import { type DownloadRole } from '../features/export/export_repository';
-import { useExportFlow } from '../features/export/export_flow';
 import {
+  CreateEpisodePage,
+  ResultPage,
+  type ChosenExport,
+  type EpisodeDownloadsProps,
+  type EpisodeExportHooks,
+} from '../features/director';
+import {
+  DownloadButtons,
+  type DownloadRole,
   exportAspects,
+  exportDefaultsQuery,
   exportFits,
   ExportOptions,
   exportResolutions,
+  showExportSheet,
   subtitlePositions,
+  useExportAvailable,
+  useExportFlow,
   watermarkPositions,
-} from '../features/export/export_options';
-import { exportDefaultsQuery, useExportAvailable } from '../features/export/export_queries';
-import { showExportSheet } from '../features/export/export_sheet';
-import { usePublishSheet } from '../features/publishing/publish_sheet';
+} from '../features/export';
+import { usePublishSheet } from '../features/publishing';
 
-export { CharacterBiblePage, SceneBiblePage } from '../features/director/bible_pages';
-export { ByoPage } from '../features/director/byo_page';
-export { DirectorHome } from '../features/director/director_home';
-export { SeriesPage } from '../features/director/series_page';
+export { ByoPage, CharacterBiblePage, DirectorHome, SceneBiblePage, SeriesPage } from '../features/director';
 
 const downloadRoles: readonly DownloadRole[] = ['video', 'export_video', 'captions_srt', 'captions_vtt'];
 

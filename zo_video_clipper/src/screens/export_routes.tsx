@@ -1,8 +1,8 @@
 import type { AppRouteArgs } from '../core/routes';
-import { ExportResultPage } from '../features/export/export_result_page';
-import { usePublishSheet } from '../features/publishing/publish_sheet';
+import { ExportResultPage } from '../features/export';
+import { usePublishSheet } from '../features/publishing';
 
-export { ConnectionsPage } from '../features/publishing/connections_page';
+export { ConnectionsPage } from '../features/publishing';
 
 export function ExportResultRoute({ jobId, title, projectId, clip }: AppRouteArgs['export_result']) {
   return (

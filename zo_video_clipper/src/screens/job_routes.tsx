@@ -6,9 +6,8 @@ import { useAppNavigation, type AppNavigation } from '../core/navigation';
 import type { AppRouteArgs, JobKind } from '../core/routes';
 import { useServices } from '../core/services_context';
 import { useTexts, type Texts } from '../core/texts';
-import { clipperKeys } from '../features/clipper/clipper_queries';
-import { uploadInstead } from '../features/clipper/upload_instead';
-import { JobPage } from '../features/jobs/job_page';
+import { clipperKeys, uploadInstead } from '../features/clipper';
+import { JobPage } from '../features/jobs';
 
 export { JobPage };
 

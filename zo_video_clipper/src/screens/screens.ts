@@ -6,4 +6,4 @@ export * from './clipper_routes';
 export * from './director_routes';
 export * from './export_routes';
 export * from './job_routes';
-export { VellBubble } from '../features/assistant/vell_sheet';
+export { VellBubble } from '../features/assistant';

@@ -1,0 +1,1 @@
+export { VellBubble } from './vell_sheet';

@@ -1,0 +1,2 @@
+export { ConnectionsPage } from './connections_page';
+export { usePublishSheet } from './publish_sheet';
