@@ -32,7 +32,7 @@ import { useReducedMotion, ZoThemeProvider } from './provider';
 import { ZoSignInProvider, type ZoSignInAction } from './states';
 import { useZoTheme, type ZoTheme, type ZoThemeController } from './theme';
 import { ZoHostOutlets, ZoHosts, ZoHostsProvider } from './toolkit/hosts';
-import { ZoNavigator, type ZoStackParams } from './toolkit/navigator';
+import { zoHomeRoute, type ZoNavigator, type ZoStackParams } from './toolkit/navigator';
 
 export interface ZoAppProps {
   controller: ZoThemeController;
@@ -138,7 +138,7 @@ function ScreenBackground({
 }
 
 // A stable component, so a new home element re-renders the home instead of remounting it.
-function HomeScreen({ navigation }: NativeStackScreenProps<ZoStackParams, 'zo.home'>) {
+function HomeScreen({ navigation }: NativeStackScreenProps<ZoStackParams>) {
   const [ownMain, setOwnMain] = useState(false);
   const screen = useScreenFocus(navigation, { headingFirst: false });
   return (
@@ -240,15 +240,16 @@ function navigationTheme(theme: ZoTheme): NavigationTheme {
   };
 }
 
-function PushedScreen({ navigation, route }: NativeStackScreenProps<ZoStackParams, 'zo.screen'>) {
+// One component for every route of the table: it draws the route's screen from its params, and
+// draws it again only when those change.
+function RouteScreen({ navigation, route }: NativeStackScreenProps<ZoStackParams>) {
   const navigator = useZoNavigator();
-  const entry = navigator.entryFor(route.params);
+  const element = useMemo(
+    () => navigator.screenFor(route.name, route.params),
+    [navigator, route.name, route.params],
+  );
   const screen = useScreenFocus(navigation, { headingFirst: true });
-  // An unnamed screen that is gone (the browser went forward to it) cannot be made again.
-  useEffect(() => {
-    if (!entry && navigation.canGoBack()) navigation.goBack();
-  }, [entry, navigation]);
-  return <ScreenBackground screenRef={screen}>{entry?.element ?? null}</ScreenBackground>;
+  return <ScreenBackground screenRef={screen}>{element}</ScreenBackground>;
 }
 
 function Frame({
@@ -256,10 +257,11 @@ function Frame({
   title,
   navigator,
   linking,
+  routeNames,
   backLabel = 'Back',
   closeLabel,
   overlay,
-}: Omit<ZoAppProps, 'controller' | 'locales' | 'signInAgain'>) {
+}: Omit<ZoAppProps, 'controller' | 'locales' | 'signInAgain'> & { routeNames: readonly string[] }) {
   const theme = useZoTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const background = useColourFade(theme.colors.background);
@@ -301,19 +303,22 @@ function Frame({
               animation: 'default',
             }}
           >
-            <Stack.Screen name="zo.home" component={HomeScreen} options={{ headerShown: false, title }} />
-            <Stack.Screen
-              name="zo.screen"
-              component={PushedScreen}
-              options={({ route }) => {
-                const options = navigator.entryFor(route.params)?.options ?? {};
-                return {
-                  title: options.title ?? '',
-                  headerShown: options.headerShown ?? true,
-                  presentation: options.presentation ?? 'card',
-                };
-              }}
-            />
+            <Stack.Screen name={zoHomeRoute} component={HomeScreen} options={{ headerShown: false, title }} />
+            {routeNames.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={RouteScreen}
+                options={({ route }) => {
+                  const options = navigator.optionsFor(route.name, route.key, route.params);
+                  return {
+                    title: options.title ?? '',
+                    headerShown: options.headerShown ?? true,
+                    presentation: options.presentation ?? 'card',
+                  };
+                }}
+              />
+            ))}
           </Stack.Navigator>
           {overlay}
           <ZoHostOutlets closeLabel={closeLabel} />
@@ -383,6 +388,7 @@ export function ZoApp({
                   home={home}
                   title={title}
                   navigator={navigator}
+                  routeNames={navigator.routeNames}
                   linking={linking}
                   backLabel={backLabel}
                   closeLabel={closeLabel}

@@ -78,10 +78,11 @@ export { ZoRefreshList, type ZoRefreshListProps } from './toolkit/lists';
 export { ZoNetworkImage, type ZoNetworkImageProps } from './toolkit/images';
 export {
   ZoNavigator,
-  type ZoNamedRoute,
-  type ZoPushedParams,
+  zoHomeRoute,
+  type ZoRoute,
   type ZoRouteArgs,
-  type ZoRouteBuilder,
+  type ZoRouteTable,
+  type ZoScreenBuilder,
   type ZoScreenOptions,
   type ZoStackParams,
 } from './toolkit/navigator';

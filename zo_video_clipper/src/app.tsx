@@ -22,6 +22,7 @@ import { HomeShell } from './features/shell/home_shell';
 import { LinkHandler } from './features/shell/link_handler';
 import { NewVersionBanner } from './features/shell/new_version_banner';
 import { shellLinking } from './features/shell/linking';
+import { appAddresses } from './features/shell/links';
 import { listenToSession } from './features/shell/session_listener';
 import { JobPage, preloadScreens, shellAction, shellRoutes, tabScreens } from './route_screens';
 import { followSessionEnd } from './session_end';
@@ -83,11 +84,10 @@ export function ClipperApp({
   const [uploadService] = useState(
     () => uploads ?? backgroundUploads(services.platform, services.settings, services.appPlatform),
   );
-  const [routes] = useState(() => shellRoutes(services.cfg));
   // Server data of the signed-in account; emptied when the session leaves.
   const [queries] = useState(makeQueryClient);
   const [restoring, setRestoring] = useState(false);
-  const [navigator] = useState(() => new ZoNavigator(routes));
+  const [navigator] = useState(() => new ZoNavigator(shellRoutes(services.cfg)));
   // Held here so that code outside the screens (the upsell host, deep links) reaches the overlays.
   const [hosts] = useState(() => given ?? new ZoHosts());
   // The uploads screen opens a finished upload's clips without knowing the clipper.
@@ -103,7 +103,7 @@ export function ClipperApp({
   // Made with the first render, so the page's first address already knows the launching link.
   const [links] = useState(() => {
     const handler = new LinkHandler({
-      routes,
+      addresses: appAddresses,
       scheme: services.settings.deepLinkScheme,
       webOrigin: deepLinks.webOrigin(),
       signedIn,
@@ -121,7 +121,7 @@ export function ClipperApp({
     devScreen(services, JobPage) !== null
       ? undefined
       : shellLinking({
-          routes,
+          addresses: appAddresses,
           scheme: services.settings.deepLinkScheme,
           signedIn,
           pendingPath: () => links.pendingPath,

@@ -1,9 +1,9 @@
 import { isValidElement } from 'react';
-import type { ZoPushedParams } from 'zo_design';
+import { zoHomeRoute } from 'zo_design';
 
 import { routeArgs } from './core/navigation';
-import { appRoutes, tabNames, type AppRouteArgs, type AppRouteName } from './core/routes';
-import { fillPath, pathForState, stateForPath, type StateLike } from './features/shell/links';
+import { tabNames, type AppRouteArgs, type AppRouteName } from './core/routes';
+import { appAddresses, RouteAddresses, type StateLike } from './features/shell/links';
 import { shellRoutes } from './route_screens';
 import { testServices } from './test_support/render';
 
@@ -34,28 +34,28 @@ const everyRoute: { readonly [K in AppRouteName]: readonly [AppRouteArgs[K], str
   refund: [{}, '/account/refund'],
 };
 
+const homeOf = (tab?: string) =>
+  tab === undefined ? { name: zoHomeRoute } : { name: zoHomeRoute, state: { routes: [{ name: tab }] } };
+
 describe('the route table', () => {
   it.each(Object.entries(everyRoute) as [AppRouteName, readonly [AppRouteArgs[AppRouteName], string]][])(
     '%s: arguments to address to screen and back',
     async (name, [args, address]) => {
       const routes = shellRoutes((await testServices()).services.cfg);
       const given = routeArgs(args);
-      expect(`/${fillPath(appRoutes[name].path, given)}`).toBe(address);
+      const tab = tabNames.find((t) => address.startsWith(`/${t}/`));
+      expect(appAddresses.pathForState({ index: 1, routes: [homeOf(), { name, params: given }] })).toBe(address);
 
-      const state = stateForPath(address, routes);
+      const state = appAddresses.stateForPath(address);
       expect(state).toBeDefined();
       const shown = (state as StateLike).routes;
-      const [home] = shown;
-      const params = shown[shown.length - 1]?.params as ZoPushedParams;
-      // The same screen with the same arguments, above the tab its address starts with (and the
-      // parents its arguments name).
-      expect([params.name, params.args]).toEqual([name, given]);
-      const tab = tabNames.find((t) => address.startsWith(`/${t}/`));
-      expect(home).toEqual(
-        tab === undefined ? { name: 'zo.home' } : { name: 'zo.home', state: { routes: [{ name: tab }] } },
-      );
-      expect(isValidElement(routes[name]?.build(params.args ?? {}))).toBe(true);
-      expect(pathForState(state as StateLike, routes)).toBe(address);
+      const last = shown[shown.length - 1];
+      // The same route with the same arguments, of the same kinds, above the tab its address
+      // starts with (and the parents its arguments name).
+      expect([last?.name, last?.params]).toEqual([name, given]);
+      expect(shown[0]).toEqual(homeOf(tab));
+      expect(isValidElement(routes[name].screen(given))).toBe(true);
+      expect(appAddresses.pathForState(state as StateLike)).toBe(address);
     },
   );
 
@@ -75,21 +75,33 @@ describe('the route table', () => {
         ['director.scenes', { seriesId: 's1' }],
       ],
     ],
-  ])('a reload of %s stands on its parents, so back goes to them', async (address, screens) => {
-    const routes = shellRoutes((await testServices()).services.cfg);
-    const [home, ...above] = (stateForPath(address, routes) as StateLike).routes;
-    expect(home).toEqual({ name: 'zo.home', state: { routes: [{ name: 'create' }] } });
-    expect(above.map((r) => [(r.params as ZoPushedParams).name, (r.params as ZoPushedParams).args])).toEqual(
-      screens,
-    );
+  ])('a reload of %s stands on its parents, so back goes to them', (address, screens) => {
+    const [home, ...above] = (appAddresses.stateForPath(address) as StateLike).routes;
+    expect(home).toEqual(homeOf('create'));
+    expect(above.map((r) => [r.name, r.params])).toEqual(screens);
   });
 
   it.each([
     ['/clips/project/p1?clip=four', { projectId: 'p1' }],
     ['/clips/project/p1?clip=2&stray=1', { projectId: 'p1', clip: 2 }],
-  ])('reads only the arguments a route takes, as it takes them: %s', async (address, args) => {
-    const routes = shellRoutes((await testServices()).services.cfg);
-    const params = (stateForPath(address, routes) as StateLike).routes[1]?.params as ZoPushedParams;
-    expect(params.args).toEqual(args);
+    ['/clips/project/p1?clip=2&clip=3', { projectId: 'p1' }],
+    ['/clips/project/p1?clip=', { projectId: 'p1' }],
+  ])('reads only the arguments a route takes, as it takes them: %s', (address, args) => {
+    expect((appAddresses.stateForPath(address) as StateLike).routes[1]?.params).toEqual(args);
+  });
+});
+
+describe('query kinds', () => {
+  const addresses = new RouteAddresses({ note: { path: 'notes/:id', query: { n: 'number', f: 'flag', t: 'text' } } });
+  const argsOf = (address: string) => (addresses.stateForPath(address) as StateLike).routes[1]?.params;
+
+  it.each([
+    ['/notes/a?n=2.5&f=true&t=x%20y', { id: 'a', n: 2.5, f: true, t: 'x y' }],
+    ['/notes/a?f=1&t=12', { id: 'a', f: true, t: '12' }],
+    ['/notes/a?f=no&n=-3', { id: 'a', f: false, n: -3 }],
+  ])('%s reads as %j and writes back', (address, args) => {
+    expect(argsOf(address)).toEqual(args);
+    const back = addresses.pathForState({ index: 1, routes: [homeOf(), { name: 'note', params: args }] });
+    expect(argsOf(back)).toEqual(args);
   });
 });

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
+import type { ZoRoute, ZoRouteArgs } from 'zo_design';
 
 import type { Cfg } from './core/cfg';
 import { lazyModule } from './core/lazy_screen';
 import { appRoutes, type AppRouteArgs, type AppRouteName } from './core/routes';
 import type { TabScreens } from './features/shell/home_shell';
-import type { AppRoutes } from './features/shell/links';
 
 // The screens behind the tab frame come in a script of their own on the web, fetched when one of
 // them first opens (or ahead, by `preloadScreens`); a native bundle keeps it all in one file.
@@ -70,17 +70,18 @@ const routeScreens: RouteScreens = {
   refund: () => <RefundRoute />,
 };
 
-/** The table as the navigator and the shell's addresses read it: each screen with its title. */
+/** Each route as the navigator opens it: the screen drawn for it, with its title. */
+export type AppRoutes = { readonly [K in AppRouteName]: ZoRoute };
+
+/** The route table as the navigator reads it; the addresses come from the same table. */
 export function shellRoutes(cfg: Cfg): AppRoutes {
-  const out: Record<string, AppRoutes[string]> = {};
+  const out = {} as Record<AppRouteName, ZoRoute>;
   for (const name of Object.keys(appRoutes) as AppRouteName[]) {
     const spec = appRoutes[name];
-    const build = routeScreens[name] as (args: unknown) => ReactElement;
+    // The arguments come from a typed push, or from an address read by the route's own kinds.
+    const build = routeScreens[name] as (args: ZoRouteArgs) => ReactElement;
     out[name] = {
-      path: spec.path,
-      query: spec.query,
-      parent: spec.parent,
-      build: (args) => build(args),
+      screen: (args) => build(args),
       options: () => ({
         title: cfg.text(spec.title[0], spec.title[1]),
         ...(spec.headerShown === false ? { headerShown: false } : {}),

@@ -9,13 +9,17 @@ import type { ReactElement } from 'react';
 /** Route arguments stay plain values, so navigation state can be saved and linked. */
 export type ZoRouteArgs = Readonly<Record<string, string | number | boolean>>;
 
-export type ZoRouteBuilder = (args: ZoRouteArgs) => ReactElement;
+/** Draws a route's screen from the route's arguments. */
+export type ZoScreenBuilder = (args: ZoRouteArgs) => ReactElement;
 
-/** A named route with the options it opens with (its title, for one). */
-export interface ZoNamedRoute {
-  build: ZoRouteBuilder;
+/** A route of the table: the screen drawn for it and the options it opens with (its title, for one). */
+export interface ZoRoute {
+  screen: ZoScreenBuilder;
   options?: (args: ZoRouteArgs) => ZoScreenOptions;
 }
+
+/** The routes a navigator opens by name; the app hands it its own table. */
+export type ZoRouteTable = Readonly<Record<string, ZoScreenBuilder | ZoRoute>>;
 
 export interface ZoScreenOptions {
   /** Shown in the header; a screen without a title draws its own. */
@@ -25,61 +29,48 @@ export interface ZoScreenOptions {
   presentation?: 'card' | 'modal';
 }
 
-export interface ZoPushedParams {
-  readonly entry: string;
-  readonly name?: string;
-  readonly args?: ZoRouteArgs;
-}
+/** The stack's first route, under every other one: the app's home (and the tabs inside it). */
+export const zoHomeRoute = 'zo.home';
 
-export type ZoStackParams = {
-  'zo.home': undefined;
-  'zo.screen': ZoPushedParams;
-};
-
-interface Entry {
-  readonly element: ReactElement;
-  readonly options: ZoScreenOptions;
-  readonly resolve: (value: unknown) => void;
-  /** Set once the route has appeared in the navigation state. */
-  seen: boolean;
-  /** Set once its pusher has the result; the element stays until the route is gone. */
-  settled: boolean;
-}
+/** Every route of the stack takes its arguments as its params; the home takes none. */
+export type ZoStackParams = Record<string, ZoRouteArgs | undefined>;
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-function entryOf(params: unknown): string | undefined {
-  const entry = (params as { entry?: unknown } | undefined)?.entry;
-  return typeof entry === 'string' ? entry : undefined;
-}
-
 /**
- * The app's navigator handle, usable from anywhere (a screen, an upsell host, a deep link). Screens
- * are opened by the name of a route of the table it was made with, so each has its address:
- * `pushNamed` gives a promise of the result that the screen hands to `pop`, or undefined when the screen
- * goes another way (back gesture, replace, a reset). The pushed elements live in a registry keyed
- * by the id that their route carries, so route params stay serialisable.
+ * The app's navigator handle, usable from anywhere (a screen, an upsell host, a deep link). Each
+ * route of the table it is made with is a route of the stack, whose params are the route's
+ * arguments: a reload, a link or the browser's history draw the same screen from them.
+ * `pushNamed` gives a promise of the result that the screen hands to `pop`, or undefined when the
+ * screen goes another way (back gesture, replace, a reset); it is kept by the pushed route's key.
  */
 export class ZoNavigator {
   readonly container = createNavigationContainerRef<ZoStackParams>();
-  private readonly _entries = new Map<string, Entry>();
-  private readonly _routes: Readonly<Record<string, ZoRouteBuilder | ZoNamedRoute>>;
+  /** The route names of the table, for the stack to declare. */
+  readonly routeNames: readonly string[];
+  private readonly _routes: ZoRouteTable;
+  private readonly _awaited = new Map<string, (value: unknown) => void>();
+  private readonly _given = new Map<string, ZoScreenOptions>();
   private _waiting: (() => void)[] = [];
   private _afterState: (() => void)[] = [];
-  private _next = 0;
 
-  constructor(routes: Readonly<Record<string, ZoRouteBuilder | ZoNamedRoute>> = {}) {
+  constructor(routes: ZoRouteTable = {}) {
+    if (Object.hasOwn(routes, zoHomeRoute)) throw new Error(`"${zoHomeRoute}" is the home's own route`);
     this._routes = routes;
+    this.routeNames = Object.keys(routes);
   }
 
-  /** Pushes a route of the table given at construction; an unknown name fails. */
+  /**
+   * Pushes a route of the table given at construction; an unknown name fails. `options` add to
+   * the route's own for this one push.
+   */
   pushNamed<T = unknown>(
     name: string,
     args: ZoRouteArgs = {},
     options: ZoScreenOptions = {},
   ): Promise<T | undefined> {
-    const route = this._route(name);
-    return this._open('push', route.build(args), { ...route.options?.(args), ...options }, { name, args });
+    this._route(name);
+    return this._open('push', name, args, options);
   }
 
   replaceNamed<T = unknown>(
@@ -87,25 +78,26 @@ export class ZoNavigator {
     args: ZoRouteArgs = {},
     options: ZoScreenOptions = {},
   ): Promise<T | undefined> {
-    const route = this._route(name);
-    return this._open('replace', route.build(args), { ...route.options?.(args), ...options }, { name, args });
+    this._route(name);
+    return this._open('replace', name, args, options);
   }
 
   /** Closes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void {
     this._whenReady(() => {
-      const route = this.container.getCurrentRoute();
-      const id = entryOf(route?.params);
-      if (!id || !this.container.canGoBack()) return;
-      this._settle(id, result);
-      this.container.dispatch(StackActions.pop());
+      const state = this.container.getRootState();
+      const top = state?.routes[state.index];
+      if (!state || !top || state.index === 0) return;
+      this._settle(top.key, result);
+      this.container.dispatch({ ...StackActions.pop(), target: state.key });
     });
   }
 
   /** Closes every pushed screen; their pushers get undefined. */
   popToRoot(): void {
     this._whenReady(() => {
-      if (this.container.canGoBack()) this.container.dispatch(StackActions.popToTop());
+      const state = this.container.getRootState();
+      if (state && state.index > 0) this.container.dispatch({ ...StackActions.popToTop(), target: state.key });
     });
   }
 
@@ -123,28 +115,20 @@ export class ZoNavigator {
     );
   }
 
+  /** Whether a screen is pushed above the home. */
   canPop(): boolean {
-    return this.container.isReady() && this.container.canGoBack();
+    if (!this.container.isReady()) return false;
+    return (this.container.getRootState()?.index ?? 0) > 0;
   }
 
-  /**
-   * @internal The entry of a pushed route. A named route that came from an address (a link, a
-   * reload, the browser's forward) has no entry yet: it is built here, with nobody awaiting it.
-   */
-  entryFor(params: ZoPushedParams): { element: ReactElement; options: ZoScreenOptions } | undefined {
-    const known = this._entries.get(params.entry);
-    if (known || params.name === undefined || !this._has(params.name)) return known;
-    const route = this._route(params.name);
-    const args = params.args ?? {};
-    const made: Entry = {
-      element: route.build(args),
-      options: route.options?.(args) ?? {},
-      resolve: () => undefined,
-      seen: false,
-      settled: true,
-    };
-    this._entries.set(params.entry, made);
-    return made;
+  /** @internal The screen of a route of the stack, drawn from its params. */
+  screenFor(name: string, args: ZoRouteArgs | undefined): ReactElement {
+    return this._route(name).screen(args ?? {});
+  }
+
+  /** @internal The options of a route of the stack: the table's, then the ones of its push. */
+  optionsFor(name: string, key: string, args: ZoRouteArgs | undefined): ZoScreenOptions {
+    return { ...this._route(name).options?.(args ?? {}), ...this._given.get(key) };
   }
 
   /** @internal Called by the container when it is ready. */
@@ -154,65 +138,54 @@ export class ZoNavigator {
     waiting.forEach((run) => run());
   }
 
-  /** @internal Called with every new navigation state: routes that are gone resolve undefined. */
+  /** @internal Called with every new navigation state: pushed routes that are gone resolve undefined. */
   stateChanged(state: AnyState | undefined): void {
-    const present = new Set<string>();
-    for (const route of state?.routes ?? []) {
-      const id = entryOf(route.params);
-      if (id) present.add(id);
-    }
-    for (const [id, entry] of [...this._entries]) {
-      if (present.has(id)) {
-        entry.seen = true;
-      } else if (entry.seen) {
-        this._settle(id, undefined);
-        this._entries.delete(id);
-      }
-    }
+    const present = new Set((state?.routes ?? []).map((route) => route.key));
+    for (const key of [...this._awaited.keys()]) if (!present.has(key)) this._settle(key, undefined);
+    for (const key of [...this._given.keys()]) if (!present.has(key)) this._given.delete(key);
     const after = this._afterState;
     this._afterState = [];
     after.forEach((run) => run());
   }
 
-  private _has(name: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this._routes, name);
-  }
-
-  private _route(name: string): ZoNamedRoute {
-    const route = this._has(name) ? this._routes[name] : undefined;
+  private _route(name: string): ZoRoute {
+    const route = Object.hasOwn(this._routes, name) ? this._routes[name] : undefined;
     if (!route) throw new Error(`unknown route "${name}"`);
-    return typeof route === 'function' ? { build: route } : route;
+    return typeof route === 'function' ? { screen: route } : route;
   }
 
   private _open<T>(
     how: 'push' | 'replace',
-    element: ReactElement,
+    name: string,
+    args: ZoRouteArgs,
     options: ZoScreenOptions,
-    named: { name: string; args: ZoRouteArgs },
   ): Promise<T | undefined> {
-    const id = `s${++this._next}`;
     return new Promise<T | undefined>((resolve) => {
-      this._entries.set(id, {
-        element,
-        options,
-        resolve: resolve as (value: unknown) => void,
-        seen: false,
-        settled: false,
-      });
-      const params: ZoPushedParams = { entry: id, ...named };
       this._whenReady(() => {
-        this.container.dispatch(
-          how === 'push' ? StackActions.push('zo.screen', params) : StackActions.replace('zo.screen', params),
-        );
+        const before = this._topKey();
+        this.container.dispatch(how === 'push' ? StackActions.push(name, args) : StackActions.replace(name, args));
+        // The container takes an action at once: its new top route is the one just opened.
+        const key = this._topKey();
+        if (key === undefined || key === before) {
+          resolve(undefined);
+          return;
+        }
+        this._awaited.set(key, resolve as (value: unknown) => void);
+        if (Object.keys(options).length > 0) this._given.set(key, options);
       });
     });
   }
 
-  private _settle(id: string, value: unknown): void {
-    const entry = this._entries.get(id);
-    if (!entry || entry.settled) return;
-    entry.settled = true;
-    entry.resolve(value);
+  private _topKey(): string | undefined {
+    const state = this.container.getRootState();
+    return state?.routes[state.index]?.key;
+  }
+
+  private _settle(key: string, value: unknown): void {
+    const resolve = this._awaited.get(key);
+    if (!resolve) return;
+    this._awaited.delete(key);
+    resolve(value);
   }
 
   private _whenReady(run: () => void): void {

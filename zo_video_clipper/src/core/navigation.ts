@@ -1,4 +1,4 @@
-import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useMemo } from 'react';
 import { useZoNavigator, type ZoNavigator, type ZoRouteArgs } from 'zo_design';
 
@@ -15,23 +15,23 @@ export function routeArgs<K extends AppRouteName>(args: AppRouteArgs[K]): ZoRout
 }
 
 /**
- * The app's navigation, typed by the route table: a screen is opened by its name and
+ * The app's navigation, typed by the route table: a route is opened by its name and
  * arguments, never as an element, so every screen has its address.
  */
 export class AppNavigation {
   constructor(readonly navigator: ZoNavigator) {}
 
-  /** Opens a screen above the one shown; settles with what it hands `pop`, or undefined. */
+  /** Opens a route above the one shown; settles with what its screen hands `pop`, or undefined. */
   push<K extends AppRouteName, R = unknown>(name: K, args: AppRouteArgs[K]): Promise<R | undefined> {
     return this.navigator.pushNamed<R>(name, routeArgs<K>(args));
   }
 
-  /** Opens a screen in the place of the one shown. */
+  /** Opens a route in the place of the one shown. */
   replace<K extends AppRouteName, R = unknown>(name: K, args: AppRouteArgs[K]): Promise<R | undefined> {
     return this.navigator.replaceNamed<R>(name, routeArgs<K>(args));
   }
 
-  /** Opens the screen an address named, with the arguments read from it (a link, the launch address). */
+  /** Opens the route an address named, with the arguments read from it (a link, the launch address). */
   pushAddressed(name: AppRouteName, args: ZoRouteArgs): Promise<unknown> {
     return this.navigator.pushNamed(name, args);
   }
@@ -60,12 +60,8 @@ export function useAppNavigation(): AppNavigation {
  */
 export function useRouteArgsUpdate<K extends AppRouteName>(): (patch: Partial<AppRouteArgs[K]>) => void {
   const navigation = useContext(NavigationContext);
-  const route = useContext(NavigationRouteContext);
-  const args = (route?.params as { args?: ZoRouteArgs } | undefined)?.args;
   return useCallback(
-    (patch) => {
-      navigation?.setParams({ args: { ...args, ...routeArgs(patch as AppRouteArgs[K]) } } as never);
-    },
-    [navigation, args],
+    (patch) => navigation?.setParams(routeArgs(patch as AppRouteArgs[K]) as never),
+    [navigation],
   );
 }

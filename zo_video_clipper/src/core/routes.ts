@@ -1,5 +1,5 @@
 /**
- * Every screen of the app: its name, its arguments, its web address and its title. Pushes,
+ * Every route of the app: its name, its arguments, its web address and its screen's title. Pushes,
  * replaces, deep links and the web's addresses all read this one table, so a reload keeps the
  * user where they were. Arguments stay plain values; optional ones outside the path travel in the
  * address's query string.
@@ -48,8 +48,8 @@ export interface AppRouteSpec {
   /** The optional arguments that travel in the query string, with how each reads back. */
   readonly query?: Readonly<Record<string, 'text' | 'number' | 'flag'>>;
   /**
-   * The screen under this one when it is opened by its address (a reload, a link): the parent
-   * route, with each of its arguments taken from the one of this screen named beside it. Without
+   * The route under this one when it is opened by its address (a reload, a link): the parent
+   * route, with each of its arguments taken from the one of this route named beside it. Without
    * a path argument the parent is left out.
    */
   readonly parent?: { readonly route: AppRouteName; readonly args: Readonly<Record<string, string>> };

@@ -115,7 +115,7 @@ describe('ClipperHome', () => {
     expect(pages.length).toBeGreaterThan(1);
     expect(pages).toEqual(['clip-page-c90', 'clip-page-c75', 'clip-page-c40'].slice(0, pages.length));
     // The job screen gave way: only the home is under the clips.
-    expect(h.navigator.container.getState()?.routes.map((r) => r.name)).toEqual(['zo.home', 'zo.screen']);
+    expect(h.navigator.container.getState()?.routes.map((r) => r.name)).toEqual(['zo.home', 'clipper.feed']);
   });
 
   it('opens a failed project without a job straight on its clips', async () => {

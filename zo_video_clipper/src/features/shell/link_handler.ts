@@ -1,12 +1,12 @@
-import type { ZoPushedParams, ZoRouteArgs } from 'zo_design';
+import type { ZoRouteArgs } from 'zo_design';
 
 import { connectionsRoute } from '../../core/routes';
-import { isConnectedLink, linkPath, linkQuery, stateForPath, type AppRoutes } from './links';
+import { isConnectedLink, linkPath, linkQuery, type RouteAddresses } from './links';
 
-type NavState = NonNullable<ReturnType<typeof stateForPath>>;
+type NavState = NonNullable<ReturnType<RouteAddresses['stateForPath']>>;
 
 export interface LinkHandlerDeps {
-  routes: AppRoutes;
+  addresses: RouteAddresses;
   scheme: string;
   webOrigin: string | undefined;
   signedIn(): boolean;
@@ -20,7 +20,7 @@ export interface LinkHandlerDeps {
  * Incoming links. Signed in, a link is followed at once: the publishing return opens the
  * connections screen above what is shown, any other address of the app replaces the navigation.
  * Otherwise (signed out, or the session still being read) the latest link waits for the sign-in
- * and is looked at again then: a link that no longer names a screen of the app is dropped.
+ * and is looked at again then: a link that no longer names a route of the app is dropped.
  */
 export class LinkHandler {
   private _pending: string | null = null;
@@ -41,7 +41,7 @@ export class LinkHandler {
     this._follow(url, false);
   }
 
-  /** After a real sign-in: the waiting link, if it still names a screen. */
+  /** After a real sign-in: the waiting link, if it still names a route. */
   signedIn(): void {
     const url = this._pending;
     this._pending = null;
@@ -49,35 +49,32 @@ export class LinkHandler {
   }
 
   private _target(url: string): { path: string; state: NavState; connected: boolean } | null {
-    const { routes, scheme, webOrigin } = this._deps;
+    const { addresses, scheme, webOrigin } = this._deps;
     const path = linkPath(url, scheme, webOrigin);
     if (path === null) return null;
     const connected = isConnectedLink(url);
-    const route = connected && Object.hasOwn(routes, connectionsRoute) ? routes[connectionsRoute] : undefined;
     // The return keeps its query: it says whether the consent was refused.
-    const target = connected ? (route ? `${route.path}${linkQuery(url)}` : undefined) : path;
+    const connections = addresses.pathOf(connectionsRoute);
+    const target = connected ? (connections === undefined ? undefined : `${connections}${linkQuery(url)}`) : path;
     // The bare start address asks for nothing, whatever its query: the home is shown anyway.
     if (target === undefined || target.split('?')[0] === '') return null;
-    const state = stateForPath(target, routes);
+    const state = addresses.stateForPath(target);
     return state ? { path: `/${target}`, state, connected } : null;
   }
 
   private _follow(url: string, afterSignIn: boolean): void {
     const target = this._target(url);
     if (target === null) return;
-    const [home, ...screens] = target.state.routes;
-    const pushes = screens.flatMap((screen) => {
-      const params = screen.params as ZoPushedParams | undefined;
-      return params?.name === undefined ? [] : [{ name: params.name, args: params.args ?? {} }];
-    });
+    const [home, ...above] = target.state.routes;
+    const pushes = above.map((route) => ({ name: route.name, args: (route.params ?? {}) as ZoRouteArgs }));
     const last = pushes[pushes.length - 1];
     if (target.connected && !afterSignIn && last !== undefined) {
       this._deps.push(last.name, last.args);
       return;
     }
     if (!home) return;
-    // The home goes first and the screens are pushed onto it, so back (the browser's too) leads
-    // through the screen's parents.
+    // The home goes first and the routes are pushed onto it, so back (the browser's too) leads
+    // through the route's parents.
     void this._deps.reset({ routes: [home] } as NavState).then(() => {
       for (const { name, args } of pushes) this._deps.push(name, args);
     });

@@ -1,17 +1,18 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
-import type { ZoNamedRoute, ZoPushedParams, ZoRouteArgs } from 'zo_design';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type NavigationState,
+  type PartialState,
+  type PathConfigMap,
+} from '@react-navigation/native';
+import { zoHomeRoute, type ZoRouteArgs, type ZoStackParams } from 'zo_design';
 
-import { tabNames, type AppRouteSpec, type TabName } from '../../core/routes';
+import { appRoutes, tabNames, type AppRouteSpec, type TabName } from '../../core/routes';
 
-/**
- * A screen that is pushed by name and has an address of its own: "clips/project/:id" fills ":id"
- * from the route's arguments. An address that starts with a tab's name opens above that tab.
- */
-export interface AppRoute extends ZoNamedRoute, Pick<AppRouteSpec, 'query' | 'parent'> {
-  path: string;
-}
+/** What an address needs of a route: its path, its query kinds and the parent it stands on. */
+export type AddressedRoute = Pick<AppRouteSpec, 'path' | 'query' | 'parent'>;
 
-export type AppRoutes = Readonly<Record<string, AppRoute>>;
+export type AddressTable = Readonly<Record<string, AddressedRoute>>;
 
 type NavState = PartialState<NavigationState>;
 
@@ -67,12 +68,11 @@ function originOf(parts: LinkParts): string {
 /**
  * The app address a link asks for ("clips/project/p1?clip=4"), or null when the link is not the
  * app's own: the app's scheme on a phone ("scheme://clips/…", the host being the first segment),
- * the page's origin on the web. The query stays: it carries a screen's optional arguments.
+ * the page's origin on the web. The query stays: it carries a route's optional arguments.
  */
 export function linkPath(url: string, scheme: string, webOrigin: string | undefined): string | null {
   const parts = partsOf(url);
   if (!parts) return null;
-  // The query string carries a screen's optional arguments, so a reload keeps them.
   const withQuery = (path: string) => (path !== '' && parts.query.length > 1 ? path + parts.query : path);
   if (parts.scheme === scheme.toLowerCase())
     return withQuery(segmentsOf(`${parts.host}/${parts.path}`).join('/'));
@@ -81,142 +81,14 @@ export function linkPath(url: string, scheme: string, webOrigin: string | undefi
   return null;
 }
 
-function decoded(segment: string): string | null {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return null;
-  }
-}
-
-/** The arguments of an address's query string; a pair that does not decode is left out. */
-function queryArgs(path: string): Record<string, string> {
-  const query = path.includes('?') ? path.slice(path.indexOf('?') + 1) : '';
-  const args: Record<string, string> = {};
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const [rawKey = '', rawValue = ''] = pair.split('=');
-    const key = decoded(rawKey.replace(/\+/g, ' '));
-    const value = decoded(rawValue.replace(/\+/g, ' '));
-    if (key !== null && key !== '' && value !== null) args[key] = value;
-  }
-  return args;
-}
-
-/** The query arguments the route takes, read back as the route says; any other is ignored. */
-function typedQuery(args: Record<string, string>, route: AppRoute): ZoRouteArgs {
-  const out: Record<string, string | number | boolean> = {};
-  for (const [key, kind] of Object.entries(route.query ?? {})) {
-    const value = args[key];
-    if (value === undefined) continue;
-    if (kind === 'text') out[key] = value;
-    else if (kind === 'flag') out[key] = value === 'true' || value === '1';
-    else if (value.trim() !== '' && Number.isFinite(Number(value))) out[key] = Number(value);
-  }
-  return out;
-}
-
-/** The arguments an address gives a route's path, or null when it is not that route's. */
-export function matchPath(pattern: string, path: string): ZoRouteArgs | null {
-  const want = segmentsOf(pattern);
-  const have = segmentsOf(path.split('?')[0] ?? '');
-  if (want.length !== have.length) return null;
-  const args: Record<string, string> = {};
-  for (const [i, w] of want.entries()) {
-    const h = have[i] as string;
-    if (w.startsWith(':')) {
-      const value = decoded(h);
-      if (value === null || value === '') return null;
-      args[w.slice(1)] = value;
-    } else if (w !== h) {
-      return null;
-    }
-  }
-  return args;
-}
-
-/**
- * A route's path with its arguments filled in, or null when one is missing; arguments the path
- * does not name follow as the query string.
- */
-export function fillPath(pattern: string, args: ZoRouteArgs): string | null {
-  const out: string[] = [];
-  const used = new Set<string>();
-  for (const w of segmentsOf(pattern)) {
-    if (!w.startsWith(':')) {
-      out.push(w);
-      continue;
-    }
-    used.add(w.slice(1));
-    const value = args[w.slice(1)];
-    if (value === undefined || value === '') return null;
-    out.push(encodeURIComponent(String(value)));
-  }
-  const query = Object.entries(args)
-    .filter(([key, value]) => !used.has(key) && value !== undefined)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  return query.length === 0 ? out.join('/') : `${out.join('/')}?${query.join('&')}`;
-}
-
 const isTab = (name: string | undefined): name is TabName =>
   (tabNames as readonly string[]).includes(name ?? '');
 
 const homeRoute = (tab?: TabName) =>
-  tab === undefined
-    ? { name: 'zo.home' as const }
-    : { name: 'zo.home' as const, state: { routes: [{ name: tab }] } };
+  tab === undefined ? { name: zoHomeRoute } : { name: zoHomeRoute, state: { routes: [{ name: tab }] } };
 
 /** The navigation state with only the home underneath: no tab chosen, nothing pushed. */
 export const homeState = (): NavState => ({ routes: [homeRoute()] }) as NavState;
-
-/**
- * The screens a reloaded one stands on, from the bottom: each parent's arguments come from its
- * child's, and a parent whose address they cannot fill ends the chain.
- */
-function parentsOf(route: AppRoute, args: ZoRouteArgs, routes: AppRoutes) {
-  const chain: { name: 'zo.screen'; params: ZoPushedParams }[] = [];
-  let child = route;
-  let childArgs = args;
-  // A bounded walk: a table that names itself as its parent cannot loop.
-  for (let depth = 0; depth < 4 && child.parent !== undefined; depth++) {
-    const name = child.parent.route;
-    const parent = Object.hasOwn(routes, name) ? routes[name] : undefined;
-    if (parent === undefined) break;
-    const parentArgs: Record<string, string | number | boolean> = {};
-    for (const [to, from] of Object.entries(child.parent.args)) {
-      const value = childArgs[from];
-      if (value !== undefined) parentArgs[to] = value;
-    }
-    const path = fillPath(parent.path, parentArgs);
-    if (path === null) break;
-    chain.unshift({ name: 'zo.screen', params: { entry: `@${path}`, name, args: parentArgs } });
-    child = parent;
-    childArgs = parentArgs;
-  }
-  return chain;
-}
-
-/** The navigation state an address stands for, or undefined for an address the app does not have. */
-export function stateForPath(path: string, routes: AppRoutes): NavState | undefined {
-  const bare = segmentsOf(path.split('?')[0] ?? '').join('/');
-  const query = path.includes('?') ? path.slice(path.indexOf('?')) : '';
-  if (bare === '') return homeState();
-  if (isTab(bare)) return { routes: [homeRoute(bare)] } as NavState;
-  for (const [name, route] of Object.entries(routes)) {
-    const found = matchPath(route.path, bare);
-    if (found === null) continue;
-    const args = { ...typedQuery(queryArgs(query), route), ...found };
-    const first = segmentsOf(bare)[0];
-    // Keyed by the address, so the same link made twice shows the one screen it names.
-    const params: ZoPushedParams = { entry: `@${bare}${query}`, name, args };
-    const screens = [...parentsOf(route, args, routes), { name: 'zo.screen', params }];
-    return {
-      index: screens.length,
-      routes: [homeRoute(isTab(first) ? first : undefined), ...screens],
-    } as NavState;
-  }
-  return undefined;
-}
 
 /** The tab a (partial) tab state shows, if it names one. */
 export function focusedTab(state: StateLike | undefined): TabName | undefined {
@@ -225,19 +97,132 @@ export function focusedTab(state: StateLike | undefined): TabName | undefined {
   return isTab(name) ? name : undefined;
 }
 
-/** The address of the screen shown: a pushed screen without one shows the address beneath it. */
-export function pathForState(state: StateLike, routes: AppRoutes): string {
-  for (let i = state.index ?? state.routes.length - 1; i >= 0; i--) {
-    const route = state.routes[i];
-    if (route?.name === 'zo.home') {
-      const tab = focusedTab(route.state as StateLike | undefined);
-      return tab === undefined ? '/' : `/${tab}`;
+const pathArgsOf = (path: string) =>
+  segmentsOf(path)
+    .filter((segment) => segment.startsWith(':'))
+    .map((segment) => segment.slice(1));
+
+// How each query kind reads back; a value of another shape (a repeated key) is left out later.
+const readers: Readonly<Record<'text' | 'number' | 'flag', (value: string) => unknown>> = {
+  text: (value) => value,
+  number: (value) => (typeof value === 'string' && value.trim() !== '' ? Number(value) : undefined),
+  flag: (value) => value === 'true' || value === '1',
+};
+
+const isArg = (value: unknown): value is string | number | boolean =>
+  typeof value === 'string' ||
+  typeof value === 'boolean' ||
+  (typeof value === 'number' && Number.isFinite(value));
+
+/**
+ * The addresses of a route table, read and written by the navigation library's own linking
+ * config: each route's path at the top of the stack, the tabs inside the home. What the library
+ * leaves open is done here: only the arguments a route takes are kept, as the kinds it gives
+ * them, and an address opened directly stands on the home (under its tab) and on its parents.
+ */
+export class RouteAddresses {
+  readonly config: { screens: PathConfigMap<ZoStackParams> };
+
+  constructor(private readonly _table: AddressTable) {
+    // The home's params are no route arguments but the tabs' own state.
+    const home = { path: '', screens: Object.fromEntries(tabNames.map((tab) => [tab, tab])) };
+    const screens: PathConfigMap<ZoStackParams> = {
+      [zoHomeRoute]: home as PathConfigMap<ZoStackParams>[string],
+    };
+    for (const [name, route] of Object.entries(_table)) {
+      const parse = Object.fromEntries(
+        Object.entries(route.query ?? {}).map(([key, kind]) => [key, readers[kind]]),
+      );
+      screens[name] = { path: route.path, parse };
     }
-    const params = route?.params as ZoPushedParams | undefined;
-    const named =
-      params?.name !== undefined && Object.hasOwn(routes, params.name) ? routes[params.name] : undefined;
-    const path = named ? fillPath(named.path, params?.args ?? {}) : null;
-    if (path !== null) return `/${path}`;
+    this.config = { screens };
   }
-  return '/';
+
+  /** The path pattern of a route of the table ("clips/project/:projectId"). */
+  pathOf(name: string): string | undefined {
+    return Object.hasOwn(this._table, name) ? this._table[name]?.path : undefined;
+  }
+
+  /** The navigation state an address stands for, or undefined for an address the app does not have. */
+  stateForPath(path: string): NavState | undefined {
+    const bare = segmentsOf(path.split('?')[0] ?? '');
+    if (bare.length === 0) return homeState();
+    let found: ReturnType<typeof getStateFromPath>;
+    try {
+      found = getStateFromPath(path, this.config);
+    } catch {
+      return undefined;
+    }
+    const top = found?.routes[found.routes.length - 1];
+    if (!top) return undefined;
+    if (top.name === zoHomeRoute) return { routes: [homeRoute(focusedTab(top.state as StateLike))] } as NavState;
+    const route = Object.hasOwn(this._table, top.name) ? this._table[top.name] : undefined;
+    if (!route) return undefined;
+    const args = this._argsOf(route, top.params ?? {});
+    if (pathArgsOf(route.path).some((key) => args[key] === undefined || args[key] === '')) return undefined;
+    const shown = [...this._parentsOf(route, args), { name: top.name, params: args }];
+    return {
+      index: shown.length,
+      routes: [homeRoute(isTab(bare[0]) ? bare[0] : undefined), ...shown],
+    } as NavState;
+  }
+
+  /** The address of the screen shown: a route whose address cannot be made shows the one beneath it. */
+  pathForState(state: StateLike): string {
+    const top = state.index ?? state.routes.length - 1;
+    for (let i = top; i >= 0; i--) {
+      const route = state.routes[i];
+      if (route === undefined || !this._hasAddress(route.name, route.params)) continue;
+      const routes = state.routes.slice(0, i + 1);
+      return getPathFromState({ index: i, routes } as NavState, this.config);
+    }
+    return '/';
+  }
+
+  private _hasAddress(name: string, params: object | undefined): boolean {
+    if (name === zoHomeRoute) return true;
+    const route = Object.hasOwn(this._table, name) ? this._table[name] : undefined;
+    const args = (params ?? {}) as Record<string, unknown>;
+    return route !== undefined && pathArgsOf(route.path).every((key) => isArg(args[key]) && args[key] !== '');
+  }
+
+  /** The arguments the route takes, each as its kind; any other is dropped. */
+  private _argsOf(route: AddressedRoute, params: object): ZoRouteArgs {
+    const given = params as Record<string, unknown>;
+    const out: Record<string, string | number | boolean> = {};
+    for (const key of [...pathArgsOf(route.path), ...Object.keys(route.query ?? {})]) {
+      const value = given[key];
+      if (isArg(value)) out[key] = value;
+    }
+    return out;
+  }
+
+  /**
+   * The routes a directly opened one stands on, from the bottom: each parent's arguments come
+   * from its child's, and a parent whose address they cannot fill ends the chain.
+   */
+  private _parentsOf(route: AddressedRoute, args: ZoRouteArgs) {
+    const chain: { name: string; params: ZoRouteArgs }[] = [];
+    let child = route;
+    let childArgs = args;
+    // A bounded walk: a table that names itself as its parent cannot loop.
+    for (let depth = 0; depth < 4 && child.parent !== undefined; depth++) {
+      const name = child.parent.route;
+      const parent = Object.hasOwn(this._table, name) ? this._table[name] : undefined;
+      if (parent === undefined) break;
+      const parentArgs: Record<string, string | number | boolean> = {};
+      for (const [to, from] of Object.entries(child.parent.args)) {
+        const value = childArgs[from];
+        if (value !== undefined) parentArgs[to] = value;
+      }
+      if (!this._hasAddress(name, parentArgs)) break;
+      chain.unshift({ name, params: parentArgs });
+      child = parent;
+      childArgs = parentArgs;
+    }
+    return chain;
+  }
 }
+
+/** The app's own addresses, from its route table. */
+export const appAddresses = new RouteAddresses(appRoutes);

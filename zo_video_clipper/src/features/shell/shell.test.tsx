@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AuthStatus } from 'zo_core';
+import { zoHomeRoute } from 'zo_design';
 import {
   emailSignIn,
   ManualClock,
@@ -14,7 +15,7 @@ import { Services } from '../../core/services';
 import { loadSettings } from '../../core/settings';
 import { MemoryDeepLinks } from '../../platform/deep_links/memory';
 import { memoryAppPlatform } from '../../platform/memory';
-import { isConnectedLink, linkPath, pathForState, stateForPath, type AppRoutes } from './links';
+import { isConnectedLink, linkPath, RouteAddresses } from './links';
 import { listenToSession } from './session_listener';
 import { loadScreensFirst } from '../../test_support/screens';
 
@@ -50,11 +51,11 @@ describe('linkPath', () => {
   });
 });
 
-describe('addresses of screens', () => {
-  const routes: AppRoutes = {
-    'clipper.project': { path: 'clips/project/:id', build: () => <></> },
-    'help.ticket': { path: 'help/:id', build: () => <></> },
-  };
+describe('addresses of routes', () => {
+  const addresses = new RouteAddresses({
+    'clipper.project': { path: 'clips/project/:id' },
+    'help.ticket': { path: 'help/:id' },
+  });
 
   it.each([
     ['/', '/'],
@@ -63,37 +64,33 @@ describe('addresses of screens', () => {
     ['/clips/project/p%201', '/clips/project/p%201'],
     ['/help/t9?from=mail', '/help/t9'],
   ])('%s reads back as %s', (path, back) => {
-    const state = stateForPath(path, routes);
+    const state = addresses.stateForPath(path);
     expect(state).toBeDefined();
-    expect(pathForState(state as NonNullable<typeof state>, routes)).toBe(back);
+    expect(addresses.pathForState(state as NonNullable<typeof state>)).toBe(back);
   });
 
   it.each([['/nowhere'], ['/clips/project'], ['/clips/project/%E0%A4%A'], ['/clips/project/a/b']])(
-    '%s names no screen',
+    '%s names no route',
     (path) => {
-      expect(stateForPath(path, routes)).toBeUndefined();
+      expect(addresses.stateForPath(path)).toBeUndefined();
     },
   );
 
-  it('opens a screen under its tab and gives an unnamed screen the address beneath it', () => {
-    expect(stateForPath('/clips/project/p1', routes)).toMatchObject({
-      routes: [{ name: 'zo.home', state: { routes: [{ name: 'clips' }] } }, { name: 'zo.screen' }],
-    });
-    const anonymous = {
+  it('opens a route under its tab, and shows the address beneath one that cannot make its own', () => {
+    expect(addresses.stateForPath('/clips/project/p1')).toEqual({
+      index: 1,
       routes: [
-        {
-          name: 'zo.home',
-          state: { index: 2, routes: [{ name: 'create' }, { name: 'clips' }, { name: 'account' }] },
-        },
-        { name: 'zo.screen', params: { entry: 's1' } },
+        { name: zoHomeRoute, state: { routes: [{ name: 'clips' }] } },
+        { name: 'clipper.project', params: { id: 'p1' } },
       ],
+    });
+    const home = {
+      name: zoHomeRoute,
+      state: { index: 2, routes: [{ name: 'create' }, { name: 'clips' }, { name: 'account' }] },
     };
-    expect(pathForState(anonymous, routes)).toBe('/account');
+    expect(addresses.pathForState({ routes: [home, { name: 'clipper.project', params: {} }] })).toBe('/account');
     // A name that is no route of the table (or of Object's prototype) reads as no address.
-    const stray = {
-      routes: [{ name: 'zo.home' }, { name: 'zo.screen', params: { entry: 's2', name: 'constructor' } }],
-    };
-    expect(pathForState(stray, routes)).toBe('/');
+    expect(addresses.pathForState({ routes: [{ name: zoHomeRoute }, { name: 'constructor' }] })).toBe('/');
   });
 });
 

@@ -1,21 +1,19 @@
 import type { ZoRouteArgs } from 'zo_design';
 
 import { LinkHandler } from './link_handler';
-import { stateForPath, type AppRoutes } from './links';
+import { RouteAddresses } from './links';
 
-const routes: AppRoutes = {
-  'clipper.feed': { path: 'clips/project/:projectId', query: { clip: 'number' }, build: () => null as never },
+const addresses = new RouteAddresses({
+  'clipper.feed': { path: 'clips/project/:projectId', query: { clip: 'number' } },
   export_result: {
     path: 'clips/export/:jobId/result',
     query: { projectId: 'text', clip: 'number' },
     parent: { route: 'clipper.feed', args: { projectId: 'projectId', clip: 'clip' } },
-    build: () => null as never,
   },
-};
+});
 
-describe('a screen opened by its address', () => {
-  const screensOf = (path: string) =>
-    stateForPath(path, routes)?.routes.map((r) => (r.params as { name?: string; args?: object })?.args ?? r.name);
+describe('a route opened by its address', () => {
+  const screensOf = (path: string) => addresses.stateForPath(path)?.routes.map((r) => r.params ?? r.name);
 
   it.each([
     [
@@ -31,7 +29,7 @@ describe('a screen opened by its address', () => {
   it('is pushed after its parents when it comes as a link', async () => {
     const pushed: [string, ZoRouteArgs][] = [];
     const handler = new LinkHandler({
-      routes,
+      addresses,
       scheme: 'app.scheme',
       webOrigin: 'https://app.example',
       signedIn: () => true,
@@ -55,7 +53,7 @@ describe('LinkHandler', () => {
     let signedIn = false;
     const pushed: [string, ZoRouteArgs][] = [];
     const handler = new LinkHandler({
-      routes,
+      addresses,
       scheme: 'app.scheme',
       webOrigin: 'https://app.example',
       signedIn: () => signedIn,
@@ -74,7 +72,7 @@ describe('LinkHandler', () => {
 
   it('asks nothing for the bare start address, whatever its query', () => {
     const handler = new LinkHandler({
-      routes,
+      addresses,
       scheme: 'app.scheme',
       webOrigin: 'https://app.example',
       signedIn: () => false,
