@@ -157,6 +157,30 @@ describe('every pushed screen has its address', () => {
   });
 });
 
+describe('an address opened directly', () => {
+  it('stands on its parent, and a pushed screen hands its result back to the one under it', async () => {
+    const { page } = browser;
+    await newUser('parents');
+    await page.goto(`${baseUrl}/account/help/new`);
+    await page.getByRole('heading', { name: 'Ask the team' }).waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => document.title === 'Ask the team – Vesk Radiruz');
+
+    // Back leads to the screen's parent, which the address named without a push.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('No questions yet').waitFor({ timeout: 30000 });
+    expect(pathOf(page)).toBe('/account/help');
+
+    // Sent, the new question closes with its result, and the list under it shows the question.
+    await page.getByTestId('zo.support.new').click();
+    await page.getByLabel('What is it about?').fill('Charged twice');
+    await page.getByLabel('Tell us what happened').fill('Two spends for one clip project.');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Charged twice').waitFor({ timeout: 30000 });
+    expect(pathOf(page)).toBe('/account/help');
+    expect(browser.blocked).toEqual([]);
+  });
+});
+
 describe('loaded data', () => {
   it('keeps three pages of projects and the place in them across a tab switch', async () => {
     const { page } = browser;
