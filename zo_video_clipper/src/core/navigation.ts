@@ -55,8 +55,8 @@ export function useAppNavigation(): AppNavigation {
 }
 
 /**
- * Rewrites some arguments of the screen shown, in place: its address follows (the browser's
- * entry is replaced, not added), the screen itself stays as it is.
+ * Rewrites some arguments of the route shown, in place: its address follows (the browser's
+ * entry is replaced, not added) and its screen is drawn again with them, not made anew.
  */
 export function useRouteArgsUpdate<K extends AppRouteName>(): (patch: Partial<AppRouteArgs[K]>) => void {
   const navigation = useContext(NavigationContext);
