@@ -388,6 +388,7 @@ export function ZoApp({
                   home={home}
                   title={title}
                   navigator={navigator}
+                  // Read here: inside the frame the handle is the container's ref holder too.
                   routeNames={navigator.routeNames}
                   linking={linking}
                   backLabel={backLabel}
