@@ -8,6 +8,9 @@ export type AppTextKey = ZoTextKey<typeof appTexts>;
 /** What follows a key: nothing for a plain text, else the value of each placeholder (and `n` for a count). */
 export type AppTextArgs<K extends AppTextKey> = ZoTextArgs<typeof appTexts, K>;
 
+/** The keys whose texts take no values: what a helper that draws a plain text takes. */
+export type AppPlainKey = { [K in AppTextKey]: AppTextArgs<K> extends [] ? K : never }[AppTextKey];
+
 export interface TextFn {
   /**
    * The bundle's text for the key, else the table's, with each placeholder filled; for a key with a

@@ -6,7 +6,7 @@ import { MemoryKeyValueStore } from 'zo_core/testing';
 import { ZoHostOutlets, ZoHosts, ZoHostsProvider } from 'zo_design';
 
 import { Cfg } from './cfg';
-import { builtInText, CfgProvider, type TextFn, type Texts, useTexts } from './texts';
+import { type AppPlainKey, builtInText, CfgProvider, type TextFn, type Texts, useTexts } from './texts';
 
 /** A facade whose bundle comes from the cache; nothing here goes to the network. */
 async function cfgWith(json: unknown): Promise<Cfg> {
@@ -144,6 +144,11 @@ describe('useTexts', () => {
       t('nav.create', { n: 1 }),
     ];
     expect(checked(builtInText)).toHaveLength(5);
+    const plain: AppPlainKey = 'nav.create';
+    // @ts-expect-error a text with a placeholder is not plain
+    const filled: AppPlainKey = 'account.signed_in_as';
+    expect(builtInText(plain)).toBe('Create');
+    expect(filled).toBeDefined();
   });
 
   it('words failures with the bundle texts, without a trailing space when there is no next step', async () => {

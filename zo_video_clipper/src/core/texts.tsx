@@ -29,7 +29,14 @@ function useTextsContext(): TextsContext {
   return value;
 }
 
-export { type AppTextArgs, type AppTextKey, builtInText, type TextFn, textFrom } from './text_fn';
+export {
+  type AppPlainKey,
+  type AppTextArgs,
+  type AppTextKey,
+  builtInText,
+  type TextFn,
+  textFrom,
+} from './text_fn';
 
 export interface Texts {
   t: TextFn;
