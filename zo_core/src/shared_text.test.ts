@@ -4,6 +4,7 @@ import {
   zoSharedCounted,
   zoSharedT,
   zoSharedTable,
+  zoSharedTextFn,
   zoSharedTexts,
   zoTableText,
 } from './shared_text';
@@ -80,6 +81,20 @@ describe('zoSharedT', () => {
       zoSharedT(none, 'upsell.plan_cta', { plan: 'Pro', n: 1 }),
     ];
     expect(refused()).toEqual(['upsell.titel', 'This needs {n} more credits.', 'See Pro']);
+  });
+});
+
+describe('zoSharedTextFn', () => {
+  it("is zoSharedT over the host's lookup, for table keys only", () => {
+    const t = zoSharedTextFn(only({ 'upsell.title': 'Go on' }));
+    expect([t('upsell.title'), t('upsell.plan_cta', { plan: 'Pro' }), t('state.retry')]).toEqual([
+      'Go on',
+      'See Pro',
+      'Try again',
+    ]);
+    const dynamic: string = 'upsell.title';
+    // @ts-expect-error a key made at run time goes through zoSharedT
+    expect(t(dynamic)).toBe('Go on');
   });
 });
 

@@ -212,6 +212,13 @@ export function zoSharedT(lookup: ZoTextLookup, key: string, params: Values = {}
   return zoFillText(lookup(key) ?? zoSharedTexts.get(key) ?? zoErrorTexts.get(key) ?? key, params);
 }
 
+/** `zoSharedT` bound to a host's lookup, for a widget's own `t`; it takes table keys only. */
+export type ZoSharedTextFn = <K extends ZoSharedKey>(key: K, ...params: SharedArgs<K>) => string;
+
+export function zoSharedTextFn(lookup: ZoTextLookup): ZoSharedTextFn {
+  return (key, ...params) => zoSharedT(lookup, key as string, params[0] ?? {});
+}
+
 /**
  * A text with a count in it: for a count of one the key's ".one" form (the host's, else the
  * built-in one), otherwise the key itself; then as `zoSharedT`.
