@@ -83,7 +83,24 @@ export {
   type ZoStreamListener,
   type ZoSubscription,
 } from './progress';
-export { zoSharedCounted, zoSharedT, zoSharedTexts } from './shared_text';
+export {
+  zoFillText,
+  zoSharedCounted,
+  zoSharedT,
+  zoSharedTable,
+  zoSharedTextFn,
+  zoSharedTexts,
+  zoTableText,
+  type ZoPlaceholders,
+  type ZoRunTimeKey,
+  type ZoSharedKey,
+  type ZoSharedTextFn,
+  type ZoTextArgs,
+  type ZoTextKey,
+  type ZoTextParamNames,
+  type ZoTextTable,
+  type ZoTextValues,
+} from './shared_text';
 export {
   zoParseTime,
   ZoPaymentChoice,

@@ -1,9 +1,10 @@
 import { ZoApiException, type JsonMap } from 'zo_core';
 
 import { fieldErrorText, refusedField } from './field_error';
+import { builtInText } from './text_fn';
 
 const texts = {
-  t: (_key: string, fallback: string) => fallback,
+  t: builtInText,
   errorText: () => 'Something did not go as planned.',
 };
 const refusal = (status: number, data: JsonMap) =>
@@ -12,7 +13,11 @@ const refusal = (status: number, data: JsonMap) =>
 describe('the field a refusal names', () => {
   it.each([
     ['its "field" member', refusal(400, { field: 'title', detail: '"q" is required' }), 'title'],
-    ['the name its detail opens with', refusal(422, { detail: '"title" must be at most 200 characters' }), 'title'],
+    [
+      'the name its detail opens with',
+      refusal(422, { detail: '"title" must be at most 200 characters' }),
+      'title',
+    ],
     ['none in a detail without one', refusal(400, { detail: 'bad request' }), null],
     ['none for a server failure', refusal(503, { field: 'title' }), null],
     ['none for what is not an API failure', new Error('"title"'), null],

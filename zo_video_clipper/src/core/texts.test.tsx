@@ -6,7 +6,7 @@ import { MemoryKeyValueStore } from 'zo_core/testing';
 import { ZoHostOutlets, ZoHosts, ZoHostsProvider } from 'zo_design';
 
 import { Cfg } from './cfg';
-import { CfgProvider, type Texts, useTexts } from './texts';
+import { type AppPlainKey, builtInText, CfgProvider, type TextFn, type Texts, useTexts } from './texts';
 
 /** A facade whose bundle comes from the cache; nothing here goes to the network. */
 async function cfgWith(json: unknown): Promise<Cfg> {
@@ -56,57 +56,99 @@ function Frame({ cfg, hosts, children }: { cfg: Cfg; hosts: ZoHosts; children: R
 describe('useTexts', () => {
   it('takes texts from the bundle and falls back only for missing keys', async () => {
     const cfg = await cfgWith({
-      content: { 'nav.create': 'Make', 'nav.empty': '', 'srv.reason': 'Closed today' },
+      content: { 'nav.create': 'Make', 'account.collect': '', 'srv.reason': 'Closed today' },
     });
     const lookup = jest.spyOn(cfg, 'lookup');
+    const serverKey: string = 'srv.reason';
     render(
       <Frame cfg={cfg} hosts={new ZoHosts()}>
         <Screen
-          run={({ t, contentOr }) => [
-            t('nav.create', 'Create'),
-            t('nav.empty', 'Fallback'),
-            t('nav.clips', 'Clips'),
-            contentOr('srv.reason', 'Closed'),
-            contentOr('srv.other', 'Closed'),
-            contentOr(null, 'No key'),
-          ]}
+          run={({ t, contentOr }) => {
+            lookup.mockClear();
+            const server = [
+              contentOr(serverKey, 'Closed'),
+              contentOr('srv.other', 'Closed'),
+              contentOr(null, 'No key'),
+            ];
+            const asked = lookup.mock.calls.map(([key]) => key);
+            return [t('nav.create'), t('account.collect'), t('account.sign_out'), ...server, asked.join(' ')];
+          }}
         />
       </Frame>,
     );
-    expect([0, 1, 2, 3, 4, 5].map(line)).toEqual(['Make', '', 'Clips', 'Closed today', 'Closed', 'No key']);
-    expect(lookup.mock.calls.map(([key]) => key)).toEqual(['srv.reason', 'srv.other']);
+    expect([0, 1, 2, 3, 4, 5, 6].map(line)).toEqual([
+      'Make',
+      '',
+      'Sign out',
+      'Closed today',
+      'Closed',
+      'No key',
+      'srv.reason srv.other',
+    ]);
   });
 
-  it('reads a count of one in the singular, from the bundle or the fallback', async () => {
-    const cfg = await cfgWith({ content: { 'n.clips.one': 'One clip', 'n.credits': '{n} credit(s)' } });
-    const clips =
-      (n: number) =>
-      ({ tCount }: Texts) =>
-        tCount('n.clips', n, '{n} clips', '1 clip');
-    const credits =
-      (n: number) =>
-      ({ tCount }: Texts) =>
-        tCount('n.credits', n, '{n} credits', '1 credit');
+  it('fills placeholders, in the table text and in a bundle text that overrides it', async () => {
+    const cfg = await cfgWith({ content: { 'account.signed_in_as': '{who}, signed in ({who})' } });
+    const bare = await cfgWith({});
+    const run = ({ t }: Texts) => [t('account.signed_in_as', { who: 'Ada $& {n}' })];
+    const view = render(
+      <Frame cfg={bare} hosts={new ZoHosts()}>
+        <Screen run={run} />
+      </Frame>,
+    );
+    expect(line(0)).toBe('Signed in as Ada $& {n}');
+    view.rerender(
+      <Frame cfg={cfg} hosts={new ZoHosts()}>
+        <Screen run={run} />
+      </Frame>,
+    );
+    expect(line(0)).toBe('Ada $& {n}, signed in (Ada $& {n})');
+  });
+
+  it('reads a count of one in its ".one" form, from the bundle or the table', async () => {
+    const cfg = await cfgWith({
+      content: { 'clipper.n_clips.one': 'One clip', 'dev.credits.balance': '{n} credit(s)' },
+    });
     render(
       <Frame cfg={cfg} hosts={new ZoHosts()}>
         <Screen
-          run={(texts) => [
-            clips(1)(texts),
-            clips(0)(texts),
-            clips(2)(texts),
-            credits(1)(texts),
-            credits(5)(texts),
+          run={({ t }) => [
+            t('clipper.n_clips', { n: 1 }),
+            t('clipper.n_clips', { n: 0 }),
+            t('clipper.n_clips', { n: '2' }),
+            t('dev.credits.balance', { n: '1' }),
+            t('dev.credits.balance', { n: 5 }),
           ]}
         />
       </Frame>,
     );
-    expect([0, 1, 2, 3, 4].map(line)).toEqual([
-      'One clip',
-      '{n} clips',
-      '{n} clips',
-      '1 credit',
-      '{n} credit(s)',
-    ]);
+    expect([0, 1, 2, 3, 4].map(line)).toEqual(['One clip', '0 clips', '2 clips', '1 credit', '5 credit(s)']);
+  });
+
+  it('gives the table its words without a bundle, for stand-ins in tests', () => {
+    expect(builtInText('director.combine', { n: 3 })).toBe('Combine 3 episodes');
+    expect(builtInText('director.combine', { n: 1 })).toBe('Combine 1 episode');
+  });
+
+  it('lets the compiler refuse a key outside the table and a wrong placeholder', () => {
+    const checked = (t: TextFn) => [
+      // @ts-expect-error not a key of the table
+      t('nav.creat'),
+      // @ts-expect-error its placeholder is missing
+      t('account.signed_in_as'),
+      // @ts-expect-error a placeholder the text does not have
+      t('account.signed_in_as', { who: 'Ada', whom: 'Bo' }),
+      // @ts-expect-error a count text needs its count
+      t('clipper.n_clips', {}),
+      // @ts-expect-error a plain text takes no values
+      t('nav.create', { n: 1 }),
+    ];
+    expect(checked(builtInText)).toHaveLength(5);
+    const plain: AppPlainKey = 'nav.create';
+    // @ts-expect-error a text with a placeholder is not plain
+    const filled: AppPlainKey = 'account.signed_in_as';
+    expect(builtInText(plain)).toBe('Create');
+    expect(filled).toBeDefined();
   });
 
   it('words failures with the bundle texts, without a trailing space when there is no next step', async () => {
@@ -129,7 +171,7 @@ describe('useTexts', () => {
 
   it('refuses to run outside CfgProvider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Screen run={({ t }) => [t('a', 'b')]} />)).toThrow(/CfgProvider/);
+    expect(() => render(<Screen run={({ t }) => [t('nav.create')]} />)).toThrow(/CfgProvider/);
   });
 });
 

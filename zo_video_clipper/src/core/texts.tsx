@@ -3,6 +3,8 @@ import { humanError } from 'zo_core';
 import { useZoToasts } from 'zo_design';
 
 import type { Cfg } from './cfg';
+import type { TextFn } from './text_fn';
+import { textFrom } from './text_fn';
 
 /** Returned by `toast`: works the same whether the message is shown or still waiting its turn. */
 export interface ToastController {
@@ -27,14 +29,24 @@ function useTextsContext(): TextsContext {
   return value;
 }
 
+export {
+  type AppPlainKey,
+  type AppTextArgs,
+  type AppTextKey,
+  builtInText,
+  type TextFn,
+  textFrom,
+} from './text_fn';
+
 export interface Texts {
-  /** The bundle's text for the key, or the fallback. */
-  t(key: string, fallback: string): string;
+  t: TextFn;
+  // Old call form, removed once every call reads from the table.
   /**
    * A text with a count in it: for one, the key's ".one" form with its fallback `one`; otherwise
    * the key with `other`. The caller fills in the count.
    */
   tCount(key: string, count: number, other: string, one: string): string;
+  // End of the old call form.
   /** For keys sent by the server: an absent key never reaches the bundle. */
   contentOr(key: string | null | undefined, fallback: string): string;
   /** The human text of any failure: the message, then the next step when there is one. */
@@ -49,8 +61,10 @@ export function useTexts(): Texts {
   const toasts = useZoToasts();
   return useMemo(
     () => ({
-      t: (key, fallback) => cfg.text(key, fallback),
+      t: textFrom((key) => cfg.lookup(key)),
+      // Old call form, removed once every call reads from the table.
       tCount: (key, count, other, one) => (count === 1 ? cfg.text(`${key}.one`, one) : cfg.text(key, other)),
+      // End of the old call form.
       contentOr: (key, fallback) =>
         key === null || key === undefined ? fallback : (cfg.lookup(key) ?? fallback),
       errorText: (error) => {

@@ -7,8 +7,9 @@ import {
   type BibleValues,
 } from './bible_fields';
 import { Character, SceneEntry } from './director_models';
+import { builtInText } from '../../core/text_fn';
 
-const t = (_key: string, fallback: string) => fallback;
+const t = builtInText;
 
 const ada = Character.fromJson({
   id: 'c1',

@@ -4,6 +4,7 @@ import { useZoSheets } from 'zo_design';
 
 import { renderWithServices, testServices } from '../../test_support/render';
 import { showPublishSheet } from './publish_sheet';
+import { builtInText } from '../../core/text_fn';
 
 const connections = {
   items: [
@@ -38,7 +39,7 @@ async function openSheet(posts: Posts, list: unknown = connections) {
     if (sheets)
       void showPublishSheet(
         sheets,
-        { moduleOn: true, toast: () => undefined, t: (_k, f) => f, openConnections },
+        { moduleOn: true, toast: () => undefined, t: builtInText, openConnections },
         target,
       );
   });
