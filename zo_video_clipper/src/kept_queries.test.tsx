@@ -68,7 +68,7 @@ describe('what the device keeps', () => {
       'the wallet',
       true,
       ['account', 'wallet'],
-      { credits: 4, planName: null, streak: 0, checkedInToday: false },
+      { credits: 4, plan_name: null, streak: 0, checked_in_today: false },
     ],
     ['connected accounts', true, ['publishing', 'connections'], [connection]],
     ['provider keys', false, ['director', 'byo', 'keys'], [{ provider: 'fal' }]],
@@ -104,5 +104,17 @@ describe('what the device keeps', () => {
       series: [series],
       capability: gate,
     });
+  });
+
+  it('keeps the wallet with its balance, and drops a saved wallet that has none', () => {
+    const answer = { credits: '120', plan_name: 'Creator', streak: 2, checked_in_today: true, extra: 1 };
+    expect(restored(['account', 'wallet'], answer)).toEqual({
+      credits: 120,
+      plan_name: 'Creator',
+      streak: 2,
+      checked_in_today: true,
+    });
+    const codec = keptQueries.find((k) => k.key.join('/') === 'account/wallet')?.codec;
+    expect(() => codec?.fromJson({ plan_name: 'Creator', streak: 2, checked_in_today: true })).toThrow();
   });
 });

@@ -1,9 +1,8 @@
 import type { InfiniteData } from '@tanstack/react-query';
 
 import { Capability } from './core/capability';
-import { asMap, listOf, optStr, str } from './core/json';
+import { asMap, intOf, listOf, optStr, str, type JsonMap } from './core/json';
 import { keptQuery, type KeptQuery, type QueryCodec } from './core/query_persist';
-import { readWallet, type WalletView } from './features/account/check_in';
 import type { Me } from './features/account/me_repository';
 import { clipperKeys } from './features/clipper/clipper_queries';
 import { Clip, ClipProject } from './features/clipper/clipper_models';
@@ -90,13 +89,20 @@ const me: QueryCodec<Me> = {
   },
 };
 
-const wallet: QueryCodec<WalletView> = {
+/** The wallet as the backend wrote it: what the account tab and every balance reader show. */
+const wallet: QueryCodec<JsonMap> = {
   toJson: (w) => ({
-    plan_name: w.planName,
-    streak: w.streak,
-    checked_in_today: w.checkedInToday,
+    credits: intOf(w.credits),
+    plan_name: typeof w.plan_name === 'string' ? w.plan_name : null,
+    streak: intOf(w.streak),
+    checked_in_today: w.checked_in_today === true,
   }),
-  fromJson: readWallet,
+  fromJson: (v) => {
+    const j = asMap(v);
+    // Without its balance a saved wallet would read as an empty one.
+    if (typeof j['credits'] !== 'number') throw new Error('a wallet without its balance');
+    return j;
+  },
 };
 
 /**

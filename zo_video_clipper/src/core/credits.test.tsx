@@ -28,8 +28,8 @@ async function wired() {
     return { status: 404 };
   });
   const t = await testServices({ bundle: { region: 'ng' }, route: session.route });
-  const { hosts } = renderWithServices(<View />, { services: t.services });
-  const undo = wireCredits(t.services, { ready: () => true, sheets: hosts.sheets });
+  const { hosts, queries } = renderWithServices(<View />, { services: t.services });
+  const undo = wireCredits(t.services, { ready: () => true, sheets: hosts.sheets, queries });
   const reads = () => t.http.seen('GET', '/v1/wallet').length;
   return { ...t, undo, reads, signIn: session.signIn, setCredits: (n: number) => (credits = n) };
 }
