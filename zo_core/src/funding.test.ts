@@ -260,16 +260,21 @@ describe('ZoFunding against a server', () => {
   describe("held in the host's query cache", () => {
     const key = ['account', 'wallet'];
     let credits: number;
+    let failing: boolean;
     let queries: QueryClient;
     beforeEach(() => {
       credits = 75;
+      failing = false;
       queries = new QueryClient();
     });
     afterEach(() => queries.clear());
     const bound = () => {
       const funding = new ZoFunding({
         api: client,
-        loadWallet: async () => ({ credits, plan_name: 'Creator' }),
+        loadWallet: async () => {
+          if (failing) throw new Error('wallet down');
+          return { credits, plan_name: 'Creator' };
+        },
         currency: 'USD',
         lifecycle,
       });
@@ -289,6 +294,11 @@ describe('ZoFunding against a server', () => {
 
       await funding.refresh();
       expect([funding.balance, queries.getQueryData<JsonMap>(key)?.credits]).toEqual([75, 75]);
+
+      // A refresh that cannot read leaves the entry as it was: no error for a screen to show.
+      failing = true;
+      await funding.refresh();
+      expect([funding.balance, queries.getQueryState(key)?.status]).toEqual([75, 'success']);
 
       notified.mockClear();
       queries.clear();

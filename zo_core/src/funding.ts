@@ -253,7 +253,7 @@ export class ZoFunding extends ChangeNotifier {
     const epoch = ++this._epoch;
     this.notifyListeners();
     try {
-      const [, status] = await Promise.all([this._readWallet(), this._readStatus()]);
+      const [, status] = await Promise.all([this._readWallet(epoch), this._readStatus()]);
       // A reset meanwhile (another account) owns the state now.
       if (epoch !== this._epoch) return;
       if (status !== null) this._status = status;
@@ -339,23 +339,20 @@ export class ZoFunding extends ChangeNotifier {
   }
 
   /**
-   * Reads the wallet into its entry; a failure leaves what the entry holds. A read the screens
-   * started earlier may be from before a spend: this one replaces it.
+   * Reads the wallet into its entry. A failure leaves the entry as it was, answer and state: no
+   * error reaches a screen from a refresh, and a saved wallet stays savable.
    */
-  private async _readWallet(): Promise<void> {
-    const options = this._queries.defaultQueryOptions({
-      queryKey: this._walletKey,
-      queryFn: () => this._loadWallet(),
-      retry: false,
-    });
+  private async _readWallet(epoch: number): Promise<void> {
+    const queries = this._queries;
+    let wallet: JsonMap;
     try {
-      await this._queries
-        .getQueryCache()
-        .build(this._queries, options)
-        .fetch(options, { cancelRefetch: true });
+      wallet = await this._loadWallet();
     } catch {
-      // The balance stays as it was.
+      return;
     }
+    // A reset meanwhile (another account) or another cache: the answer is not theirs.
+    if (epoch === this._epoch && queries === this._queries && !this.disposed)
+      queries.setQueryData(this._walletKey, wallet);
   }
 
   private async _readStatus(): Promise<ZoBillingStatus | null> {
