@@ -91,6 +91,7 @@ export {
   zoSupportDate,
   zoSupportMoney,
   ZoSupportApi,
+  zoSupportKeys,
   ZoTicket,
   ZoTicketMessage,
   type ZoRefundData,

@@ -1,3 +1,5 @@
+import { ZoTicket } from 'zo_core';
+
 import { Capability } from './core/capability';
 import { isKept, keptJson } from './core/query_persist';
 import { Clip, ClipProject } from './features/clipper/clipper_models';
@@ -23,6 +25,15 @@ const connection = Connection.fromJson({
   platform: 'tiktok',
   account_name: '@ann',
   status: 'active',
+});
+
+const ticket = ZoTicket.fromJson({
+  id: 't1',
+  subject: 'Refund for a failed clip',
+  status: 'open',
+  has_reply: true,
+  updated_at: '2027-01-02T09:05:00Z',
+  messages: [{ from: 'agent', body: 'We are on it.', created_at: '2027-01-02T09:05:00Z' }],
 });
 
 const ok = (queryKey: readonly unknown[], data: unknown) => ({
@@ -70,6 +81,7 @@ describe('what the device keeps', () => {
       ['account', 'wallet'],
       { credits: 4, plan_name: null, streak: 0, checked_in_today: false },
     ],
+    ['support tickets', true, ['support', 'tickets'], [ticket]],
     ['connected accounts', true, ['publishing', 'connections'], [connection]],
     ['provider keys', false, ['director', 'byo', 'keys'], [{ provider: 'fal' }]],
     ['an export with its download addresses', false, ['export', 'result', 'j1'], { url: 'x' }],
@@ -97,6 +109,9 @@ describe('what the device keeps', () => {
       series,
       episodes: [episode],
     });
+    const [back2] = restored(['support', 'tickets'], [ticket]) as ZoTicket[];
+    expect(back2).toEqual(ticket);
+    expect(back2?.messages[0]?.fromUser).toBe(false);
     const [link] = restored(['publishing', 'connections'], [connection]) as Connection[];
     expect(link?.isLive).toBe(true);
     const gate = Capability.fromJson({ available: false, reason_key: 'director.closed' });

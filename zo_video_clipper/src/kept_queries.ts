@@ -1,4 +1,5 @@
 import type { InfiniteData } from '@tanstack/react-query';
+import { zoSupportKeys, ZoTicket } from 'zo_core';
 
 import { Capability } from './core/capability';
 import { asMap, intOf, listOf, optStr, str, type JsonMap } from './core/json';
@@ -107,7 +108,7 @@ const wallet: QueryCodec<JsonMap> = {
 
 /**
  * What the device keeps for a start without a network: the Clips home and each project's clips,
- * series with their episodes and bibles, the account tab and connected accounts. Prices, exports
+ * series with their episodes and bibles, the account tab, support tickets and connected accounts. Prices, exports
  * (their addresses are signed), provider keys and sign-in answers are never among them.
  */
 export const keptQueries: readonly KeptQuery[] = [
@@ -121,6 +122,7 @@ export const keptQueries: readonly KeptQuery[] = [
   keptQuery(['director', 'scenes'], listCodec(SceneEntry.fromJson), 1),
   keptQuery(['account', 'me'], me, 0),
   keptQuery(['account', 'wallet'], wallet, 0),
+  keptQuery(zoSupportKeys.tickets, listCodec(ZoTicket.fromJson), 0),
   keptQuery(
     publishingKeys.connections,
     listCodec((v) => Connection.fromJson(asMap(v))),

@@ -33,6 +33,7 @@ import {
   type ZoSupportApi,
   zoSupportDate,
   zoSupportMoney,
+  zoSupportKeys,
   type ZoTicket,
 } from '../support_api';
 import { ZoAsyncView } from './async_view';
@@ -105,15 +106,14 @@ export interface ZoSupportPageProps extends ZoSupportProps {
 
 /** The user's questions to the team, newest first, with the way to ask a new one. */
 export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupportPageProps) {
-  const visit = useVisit();
   const queries = useQueryClient();
-  // A new identity makes the list load again.
-  const [identity, setIdentity] = useState(0);
   const t = (key: string) => zoSharedT(lookup, key);
+  // The list is read again: the view shows the loading state, then the new list.
+  const reread = () => queries.invalidateQueries({ queryKey: zoSupportKeys.tickets });
 
   const ask = async () => {
     const sent = await newTicket();
-    if (sent === true) setIdentity((n) => n + 1);
+    if (sent === true) await reread();
   };
   const subtitle = (ticket: ZoTicket) =>
     [
@@ -124,9 +124,11 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
       .filter((part) => part !== '')
       .join(dot);
 
+  // Each visit reads the list afresh; offline, what the device kept for the account shows.
   const tickets = useQuery({
-    queryKey: ['support', 'tickets', visit, identity],
+    queryKey: zoSupportKeys.tickets,
     queryFn: () => support.tickets(),
+    staleTime: 0,
   });
 
   return (
@@ -159,9 +161,7 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
                 icon={item.hasReply ? 'chatbubble-ellipses' : 'chatbubble-outline'}
                 onPress={() => {
                   // Back from the conversation: the list is read again, if it is still shown.
-                  void openTicket(item.id).then(() =>
-                    queries.invalidateQueries({ queryKey: ['support', 'tickets', visit, identity] }),
-                  );
+                  void openTicket(item.id).then(reread);
                 }}
               />
             )}
