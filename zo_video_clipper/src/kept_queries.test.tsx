@@ -1,11 +1,14 @@
+import { hydrate, QueryClient } from '@tanstack/react-query';
 import { ZoTicket } from 'zo_core';
 
 import { Capability } from './core/capability';
+import { walletKey } from './core/queries';
 import { isKept, keptJson } from './core/query_persist';
 import { Clip, ClipProject } from './features/clipper/clipper_models';
 import { Character, Episode, SceneEntry, Series } from './features/director/director_models';
 import { Connection } from './features/publishing/publishing_models';
 import { keptQueries } from './kept_queries';
+import { testServices } from './test_support/render';
 
 const project = ClipProject.fromJson({ id: 'p1', title: 'Mill talk', status: 'succeeded', clip_count: 3 });
 const clip = Clip.fromJson({
@@ -131,5 +134,24 @@ describe('what the device keeps', () => {
     });
     const codec = keptQueries.find((k) => k.key.join('/') === 'account/wallet')?.codec;
     expect(() => codec?.fromJson({ plan_name: 'Creator', streak: 2, checked_in_today: true })).toThrow();
+  });
+
+  it('brings a saved wallet back as the balance every reader of the credit model sees', async () => {
+    const { services } = await testServices();
+    const queries = new QueryClient();
+    services.funding.holdWalletIn(queries, walletKey);
+    const saved = restored(walletKey, { credits: 30, plan_name: 'Creator' });
+    hydrate(queries, {
+      mutations: [],
+      queries: [
+        {
+          queryKey: [...walletKey],
+          queryHash: JSON.stringify(walletKey),
+          state: { status: 'success', data: saved, dataUpdatedAt: Date.now() } as never,
+        },
+      ],
+    });
+    expect([services.funding.balance, services.funding.canAfford(40)]).toEqual([30, false]);
+    queries.clear();
   });
 });
