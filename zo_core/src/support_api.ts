@@ -180,6 +180,8 @@ export const zoSupportKeys = {
   all: ['support'] as const,
   /** The user's questions: one entry, so the list a device kept shows again. */
   tickets: ['support', 'tickets'] as const,
+  /** One conversation, the same entry on every visit. */
+  ticket: (id: string) => ['support', 'ticket', id] as const,
 };
 
 export class ZoSupportApi {

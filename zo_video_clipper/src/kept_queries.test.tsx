@@ -85,6 +85,8 @@ describe('what the device keeps', () => {
       { credits: 4, plan_name: null, streak: 0, checked_in_today: false },
     ],
     ['support tickets', true, ['support', 'tickets'], [ticket]],
+    ['a support conversation', true, ['support', 'ticket', 't1'], ticket],
+    ['a refund request list', false, ['support', 'refunds', 1, 0], []],
     ['connected accounts', true, ['publishing', 'connections'], [connection]],
     ['provider keys', false, ['director', 'byo', 'keys'], [{ provider: 'fal' }]],
     ['an export with its download addresses', false, ['export', 'result', 'j1'], { url: 'x' }],
@@ -115,6 +117,7 @@ describe('what the device keeps', () => {
     const [back2] = restored(['support', 'tickets'], [ticket]) as ZoTicket[];
     expect(back2).toEqual(ticket);
     expect(back2?.messages[0]?.fromUser).toBe(false);
+    expect(restored(['support', 'ticket', 't1'], ticket)).toEqual(ticket);
     const [link] = restored(['publishing', 'connections'], [connection]) as Connection[];
     expect(link?.isLive).toBe(true);
     const gate = Capability.fromJson({ available: false, reason_key: 'director.closed' });
@@ -147,6 +150,7 @@ describe('what the device keeps', () => {
         {
           queryKey: [...walletKey],
           queryHash: JSON.stringify(walletKey),
+          dehydratedAt: Date.now(),
           state: { status: 'success', data: saved, dataUpdatedAt: Date.now() } as never,
         },
       ],

@@ -123,6 +123,7 @@ export const keptQueries: readonly KeptQuery[] = [
   keptQuery(['account', 'me'], me, 0),
   keptQuery(['account', 'wallet'], wallet, 0),
   keptQuery(zoSupportKeys.tickets, listCodec(ZoTicket.fromJson), 0),
+  keptQuery(['support', 'ticket'], { toJson: (t: ZoTicket) => t.toJson(), fromJson: ZoTicket.fromJson }, 1),
   keptQuery(
     publishingKeys.connections,
     listCodec((v) => Connection.fromJson(asMap(v))),
