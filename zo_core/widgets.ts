@@ -1,5 +1,6 @@
 // The shared package's screens and widgets, built on the design system.
 export { ZoAsyncView, type ZoQueryState } from './src/widgets/async_view';
+export { ZoLoadFailure, type ZoLoadFailureProps } from './src/widgets/load_failure';
 export { ZoContinueAsButton, type ZoContinueAsButtonProps } from './src/widgets/continue_as';
 export { ZoPlanPreviewView, type ZoPlanPreviewViewProps } from './src/widgets/plan_preview_view';
 export { SignInPage, type SignInPageProps } from './src/widgets/sign_in_page';

@@ -1,3 +1,4 @@
+import { dehydrate, hydrate, QueryClient } from '@tanstack/react-query';
 import type { JsonMap } from 'zo_base';
 
 import { ZoApiClient } from './api';
@@ -240,20 +241,91 @@ describe('ZoFunding against a server', () => {
     expect([funding.balance, funding.status]).toEqual([40, ZoBillingStatus.fallback]);
   });
 
-  it('built over the wallet, holds its balance and its answer; a failed read fails readWallet and keeps both', async () => {
+  it('built over the wallet, holds its balance; a failed read keeps it and a reset forgets it', async () => {
     let wallet: () => Promise<JsonMap> = async () => ({ credits: '120', plan_name: 'Creator' });
     const funding = new ZoFunding({ api: client, loadWallet: () => wallet(), currency: 'USD', lifecycle });
-    await expect(funding.readWallet()).resolves.toEqual({ credits: '120', plan_name: 'Creator' });
-    expect([funding.balance, funding.wallet?.plan_name]).toEqual([120, 'Creator']);
+    await funding.refresh();
+    expect(funding.balance).toBe(120);
 
     wallet = async () => {
       throw new Error('wallet down');
     };
-    await expect(funding.readWallet()).rejects.toThrow('wallet down');
-    expect([funding.balance, funding.wallet?.plan_name]).toEqual([120, 'Creator']);
+    await funding.refresh();
+    expect(funding.balance).toBe(120);
 
     funding.reset();
-    expect([funding.balance, funding.wallet]).toEqual([null, null]);
+    expect(funding.balance).toBeNull();
+  });
+
+  describe("held in the host's query cache", () => {
+    const key = ['account', 'wallet'];
+    let credits: number;
+    let failing: boolean;
+    let queries: QueryClient;
+    beforeEach(() => {
+      credits = 75;
+      failing = false;
+      queries = new QueryClient();
+    });
+    afterEach(() => queries.clear());
+    const bound = () => {
+      const funding = new ZoFunding({
+        api: client,
+        loadWallet: async () => {
+          if (failing) throw new Error('wallet down');
+          return { credits, plan_name: 'Creator' };
+        },
+        currency: 'USD',
+        lifecycle,
+      });
+      funding.holdWalletIn(queries, key);
+      const notified = jest.fn();
+      funding.addListener(notified);
+      return { funding, notified };
+    };
+
+    it('shows a restored wallet to its readers; a refresh replaces it; a sign-out drops it', async () => {
+      const { funding, notified } = bound();
+      // As the device's saved cache brings it back after a reload without a network.
+      const saved = new QueryClient();
+      saved.setQueryData(key, { credits: 30, plan_name: 'Creator' });
+      hydrate(queries, dehydrate(saved));
+      expect([funding.balance, funding.canAfford(50), notified.mock.calls.length]).toEqual([30, false, 1]);
+
+      await funding.refresh();
+      expect([funding.balance, queries.getQueryData<JsonMap>(key)?.credits]).toEqual([75, 75]);
+
+      // A refresh that cannot read leaves the entry as it was: no error for a screen to show.
+      failing = true;
+      await funding.refresh();
+      expect([funding.balance, queries.getQueryState(key)?.status]).toEqual([75, 'success']);
+
+      notified.mockClear();
+      queries.clear();
+      expect([funding.balance, funding.canAfford(1_000_000)]).toEqual([null, true]);
+      expect(notified).toHaveBeenCalledTimes(1);
+    });
+
+    it('is the entry a screen reads: its reads and a told balance land in one place', async () => {
+      const { funding, notified } = bound();
+      credits = 12;
+      await queries.fetchQuery({ queryKey: key, queryFn: funding.loadWallet });
+      expect([funding.balance, notified.mock.calls.length]).toEqual([12, 1]);
+
+      funding.setBalance(5);
+      expect(queries.getQueryData(key)).toEqual({ credits: 5, plan_name: 'Creator' });
+      expect(notified).toHaveBeenCalledTimes(2);
+    });
+
+    it('gives the balance back to a cache of its own when undone, and no longer follows the host', () => {
+      const funding = new ZoFunding({ api: client, currency: 'USD', lifecycle });
+      queries.setQueryData(key, { credits: 8 });
+      const undo = funding.holdWalletIn(queries, key);
+      expect(funding.balance).toBe(8);
+      undo();
+      queries.setQueryData(key, { credits: 9 });
+      expect(funding.balance).toBeNull();
+    });
   });
 
   it('reads once more after the running read when asked meanwhile, however often', async () => {

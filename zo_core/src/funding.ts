@@ -1,3 +1,4 @@
+import { hashKey, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { ChangeNotifier, asMap, intOf, isObject, type JsonMap } from 'zo_base';
 
 import { ZoApiException, type ZoApiClient } from './api';
@@ -94,8 +95,8 @@ export interface ZoFundingOptions {
   /** Reads the balance; anything but a number leaves the balance as it is. */
   loadBalance?: () => Promise<number | null>;
   /**
-   * Reads the whole wallet instead: its "credits" is the balance and the answer is kept as
-   * `wallet`, so a screen that shows the wallet reads it here and the balance has one holder.
+   * Reads the whole wallet instead: its "credits" is the balance. A screen that shows the wallet
+   * reads the same entry of the query cache (`holdWalletIn`), so the balance has one holder.
    */
   loadWallet?: () => Promise<JsonMap>;
   /** The preferred payment currency. */
@@ -104,16 +105,20 @@ export interface ZoFundingOptions {
   lifecycle: AppLifecycle;
 }
 
+/** Where the wallet is held until a host gives its own query cache: a cache of the model's own. */
+const ownWalletKey = ['zo', 'wallet'] as const;
+
 /** The one holder of the credit balance, the billing status and the credit-pack lists. */
 export class ZoFunding extends ChangeNotifier {
   readonly currency: string;
   private readonly _api: ZoApiClient;
-  private readonly _loadBalance: () => Promise<number | null>;
-  private readonly _loadWallet: (() => Promise<JsonMap>) | null;
-  private _wallet: JsonMap | null = null;
-  private _walletError: unknown = null;
+  private readonly _loadWallet: () => Promise<JsonMap>;
   private readonly _lifecycle: AppLifecycle;
-  private _balance: number | null = null;
+  /** The query cache entry that holds the wallet, and with it the balance: the only copy. */
+  private _queries: QueryClient = new QueryClient();
+  private _walletKey: QueryKey = ownWalletKey;
+  private _unfollow: () => void = () => undefined;
+  private _resetting = false;
   private _status = ZoBillingStatus.fallback;
   private _refreshing = false;
   /** The read under way, and the one asked for while it runs. */
@@ -128,29 +133,71 @@ export class ZoFunding extends ChangeNotifier {
   constructor(options: ZoFundingOptions) {
     super();
     this._api = options.api;
-    this._loadBalance = options.loadBalance ?? (async () => null);
-    this._loadWallet = options.loadWallet ?? null;
+    const loadBalance = options.loadBalance ?? (async () => null);
+    this._loadWallet =
+      options.loadWallet ??
+      (async () => {
+        const n = await loadBalance();
+        // Not a balance: the one held stays, as after a failed read.
+        if (typeof n !== 'number' || !Number.isFinite(n)) throw new Error('no balance in the answer');
+        return { credits: n };
+      });
     this.currency = options.currency;
     this._lifecycle = options.lifecycle;
+    this._follow();
+  }
+
+  /** Reads the wallet, for its query: the answer lands in the entry the model holds it in. */
+  get loadWallet(): () => Promise<JsonMap> {
+    return this._loadWallet;
   }
 
   get balance(): number | null {
-    return this._balance;
-  }
-
-  /** The last wallet answer, when the wallet is what is read; none until one came. */
-  get wallet(): JsonMap | null {
-    return this._wallet;
+    const wallet = this._queries.getQueryData(this._walletKey);
+    return isObject(wallet) ? intOf(wallet.credits) : null;
   }
 
   /**
-   * Reads everything again, as `refresh` does, and gives the wallet's answer; fails when the
-   * wallet could not be read. For the screen that shows the wallet, through its query.
+   * Holds the wallet in the host's query cache under `key` from now on, instead of a cache of
+   * its own: a wallet the cache restores, reads or refetches is the balance every reader sees,
+   * and one that it drops (a sign-out) is no balance. Gives the function that undoes it. Asked
+   * again for the same cache and key, it changes nothing.
    */
-  async readWallet(): Promise<JsonMap> {
-    await this.refresh();
-    if (this._walletError !== null) throw this._walletError;
-    return this._wallet ?? {};
+  holdWalletIn(queries: QueryClient, key: QueryKey): () => void {
+    // Held there already: nothing changes, and undoing is for whoever moved it there.
+    if (this._queries === queries && hashKey(this._walletKey) === hashKey(key)) return () => undefined;
+    const before = this.balance;
+    this._queries = queries;
+    this._walletKey = key;
+    this._follow();
+    if (this.balance !== before) this.notifyListeners();
+    return () => {
+      if (this._queries !== queries || this.disposed) return;
+      const held = this.balance;
+      this._queries = new QueryClient();
+      this._walletKey = ownWalletKey;
+      this._follow();
+      if (held !== null) this.notifyListeners();
+    };
+  }
+
+  private _follow(): void {
+    this._unfollow();
+    const queries = this._queries;
+    // Nobody may watch the entry for a while (no wallet screen open): the balance stays anyway.
+    queries.setQueryDefaults(this._walletKey, { gcTime: Infinity });
+    const key = this._walletKey;
+    const hash = hashKey(key);
+    let held: unknown = queries.getQueryData(key);
+    this._unfollow = queries.getQueryCache().subscribe((event) => {
+      if (event.query.queryHash !== hash) return;
+      // What the cache holds now: an entry removed meanwhile may still get its late answer.
+      const now: unknown = queries.getQueryData(key);
+      if (now === held) return;
+      held = now;
+      // A read or a reset of the model's own says so when it ends.
+      if (!this._refreshing && !this._resetting && !this.disposed) this.notifyListeners();
+    });
   }
 
   get status(): ZoBillingStatus {
@@ -206,14 +253,9 @@ export class ZoFunding extends ChangeNotifier {
     const epoch = ++this._epoch;
     this.notifyListeners();
     try {
-      const [read, status] = await Promise.all([this._readBalance(), this._readStatus()]);
+      const [, status] = await Promise.all([this._readWallet(epoch), this._readStatus()]);
       // A reset meanwhile (another account) owns the state now.
       if (epoch !== this._epoch) return;
-      if (read.balance !== null) this._balance = read.balance;
-      if (read.wallet !== undefined) {
-        this._wallet = read.wallet ?? this._wallet;
-        this._walletError = read.error;
-      }
       if (status !== null) this._status = status;
       this._packs.clear();
     } finally {
@@ -224,16 +266,17 @@ export class ZoFunding extends ChangeNotifier {
     }
   }
 
+  /** A balance the backend just told: written into the wallet held, which notifies. */
   setBalance(n: number): void {
-    if (n === this._balance) return;
-    this._balance = n;
-    this.notifyListeners();
+    if (n === this.balance || this.disposed) return;
+    this._queries.setQueryData<JsonMap>(this._walletKey, (wallet) => ({ ...wallet, credits: n }));
   }
 
   /** An unknown balance or an unknown, free price never holds work back. */
   canAfford(cost: number | null | undefined): boolean {
-    if (this._balance === null || cost === null || cost === undefined || cost <= 0) return true;
-    return this._balance >= cost;
+    const balance = this.balance;
+    if (balance === null || cost === null || cost === undefined || cost <= 0) return true;
+    return balance >= cost;
   }
 
   /** The packs of one currency, asked for once until the next refresh or reset. */
@@ -260,9 +303,13 @@ export class ZoFunding extends ChangeNotifier {
   reset(): void {
     if (this.disposed) return;
     this._epoch += 1;
-    this._balance = null;
-    this._wallet = null;
-    this._walletError = null;
+    // A read still out lands in the entry removed here, never in the next account's.
+    this._resetting = true;
+    try {
+      this._queries.removeQueries({ queryKey: this._walletKey, exact: true });
+    } finally {
+      this._resetting = false;
+    }
     this._status = ZoBillingStatus.fallback;
     this._refreshing = false;
     this._running = null;
@@ -285,31 +332,27 @@ export class ZoFunding extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._unfollow();
     this._unsubscribe?.();
     this._unsubscribe = null;
     super.dispose();
   }
 
-  /** The balance, and when the wallet is what is read, its answer (none when it failed) and why. */
-  private async _readBalance(): Promise<{
-    balance: number | null;
-    wallet?: JsonMap | null;
-    error?: unknown;
-  }> {
-    if (this._loadWallet !== null) {
-      try {
-        const wallet = await this._loadWallet();
-        return { balance: intOf(wallet.credits), wallet, error: null };
-      } catch (error) {
-        return { balance: null, wallet: null, error };
-      }
-    }
+  /**
+   * Reads the wallet into its entry. A failure leaves the entry as it was, answer and state: no
+   * error reaches a screen from a refresh, and a saved wallet stays savable.
+   */
+  private async _readWallet(epoch: number): Promise<void> {
+    const queries = this._queries;
+    let wallet: JsonMap;
     try {
-      const n = await this._loadBalance();
-      return { balance: typeof n === 'number' && Number.isFinite(n) ? n : null };
+      wallet = await this._loadWallet();
     } catch {
-      return { balance: null };
+      return;
     }
+    // A reset meanwhile (another account) or another cache: the answer is not theirs.
+    if (epoch === this._epoch && queries === this._queries && !this.disposed)
+      queries.setQueryData(this._walletKey, wallet);
   }
 
   private async _readStatus(): Promise<ZoBillingStatus | null> {

@@ -108,6 +108,7 @@ export {
   zoSupportDate,
   zoSupportMoney,
   ZoSupportApi,
+  zoSupportKeys,
   ZoTicket,
   ZoTicketMessage,
   type ZoRefundData,

@@ -76,6 +76,11 @@ export class ZoTicketMessage {
     const m = asMap(json);
     return new ZoTicketMessage(str(m.from, 'agent'), str(m.body), zoParseTime(m.created_at));
   }
+
+  /** The answer's form: `fromJson` reads it back to the same message. */
+  toJson(): JsonMap {
+    return { from: this.from, body: this.body, created_at: this.createdAt?.toISOString() ?? null };
+  }
 }
 
 export class ZoTicket {
@@ -102,6 +107,18 @@ export class ZoTicket {
       zoParseTime(m.updated_at),
       listOf(m.messages).map((e) => ZoTicketMessage.fromJson(e)),
     );
+  }
+
+  /** The answer's form: `fromJson` reads it back to the same ticket. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      subject: this.subject,
+      status: this.status,
+      has_reply: this.hasReply,
+      updated_at: this.updatedAt?.toISOString() ?? null,
+      messages: this.messages.map((message) => message.toJson()),
+    };
   }
 }
 
@@ -158,6 +175,15 @@ export interface ZoRefundData {
 const listAnswer = <T>(answer: unknown, read: (json: JsonMap) => T): T[] => itemsOf(answer).map(read);
 
 /** Help tickets, refund requests and the payments they can name, over the main API client. */
+/** Keys of the support reads in the query cache; `all` reaches every one. */
+export const zoSupportKeys = {
+  all: ['support'] as const,
+  /** The user's questions: one entry, so the list a device kept shows again. */
+  tickets: ['support', 'tickets'] as const,
+  /** One conversation, the same entry on every visit. */
+  ticket: (id: string) => ['support', 'ticket', id] as const,
+};
+
 export class ZoSupportApi {
   constructor(private readonly _api: ZoApiClient) {}
 

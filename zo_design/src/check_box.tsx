@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useZoFeedback } from './feedback';
 import { ZoGlyph } from './icons';
 import { designPlatform } from './platform';
-import { useZoFocusRing } from './pressable';
 import { zoSpace } from './spacing';
 import { ZoText } from './text';
 import { useZoTheme } from './theme';
+import { useZoToggle } from './toggle';
 
 export interface ZoCheckBoxProps {
   /** The box's name; shown after it unless `labelShown` is false. */
@@ -33,29 +32,10 @@ export function ZoCheckBox({
   testID,
 }: ZoCheckBoxProps) {
   const theme = useZoTheme();
-  const feedback = useZoFeedback();
-  const focus = useZoFocusRing(8, testID);
+  const toggle = useZoToggle({ role: 'checkbox', label, subtitle, checked, onChange, enabled, testID });
   return (
     <Pressable
-      role="checkbox"
-      aria-label={label}
-      aria-checked={checked}
-      aria-disabled={!enabled}
-      disabled={!enabled}
-      accessibilityState={{ checked, disabled: !enabled }}
-      accessibilityHint={subtitle}
-      testID={testID}
-      // Enter comes as a press; Space is the check box's own key.
-      {...designPlatform.keyboard.keys((key) => {
-        if (key !== 'Space' || !enabled) return false;
-        onChange(!checked);
-        return true;
-      })}
-      {...focus.handlers}
-      onPress={() => {
-        feedback.press();
-        onChange(!checked);
-      }}
+      {...toggle.props}
       // The ring replaces the browser's own outline.
       style={[
         styles.row,
@@ -85,7 +65,7 @@ export function ZoCheckBox({
           ) : null}
         </View>
       ) : null}
-      {focus.ring}
+      {toggle.ring}
     </Pressable>
   );
 }

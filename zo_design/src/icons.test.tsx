@@ -14,7 +14,7 @@ describe('ZoGlyph under test', () => {
       screen.getByText(String.fromCodePoint(Number(Ionicons.glyphMap['alert-circle-outline'])), {
         includeHiddenElements: true,
       }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useZoFeedback } from './feedback';
 import { designPlatform } from './platform';
-import { useZoFocusRing } from './pressable';
 import { zoSpace } from './spacing';
 import { ZoText } from './text';
 import { useZoTheme } from './theme';
+import { useZoToggle } from './toggle';
 import { cssColor } from './tokens';
 
 export interface ZoSwitchRowProps {
@@ -25,30 +24,11 @@ export interface ZoSwitchRowProps {
  */
 export function ZoSwitchRow({ label, subtitle, value, onChange, enabled = true, testID }: ZoSwitchRowProps) {
   const theme = useZoTheme();
-  const feedback = useZoFeedback();
   const c = theme.tokens.palette.colors;
-  const focus = useZoFocusRing(8, testID);
+  const toggle = useZoToggle({ role: 'switch', label, subtitle, checked: value, onChange, enabled, testID });
   return (
     <Pressable
-      role="switch"
-      aria-label={label}
-      aria-checked={value}
-      aria-disabled={!enabled}
-      disabled={!enabled}
-      accessibilityState={{ checked: value, disabled: !enabled }}
-      accessibilityHint={subtitle}
-      testID={testID}
-      // Enter comes as a press; Space is the switch's own key.
-      {...designPlatform.keyboard.keys((key) => {
-        if (key !== 'Space' || !enabled) return false;
-        onChange(!value);
-        return true;
-      })}
-      {...focus.handlers}
-      onPress={() => {
-        feedback.press();
-        onChange(!value);
-      }}
+      {...toggle.props}
       // The ring replaces the browser's own outline.
       style={[styles.row, enabled ? null : styles.dimmed, designPlatform.focusOutline]}
     >
@@ -74,7 +54,7 @@ export function ZoSwitchRow({ label, subtitle, value, onChange, enabled = true, 
           style={[styles.thumb, { backgroundColor: value ? cssColor(c.onPrimary) : cssColor(c.surface) }]}
         />
       </View>
-      {focus.ring}
+      {toggle.ring}
     </Pressable>
   );
 }

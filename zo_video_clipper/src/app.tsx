@@ -204,8 +204,9 @@ export function ClipperApp({
 
   // Credits: upsell offers from both clients, and the credit model following the session.
   useEffect(
-    () => wireCredits(services, { ready: () => navigator.container.isReady(), sheets: hosts.sheets }),
-    [services, navigator, hosts],
+    () =>
+      wireCredits(services, { ready: () => navigator.container.isReady(), sheets: hosts.sheets, queries }),
+    [services, navigator, hosts, queries],
   );
 
   return (

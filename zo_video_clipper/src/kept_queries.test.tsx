@@ -1,9 +1,14 @@
+import { hydrate, QueryClient } from '@tanstack/react-query';
+import { ZoTicket } from 'zo_core';
+
 import { Capability } from './core/capability';
+import { walletKey } from './core/queries';
 import { isKept, keptJson } from './core/query_persist';
 import { Clip, ClipProject } from './features/clipper/clipper_models';
 import { Character, Episode, SceneEntry, Series } from './features/director/director_models';
 import { Connection } from './features/publishing/publishing_models';
 import { keptQueries } from './kept_queries';
+import { testServices } from './test_support/render';
 
 const project = ClipProject.fromJson({ id: 'p1', title: 'Mill talk', status: 'succeeded', clip_count: 3 });
 const clip = Clip.fromJson({
@@ -23,6 +28,15 @@ const connection = Connection.fromJson({
   platform: 'tiktok',
   account_name: '@ann',
   status: 'active',
+});
+
+const ticket = ZoTicket.fromJson({
+  id: 't1',
+  subject: 'Refund for a failed clip',
+  status: 'open',
+  has_reply: true,
+  updated_at: '2027-01-02T09:05:00Z',
+  messages: [{ from: 'agent', body: 'We are on it.', created_at: '2027-01-02T09:05:00Z' }],
 });
 
 const ok = (queryKey: readonly unknown[], data: unknown) => ({
@@ -68,8 +82,11 @@ describe('what the device keeps', () => {
       'the wallet',
       true,
       ['account', 'wallet'],
-      { credits: 4, planName: null, streak: 0, checkedInToday: false },
+      { credits: 4, plan_name: null, streak: 0, checked_in_today: false },
     ],
+    ['support tickets', true, ['support', 'tickets'], [ticket]],
+    ['a support conversation', true, ['support', 'ticket', 't1'], ticket],
+    ['a refund request list', false, ['support', 'refunds', 1, 0], []],
     ['connected accounts', true, ['publishing', 'connections'], [connection]],
     ['provider keys', false, ['director', 'byo', 'keys'], [{ provider: 'fal' }]],
     ['an export with its download addresses', false, ['export', 'result', 'j1'], { url: 'x' }],
@@ -97,6 +114,10 @@ describe('what the device keeps', () => {
       series,
       episodes: [episode],
     });
+    const [back2] = restored(['support', 'tickets'], [ticket]) as ZoTicket[];
+    expect(back2).toEqual(ticket);
+    expect(back2?.messages[0]?.fromUser).toBe(false);
+    expect(restored(['support', 'ticket', 't1'], ticket)).toEqual(ticket);
     const [link] = restored(['publishing', 'connections'], [connection]) as Connection[];
     expect(link?.isLive).toBe(true);
     const gate = Capability.fromJson({ available: false, reason_key: 'director.closed' });
@@ -104,5 +125,37 @@ describe('what the device keeps', () => {
       series: [series],
       capability: gate,
     });
+  });
+
+  it('keeps the wallet with its balance, and drops a saved wallet that has none', () => {
+    const answer = { credits: '120', plan_name: 'Creator', streak: 2, checked_in_today: true, extra: 1 };
+    expect(restored(['account', 'wallet'], answer)).toEqual({
+      credits: 120,
+      plan_name: 'Creator',
+      streak: 2,
+      checked_in_today: true,
+    });
+    const codec = keptQueries.find((k) => k.key.join('/') === 'account/wallet')?.codec;
+    expect(() => codec?.fromJson({ plan_name: 'Creator', streak: 2, checked_in_today: true })).toThrow();
+  });
+
+  it('brings a saved wallet back as the balance every reader of the credit model sees', async () => {
+    const { services } = await testServices();
+    const queries = new QueryClient();
+    services.funding.holdWalletIn(queries, walletKey);
+    const saved = restored(walletKey, { credits: 30, plan_name: 'Creator' });
+    hydrate(queries, {
+      mutations: [],
+      queries: [
+        {
+          queryKey: [...walletKey],
+          queryHash: JSON.stringify(walletKey),
+          dehydratedAt: Date.now(),
+          state: { status: 'success', data: saved, dataUpdatedAt: Date.now() } as never,
+        },
+      ],
+    });
+    expect([services.funding.balance, services.funding.canAfford(40)]).toEqual([30, false]);
+    queries.clear();
   });
 });

@@ -1,9 +1,9 @@
 import type { InfiniteData } from '@tanstack/react-query';
+import { zoSupportKeys, ZoTicket } from 'zo_core';
 
 import { Capability } from './core/capability';
-import { asMap, listOf, optStr, str } from './core/json';
+import { asMap, intOf, listOf, optStr, str, type JsonMap } from './core/json';
 import { keptQuery, type KeptQuery, type QueryCodec } from './core/query_persist';
-import { readWallet, type WalletView } from './features/account/check_in';
 import type { Me } from './features/account/me_repository';
 import { clipperKeys } from './features/clipper/clipper_queries';
 import { Clip, ClipProject } from './features/clipper/clipper_models';
@@ -90,18 +90,25 @@ const me: QueryCodec<Me> = {
   },
 };
 
-const wallet: QueryCodec<WalletView> = {
+/** The wallet as the backend wrote it: what the account tab and every balance reader show. */
+const wallet: QueryCodec<JsonMap> = {
   toJson: (w) => ({
-    plan_name: w.planName,
-    streak: w.streak,
-    checked_in_today: w.checkedInToday,
+    credits: intOf(w.credits),
+    plan_name: typeof w.plan_name === 'string' ? w.plan_name : null,
+    streak: intOf(w.streak),
+    checked_in_today: w.checked_in_today === true,
   }),
-  fromJson: readWallet,
+  fromJson: (v) => {
+    const j = asMap(v);
+    // Without its balance a saved wallet would read as an empty one.
+    if (typeof j['credits'] !== 'number') throw new Error('a wallet without its balance');
+    return j;
+  },
 };
 
 /**
  * What the device keeps for a start without a network: the Clips home and each project's clips,
- * series with their episodes and bibles, the account tab and connected accounts. Prices, exports
+ * series with their episodes and bibles, the account tab, support tickets and connected accounts. Prices, exports
  * (their addresses are signed), provider keys and sign-in answers are never among them.
  */
 export const keptQueries: readonly KeptQuery[] = [
@@ -115,6 +122,8 @@ export const keptQueries: readonly KeptQuery[] = [
   keptQuery(['director', 'scenes'], listCodec(SceneEntry.fromJson), 1),
   keptQuery(['account', 'me'], me, 0),
   keptQuery(['account', 'wallet'], wallet, 0),
+  keptQuery(zoSupportKeys.tickets, listCodec(ZoTicket.fromJson), 0),
+  keptQuery(['support', 'ticket'], { toJson: (t: ZoTicket) => t.toJson(), fromJson: ZoTicket.fromJson }, 1),
   keptQuery(
     publishingKeys.connections,
     listCodec((v) => Connection.fromJson(asMap(v))),

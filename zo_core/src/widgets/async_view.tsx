@@ -1,18 +1,9 @@
 import { type ReactNode } from 'react';
-import {
-  type ZoGlyphName,
-  ZoEmptyState,
-  ZoErrorState,
-  ZoLoadingState,
-  ZoOfflineState,
-  ZoSignedOutState,
-  ZoStateView,
-  type ZoViewStatus,
-} from 'zo_design';
+import { type ZoGlyphName, ZoEmptyState, ZoLoadingState, ZoStateView, type ZoViewStatus } from 'zo_design';
 
-import { ZoApiException } from '../api';
 import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';
 import { zoSharedT } from '../shared_text';
+import { zoFailureStatus, ZoLoadFailure } from './load_failure';
 
 /** What the view needs of a read: a query's result (`useQuery`) has all of it. */
 export interface ZoQueryState<T> {
@@ -73,9 +64,7 @@ export function ZoAsyncView<T>({
   const status: ZoViewStatus = isFetching
     ? 'loading'
     : shownError !== undefined
-      ? shownError instanceof ZoApiException && shownError.isOffline
-        ? 'offline'
-        : 'error'
+      ? zoFailureStatus(shownError)
       : value === undefined
         ? 'loading'
         : (isEmpty ? isEmpty(value) : defaultEmpty(value))
@@ -85,6 +74,18 @@ export function ZoAsyncView<T>({
     shownError === undefined ? undefined : humanError(shownError, lookup);
   const text = (key: string) => zoSharedT(lookup, key);
   const retry = () => void reload();
+  // The app's own failed reads are drawn by the same view, a refused session included.
+  const failure = (
+    <ZoLoadFailure
+      error={shownError}
+      message={error?.message ?? ''}
+      next={error?.next}
+      offlineTitle={error?.message ?? ''}
+      offlineMessage={error?.next ?? ''}
+      retryLabel={text('state.retry')}
+      onRetry={retry}
+    />
+  );
   return (
     <ZoStateView
       status={status}
@@ -98,32 +99,8 @@ export function ZoAsyncView<T>({
           onAction={emptyAction}
         />
       }
-      error={
-        // The app's own failed loads look the same, a refused session included.
-        shownError instanceof ZoApiException && shownError.status === 401 ? (
-          <ZoSignedOutState
-            message={error?.message ?? ''}
-            next={error?.next}
-            retryLabel={text('state.retry')}
-            onRetry={retry}
-          />
-        ) : (
-          <ZoErrorState
-            message={error?.message ?? ''}
-            next={error?.next}
-            actionLabel={text('state.retry')}
-            onAction={retry}
-          />
-        )
-      }
-      offline={
-        <ZoOfflineState
-          title={error?.message ?? ''}
-          message={error?.next ?? ''}
-          actionLabel={text('state.retry')}
-          onRetry={retry}
-        />
-      }
+      error={failure}
+      offline={failure}
       ready={status === 'ready' ? builder(value as T, reload) : null}
     />
   );

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useZoFeedback, ZoButton, ZoErrorBanner, ZoText, zoSpace } from 'zo_design';
 
 import type { SharedIdentity, ZoAuth } from '../auth';
 import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';
+import { useWhileShown } from './while_shown';
 
 export interface ZoContinueAsButtonProps {
   auth: ZoAuth;
@@ -26,20 +27,12 @@ export function ZoContinueAsButton({ auth, onDone, t, lookup, toast }: ZoContinu
   const [identity, setIdentity] = useState<SharedIdentity | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ZoHumanError | null>(null);
-  const shown = useRef(true);
+  // Answers that come after the button is gone change nothing.
+  const whileShown = useWhileShown();
 
   useEffect(() => {
-    shown.current = true;
-    auth.sharedIdentity().then(
-      (found) => {
-        if (shown.current) setIdentity(found);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown.current = false;
-    };
-  }, [auth]);
+    whileShown(auth.sharedIdentity()).then(setIdentity, () => undefined);
+  }, [auth, whileShown]);
 
   if (identity === null) return null;
 
@@ -48,23 +41,20 @@ export function ZoContinueAsButton({ auth, onDone, t, lookup, toast }: ZoContinu
     setBusy(true);
     setError(null);
     try {
-      const signedIn = await auth.continueAs(identity);
-      if (!shown.current) return;
+      const signedIn = await whileShown(auth.continueAs(identity));
       if (signedIn) {
         feedback.success();
         onDone();
       } else {
         if (auth.cancelReason === 'popup_blocked') toast?.(t('auth.popup_blocked', popupBlocked));
         // After a refused hint the store is empty and the button goes away.
-        const found = await auth.sharedIdentity().catch(() => identity);
-        if (shown.current) setIdentity(found);
+        setIdentity(await whileShown(auth.sharedIdentity().catch(() => identity)));
       }
     } catch (e) {
-      if (!shown.current) return;
       setError(humanError(e, lookup));
       feedback.error();
     }
-    if (shown.current) setBusy(false);
+    setBusy(false);
   };
 
   return (

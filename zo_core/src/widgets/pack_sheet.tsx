@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   useZoToasts,
@@ -18,6 +18,7 @@ import type { ZoTextLookup } from '../errors';
 import { zoKnownCurrencies, zoMoneyText, zoPackCheckoutUri, type ZoFunding } from '../funding';
 import { zoSharedCounted, zoSharedT } from '../shared_text';
 import type { ZoUpsellPack } from '../upsell';
+import { useWhileShown } from './while_shown';
 
 /** Opens an address outside the app; false when nothing opened it. */
 export type ZoLaunch = (url: string) => Promise<boolean>;
@@ -45,17 +46,11 @@ export function zoPackLine(lookup: ZoTextLookup, pack: ZoUpsellPack, price: stri
 /** Opens `url` when there is one; says so when it cannot, as long as the view is still there. */
 export function useZoCheckoutOpener(lookup: ZoTextLookup, launch: ZoLaunch): (url: string | null) => void {
   const toasts = useZoToasts();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const whileShown = useWhileShown();
   return (url) => {
-    const opened = url === null || !shown.current ? Promise.resolve(false) : launch(url).catch(() => false);
-    void opened.then((ok) => {
-      if (!ok && shown.current) toasts.show(zoSharedT(lookup, 'upsell.no_link'));
+    const opened = url === null ? Promise.resolve(false) : launch(url).catch(() => false);
+    void whileShown(opened).then((ok) => {
+      if (!ok) toasts.show(zoSharedT(lookup, 'upsell.no_link'));
     });
   };
 }

@@ -33,6 +33,7 @@ import {
   type ZoSupportApi,
   zoSupportDate,
   zoSupportMoney,
+  zoSupportKeys,
   type ZoTicket,
 } from '../support_api';
 import { ZoAsyncView } from './async_view';
@@ -105,15 +106,14 @@ export interface ZoSupportPageProps extends ZoSupportProps {
 
 /** The user's questions to the team, newest first, with the way to ask a new one. */
 export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupportPageProps) {
-  const visit = useVisit();
   const queries = useQueryClient();
-  // A new identity makes the list load again.
-  const [identity, setIdentity] = useState(0);
   const t = (key: string) => zoSharedT(lookup, key);
+  // The list is read again: the view shows the loading state, then the new list.
+  const reread = () => queries.invalidateQueries({ queryKey: zoSupportKeys.tickets });
 
   const ask = async () => {
     const sent = await newTicket();
-    if (sent === true) setIdentity((n) => n + 1);
+    if (sent === true) await reread();
   };
   const subtitle = (ticket: ZoTicket) =>
     [
@@ -124,9 +124,11 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
       .filter((part) => part !== '')
       .join(dot);
 
+  // Each visit reads the list afresh; offline, what the device kept for the account shows.
   const tickets = useQuery({
-    queryKey: ['support', 'tickets', visit, identity],
+    queryKey: zoSupportKeys.tickets,
     queryFn: () => support.tickets(),
+    staleTime: 0,
   });
 
   return (
@@ -159,9 +161,7 @@ export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupp
                 icon={item.hasReply ? 'chatbubble-ellipses' : 'chatbubble-outline'}
                 onPress={() => {
                   // Back from the conversation: the list is read again, if it is still shown.
-                  void openTicket(item.id).then(() =>
-                    queries.invalidateQueries({ queryKey: ['support', 'tickets', visit, identity] }),
-                  );
+                  void openTicket(item.id).then(reread);
                 }}
               />
             )}
@@ -288,8 +288,7 @@ function TitleOf({ title, onTitle }: { title: string; onTitle: (title: string) =
 
 /** One conversation with the team: the messages, a reply, and closing it. */
 export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPageProps) {
-  const visit = useVisit();
-  const [current, setCurrent] = useState<ZoTicket | null>(null);
+  const queries = useQueryClient();
   const [reply, setReply] = useState('');
   // A reply needs the link; offline the button says why it is off and the text stays.
   const online = useSyncExternalStore(
@@ -305,7 +304,8 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
     void run(
       call,
       (ticket) => {
-        setCurrent(ticket);
+        // The answer is the conversation as it stands now: it replaces the one read.
+        queries.setQueryData(zoSupportKeys.ticket(ticketId), ticket);
         if (clearReply) setReply('');
       },
       (e) => {
@@ -323,9 +323,11 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
     act(() => support.reply(ticketId, text), true);
   };
 
+  // Each visit reads it afresh; offline, what the device kept for the account shows.
   const loadedTicket = useQuery({
-    queryKey: ['support', 'ticket', ticketId, visit],
+    queryKey: zoSupportKeys.ticket(ticketId),
     queryFn: () => support.ticket(ticketId),
+    staleTime: 0,
   });
 
   // "Check for replies": once the ticket is read again, the newest message gets the focus and
@@ -356,83 +358,79 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
         query={loadedTicket}
         lookup={lookup}
         isEmpty={() => false}
-        builder={(loaded, reload) => {
-          const ticket = current ?? loaded;
-          return (
-            <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-              {onTitle ? (
-                <TitleOf title={zoPlainText(ticket.subject) || t('support.title')} onTitle={onTitle} />
-              ) : null}
-              {ticket.messages.map((m, i) => (
-                <Bubble
-                  key={i}
-                  ref={i === ticket.messages.length - 1 ? newest : undefined}
-                  mine={m.fromUser}
-                  caption={[
-                    t(m.fromUser ? 'support.from.you' : 'support.from.team'),
-                    zoSupportDate(m.createdAt),
-                  ]
-                    .filter((part) => part !== '')
-                    .join(dot)}
-                  body={m.body}
+        builder={(ticket, reload) => (
+          <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+            {onTitle ? (
+              <TitleOf title={zoPlainText(ticket.subject) || t('support.title')} onTitle={onTitle} />
+            ) : null}
+            {ticket.messages.map((m, i) => (
+              <Bubble
+                key={i}
+                ref={i === ticket.messages.length - 1 ? newest : undefined}
+                mine={m.fromUser}
+                caption={[
+                  t(m.fromUser ? 'support.from.you' : 'support.from.team'),
+                  zoSupportDate(m.createdAt),
+                ]
+                  .filter((part) => part !== '')
+                  .join(dot)}
+                body={m.body}
+              />
+            ))}
+            <Banner error={error} />
+            {ticket.isClosed ? (
+              <ZoText testID="zo.support.closed" style={styles.closed}>
+                {t('support.closed')}
+              </ZoText>
+            ) : (
+              <View style={styles.form}>
+                <ZoTextField
+                  testID="zo.support.reply"
+                  label={t('support.reply')}
+                  hint={t('support.reply.example')}
+                  value={reply}
+                  onChangeText={setReply}
+                  maxLength={10000}
+                  maxLines={4}
                 />
-              ))}
-              <Banner error={error} />
-              {ticket.isClosed ? (
-                <ZoText testID="zo.support.closed" style={styles.closed}>
-                  {t('support.closed')}
-                </ZoText>
-              ) : (
-                <View style={styles.form}>
-                  <ZoTextField
-                    testID="zo.support.reply"
-                    label={t('support.reply')}
-                    hint={t('support.reply.example')}
-                    value={reply}
-                    onChangeText={setReply}
-                    maxLength={10000}
-                    maxLines={4}
-                  />
-                  <ZoButton
-                    testID="zo.support.reply.send"
-                    label={t('support.reply.send')}
-                    busy={busy}
-                    expand
-                    onPress={reply.trim() === '' || !online ? undefined : send}
-                  />
-                  {online ? null : (
-                    <ZoText variant="bodySmall" tone="muted" testID="zo.support.reply.offline">
-                      {t('support.reply.offline')}
-                    </ZoText>
-                  )}
-                  <ZoButton
-                    testID="zo.support.close"
-                    kind="secondary"
-                    label={t('support.close')}
-                    expand
-                    onPress={busy ? undefined : () => act(() => support.close(ticketId), false)}
-                  />
-                  <ZoButton
-                    testID="zo.support.refresh"
-                    kind="ghost"
-                    icon="refresh"
-                    label={t('support.refresh')}
-                    expand
-                    onPress={
-                      busy
-                        ? undefined
-                        : () => {
-                            setChecking({ team: teamCount(ticket), started: false });
-                            setCurrent(null);
-                            void reload();
-                          }
-                    }
-                  />
-                </View>
-              )}
-            </ScrollView>
-          );
-        }}
+                <ZoButton
+                  testID="zo.support.reply.send"
+                  label={t('support.reply.send')}
+                  busy={busy}
+                  expand
+                  onPress={reply.trim() === '' || !online ? undefined : send}
+                />
+                {online ? null : (
+                  <ZoText variant="bodySmall" tone="muted" testID="zo.support.reply.offline">
+                    {t('support.reply.offline')}
+                  </ZoText>
+                )}
+                <ZoButton
+                  testID="zo.support.close"
+                  kind="secondary"
+                  label={t('support.close')}
+                  expand
+                  onPress={busy ? undefined : () => act(() => support.close(ticketId), false)}
+                />
+                <ZoButton
+                  testID="zo.support.refresh"
+                  kind="ghost"
+                  icon="refresh"
+                  label={t('support.refresh')}
+                  expand
+                  onPress={
+                    busy
+                      ? undefined
+                      : () => {
+                          setChecking({ team: teamCount(ticket), started: false });
+                          void reload();
+                        }
+                  }
+                />
+              </View>
+            )}
+          </ScrollView>
+        )}
       />
       <ZoLiveRegion text={said} testID="zo.support.news" />
     </>

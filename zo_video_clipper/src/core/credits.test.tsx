@@ -5,6 +5,7 @@ import { emailSignIn } from 'zo_core/testing';
 
 import { renderWithServices, testServices } from '../test_support/render';
 import { wireCredits } from './credits';
+import { walletKey } from './queries';
 
 const tokens = (access: string) => ({ access_token: access, refresh_token: 'r', expires_in: 3600 });
 
@@ -28,10 +29,10 @@ async function wired() {
     return { status: 404 };
   });
   const t = await testServices({ bundle: { region: 'ng' }, route: session.route });
-  const { hosts } = renderWithServices(<View />, { services: t.services });
-  const undo = wireCredits(t.services, { ready: () => true, sheets: hosts.sheets });
+  const { hosts, queries } = renderWithServices(<View />, { services: t.services });
+  const undo = wireCredits(t.services, { ready: () => true, sheets: hosts.sheets, queries });
   const reads = () => t.http.seen('GET', '/v1/wallet').length;
-  return { ...t, undo, reads, signIn: session.signIn, setCredits: (n: number) => (credits = n) };
+  return { ...t, undo, reads, queries, signIn: session.signIn, setCredits: (n: number) => (credits = n) };
 }
 
 const refused = (client: ZoApiClient) =>
@@ -44,11 +45,13 @@ const refused = (client: ZoApiClient) =>
 
 describe('the credits wiring', () => {
   it('reads the credit model after sign-in, keeps it over token refreshes and forgets it on sign-out', async () => {
-    const { services, reads, undo, signIn } = await wired();
+    const { services, reads, undo, signIn, queries } = await wired();
     expect(services.fundingMade).toBe(false);
 
     await act(() => signIn(services.auth, tokens('a1')));
     await waitFor(() => expect(services.funding.balance).toBe(30));
+    // Held in the app's cache, where the account tab and the saved cache find it.
+    expect(queries.getQueryData(walletKey)).toEqual({ credits: 30 });
     expect(services.funding.currency).toBe('NGN');
     const reset = jest.spyOn(services.funding, 'reset');
     const afterSignIn = reads();
@@ -62,6 +65,7 @@ describe('the credits wiring', () => {
     await act(() => services.auth.signOut());
     expect(reset).toHaveBeenCalledTimes(1);
     expect(services.funding.balance).toBeNull();
+    expect(queries.getQueryData(walletKey)).toBeUndefined();
     const before = reads();
     undo();
     expect(services.funding.disposed).toBe(true);

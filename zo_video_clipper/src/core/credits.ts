@@ -1,7 +1,9 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { AuthStatus, ZoUpsellHost } from 'zo_core';
 import { showZoUpsellSheet } from 'zo_core/widgets';
 import type { ZoSheets } from 'zo_design';
 
+import { walletKey } from './queries';
 import type { Services } from './services';
 
 export interface CreditsWiring {
@@ -9,6 +11,8 @@ export interface CreditsWiring {
   ready: () => boolean;
   /** The app frame's sheets. */
   sheets: ZoSheets;
+  /** The app's query cache: the credit model holds the balance in its wallet entry. */
+  queries: QueryClient;
 }
 
 /**
@@ -17,8 +21,14 @@ export interface CreditsWiring {
  * changes, read again once a signed-in session's bundle is in). The function returned undoes it
  * and disposes the credit model.
  */
-export function wireCredits(services: Services, { ready, sheets }: CreditsWiring): () => void {
+export function wireCredits(services: Services, { ready, sheets, queries }: CreditsWiring): () => void {
   const { api, appApi, auth, cfg, config, platform } = services;
+  // Built at its first read (its currency is the bundle's of that moment), then held in the cache.
+  const funding = () => {
+    const made = services.funding;
+    made.holdWalletIn(queries, walletKey);
+    return made;
+  };
   const launch = (url: string) => platform.urlLauncher.open(url);
   const upsell = new ZoUpsellHost({
     ready,
@@ -28,10 +38,10 @@ export function wireCredits(services: Services, { ready, sheets }: CreditsWiring
     showPrices: () => config.bundle.showPrices,
     present: (args) => {
       // A payment-needed answer says the balance shown is out of date.
-      void services.funding.refresh();
+      void funding().refresh();
       return showZoUpsellSheet(sheets, { ...args, launch }).finally(() => {
         // Back from the sheet (and maybe the checkout): the balance is read again.
-        void services.funding.refresh();
+        void funding().refresh();
       });
     },
   });
@@ -43,11 +53,11 @@ export function wireCredits(services: Services, { ready, sheets }: CreditsWiring
   // out, the wallet is neither read nor followed: those reads would be for an account that is gone.
   const onSession = () => {
     const signedIn = auth.status === AuthStatus.signedIn;
-    if (signedIn !== wasSignedIn) services.funding.stop();
+    if (signedIn !== wasSignedIn) funding().stop();
     wasSignedIn = signedIn;
     if (!signedIn) return;
     void cfg.safeRefresh().then(() => {
-      if (live && auth.status === AuthStatus.signedIn) services.funding.start();
+      if (live && auth.status === AuthStatus.signedIn) funding().start();
     });
   };
   const removeListener = auth.addListener(onSession);

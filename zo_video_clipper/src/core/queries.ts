@@ -2,6 +2,9 @@ import { onlineManager, QueryClient, type QueryStatus } from '@tanstack/react-qu
 
 import type { Connectivity } from '../platform/connectivity/types';
 
+/** The wallet's entry: the credit model holds the balance there, so every screen reads one copy. */
+export const walletKey = ['account', 'wallet'] as const;
+
 /**
  * The cache of server data the screens read: keyed by what was asked, one request for callers
  * that ask at once, kept across tab switches. The API client already retries what is worth

@@ -1,15 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { ZoApiException } from 'zo_core';
-import {
-  ZoButton,
-  ZoEmptyState,
-  ZoErrorState,
-  type ZoGlyphName,
-  ZoLoadingState,
-  ZoOfflineState,
-  ZoSignedOutState,
-  zoSpace,
-} from 'zo_design';
+import { ZoLoadFailure } from 'zo_core/widgets';
+import { ZoButton, ZoEmptyState, type ZoGlyphName, ZoLoadingState, zoSpace } from 'zo_design';
 
 import { useServices } from '../services_context';
 import { useTexts } from '../texts';
@@ -22,37 +13,27 @@ export function LoadingView({ text }: { text?: string }) {
 
 /**
  * A failed load: the offline state, or the error's words with one action. A refused session
- * (401) offers signing in again instead of a retry that would only fail the same way.
+ * (401) offers signing in again instead of a retry that would only fail the same way. Drawn by
+ * the same view as the shared widgets' failed reads.
  */
 export function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const { t, errorText } = useTexts();
   const { auth } = useServices();
-  const retry = t('common.retry', 'Try again');
-
-  if (error instanceof ZoApiException && error.isOffline) {
-    return (
-      <ZoOfflineState
-        title={t('error.offline.title', 'You are offline')}
-        message={errorText(error)}
-        actionLabel={retry}
-        onRetry={onRetry}
-      />
-    );
-  }
-  if (error instanceof ZoApiException && error.status === 401) {
-    return (
-      <ZoSignedOutState
-        message={errorText(error)}
-        retryLabel={retry}
-        onRetry={onRetry}
-        signIn={{
-          label: t('auth.sign_in_again', 'Sign in'),
-          onPress: () => void auth.signOut().catch(() => undefined),
-        }}
-      />
-    );
-  }
-  return <ZoErrorState message={errorText(error)} actionLabel={retry} onAction={onRetry} />;
+  const words = errorText(error);
+  return (
+    <ZoLoadFailure
+      error={error}
+      message={words}
+      offlineTitle={t('error.offline.title', 'You are offline')}
+      offlineMessage={words}
+      retryLabel={t('common.retry', 'Try again')}
+      onRetry={onRetry}
+      signIn={{
+        label: t('auth.sign_in_again', 'Sign in'),
+        onPress: () => void auth.signOut().catch(() => undefined),
+      }}
+    />
+  );
 }
 
 export function EmptyView({ icon, title, body }: { icon: ZoGlyphName; title: string; body: string }) {

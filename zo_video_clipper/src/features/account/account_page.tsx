@@ -37,8 +37,7 @@ function WalletCard({ wallet }: { wallet: WalletView }) {
   const theme = useZoTheme();
   const { t } = useTexts();
   useListenable(cfg);
-  // Read with the wallet, so known whenever the wallet is.
-  const credits = useListenable(funding, (f) => f.balance) ?? 0;
+  const credits = wallet.credits;
   const lookup = (key: string) => cfg.lookup(key);
   const launch = (url: string) => platform.urlLauncher.open(url);
 
@@ -181,8 +180,8 @@ function SignedInAs() {
 
 /**
  * The Account tab: plan and balance, the daily check-in, the ways to the account's other screens,
- * the feedback switches and signing out. It reads the wallet through the credit model, which
- * keeps the balance.
+ * the feedback switches and signing out. Its wallet is the entry the credit model keeps the
+ * balance in.
  */
 export function AccountPage() {
   const services = useServices();
@@ -194,8 +193,11 @@ export function AccountPage() {
   const lookup = (key: string) => cfg.lookup(key);
   const open = (route: TileRoute) => void nav.push(route, {});
 
-  if (wallet.isPending) return <LoadingView />;
-  if (wallet.isError) return <ErrorView error={wallet.error} onRetry={() => void wallet.refetch()} />;
+  // A wallet on hand (read before, or saved) stays shown when a later read fails.
+  if (wallet.data === undefined) {
+    if (wallet.isError) return <ErrorView error={wallet.error} onRetry={() => void wallet.refetch()} />;
+    return <LoadingView />;
+  }
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="account-page">

@@ -1,26 +1,34 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import { useAppObject } from '../../core/app_objects';
+import { walletKey } from '../../core/queries';
 import { useServices } from '../../core/services_context';
-import { readCheckIn, readWallet, type CheckInOutcome, type WalletView } from './check_in';
+import { readCheckIn, readWallet, type CheckInOutcome } from './check_in';
 import { MeRepository, type Me } from './me_repository';
 
 /** Keys of the account's entries: `all` reaches every one. */
 export const accountKeys = {
   all: ['account'] as const,
-  wallet: ['account', 'wallet'] as const,
+  wallet: walletKey,
   me: ['account', 'me'] as const,
 };
 
 /**
- * The wallet's plan and check-in run, read through the credit model on each visit: the model
- * keeps the balance, so it is held once, and every screen that shows it follows the model.
+ * The wallet: its balance, plan and check-in run. The entry is where the credit model holds the
+ * balance, so a read here, a restored wallet or a refresh elsewhere shows the same everywhere.
  */
 export function useWallet() {
   const { funding } = useServices();
-  return useQuery<WalletView>({
+  const queries = useQueryClient();
+  // Where no credits wiring moved the balance into this cache yet, this read does.
+  useEffect(() => {
+    funding.holdWalletIn(queries, accountKeys.wallet);
+  }, [funding, queries]);
+  return useQuery({
     queryKey: accountKeys.wallet,
-    queryFn: async () => readWallet(await funding.readWallet()),
+    queryFn: funding.loadWallet,
+    select: readWallet,
     // The balance changes with every paid start: a visit to the tab shows it fresh.
     staleTime: 0,
   });

@@ -30,17 +30,17 @@ describe('the wallet answer', () => {
     [
       'a big balance without a plan',
       { credits: 1234567 },
-      { planName: null, streak: 0, checkedInToday: false },
+      { credits: 1234567, planName: null, streak: 0, checkedInToday: false },
     ],
     [
       'a plan and a streak',
       { credits: '40', plan_name: 'Creator', streak: 4, checked_in_today: true },
-      { planName: 'Creator', streak: 4, checkedInToday: true },
+      { credits: 40, planName: 'Creator', streak: 4, checkedInToday: true },
     ],
     [
       'a blank plan and odd values',
       { credits: null, plan_name: '  ', streak: -2, checked_in_today: 'yes' },
-      { planName: null, streak: 0, checkedInToday: false },
+      { credits: 0, planName: null, streak: 0, checkedInToday: false },
     ],
   ])('%s', (_name, answer, view) => {
     expect(readWallet(answer)).toEqual(view);

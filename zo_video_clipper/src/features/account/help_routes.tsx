@@ -1,10 +1,13 @@
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { zoSupportKeys } from 'zo_core';
 import { ZoNewTicketPage, ZoRefundPage, ZoSupportPage, ZoTicketPage } from 'zo_core/widgets';
 import { useZoScreenTitle } from 'zo_design';
 
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
+import { OfflineSavedLine } from '../../core/ui/offline_line';
 
 /** The support screens read their texts through the configuration's own lookup. */
 function useSupport() {
@@ -12,15 +15,18 @@ function useSupport() {
   return { support, lookup: (key: string) => cfg.lookup(key) };
 }
 
-/** The user's questions to the team. */
+/** The user's questions to the team; offline, the list the device kept, saying so. */
 export function SupportRoute() {
   const nav = useAppNavigation();
   return (
-    <ZoSupportPage
-      {...useSupport()}
-      openTicket={(ticketId) => nav.push('support.ticket', { ticketId })}
-      newTicket={() => nav.push<'support.new', boolean>('support.new', {})}
-    />
+    <View style={styles.fill}>
+      <OfflineSavedLine queryKey={zoSupportKeys.tickets} />
+      <ZoSupportPage
+        {...useSupport()}
+        openTicket={(ticketId) => nav.push('support.ticket', { ticketId })}
+        newTicket={() => nav.push<'support.new', boolean>('support.new', {})}
+      />
+    </View>
   );
 }
 
@@ -41,3 +47,7 @@ export function TicketRoute({ ticketId }: { ticketId: string }) {
 export function RefundRoute() {
   return <ZoRefundPage {...useSupport()} />;
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
