@@ -33,10 +33,12 @@ const kept = [
 ];
 
 describe('what the device may keep of the cache', () => {
-  it('never keeps a failed read', () => {
-    expect(
-      isKept(kept, { queryKey: ['account', 'me'], state: { status: 'error', data: undefined } as never }),
-    ).toBe(false);
+  it.each([
+    ['a failed first read', 'error', undefined, false],
+    ['an answer', 'success', { name: 'Ann' }, true],
+    ['an answer whose refresh failed', 'error', { name: 'Ann' }, true],
+  ])('%s (%s): kept %s', (_case, status, data, keptIt) => {
+    expect(isKept(kept, { queryKey: ['account', 'me'], state: { status, data } as never })).toBe(keptIt);
   });
 
   it('empties signed addresses wherever they sit, and leaves plain ones', () => {
@@ -163,6 +165,31 @@ describe('the saved cache of an account', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(offline.queries.getQueryData(['account', 'me'])).toEqual({ name: 'Ann' });
     offline.stop();
+  });
+
+  it('keeps an answer whose refresh failed, and brings it back as that answer', async () => {
+    const cacheStore = new MemoryKeyValueStore();
+    const ann = await signedIn('usr_ann', cacheStore);
+    ann.queries.setQueryData(['account', 'me'], { name: 'Ann' });
+    await saved(cacheStore, 'usr_ann', 'Ann');
+    // The link drops: the refresh fails while the screen still shows the answer.
+    await ann.queries
+      .fetchQuery({
+        queryKey: ['account', 'me'],
+        queryFn: () => Promise.reject(new Error('offline')),
+        retry: false,
+      })
+      .catch(() => undefined);
+    ann.queries.setQueryData(['clipper', 'projects'], [new Project('After the drop')]);
+    const value = await saved(cacheStore, 'usr_ann', 'After the drop');
+    expect(value).toContain('Ann');
+    ann.stop();
+
+    const again = await signedIn('usr_ann', cacheStore, { offline: true, secureStorage: ann.secureStorage });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(again.queries.getQueryData(['account', 'me'])).toEqual({ name: 'Ann' });
+    expect(again.queries.getQueryState(['account', 'me'])?.status).toBe('success');
+    again.stop();
   });
 
   it('drops a saved answer that no longer reads, and keeps the others', async () => {

@@ -79,7 +79,9 @@ export function keptJson(kept: readonly KeptQuery[], key: readonly unknown[], da
 
 /** Whether a successful query is one the device may keep. */
 export function isKept(kept: readonly KeptQuery[], query: Pick<Query, 'queryKey' | 'state'>): boolean {
-  return query.state.status === 'success' && keptJson(kept, query.queryKey, query.state.data) !== undefined;
+  // A refresh that failed (offline, a dropped link) still holds the answer before it: that is
+  // what the next start must show, so it is kept as that answer.
+  return query.state.data !== undefined && keptJson(kept, query.queryKey, query.state.data) !== undefined;
 }
 
 function isSignedAddress(text: string): boolean {
@@ -115,7 +117,11 @@ function isPersistedClient(v: unknown): v is PersistedClient {
 function encoded(kept: readonly KeptQuery[], client: PersistedClient): PersistedClient {
   const queries = client.clientState.queries.flatMap((q) => {
     const json = keptJson(kept, q.queryKey, q.state.data);
-    return json === undefined ? [] : [{ ...q, state: { ...q.state, data: json } }];
+    if (json === undefined) return [];
+    // Saved as the answer it holds; the failure of its last refresh stays with this run.
+    const state =
+      q.state.status === 'error' ? { ...q.state, status: 'success' as const, error: null } : q.state;
+    return [{ ...q, state: { ...state, data: json } }];
   });
   return { ...client, clientState: { mutations: [], queries } };
 }
