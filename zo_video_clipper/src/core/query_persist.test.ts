@@ -34,10 +34,10 @@ const kept = [
 
 describe('what the device may keep of the cache', () => {
   it.each([
-    ['a failed first read', 'error', undefined, false],
-    ['an answer', 'success', { name: 'Ann' }, true],
-    ['an answer whose refresh failed', 'error', { name: 'Ann' }, true],
-  ])('%s (%s): kept %s', (_case, status, data, keptIt) => {
+    ['a failed first read', false, 'error', undefined],
+    ['an answer', true, 'success', { name: 'Ann' }],
+    ['an answer whose refresh failed', true, 'error', { name: 'Ann' }],
+  ])('%s: kept %s', (_case, keptIt, status, data) => {
     expect(isKept(kept, { queryKey: ['account', 'me'], state: { status, data } as never })).toBe(keptIt);
   });
 
