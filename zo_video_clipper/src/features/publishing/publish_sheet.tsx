@@ -22,7 +22,7 @@ import {
 import { idempotencyKey } from '../../core/idempotency_key';
 import { useAppNavigation } from '../../core/navigation';
 import { connectionsRoute } from '../../core/routes';
-import type { OpenPublishSheet, PublishTarget } from '../../core/publish_target';
+import type { OpenPublishSheet, PublishTarget } from './publish_target';
 import type { Services } from '../../core/services';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
