@@ -16,8 +16,9 @@ describe('the key factories', () => {
     ['who is signed in', accountKeys.me, accountKeys.all],
     ['the connections', publishingKeys.connections, publishingKeys.all],
     ['a project’s clips', clipperKeys.clips('p1'), ['clipper']],
-    ['whether exports are open', exportKeys.available, ['export']],
-    ['a download address', exportKeys.download('j1', 'video'), ['export']],
+    ['whether exports are open', exportKeys.available, exportKeys.all],
+    ['a download address', exportKeys.download('j1', 'video'), exportKeys.all],
+    ['a download address, its job’s', exportKeys.download('j1', 'video'), exportKeys.downloads('j1')],
   ])('%s sits under its feature’s prefix', (_, key, prefix) => {
     expect(reaches(prefix, key)).toBe(true);
   });
@@ -33,6 +34,12 @@ describe('the key factories', () => {
       exportKeys.download('j1', 'video'),
       exportKeys.download('j1', 'captions_srt'),
     ],
+    [
+      'one job’s download addresses, another job’s',
+      exportKeys.downloads('j1'),
+      exportKeys.download('j10', 'video'),
+    ],
+    ['the connections, the posts being sent', publishingKeys.connections, publishingKeys.posts],
   ])('invalidating %s leaves the other alone', (_, wide, other) => {
     expect(reaches(wide, other)).toBe(false);
   });

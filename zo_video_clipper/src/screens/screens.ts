@@ -4,6 +4,8 @@
 export * from './account_routes';
 export * from './clipper_routes';
 export * from './director_routes';
-export * from './export_routes';
-export * from './job_routes';
+export { JobRoute } from './job_ends';
+export { ExportProgressRoute, ExportResultRoute } from '../features/export';
+export { JobPage } from '../features/jobs';
+export { ConnectionsPage } from '../features/publishing';
 export { VellBubble } from '../features/assistant';

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useZoSheets, useZoTheme, ZoGlyph, ZoPressable, type ZoGlyphName, ZoText, zoSpace } from 'zo_design';
 
 import { useAppNavigation, useRouteArgsUpdate } from '../../core/navigation';
-import type { OpenPublishSheet } from '../../core/publish_target';
+import type { OpenPublishSheet } from '../publishing';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { OfflineSavedLine } from '../../core/ui/offline_line';

@@ -13,7 +13,7 @@ import {
   zoSpace,
 } from 'zo_design';
 
-import type { PublishTarget } from '../../core/publish_target';
+import type { PublishTarget } from '../publishing';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { useOnline } from '../../core/online';

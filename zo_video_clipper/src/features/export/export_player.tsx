@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ZoGlyph, ZoText, useZoTheme, zoSpace } from 'zo_design';
@@ -7,7 +6,7 @@ import { useOnline } from '../../core/online';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { ErrorView, LoadingView } from '../../core/ui/states';
-import { exportKeys, useExportRepository } from './export_queries';
+import { useDownloadAddressQuery } from './export_queries';
 import type { DownloadRole } from './export_repository';
 
 /** What the player knows of the video at the address: loading it, ready at its shape, or not playable. */
@@ -20,16 +19,9 @@ type Playback =
  */
 export function ExportPlayer({ jobId, role, label }: { jobId: string; role: DownloadRole; label: string }) {
   const { appPlatform } = useServices();
-  const exports = useExportRepository();
   const { t } = useTexts();
   // The address is short-lived: asked anew at every start and never kept after the block goes.
-  const address = useQuery({
-    queryKey: exportKeys.download(jobId, role),
-    queryFn: () => exports.downloadUrl(jobId, role),
-    staleTime: 0,
-    gcTime: 0,
-    refetchOnReconnect: false,
-  });
+  const address = useDownloadAddressQuery(jobId, role);
   const [playback, setPlayback] = useState<Playback>({ kind: 'loading' });
   const [playing, setPlaying] = useState(false);
   const { Surface } = appPlatform.video;

@@ -6,7 +6,7 @@ import { jobQuery } from '../../core/job_queries';
 import { str } from '../../core/json';
 import { useAppNavigation } from '../../core/navigation';
 import { useOnline } from '../../core/online';
-import type { OpenPublishSheet } from '../../core/publish_target';
+import type { OpenPublishSheet } from '../publishing';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';

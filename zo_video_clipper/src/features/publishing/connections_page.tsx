@@ -17,7 +17,7 @@ import { useTexts, type Texts } from '../../core/texts';
 import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { ErrorView, LoadingView } from '../../core/ui/states';
 import { connectionState, platformCards, type Connection, type ConnectionState } from './publishing_models';
-import { useConnectMutation, useConnections, useDisconnectMutation } from './publishing_queries';
+import { useConnectMutation, useConnectionsQuery, useDisconnectMutation } from './publishing_queries';
 
 function statusLine(t: Texts['t'], state: ConnectionState, c: Connection | undefined): string {
   if (state === 'expired') return t('publish.expired', 'Connection expired. Reconnect to keep posting.');
@@ -58,7 +58,7 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
   const services = useServices();
   const { t, errorText, toast } = useTexts();
   const theme = useZoTheme();
-  const connections = useConnections();
+  const connections = useConnectionsQuery();
   const connected = useNewlyConnected(t, connections.data);
   useZoScreenTitle(t('publish.connections', 'Connected accounts'));
 

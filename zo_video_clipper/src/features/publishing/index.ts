@@ -1,2 +1,3 @@
 export { ConnectionsPage } from './connections_page';
 export { usePublishSheet } from './publish_sheet';
+export type { OpenPublishSheet, PublishTarget } from './publish_target';

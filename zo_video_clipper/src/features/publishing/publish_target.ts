@@ -10,5 +10,5 @@ export interface PublishTarget {
   url?: string;
 }
 
-/** Opens the publish sheet; features get it from the app, which puts them together. */
+/** Opens the publish sheet over the calling screen. */
 export type OpenPublishSheet = (target: PublishTarget) => Promise<void>;
