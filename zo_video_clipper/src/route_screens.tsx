@@ -4,8 +4,7 @@ import type { Cfg } from './core/cfg';
 import { lazyModule } from './core/lazy_screen';
 import { appRoutes, type AppRouteArgs, type AppRouteName } from './core/routes';
 import type * as FeatureScreens from './feature_screens';
-import type { TabScreens } from './features/shell/home_shell';
-import type { AppRoutes } from './features/shell/links';
+import type { AppRoutes, TabScreens } from './features/shell';
 
 // The screens behind the tab frame come in a script of their own on the web, fetched when one of
 // them first opens (or ahead, by `preloadScreens`); a native bundle keeps it all in one file.
