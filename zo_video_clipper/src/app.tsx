@@ -193,6 +193,8 @@ export function ClipperApp({
       stopSessionEnd();
       removeCfgListener();
       services.analytics.detach();
+      // A root that goes takes its server data along, and the cache's timers with it.
+      queries.clear();
     };
   }, [services, controller, hosts, links, navigator, deepLinks, queries]);
 
