@@ -149,6 +149,16 @@ module.exports = {
         pathNot: '^zo_video_clipper/src/(core|platform|features|test_support)/',
       },
     },
+    {
+      name: 'screens-from-feature-indexes',
+      comment: "The route table and the screens' module take each screen from its feature's index.",
+      severity: 'error',
+      from: { path: '^zo_video_clipper/src/(route_screens\\.tsx|feature_screens\\.ts)$' },
+      to: {
+        path: '^zo_video_clipper/src/features/[^/]+/.',
+        pathNot: '^zo_video_clipper/src/features/[^/]+/index\\.ts$',
+      },
+    },
     // A feature's own imports, and the frame's imports of it; another feature's are the graph's rule.
     {
       name: 'features-in-the-graph',

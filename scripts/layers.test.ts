@@ -14,8 +14,6 @@ const targets: Record<string, string> = {
   'zo_video_clipper/src/core/cfg.ts': 'export const cfg = 1;\n',
   'zo_video_clipper/src/app.tsx': 'export const app = 1;\n',
   'zo_video_clipper/src/main.tsx': 'export const main = 1;\n',
-  'zo_video_clipper/src/route_screens.tsx': 'export const routeScreens = 1;\n',
-  'zo_video_clipper/src/feature_screens.ts': 'export const screens = 1;\n',
   'zo_video_clipper/src/screens/clipper_routes.tsx': 'export const routes = 1;\n',
   // A file of the frame that no rule names.
   'zo_video_clipper/src/new_wiring.ts': 'export const wiring = 1;\n',
@@ -49,6 +47,13 @@ const plants: [string, string, string][] = [
   ],
   ['zo_video_clipper/src/features/export/to_clipper.ts', '../clipper', 'features-along-the-graph'],
   ['zo_video_clipper/src/features/clipper/to_export.ts', '../export', 'allowed'],
+  // The route table and the screens' module name screens in the features' indexes.
+  [
+    'zo_video_clipper/src/route_screens.tsx',
+    './features/export/export_sheet',
+    'screens-from-feature-indexes',
+  ],
+  ['zo_video_clipper/src/feature_screens.ts', './features/export', 'allowed'],
   // A folder under features/ the graph does not name: what it imports, tests too, and who imports it.
   ['zo_video_clipper/src/features/newarea/area.ts', '../../core/cfg', 'features-in-the-graph'],
   ['zo_video_clipper/src/features/newarea/area.test.ts', '../../core/cfg', 'features-in-the-graph'],
