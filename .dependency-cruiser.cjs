@@ -54,6 +54,8 @@ const featureGraph = {
   uploads: [],
 };
 
+const declaredFeatures = Object.keys(featureGraph).map((f) => `^zo_video_clipper/src/features/${f}/`);
+
 module.exports = {
   forbidden: [
     {
@@ -138,10 +140,39 @@ module.exports = {
     {
       name: 'features-below-the-frame',
       comment:
-        "A feature never reaches the screens' wiring or the app's frame: they put features together, not the other way.",
+        "A feature reaches only core/, platform/ and other features: never the app's frame (app.tsx, main.tsx, the route table, the screens' module, any file beside them), which puts features together.",
       severity: 'error',
       from: { path: '^zo_video_clipper/src/features/', pathNot: tests },
-      to: { path: '^zo_video_clipper/src/(screens/|(app|route_screens|main)\\.tsx$)' },
+      to: {
+        path: '^zo_video_clipper/src/',
+        // The test helpers have a rule of their own.
+        pathNot: '^zo_video_clipper/src/(core|platform|features|test_support)/',
+      },
+    },
+    {
+      name: 'screens-from-feature-indexes',
+      comment: "The route table and the screens' module take each screen from its feature's index.",
+      severity: 'error',
+      from: { path: '^zo_video_clipper/src/(route_screens\\.tsx|feature_screens\\.ts)$' },
+      to: {
+        path: '^zo_video_clipper/src/features/[^/]+/.',
+        pathNot: '^zo_video_clipper/src/features/[^/]+/index\\.ts$',
+      },
+    },
+    // A feature's own imports, and the frame's imports of it; another feature's are the graph's rule.
+    {
+      name: 'features-in-the-graph',
+      comment: 'Every folder under features/ is a feature named in the graph, with what it uses.',
+      severity: 'error',
+      from: { path: '^zo_video_clipper/src/features/[^/]+/', pathNot: declaredFeatures },
+      to: {},
+    },
+    {
+      name: 'features-in-the-graph',
+      comment: 'Every folder under features/ is a feature named in the graph, with what it uses.',
+      severity: 'error',
+      from: { pathNot: '^zo_video_clipper/src/features/' },
+      to: { path: '^zo_video_clipper/src/features/[^/]+/', pathNot: declaredFeatures },
     },
     {
       name: 'test-code-stays-in-tests',

@@ -15,7 +15,7 @@ beforeEach(async () => {
 afterEach(() => page.close());
 
 // The Clips tab's own script, as the web export names it.
-const clipsScript = /\/screens-[0-9a-f]+\.js$/;
+const clipsScript = /\/feature_screens-[0-9a-f]+\.js$/;
 
 /** The addresses of the scripts the page asks for, in order. */
 function scriptRequests(): string[] {

@@ -257,11 +257,14 @@ describe('what one client may hold', () => {
     }, 50);
     try {
       // Another client, on its own address, gets every answer in good time.
-      const inTime = <T>(work: Promise<T>): Promise<T> =>
-        Promise.race([
-          work,
-          new Promise<T>((_, reject) => setTimeout(() => reject(new Error('no answer in time')), 5000)),
-        ]);
+      // The guard goes with the answer, so no timer outlives the test.
+      const inTime = async <T>(work: Promise<T>): Promise<T> => {
+        let guard: NodeJS.Timeout | undefined;
+        const late = new Promise<T>((_, reject) => {
+          guard = setTimeout(() => reject(new Error('no answer in time')), 5000);
+        });
+        return Promise.race([work, late]).finally(() => clearTimeout(guard));
+      };
       const fresh = { from: '127.0.0.1' };
       for (let i = 0; i < 5; i++) {
         expect((await inTime(b.call('GET', '/health', fresh))).status).toBe(200);
@@ -278,10 +281,11 @@ describe('what one client may hold', () => {
       const count = () =>
         new Promise<number>((resolve) => b.backend.server.getConnections((_e, c) => resolve(c)));
       expect(await count()).toBeLessThanOrEqual(256);
+      let waited: NodeJS.Timeout | undefined;
       const settled = await Promise.race([
         Promise.all(streams),
-        new Promise<string[]>((r) => setTimeout(() => r([]), 2000)),
-      ]);
+        new Promise<string[]>((r) => (waited = setTimeout(() => r([]), 2000))),
+      ]).finally(() => clearTimeout(waited));
       expect(settled).toHaveLength(30);
       expect(settled.filter((s) => s.startsWith('HTTP/1.1 429'))).toHaveLength(30 - 16);
     } finally {

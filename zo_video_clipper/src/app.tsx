@@ -14,16 +14,19 @@ import { isRouteName } from './core/routes';
 import { followConnectivity, makeQueryClient } from './core/queries';
 import { followQueryPersistence } from './core/query_persist';
 import { keptQueries } from './kept_queries';
-import { devScreen, devTheme } from './features/dev/dev_route';
-import type { BackgroundUploads } from './features/uploads/background_uploads';
+import { devScreen, devTheme } from './features/dev';
+import type { BackgroundUploads } from './features/uploads';
+// Not the uploads index: it holds the uploads screen, which belongs in the screens' script.
 import { UploadsHost } from './features/uploads/uploads_host';
 import { backgroundUploads } from './upload_service';
-import { HomeShell } from './features/shell/home_shell';
-import { LinkHandler } from './features/shell/link_handler';
-import { NewVersionBanner } from './features/shell/new_version_banner';
-import { shellLinking } from './features/shell/linking';
-import { appAddresses } from './features/shell/links';
-import { listenToSession } from './features/shell/session_listener';
+import {
+  appAddresses,
+  HomeShell,
+  LinkHandler,
+  listenToSession,
+  NewVersionBanner,
+  shellLinking,
+} from './features/shell';
 import { JobPage, preloadScreens, shellAction, shellRoutes, tabScreens } from './route_screens';
 import { followSessionEnd } from './session_end';
 
@@ -196,6 +199,8 @@ export function ClipperApp({
       stopSessionEnd();
       removeCfgListener();
       services.analytics.detach();
+      // A root that goes takes its server data along, and the cache's timers with it.
+      queries.clear();
     };
   }, [services, controller, hosts, links, navigator, deepLinks, queries]);
 

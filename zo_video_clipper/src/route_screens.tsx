@@ -1,73 +1,64 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import type { ZoRoute, ZoRouteArgs } from 'zo_design';
 
 import type { Cfg } from './core/cfg';
 import { lazyModule } from './core/lazy_screen';
 import { appRoutes, type AppRouteArgs, type AppRouteName } from './core/routes';
-import type { TabScreens } from './features/shell/home_shell';
+import type * as FeatureScreens from './feature_screens';
+import type { TabScreens } from './features/shell';
 
 // The screens behind the tab frame come in a script of their own on the web, fetched when one of
 // them first opens (or ahead, by `preloadScreens`); a native bundle keeps it all in one file.
-const screens = lazyModule(() => import('./screens/screens'));
+const screens = lazyModule(() => import('./feature_screens'));
 
-const ClipperHome = screens.screen((m) => m.ClipperHome);
-const NewClipPage = screens.screen((m) => m.NewClipPage);
-const ClipFeedRoute = screens.screen((m) => m.ClipFeedRoute);
-const DirectorHome = screens.screen((m) => m.DirectorHome);
-const CreateEpisodeRoute = screens.screen((m) => m.CreateEpisodeRoute);
-const EpisodeResultRoute = screens.screen((m) => m.EpisodeResultRoute);
-const SeriesPage = screens.screen((m) => m.SeriesPage);
-const CharacterBiblePage = screens.screen((m) => m.CharacterBiblePage);
-const SceneBiblePage = screens.screen((m) => m.SceneBiblePage);
-const ByoPage = screens.screen((m) => m.ByoPage);
-const AccountPage = screens.screen((m) => m.AccountPage);
-const SupportRoute = screens.screen((m) => m.SupportRoute);
-const NewTicketRoute = screens.screen((m) => m.NewTicketRoute);
-const TicketRoute = screens.screen((m) => m.TicketRoute);
-const RefundRoute = screens.screen((m) => m.RefundRoute);
-const UploadsPage = screens.screen((m) => m.UploadsPage);
-const JobRoute = screens.screen((m) => m.JobRoute);
-const ExportProgressRoute = screens.screen((m) => m.ExportProgressRoute);
-const ExportResultRoute = screens.screen((m) => m.ExportResultRoute);
-const ConnectionsPage = screens.screen((m) => m.ConnectionsPage);
+/** A route's screen, picked from its feature's index and drawn with the route's arguments. */
+function feature<P extends object>(
+  pick: (m: typeof FeatureScreens) => ComponentType<P>,
+): (args: P) => ReactElement {
+  const Screen = screens.screen(pick);
+  return function build(args) {
+    return <Screen {...args} />;
+  };
+}
 
 /** The shared job screen, which the development screens open too. */
-export const JobPage = screens.screen((m) => m.JobPage);
+export const JobPage = screens.screen((m) => m.jobs.JobPage);
 
 /** The one action of the shell's top bar, on every tab: nothing is drawn until its code is in. */
-export const shellAction = screens.screen((m) => m.VellBubble, { placeholder: null });
+export const shellAction = screens.screen((m) => m.assistant.VellBubble, { placeholder: null });
 
 /** Fetches the screens' script once the first screen is drawn, so a tab opens without waiting on it. */
 export const preloadScreens = (): Promise<void> => screens.preload();
 
 // The one place where each tab's screen is chosen.
 export const tabScreens: TabScreens = {
-  create: DirectorHome,
-  clips: ClipperHome,
-  account: AccountPage,
+  create: screens.screen((m) => m.director.DirectorHome),
+  clips: screens.screen((m) => m.clipper.ClipperHome),
+  account: screens.screen((m) => m.account.AccountPage),
 };
 
 type RouteScreens = { readonly [K in AppRouteName]: (args: AppRouteArgs[K]) => ReactElement };
 
-// One builder per route: a route without a screen does not compile.
+// One builder per route: a route without a screen, or a screen that does not take its route's
+// arguments, does not compile.
 const routeScreens: RouteScreens = {
-  'clipper.new': (args) => <NewClipPage source={args.source} />,
-  'clipper.feed': (args) => <ClipFeedRoute {...args} />,
-  job: (args) => <JobRoute {...args} />,
-  uploads: () => <UploadsPage />,
-  'publishing.connections': (args) => <ConnectionsPage result={args.result} />,
-  export_progress: (args) => <ExportProgressRoute {...args} />,
-  export_result: (args) => <ExportResultRoute {...args} />,
-  'director.create': (args) => <CreateEpisodeRoute {...args} />,
-  'director.result': (args) => <EpisodeResultRoute {...args} />,
-  'director.series': (args) => <SeriesPage seriesId={args.seriesId} />,
-  'director.characters': (args) => <CharacterBiblePage seriesId={args.seriesId} />,
-  'director.scenes': (args) => <SceneBiblePage seriesId={args.seriesId} />,
-  'byo.keys': () => <ByoPage />,
-  support: () => <SupportRoute />,
-  'support.new': () => <NewTicketRoute />,
-  'support.ticket': (args) => <TicketRoute ticketId={args.ticketId} />,
-  refund: () => <RefundRoute />,
+  'clipper.new': feature((m) => m.clipper.NewClipPage),
+  'clipper.feed': feature((m) => m.clipper.ClipFeedRoute),
+  job: feature((m) => m.jobs.JobRoute),
+  uploads: feature((m) => m.uploads.UploadsPage),
+  'publishing.connections': feature((m) => m.publishing.ConnectionsPage),
+  export_progress: feature((m) => m.export.ExportProgressRoute),
+  export_result: feature((m) => m.export.ExportResultRoute),
+  'director.create': feature((m) => m.director.CreateEpisodeRoute),
+  'director.result': feature((m) => m.director.EpisodeResultRoute),
+  'director.series': feature((m) => m.director.SeriesPage),
+  'director.characters': feature((m) => m.director.CharacterBiblePage),
+  'director.scenes': feature((m) => m.director.SceneBiblePage),
+  'byo.keys': feature((m) => m.director.ByoPage),
+  support: feature((m) => m.account.SupportRoute),
+  'support.new': feature((m) => m.account.NewTicketRoute),
+  'support.ticket': feature((m) => m.account.TicketRoute),
+  refund: feature((m) => m.account.RefundRoute),
 };
 
 /** Each route as the navigator opens it: the screen drawn for it, with its title. */

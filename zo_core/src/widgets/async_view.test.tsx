@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, fireEvent, render as renderView, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -6,6 +6,7 @@ import { ZoSignInProvider, ZoThemeProvider, buildTheme, defaultTokens } from 'zo
 
 import { ZoApiException } from '../api';
 import { ZoAsyncView } from './async_view';
+import { testQueryClient } from '../testing/query_client';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -44,7 +45,7 @@ const theme = buildTheme({ ...defaultTokens('dark'), reduceMotion: true });
 // A cache of its own for every render, as a fresh sign-in has.
 const render = (ui: ReactElement) =>
   renderView(
-    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+    <QueryClientProvider client={testQueryClient()}>
       <ZoThemeProvider theme={theme}>{ui}</ZoThemeProvider>
     </QueryClientProvider>,
   );

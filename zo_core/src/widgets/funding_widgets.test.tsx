@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import {
@@ -24,6 +24,7 @@ import { ZoUpsell } from '../upsell';
 import { ZoFundingHint, ZoLowBalanceBanner } from './funding_hint';
 import { ZoPackSheet } from './pack_sheet';
 import { ZoUpsellSheet } from './upsell_sheet';
+import { testQueryClient } from '../testing/query_client';
 
 const checkout = 'https://pay.example.com/plans';
 
@@ -36,7 +37,7 @@ function renderFramed(ui: ReactElement) {
     feedback: new ZoFeedback({ haptics: new MemoryHaptics(), audio: new MemoryAudio() }),
   });
   render(
-    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+    <QueryClientProvider client={testQueryClient()}>
       <ZoHostsProvider hosts={hosts}>
         <ZoThemeProvider theme={theme}>
           {ui}

@@ -1,4 +1,4 @@
-import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import {
@@ -17,6 +17,7 @@ import { MemoryHttp, type MemoryRequest, type MemoryReply } from '../platform/ht
 import { HttpTransportError } from '../platform/http/types';
 import { ZoSupportApi } from '../support_api';
 import { ZoNewTicketPage, ZoRefundPage, ZoTicketPage } from './support_pages';
+import { testQueryClient } from '../testing/query_client';
 
 // A test that takes the link down gives it back, whatever its outcome.
 afterEach(() => onlineManager.setOnline(true));
@@ -50,7 +51,7 @@ function renderFramed(ui: ReactElement) {
     if (shown !== undefined && !toasts.includes(shown.message)) toasts.push(shown.message);
   });
   render(
-    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+    <QueryClientProvider client={testQueryClient()}>
       <ZoHostsProvider hosts={hosts}>
         <ZoThemeProvider theme={theme}>
           {ui}

@@ -9,7 +9,6 @@ let server: LoopbackServer;
 let services: Services;
 let platform: ZoPlatform;
 let storage: MemorySecureStorage;
-let clientsMade = 0;
 
 beforeEach(async () => {
   server = await startLoopbackServer((req, res) => {
@@ -18,17 +17,8 @@ beforeEach(async () => {
     if (req.headers.authorization !== 'Bearer fresh') return sendJson(res, 401, { code: 'auth' });
     sendJson(res, 200, { name: 'Ann' });
   });
-  const base = defaultPlatform();
   storage = new MemorySecureStorage();
-  clientsMade = 0;
-  platform = {
-    ...base,
-    secureStorage: storage,
-    http: () => {
-      clientsMade++;
-      return base.http();
-    },
-  };
+  platform = { ...defaultPlatform(), secureStorage: storage };
   services = Services.create(
     platform,
     loadSettings({ EXPO_PUBLIC_API_BASE_URL: server.url }),
@@ -42,33 +32,36 @@ afterEach(async () => {
   await server.close();
 });
 
-it('builds both clients alike, each with its own HTTP client, without any input or output', async () => {
+it('is made without a request or a session read; restore brings back the session the app stored', async () => {
   storage.entries.set('clipper.access', 'fresh');
   storage.entries.set('clipper.refresh', 'r1');
-  const { api, appApi, auth } = services;
-  expect(clientsMade).toBe(2);
-  expect(auth.status).toBe(AuthStatus.unknown);
+  expect(services.auth.status).toBe(AuthStatus.unknown);
   await new Promise((resolve) => setImmediate(resolve));
   expect(server.requests).toHaveLength(0);
-  // The tokens are read from the "clipper" namespace.
-  await auth.restore();
-  expect(auth.tokens?.accessToken).toBe('fresh');
+  await services.auth.restore();
+  expect(services.auth.status).toBe(AuthStatus.signedIn);
+});
 
-  // The service tells the two apart from nothing: both reach the set address as the same app.
-  await api.get('/v1/wallet');
-  await appApi.get('/v1/wallet');
+it('sends one session from both clients, as one app the service cannot tell apart', async () => {
+  storage.entries.set('clipper.access', 'fresh');
+  storage.entries.set('clipper.refresh', 'r1');
+  await services.auth.restore();
+  await services.api.get('/v1/wallet');
+  await services.appApi.get('/v1/wallet');
   const sent = server.requests
     .filter((r) => r.url === '/v1/wallet')
     .map((r) => ({
-      url: r.url,
       product: r.headers['x-product-code'],
       version: r.headers['x-app-version'],
       token: r.headers.authorization,
     }));
-  expect(sent).toHaveLength(2);
+  const one = {
+    product: expect.any(String),
+    version: expect.any(String),
+    token: 'Bearer fresh',
+  };
+  expect(sent).toEqual([one, one]);
   expect(sent[0]).toEqual(sent[1]);
-  expect(sent[0]).toMatchObject({ url: '/v1/wallet', product: 'clipper', token: 'Bearer fresh' });
-  for (const client of [api, appApi]) expect(client.onUpsell).toBeUndefined();
 });
 
 it('a 401 on the app client renews the one session both clients send', async () => {

@@ -4,7 +4,6 @@ import { useState, type ReactElement } from 'react';
 import { ZoApp, ZoFeedback, ZoHosts, ZoNavigator, ZoThemeController } from 'zo_design';
 import { MemoryAudio, MemoryHaptics } from 'zo_design/testing';
 
-import { makeQueryClient } from '../core/queries';
 import type { Services } from '../core/services';
 import { ServicesProvider } from '../core/services_context';
 import { CfgProvider } from '../core/texts';
@@ -12,6 +11,7 @@ import { UploadsProvider, type NewUpload, type Uploads } from '../core/uploads';
 import { shellRoutes } from '../route_screens';
 import { recordToasts } from './render';
 import { loadScreensFirst } from './screens';
+import { testQueryClient } from './query_client';
 
 // Every file that renders in the app frame pushes the app's screens.
 loadScreensFirst();
@@ -51,7 +51,7 @@ export function renderInApp(
   });
   const toasts = recordToasts(hosts);
   const navigator = new ZoNavigator(shellRoutes(services.cfg));
-  const queries = makeQueryClient();
+  const queries = testQueryClient();
   const view = render(
     <ServicesProvider services={services}>
       <QueryClientProvider client={queries}>

@@ -13,12 +13,12 @@ import {
 } from 'zo_design';
 import { MemoryAudio, MemoryHaptics } from 'zo_design/testing';
 
-import { makeQueryClient } from '../core/queries';
 import { Services } from '../core/services';
 import { memoryAppPlatform } from '../platform/memory';
 import { ServicesProvider } from '../core/services_context';
 import { loadSettings } from '../core/settings';
 import { CfgProvider } from '../core/texts';
+import { testQueryClient } from './query_client';
 
 export interface TestServices {
   services: Services;
@@ -81,7 +81,7 @@ export function renderWithServices(ui: ReactElement, { services }: { services: S
     feedback: new ZoFeedback({ haptics: new MemoryHaptics(), audio: new MemoryAudio() }),
   });
   const toasts = recordToasts(hosts);
-  const queries = makeQueryClient();
+  const queries = testQueryClient();
   const view = render(
     <ZoHostsProvider hosts={hosts}>
       <ZoThemeProvider theme={theme}>

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 
 import { apiTestServer } from '../../test_support/api_test_server';
 import { CapabilityRepository } from '../../core/capability';
-import { makeQueryClient } from '../../core/queries';
 import { useProjectPages } from './clipper_queries';
 import { ClipperRepository } from './clipper_repository';
 import { clipperProjectSource } from './project_pager';
+import { testQueryClient } from '../../test_support/query_client';
 
 const server = apiTestServer();
 
@@ -31,7 +31,7 @@ function backend(pages: Record<string, Json | number>, gates: Json | number = { 
     new ClipperRepository(server.api),
     new CapabilityRepository(server.api),
   );
-  const client = makeQueryClient();
+  const client = testQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );

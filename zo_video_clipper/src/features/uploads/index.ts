@@ -1,1 +1,2 @@
+export type { BackgroundUploads } from './background_uploads';
 export { UploadsPage } from './uploads_page';

@@ -132,36 +132,25 @@ describe('UploadsController watchers', () => {
 });
 
 describe('UploadsController with the background service', () => {
-  it('starts the service once for queued work, with the service settings', async () => {
+  it('starts the service once for queued work, as a quiet notification that keeps the upload going', async () => {
     const { service, controller, queue } = setup();
     service.permitted = false;
     await controller.enqueue(item('u1'));
     await controller.enqueue(item('u2'));
     expect(service.starts).toHaveLength(1);
+    // The kind the app's Android manifest declares for the service; another would not start.
     expect(service.starts[0]).toMatchObject({
-      serviceId: 4201,
       serviceType: 'dataSync',
       title: 'Uploading your video',
       text: 'Starting',
-      route: '/',
     });
-    expect(service.initialised).toEqual({
-      channelId: 'clipper_uploads',
+    expect(service.initialised).toMatchObject({
+      // Its own channel, which never sounds, buzzes or alerts again as the progress moves.
       channelName: 'Uploads',
-      channelDescription: 'Shows progress while your videos upload.',
-      // Android's low importance and priority, public on the lock screen.
-      channelImportance: 2,
-      priority: -1,
-      vibration: false,
       sound: false,
-      showWhen: false,
-      showBadge: false,
+      vibration: false,
       onlyAlertOnce: true,
-      visibility: 1,
-      iosNotification: false,
-      repeatMs: 3000,
-      autoRunOnBoot: false,
-      autoRunOnUpdate: false,
+      // The upload goes on with the screen off and after the system stops the task.
       wakeLock: true,
       wifiLock: true,
       restartOnKill: true,

@@ -1,0 +1,1 @@
+export { devScreen, devTheme } from './dev_route';

@@ -1,3 +1,0 @@
-export { AccountPage } from '../features/account';
-export { NewTicketRoute, RefundRoute, SupportRoute, TicketRoute } from '../features/account';
-export { UploadsPage } from '../features/uploads';
