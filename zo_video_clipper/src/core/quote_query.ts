@@ -37,7 +37,13 @@ export type QuoteQuery<Q> = QuoteState<Q> & {
  * an entry nobody reads and never shows; a change hides the shown price at once, and an entry
  * nobody reads is let go, so inputs typed again are asked for again.
  */
-export function useQuoteQuery<I, Q>({ key, inputs, delayMs, enabled, read }: QuoteQueryOptions<I, Q>): QuoteQuery<Q> {
+export function useQuoteQuery<I, Q>({
+  key,
+  inputs,
+  delayMs,
+  enabled,
+  read,
+}: QuoteQueryOptions<I, Q>): QuoteQuery<Q> {
   const { clock } = useServices().platform;
   const queryKey = key(inputs);
   const asked = enabled ? hashKey(queryKey) : null;
