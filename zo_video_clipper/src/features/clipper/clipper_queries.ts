@@ -9,7 +9,6 @@ import { useMemo } from 'react';
 import { ZoApiException } from 'zo_core';
 
 import type { Capability } from '../../core/capability';
-import { idempotencyKey } from '../../core/idempotency_key';
 import type { JsonMap } from '../../core/json';
 import { offerRead } from '../../core/queries';
 import { useQuoteQuery } from '../../core/quote_query';
@@ -96,13 +95,12 @@ export function useClipSearchQuery(projectId: string, q: string | null) {
   });
 }
 
-/** A clip made by hand from a stretch of the video; each call is its own paid request. */
+/** A clip made by hand from a stretch of the video; each tap makes its key, so each is its own clip. */
 export function useManualClipMutation(projectId: string) {
   const clipper = useClipperRepository();
-  const { clock } = useServices().platform;
   return useMutation({
-    mutationFn: (hit: SearchHit) =>
-      clipper.manualClip(projectId, hit.startMs, hit.endMs, idempotencyKey('man-', clock)),
+    mutationFn: ({ hit, key }: { hit: SearchHit; key: string }) =>
+      clipper.manualClip(projectId, hit.startMs, hit.endMs, key),
   });
 }
 
