@@ -2,7 +2,7 @@
 // the export, publishing and clip code, and the web export would load whatever two scripts share
 // with the first screen.
 export * from './account_routes';
-export * from './clipper_routes';
+export { ClipFeedRoute, ClipperHome, NewClipPage } from '../features/clipper';
 export * from './director_routes';
 export * from './export_routes';
 export * from './job_routes';
