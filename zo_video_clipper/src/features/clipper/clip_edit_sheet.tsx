@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   useZoTheme,
@@ -15,11 +15,10 @@ import {
 
 import { clipShapes, type ClipShape } from '../../core/clip_source';
 import { fieldErrorText } from '../../core/field_error';
-import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { clipChanges, editFormOf, trimBounds } from './clip_edit';
-import { ClipperRepository } from './clipper_repository';
 import type { Clip } from './clipper_models';
+import { useClipEditMutation } from './clipper_queries';
 import { mmss } from './mmss';
 
 const stepMs = 1_000;
@@ -32,20 +31,13 @@ export interface ClipEdited {
 }
 
 function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited> }) {
-  const services = useServices();
   const texts = useTexts();
   const { t, toast } = texts;
   const theme = useZoTheme();
   const { height } = useWindowDimensions();
   const [form, setForm] = useState(() => editFormOf(clip));
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const edit = useClipEditMutation(clip.id);
+  const busy = edit.isPending;
   const { min, max } = trimBounds(clip);
   const [start, end] = form.range;
   const setRange = (low: number, high: number) => setForm((f) => ({ ...f, range: [low, high] }));
@@ -55,28 +47,23 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited
     setRange(low, high);
   };
 
-  const go = async () => {
-    setBusy(true);
-    try {
-      const renderJobId = await new ClipperRepository(services.appApi).edit(clip.id, clipChanges(clip, form));
-      if (shown.current) sheet.close({ renderJobId });
-    } catch (e) {
+  const go = () =>
+    edit.mutate(clipChanges(clip, form), {
+      onSuccess: (renderJobId) => sheet.close({ renderJobId }),
       // The changes stay in the sheet, so the button can be pressed again.
-      if (!shown.current) return;
-      setBusy(false);
-      toast(
-        fieldErrorText(
-          e,
-          {
-            title: t('clipper.title', 'Title'),
-            description: t('clipper.description', 'Description'),
-            captions: t('clipper.captions', 'Captions'),
-          },
-          texts,
+      onError: (e) =>
+        toast(
+          fieldErrorText(
+            e,
+            {
+              title: t('clipper.title', 'Title'),
+              description: t('clipper.description', 'Description'),
+              captions: t('clipper.captions', 'Captions'),
+            },
+            texts,
+          ),
         ),
-      );
-    }
-  };
+    });
 
   const label = (key: string, fallback: string) => (
     <ZoText variant="titleSmall" style={styles.gap16} level={3}>
@@ -186,7 +173,7 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited
             primary
             expand
             busy={busy}
-            onPress={busy ? undefined : () => void go()}
+            onPress={busy ? undefined : go}
             testID="clip-rerender"
           />
         </View>

@@ -22,9 +22,8 @@ import { cutTitle } from './cut_title';
 import { ClipPage } from './clip_page';
 import { showClipSearchSheet } from './clip_search_sheet';
 import type { Clip } from './clipper_models';
-import { useProjectClips } from './clipper_queries';
+import { useProjectClipsQuery } from './clipper_queries';
 import { useRenderFollower } from './render_follower';
-import { useClipperRepository } from './use_clipper';
 
 /** Best score first; the sort is stable, so equal scores keep the server's order. */
 export function byScore(clips: readonly Clip[]): Clip[] {
@@ -147,7 +146,7 @@ export function ClipFeedPage({
   const theme = useZoTheme();
   const nav = useAppNavigation();
   // The cache keeps the last clips while a reload runs, so the feed stays where it is.
-  const clips = useProjectClips(useClipperRepository(), projectId);
+  const clips = useProjectClipsQuery(projectId);
   const reload = () => void clips.refetch();
   const setArgs = useRouteArgsUpdate<'clipper.feed'>();
   // The place the feed opened on; later places go to the address only.

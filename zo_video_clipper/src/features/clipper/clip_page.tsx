@@ -155,93 +155,122 @@ export function ClipPage({
         style={[styles.foot, { bottom: 12 + insets.bottom }]}
         onLayout={(e) => setFootHeight(Math.ceil(e.nativeEvent.layout.height))}
       >
-        <GlassCard padding={zoSpace.md} radius={22}>
-          <View style={styles.row}>
-            <View
-              style={[styles.badge, { backgroundColor: theme.colors.warning }]}
-              // A name on a plain view is not read on the web: the badge is an image with its meaning.
-              role="img"
-              accessibilityLabel={t('clipper.score_of', 'Score {n} out of 100').replace(
-                '{n}',
-                String(clip.score),
-              )}
-            >
-              <ZoText variant="titleMedium" style={[styles.score, { color: theme.colors.onWarning }]}>
-                {clip.score}
-              </ZoText>
-            </View>
-            <ZoText variant="bodyMedium" style={styles.reason} numberOfLines={3}>
-              {clip.reason}
-            </ZoText>
-          </View>
-          <ZoText variant="bodySmall" style={[styles.gap8, { color: theme.colors.onSurface }]}>
-            {clipTimeLine(clip)}
-          </ZoText>
-          {clip.titles.length > 0 ? (
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              style={styles.titles}
-              contentContainerStyle={styles.titleRow}
-            >
-              <ZoChoiceGroup
-                label={t('clipper.titles', 'Title ideas')}
-                choices={clip.titles.map((title, i) => ({
-                  value: String(i),
-                  label: `${title.text}  ${title.score}%`,
-                }))}
-                selected={String(selectedTitle)}
-                onSelect={(i) => setSelectedTitle(Number(i))}
-                maxLabelWidth={230}
-                testID="clip-titles"
-              />
-            </ScrollView>
-          ) : null}
-          {exportAvailable && onExport && clip.assetId !== null && !clip.rendering ? (
-            <View style={styles.gap12}>
-              <GlassButton
-                label={t('export.open', 'Export with options')}
-                icon="share-outline"
-                expand
-                onPress={() => onExport(clip.assetId ?? '', title?.text)}
-                testID="clip-export"
-              />
-            </View>
-          ) : null}
-          <View style={[styles.gap12, styles.pair]}>
-            <View style={styles.half}>
-              <GlassButton
-                label={t('clipper.edit', 'Edit')}
-                icon="options-outline"
-                expand
-                onPress={() => onEdit(clip)}
-                testID="clip-edit"
-              />
-            </View>
-            {onPublish ? (
-              <View style={styles.half}>
-                <GlassButton
-                  label={t('publish.publish', 'Publish')}
-                  icon="send"
-                  primary
-                  expand
-                  onPress={() =>
-                    onPublish({
-                      clipId: clip.id,
-                      title: title?.text ?? '',
-                      description: Object.values(clip.descriptions)[0] ?? '',
-                      hashtags: clip.hashtags,
-                      ...(clip.videoUrl !== null ? { url: clip.videoUrl } : {}),
-                    })
-                  }
-                  testID="clip-publish"
-                />
-              </View>
-            ) : null}
-          </View>
-        </GlassCard>
+        <ClipCard
+          clip={clip}
+          selectedTitle={selectedTitle}
+          onSelectTitle={setSelectedTitle}
+          onEdit={onEdit}
+          exportAvailable={exportAvailable}
+          onExport={onExport}
+          onPublish={onPublish}
+        />
       </View>
     </View>
+  );
+}
+
+/** The card over the clip: its score and reason, its place in the video, its titles and actions. */
+function ClipCard({
+  clip,
+  selectedTitle,
+  onSelectTitle,
+  onEdit,
+  exportAvailable,
+  onExport,
+  onPublish,
+}: Pick<ClipPageProps, 'clip' | 'onEdit' | 'exportAvailable' | 'onExport' | 'onPublish'> & {
+  selectedTitle: number;
+  onSelectTitle(index: number): void;
+}) {
+  const { t } = useTexts();
+  const theme = useZoTheme();
+  const title = clip.titles[selectedTitle] ?? clip.titles[0];
+  return (
+    <GlassCard padding={zoSpace.md} radius={22}>
+      <View style={styles.row}>
+        <View
+          style={[styles.badge, { backgroundColor: theme.colors.warning }]}
+          // A name on a plain view is not read on the web: the badge is an image with its meaning.
+          role="img"
+          accessibilityLabel={t('clipper.score_of', 'Score {n} out of 100').replace(
+            '{n}',
+            String(clip.score),
+          )}
+        >
+          <ZoText variant="titleMedium" style={[styles.score, { color: theme.colors.onWarning }]}>
+            {clip.score}
+          </ZoText>
+        </View>
+        <ZoText variant="bodyMedium" style={styles.reason} numberOfLines={3}>
+          {clip.reason}
+        </ZoText>
+      </View>
+      <ZoText variant="bodySmall" style={[styles.gap8, { color: theme.colors.onSurface }]}>
+        {clipTimeLine(clip)}
+      </ZoText>
+      {clip.titles.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.titles}
+          contentContainerStyle={styles.titleRow}
+        >
+          <ZoChoiceGroup
+            label={t('clipper.titles', 'Title ideas')}
+            choices={clip.titles.map((title, i) => ({
+              value: String(i),
+              label: `${title.text}  ${title.score}%`,
+            }))}
+            selected={String(selectedTitle)}
+            onSelect={(i) => onSelectTitle(Number(i))}
+            maxLabelWidth={230}
+            testID="clip-titles"
+          />
+        </ScrollView>
+      ) : null}
+      {exportAvailable && onExport && clip.assetId !== null && !clip.rendering ? (
+        <View style={styles.gap12}>
+          <GlassButton
+            label={t('export.open', 'Export with options')}
+            icon="share-outline"
+            expand
+            onPress={() => onExport(clip.assetId ?? '', title?.text)}
+            testID="clip-export"
+          />
+        </View>
+      ) : null}
+      <View style={[styles.gap12, styles.pair]}>
+        <View style={styles.half}>
+          <GlassButton
+            label={t('clipper.edit', 'Edit')}
+            icon="options-outline"
+            expand
+            onPress={() => onEdit(clip)}
+            testID="clip-edit"
+          />
+        </View>
+        {onPublish ? (
+          <View style={styles.half}>
+            <GlassButton
+              label={t('publish.publish', 'Publish')}
+              icon="send"
+              primary
+              expand
+              onPress={() =>
+                onPublish({
+                  clipId: clip.id,
+                  title: title?.text ?? '',
+                  description: Object.values(clip.descriptions)[0] ?? '',
+                  hashtags: clip.hashtags,
+                  ...(clip.videoUrl !== null ? { url: clip.videoUrl } : {}),
+                })
+              }
+              testID="clip-publish"
+            />
+          </View>
+        ) : null}
+      </View>
+    </GlassCard>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   useZoTheme,
@@ -15,8 +15,8 @@ import { fieldErrorText } from '../../core/field_error';
 import { idempotencyKey } from '../../core/idempotency_key';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
-import { ClipperRepository } from './clipper_repository';
 import type { SearchHit } from './clipper_models';
+import { useClipSearchQuery, useManualClipMutation } from './clipper_queries';
 import { mmss } from './mmss';
 
 /** The longest search the service takes. */
@@ -31,55 +31,41 @@ function SearchBody({
   onMade: (renderJobId: string | null) => void;
   sheet: ZoSheetHandle<never>;
 }) {
-  const services = useServices();
+  const { clock } = useServices().platform;
   const texts = useTexts();
   const { t, errorText, toast } = texts;
   const theme = useZoTheme();
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<readonly SearchHit[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-  const repository = () => new ClipperRepository(services.appApi);
+  // The search last asked; none before the first.
+  const [asked, setAsked] = useState<string | null>(null);
+  const search = useClipSearchQuery(projectId, asked);
+  const making = useManualClipMutation(projectId);
+  const busy = search.isFetching;
+  const error = search.isError ? search.error : null;
+  const results = search.data ?? null;
 
-  const run = async () => {
+  const run = () => {
     const q = query.trim();
     if (q === '') return;
-    setBusy(true);
-    setError(null);
-    try {
-      const hits = await repository().search(projectId, q);
-      if (shown.current) setResults(hits);
-    } catch (e) {
-      if (shown.current) setError(e);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    // The same words again are asked again.
+    if (q === asked) void search.refetch();
+    else setAsked(q);
   };
 
-  const make = async (hit: SearchHit) => {
-    try {
-      const made = await repository().manualClip(
-        projectId,
-        hit.startMs,
-        hit.endMs,
-        idempotencyKey('man-', services.platform.clock),
-      );
-      if (!shown.current) return;
-      toast(t('clipper.clip_made', 'Clip added. It appears in the feed when rendered.'));
-      onMade(made.renderJobId);
-      sheet.close();
-    } catch (e) {
-      if (shown.current) toast(errorText(e));
-    }
-  };
+  // Each tap is its own clip, with its own key, even while the one before is on its way.
+  const make = (hit: SearchHit) =>
+    making.mutate(
+      { hit, key: idempotencyKey('man-', clock) },
+      {
+        onSuccess: (made) => {
+          toast(t('clipper.clip_made', 'Clip added. It appears in the feed when rendered.'));
+          onMade(made.renderJobId);
+          sheet.close();
+        },
+        onError: (e) => toast(errorText(e)),
+      },
+    );
 
   const body = () => {
     if (busy) return <ZoSpinner label={t('clipper.searching', 'Searching')} />;
@@ -116,7 +102,7 @@ function SearchBody({
                 .replace('{n}', String(index + 1))
                 .replace('{a}', mmss(item.startMs))
                 .replace('{b}', mmss(item.endMs))}
-              onPress={() => void make(item)}
+              onPress={() => make(item)}
             />
           </View>
         )}
@@ -138,7 +124,7 @@ function SearchBody({
             onChangeText={setQuery}
             maxLength={searchMax}
             returnKeyType="search"
-            onSubmit={() => void run()}
+            onSubmit={run}
             autoFocus
             testID="clip-search-field"
           />

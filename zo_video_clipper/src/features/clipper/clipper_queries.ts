@@ -1,24 +1,113 @@
-import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+} from '@tanstack/react-query';
 import { useMemo } from 'react';
+import { ZoApiException } from 'zo_core';
 
 import type { Capability } from '../../core/capability';
+import type { JsonMap } from '../../core/json';
 import { offerRead } from '../../core/queries';
-import type { Clip, ClipProject } from './clipper_models';
-import type { ClipperRepository, ProjectsPage } from './clipper_repository';
+import { useQuoteQuery } from '../../core/quote_query';
+import { useServices } from '../../core/services_context';
+import type { ClipRequest } from './clip_request';
+import type { Clip, ClipProject, SearchHit } from './clipper_models';
+import type { ClipChanges, ProjectsPage } from './clipper_repository';
 import { appendNew, type ProjectSource } from './project_pager';
+import { useClipperRepository } from './use_clipper';
 
+const all = ['clipper'] as const;
+
+/**
+ * Every clipper entry of the cache sits under `all`; each kind has its own branch, so the project
+ * list, the clips of each project, searches and prices are let go or read again apart.
+ */
 export const clipperKeys = {
-  projects: ['clipper', 'projects'] as const,
-  capability: ['clipper', 'capability'] as const,
-  clips: (projectId: string) => ['clipper', 'clips', projectId] as const,
+  all,
+  projects: [...all, 'projects'] as const,
+  capability: [...all, 'capability'] as const,
+  /** The clips of every project, as a prefix. */
+  allClips: [...all, 'clips'] as const,
+  clips: (projectId: string) => [...all, 'clips', projectId] as const,
+  search: (projectId: string, q: string) => [...all, 'search', projectId, q] as const,
+  /** The price of a project body as it is sent. */
+  quote: (body: JsonMap) => [...all, 'quote', body] as const,
 };
 
 /** One project's clips in the server's order. */
-export function useProjectClips(clipper: ClipperRepository, projectId: string) {
+export function useProjectClipsQuery(projectId: string) {
+  const clipper = useClipperRepository();
   return useQuery<readonly Clip[]>({
     queryKey: clipperKeys.clips(projectId),
     queryFn: () => clipper.clips(projectId),
   });
+}
+
+/** The new clip screen's price: asked this long after the last change. */
+export const clipQuoteDelayMs = 700;
+
+/** The price of a link project for the request on screen, once `enabled` (a link, the box ticked). */
+export function useClipQuoteQuery(request: ClipRequest, enabled: boolean) {
+  const clipper = useClipperRepository();
+  return useQuoteQuery({
+    key: (r: ClipRequest) => clipperKeys.quote(r.toJson()),
+    inputs: request,
+    delayMs: clipQuoteDelayMs,
+    enabled,
+    read: (r) => clipper.quote(r),
+  });
+}
+
+/**
+ * Starts a link project. Whatever the screen does meanwhile, the wallet is read again after a
+ * start and after a refusal for want of credits, and the project list learns of the new project.
+ * The attempt is made even when the device says it is offline: the screen waits on its failure.
+ */
+export function useStartClipsMutation() {
+  const clipper = useClipperRepository();
+  const { funding } = useServices();
+  const queries = useQueryClient();
+  return useMutation({
+    mutationFn: ({ request, key }: { request: ClipRequest; key: string }) => clipper.start(request, key),
+    networkMode: 'always',
+    onSuccess: () => {
+      void funding.refresh();
+      void queries.invalidateQueries({ queryKey: clipperKeys.projects });
+    },
+    onError: (error) => {
+      if (error instanceof ZoApiException && error.status === 402) void funding.refresh();
+    },
+  });
+}
+
+/** What was said in a project's video, for a search that was asked; nothing before the first. */
+export function useClipSearchQuery(projectId: string, q: string | null) {
+  const clipper = useClipperRepository();
+  return useQuery<readonly SearchHit[]>({
+    queryKey: clipperKeys.search(projectId, q ?? ''),
+    queryFn: () => clipper.search(projectId, q ?? ''),
+    enabled: q !== null,
+    // A search is asked afresh each time; the sheet's results go with it.
+    gcTime: 0,
+  });
+}
+
+/** A clip made by hand from a stretch of the video; each tap makes its key, so each is its own clip. */
+export function useManualClipMutation(projectId: string) {
+  const clipper = useClipperRepository();
+  return useMutation({
+    mutationFn: ({ hit, key }: { hit: SearchHit; key: string }) =>
+      clipper.manualClip(projectId, hit.startMs, hit.endMs, key),
+  });
+}
+
+/** Sends a clip's changes for a re-render; gives the render job's id when one started. */
+export function useClipEditMutation(clipId: string) {
+  const clipper = useClipperRepository();
+  return useMutation({ mutationFn: (changes: ClipChanges) => clipper.edit(clipId, changes) });
 }
 
 export type ProjectPagesState =

@@ -1,7 +1,11 @@
+import { useEffect, useRef, useState } from 'react';
+
 import { clipLengths, clipShapes, type ClipLength, type ClipShape } from '../../core/clip_source';
 import { asMap, str } from '../../core/json';
+import { useServices } from '../../core/services_context';
 import type { SessionStore } from '../../platform/session_store/types';
-import { sourceChoices, type SourceChoice } from './link_source';
+import { ClipRequest } from './clip_request';
+import { linkSource, sourceChoices, validUrl, type SourceChoice } from './link_source';
 
 /** Every input of the new clip screen. */
 export interface NewClipForm {
@@ -22,17 +26,22 @@ export const emptyNewClipForm: NewClipForm = {
   shape: '9:16',
 };
 
+/** The request a form stands for; an upload's source is its file, named once it is sent. */
+export const clipRequestOf = (form: NewClipForm): ClipRequest =>
+  ClipRequest.of({ ...form, source: form.source === 'upload' ? null : linkSource(form.link, form.source) });
+
+/** A link with the rights confirmed can be priced; a file is priced once it is sent. */
+export const priceable = (form: NewClipForm): boolean =>
+  form.source !== 'upload' && form.rights && validUrl(form.link);
+
 const draftKey = 'clipper.new.draft';
 const sources: readonly SourceChoice[] = ['link', 'upload', 'cloud'];
 
 /**
- * What the new clip screen shows when it opens: the draft of this tab (a reload keeps what was
- * typed), with a link handed in by the address in place of the typed one. A chosen file is not
- * kept: its picked address does not outlive the page.
- */
-/**
- * The form a new clip screen opens with: the tab's draft, with what its address asks for: a
- * source to choose ("upload", after a link that could not be fetched) or a shared link.
+ * The form a new clip screen opens with: the tab's draft (a reload keeps what was typed), with
+ * what its address asks for: a source to choose ("upload", after a link that could not be
+ * fetched) or a shared link in place of the typed one. A chosen file is not kept: its picked
+ * address does not outlive the page.
  */
 export function openingForm(store: SessionStore, source?: string): NewClipForm {
   const form = readDraft(store) ?? emptyNewClipForm;
@@ -70,4 +79,36 @@ export function saveNewClipDraft(store: SessionStore, form: NewClipForm): void {
 /** After the clips started, the screen was closed, or the session ended. */
 export function dropNewClipDraft(store: SessionStore): void {
   store.remove(draftKey);
+}
+
+export interface NewClipDraft {
+  form: NewClipForm;
+  /** Changes some inputs and keeps the result as the tab's draft. */
+  change(patch: Partial<NewClipForm>): void;
+  /** The inputs as they are now, also right after a change in the same turn. */
+  latest(): NewClipForm;
+  /** Ends the draft: the clips started. */
+  drop(): void;
+}
+
+/** The new clip screen's inputs, kept as the tab's draft until the clips start or the screen goes. */
+export function useNewClipDraft(source?: string): NewClipDraft {
+  const store = useServices().appPlatform.sessionStore;
+  const [opening] = useState(() => openingForm(store, source));
+  const [form, setForm] = useState(opening);
+  // Beside the state, so two changes in one turn, and a tap right after one, see the latest.
+  const now = useRef(opening);
+  // Leaving the screen (back, a start, the session's end) ends its draft; a reload never runs this.
+  useEffect(() => () => dropNewClipDraft(store), [store]);
+  return {
+    form,
+    change: (patch) => {
+      const next = { ...now.current, ...patch };
+      now.current = next;
+      setForm(next);
+      saveNewClipDraft(store, next);
+    },
+    latest: () => now.current,
+    drop: () => dropNewClipDraft(store),
+  };
 }

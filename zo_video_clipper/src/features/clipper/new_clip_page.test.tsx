@@ -387,6 +387,27 @@ describe('NewClipPage', () => {
     });
   });
 
+  it.each([
+    ['that went through', { status: 201, json: { id: 'j1', params: { project_id: 'p1' } } }, 1],
+    ['that was refused', { status: 503, json: { code: 'unavailable' } }, 0],
+  ])(
+    'shows nothing for a start %s after the screen closed; a start still reads the wallet again',
+    async (_name, reply, reads) => {
+      const answer = held();
+      const s = await newClipScreen({ starts: [answer.reply] });
+      s.typeLink('https://videos.example/watch/1');
+      s.tick();
+      await s.wait(700);
+      fireEvent.press(s.startButton());
+      await act(async () => {});
+      s.unmount();
+      await act(async () => answer.give(reply));
+      await act(async () => {});
+      expect(s.toasts).toEqual([]);
+      expect(s.walletReads).toHaveLength(reads);
+    },
+  );
+
   it('reads the balance again after a 402, and holds the start it no longer covers', async () => {
     const wallet = { credits: 2000 as number | null };
     const s = await newClipScreen({

@@ -1,16 +1,10 @@
-import { useMemo } from 'react';
-
+import { useAppObject } from '../../core/app_objects';
 import { CapabilityRepository } from '../../core/capability';
-import { useServices } from '../../core/services_context';
 import { ClipperRepository } from './clipper_repository';
 
 /** The clipper's calls over the container's app client. */
-export function useClipperRepository(): ClipperRepository {
-  const { appApi } = useServices();
-  return useMemo(() => new ClipperRepository(appApi), [appApi]);
-}
+export const useClipperRepository = (): ClipperRepository =>
+  useAppObject(ClipperRepository, (s) => new ClipperRepository(s.appApi));
 
-export function useCapabilityRepository(): CapabilityRepository {
-  const { appApi } = useServices();
-  return useMemo(() => new CapabilityRepository(appApi), [appApi]);
-}
+export const useCapabilityRepository = (): CapabilityRepository =>
+  useAppObject(CapabilityRepository, (s) => new CapabilityRepository(s.appApi));

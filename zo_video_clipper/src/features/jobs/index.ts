@@ -4,6 +4,7 @@ export {
   jobRouteWith,
   type JobEnd,
   type JobEndContext,
+  type JobEndNavigation,
   type JobEnds,
   type JobRouteArgs,
 } from './job_route';

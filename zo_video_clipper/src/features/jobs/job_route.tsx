@@ -11,8 +11,11 @@ import { JobPage } from './job_page';
 export type JobRouteArgs = AppRouteArgs['job'];
 
 /** What an ended job's screen is given to act with. */
+/** The navigation a job's end may use: it takes the job screen's place or leaves it. */
+export type JobEndNavigation = Pick<AppNavigation, 'pop' | 'replace'>;
+
 export interface JobEndContext {
-  nav: AppNavigation;
+  nav: JobEndNavigation;
   t: Texts['t'];
 }
 
@@ -27,7 +30,7 @@ export interface JobEnd {
   /** The feature counted as a finished generation when the job succeeds. */
   counted?: string;
   /** What takes the job screen's place once the job succeeded. */
-  done: (view: JobView, args: JobRouteArgs, nav: AppNavigation) => void;
+  done: (view: JobView, args: JobRouteArgs, nav: JobEndNavigation) => void;
   /** What a failed job of this kind offers under its words. */
   failedAction?: (view: JobView, context: JobEndContext) => JobFailedAction | null;
 }

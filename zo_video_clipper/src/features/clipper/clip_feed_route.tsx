@@ -1,10 +1,7 @@
-import type { AppRouteArgs } from '../core/routes';
-import { ClipFeedPage } from '../features/clipper';
-import { useExportAvailable, useExportFlow } from '../features/export';
-import { usePublishSheet } from '../features/publishing';
-
-export { ClipperHome } from '../features/clipper';
-export { NewClipPage } from '../features/clipper';
+import type { AppRouteArgs } from '../../core/routes';
+import { useExportAvailable, useExportFlow } from '../export';
+import { usePublishSheet } from '../publishing';
+import { ClipFeedPage } from './clip_feed_page';
 
 /** The feed with what it offers from the export and publishing features. */
 export function ClipFeedRoute({ projectId, clip, title }: AppRouteArgs['clipper.feed']) {
