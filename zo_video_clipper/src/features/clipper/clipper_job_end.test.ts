@@ -1,9 +1,10 @@
 import { JobView } from '../../core/job_view';
+import { builtInText } from '../../core/text_fn';
 import type { AppRouteArgs } from '../../core/routes';
 import type { JobEndNavigation } from '../jobs';
 import { clipperJobEnd } from './clipper_job_end';
 
-const t = (_key: string, fallback: string) => fallback;
+const t = builtInText;
 const view = (params: Record<string, unknown>) =>
   new JobView('j1', 'succeeded', [], null, [], {}, null, params);
 
@@ -43,7 +44,7 @@ describe('the end of a clip job', () => {
     expect(fromLink?.label).toBe('Upload the file instead');
     fromLink?.onPress();
     expect(e.went).toEqual([['clipper.new', { source: 'upload' }]]);
-    expect(clipperJobEnd.failedAction?.(view({ source_type: 'asset' }), e.context)).toBeNull();
+    expect(clipperJobEnd.failedAction?.(view({ source_type: 'asset' }), { nav: e.nav, t })).toBeNull();
     expect(clipperJobEnd.failedBody?.(view({ source_type: 'asset' }), t)).toBeUndefined();
     expect(clipperJobEnd.failedBody?.(view({ source_type: 'drive' }), t)).toBe(
       "We couldn't fetch that link. Upload the file instead.",
