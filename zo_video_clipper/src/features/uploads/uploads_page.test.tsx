@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -41,6 +42,24 @@ async function showUploads(items: UploadItem[], { bundle }: { bundle?: Record<st
 const buttonNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
 
 describe('UploadsPage', () => {
+  it.each<[string, boolean, UploadItemInit]>([
+    ['a waiting upload', true, { status: 'queued' }],
+    ['an upload under way', true, { status: 'uploading', progress: 0.2 }],
+    ['only a paused one', false, { status: 'paused', progress: 0.5 }],
+  ])('offline, with %s, says the queue waits for the link: %s', async (_case, said, init) => {
+    await showUploads([upload('u1', init)]);
+    const line = 'Offline: your uploads wait for the connection and carry on by themselves.';
+    expect(screen.queryByText(line)).toBeNull();
+    try {
+      await act(async () => onlineManager.setOnline(false));
+      expect(screen.queryByText(line) !== null).toBe(said);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    await act(async () => {});
+    expect(screen.queryByText(line)).toBeNull();
+  });
+
   it.each<[string, UploadItemInit, string, string[]]>([
     ['waiting', { status: 'queued' }, 'Waiting to start', ['Pause', 'Cancel']],
     ['being sent', { status: 'uploading', progress: 0.374 }, 'Uploading 37%', ['Pause', 'Cancel']],

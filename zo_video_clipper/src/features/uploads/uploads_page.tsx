@@ -14,6 +14,7 @@ import {
 } from 'zo_design';
 
 import { useTexts, type Texts } from '../../core/texts';
+import { OfflineControlNote } from '../../core/ui/offline_line';
 import { EmptyView, LoadingView } from '../../core/ui/states';
 import type { UploadCommand, UploadItem, UploadStatus } from './upload_queue';
 import { noJobKey } from './upload_runner';
@@ -183,9 +184,21 @@ export function UploadsPage() {
       if (!controller.disposed) toast(errorText(e));
     });
   };
+  // The queue waits for the link by itself; offline, the screen says so once, over the cards.
+  const waiting = items.some((item) => item.status === 'queued' || item.status === 'uploading');
   return (
     <ZoRefreshList
       data={[...items].reverse()}
+      ListHeaderComponent={
+        waiting ? (
+          <OfflineControlNote
+            text={t(
+              'uploads.offline',
+              'Offline: your uploads wait for the connection and carry on by themselves.',
+            )}
+          />
+        ) : null
+      }
       keyExtractor={(item) => item.id}
       onRefresh={() => controller.refresh()}
       contentContainerStyle={[styles.list, { paddingBottom: zoSpace.lg + bottom }]}
