@@ -3,7 +3,15 @@
 // with the first screen.
 export * from './account_routes';
 export * from './clipper_routes';
-export * from './director_routes';
+export {
+  ByoPage,
+  CharacterBiblePage,
+  CreateEpisodeRoute,
+  DirectorHome,
+  EpisodeResultRoute,
+  SceneBiblePage,
+  SeriesPage,
+} from '../features/director';
 export * from './export_routes';
 export * from './job_routes';
 export { VellBubble } from '../features/assistant';

@@ -13,27 +13,22 @@ import {
   GlassCard,
 } from 'zo_design';
 
+import type { PublishTarget } from '../../core/publish_target';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { ErrorView, LoadingView } from '../../core/ui/states';
+import { DownloadButtons, useExportAvailable, useExportFlow } from '../export';
+import { usePublishSheet } from '../publishing';
 import { RadioMark } from './controls';
-import { useFinishedJob } from './director_queries';
+import { useFinishedJobQuery } from './director_queries';
 import { episodeDownloadRoles, episodeResult, type EpisodeResult } from './episode_result';
-import type { EpisodeExportHooks } from './export_hooks';
 
-interface ResultPageProps {
-  /** The finished episode (or combine) job. */
-  jobId: string;
-  /** Downloads, export and publishing, when the app wires them in. */
-  hooks?: EpisodeExportHooks;
-}
-
-/** A finished episode: the video, the scored titles, the descriptions to edit, and the ways on. */
-export function ResultPage({ jobId, hooks = {} }: ResultPageProps) {
-  const job = useFinishedJob(jobId);
+/** A finished episode (or combine) job: the video, the scored titles, the descriptions to edit, and the ways on. */
+export function ResultPage({ jobId }: { jobId: string }) {
+  const job = useFinishedJobQuery(jobId);
   if (job.isPending) return <LoadingView />;
   if (job.isError) return <ErrorView error={job.error} onRetry={() => void job.refetch()} />;
-  return <ResultBody key={jobId} jobId={jobId} result={episodeResult(job.data)} hooks={hooks} />;
+  return <ResultBody key={jobId} jobId={jobId} result={episodeResult(job.data)} />;
 }
 
 function Video({ result, label }: { result: EpisodeResult; label: string }) {
@@ -93,15 +88,7 @@ function Video({ result, label }: { result: EpisodeResult; label: string }) {
   );
 }
 
-function ResultBody({
-  jobId,
-  result,
-  hooks,
-}: {
-  jobId: string;
-  result: EpisodeResult;
-  hooks: EpisodeExportHooks;
-}) {
+function ResultBody({ jobId, result }: { jobId: string; result: EpisodeResult }) {
   const { t } = useTexts();
   const theme = useZoTheme();
   const [selected, setSelected] = useState(0);
@@ -109,7 +96,9 @@ function ResultBody({
     () => result.descriptions,
   );
   const title = result.titles[selected] ?? null;
-  const { Downloads, startExport, publish, exportAvailable = false } = hooks;
+  const exportAvailable = useExportAvailable();
+  const startExport = useExportFlow();
+  const publish = usePublishSheet();
   const hasVideo = result.playUrl !== null || result.thumbnailUrl !== null;
 
   return (
@@ -177,21 +166,19 @@ function ResultBody({
       ) : null}
 
       <View style={styles.actions}>
-        {result.downloadable && Downloads ? (
-          <Downloads jobId={jobId} assets={result.assets} roles={episodeDownloadRoles} />
+        {result.downloadable ? (
+          <DownloadButtons jobId={jobId} assets={result.assets} roles={episodeDownloadRoles} />
         ) : null}
-        {result.exportSourceId !== null && exportAvailable && startExport ? (
+        {result.exportSourceId !== null && exportAvailable ? (
           <GlassButton
             label={t('export.open', 'Export with options')}
             icon="share-outline"
             expand
-            onPress={() =>
-              startExport({ jobId, assetId: result.exportSourceId ?? '', title: title?.text ?? null })
-            }
+            onPress={() => void startExport(result.exportSourceId ?? '', title?.text)}
             testID="director-export-open"
           />
         ) : null}
-        {result.publishAsset !== null && publish ? (
+        {result.publishAsset !== null ? (
           <ZoButton
             label={t('publish.publish_episode', 'Publish or schedule')}
             icon="send"
@@ -199,13 +186,14 @@ function ResultBody({
             onPress={() => {
               const asset = result.publishAsset;
               if (asset === null) return;
-              publish({
+              const target: PublishTarget = {
                 assetId: asset.assetId,
                 title: title?.text ?? '',
                 description: descriptions[0]?.[1] ?? '',
                 hashtags: [],
-                url: asset.url,
-              });
+                ...(asset.url !== null ? { url: asset.url } : {}),
+              };
+              void publish(target);
             }}
             testID="director-publish"
           />

@@ -1,0 +1,39 @@
+import type { JobView } from '../../core/job_view';
+import { str } from '../../core/json';
+import type { AppNavigation } from '../../core/navigation';
+import type { AppRouteArgs } from '../../core/routes';
+import type { Texts } from '../../core/texts';
+
+type JobArgs = AppRouteArgs['job'];
+
+/** How the job screen of an episode or a combine begins and what takes its place at the end. */
+export interface DirectorJobEnd {
+  /** The job screen's title when the opener gave none. */
+  readonly title: (t: Texts['t']) => string;
+  /** The feature counted as a finished generation when the job succeeds. */
+  readonly counted?: string;
+  /** What takes the job screen's place once the job succeeded. */
+  readonly done: (view: JobView, args: JobArgs, nav: AppNavigation) => void;
+}
+
+/** An episode or combine result, with the series its job was made in when that is known. */
+function resultArgs(view: JobView, args: JobArgs): AppRouteArgs['director.result'] {
+  const seriesId = args.ref || str(view.params['series_id']);
+  return { jobId: view.jobId, ...(seriesId === '' ? {} : { seriesId }) };
+}
+
+/** The director's rows of the job table: the result is read by the finished job's id. */
+export const directorJobEnds: Readonly<Record<'episode' | 'combine', DirectorJobEnd>> = {
+  // The result screen reads the finished job itself, so its address is the job's; its series
+  // stands under it after a reload.
+  episode: {
+    title: (t) => t('director.live_title', 'Your episode'),
+    counted: 'director',
+    done: (view, args, nav) => void nav.replace('director.result', resultArgs(view, args)),
+  },
+  // The long video is the combine job's own result, not an episode of the series.
+  combine: {
+    title: (t) => t('director.combining', 'Joining your episodes'),
+    done: (view, args, nav) => void nav.replace('director.result', resultArgs(view, args)),
+  },
+};
