@@ -16,7 +16,7 @@ import { DirectorRepository } from './director_repository';
 import { mimeOf } from './episode_form';
 
 /** The capability the director home shows: whether new episodes can be made now. */
-export const episodeCapability = 'director_episode';
+const episodeCapability = 'director_episode';
 
 const all = ['director'] as const;
 const catalogues = [...all, 'catalogue'] as const;
@@ -44,11 +44,11 @@ export const directorKeys = {
 };
 
 /** The director's calls over the container's app client, one object per container. */
-export function useDirectorRepository(): DirectorRepository {
+function useDirectorRepository(): DirectorRepository {
   return useAppObject(DirectorRepository, (s) => new DirectorRepository(s.appApi));
 }
 
-export function useByoRepository(): ByoRepository {
+function useByoRepository(): ByoRepository {
   return useAppObject(ByoRepository, (s) => new ByoRepository(s.appApi));
 }
 
@@ -82,7 +82,7 @@ export interface DirectorHomeData {
 }
 
 /** The series, then the capability; only a failed series list fails the home. */
-export async function loadDirectorHome(repo: DirectorRepository): Promise<DirectorHomeData> {
+async function loadDirectorHome(repo: DirectorRepository): Promise<DirectorHomeData> {
   const series = await repo.series();
   const capability = await repo.capabilities().then(
     (caps) => caps.get(episodeCapability) ?? null,
@@ -293,7 +293,7 @@ export interface EpisodeStart {
 }
 
 /** A start given up because its screen went away. */
-export class StartAbandoned extends Error {}
+class StartAbandoned extends Error {}
 
 /**
  * Uploads the pictures and the style sample, then posts the episode job and gives its id. The

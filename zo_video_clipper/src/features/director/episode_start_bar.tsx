@@ -90,7 +90,7 @@ function QuoteText({ price, durationS, texts }: { price: Price; durationS: numbe
   );
 }
 
-export interface EpisodeStartBarProps {
+interface EpisodeStartBarProps {
   price: Price;
   durationS: number;
   /** While the start runs: its line and how far the current file has gone up. */

@@ -1,10 +1,7 @@
 export { CharacterBiblePage, SceneBiblePage } from './bible_pages';
 export { ByoPage } from './byo_page';
-export { CreateEpisodePage } from './create_episode_page';
 export { DirectorHome } from './director_home';
 export { directorJobEnds, type DirectorJobEnd } from './director_job_ends';
 export { directorKeys, type DirectorHomeData, type SeriesData } from './director_queries';
 export { CreateEpisodeRoute, EpisodeResultRoute } from './director_routes';
-export type { ChosenExport } from './episode_draft';
-export { ResultPage } from './result_page';
 export { SeriesPage } from './series_page';

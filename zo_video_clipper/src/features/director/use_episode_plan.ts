@@ -48,5 +48,3 @@ export function useEpisodePlan() {
     },
   };
 }
-
-export type EpisodePlan = ReturnType<typeof useEpisodePlan>;
