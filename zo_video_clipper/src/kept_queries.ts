@@ -8,12 +8,7 @@ import type { Me } from './features/account/me_repository';
 import { clipperKeys } from './features/clipper/clipper_queries';
 import { Clip, ClipProject } from './features/clipper/clipper_models';
 import type { ProjectsPage } from './features/clipper/clipper_repository';
-import { directorKeys } from './features/director/director_queries';
-import {
-  directorHomeKeys,
-  type DirectorHomeData,
-  type SeriesData,
-} from './features/director/director_home_queries';
+import { directorKeys, type DirectorHomeData, type SeriesData } from './features/director';
 import { Character, Episode, SceneEntry, Series } from './features/director/director_models';
 import { publishingKeys } from './features/publishing/publishing_queries';
 import { Connection } from './features/publishing/publishing_models';
@@ -77,11 +72,6 @@ const seriesWithEpisodes: QueryCodec<SeriesData> = {
   },
 };
 
-const oneSeries: QueryCodec<Series | null> = {
-  toJson: (s) => s?.toJson() ?? null,
-  fromJson: (v) => (v === null ? null : Series.fromJson(v)),
-};
-
 const me: QueryCodec<Me> = {
   toJson: (m) => ({ name: m.name, email: m.email }),
   fromJson: (v) => {
@@ -114,10 +104,9 @@ const wallet: QueryCodec<JsonMap> = {
 export const keptQueries: readonly KeptQuery[] = [
   keptQuery(clipperKeys.projects, projectPages, 0),
   keptQuery(['clipper', 'clips'], listCodec(Clip.fromJson), 1),
-  keptQuery(directorHomeKeys.home, directorHome, 0),
-  keptQuery(directorKeys.series, listCodec(Series.fromJson), 0),
+  keptQuery(directorKeys.home, directorHome, 0),
+  keptQuery(['director', 'series'], listCodec(Series.fromJson), 0),
   keptQuery(['director', 'series'], seriesWithEpisodes, 1),
-  keptQuery(['director', 'series_only'], oneSeries, 1),
   keptQuery(['director', 'characters'], listCodec(Character.fromJson), 1),
   keptQuery(['director', 'scenes'], listCodec(SceneEntry.fromJson), 1),
   keptQuery(['account', 'me'], me, 0),

@@ -1,17 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZoButton, ZoText, ZoTextField, zoSpace, type ZoSheets, GlassCard } from 'zo_design';
 
 import { fieldErrorText } from '../../core/field_error';
+import type { JsonMap } from '../../core/json';
 import { useTexts } from '../../core/texts';
 import { editedValues, tooLong, type _F, type BibleValues } from './bible_fields';
+import { useSaveBibleMutation } from './director_queries';
 
 interface EditorProps {
   title: string;
   fields: readonly _F[];
-  /** Sends the edited values; a failure keeps the sheet open with what was typed. */
-  onSave: (values: BibleValues) => Promise<void>;
+  /** Which bible of which series the entry is saved to; a failure keeps the sheet open with what was typed. */
+  onSave: { kind: 'characters' | 'scenes'; seriesId: string; body: (values: BibleValues) => JsonMap };
   /** The sheet's heading id, which names the sheet. */
   headingId: string;
   /** Closes the sheet after a save went through. */
@@ -29,16 +31,9 @@ function EditorBody({ title, fields, onSave, headingId, onSaved }: EditorProps) 
   const insets = useSafeAreaInsets();
   // Only what the user typed; an untouched field keeps its starting text.
   const [typed, setTyped] = useState<Readonly<Record<string, string>>>({});
-  const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const saving = useSaveBibleMutation(onSave.kind, onSave.seriesId);
 
-  const save = async () => {
+  const save = () => {
     const values = editedValues(fields, typed);
     if ((values['name'] ?? '') === '') {
       toast(t('bible.need_name', 'Give it a name first.'));
@@ -53,15 +48,10 @@ function EditorBody({ title, fields, onSave, headingId, onSaved }: EditorProps) 
       );
       return;
     }
-    setSaving(true);
-    try {
-      await onSave(values);
-      if (shown.current) onSaved();
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      toast(fieldErrorText(e, Object.fromEntries(fields.map((f) => [f.key, f.label])), texts));
-    }
+    saving.mutate(onSave.body(values), {
+      onSuccess: onSaved,
+      onError: (e) => toast(fieldErrorText(e, Object.fromEntries(fields.map((f) => [f.key, f.label])), texts)),
+    });
   };
 
   return (
@@ -91,8 +81,8 @@ function EditorBody({ title, fields, onSave, headingId, onSaved }: EditorProps) 
         <View style={styles.save}>
           <ZoButton
             label={t('common.save', 'Save')}
-            onPress={() => void save()}
-            busy={saving}
+            onPress={save}
+            busy={saving.isPending}
             expand
             testID="bible-save"
           />

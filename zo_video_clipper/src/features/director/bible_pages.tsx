@@ -1,4 +1,4 @@
-import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -15,6 +15,7 @@ import {
   GlassCard,
 } from 'zo_design';
 
+import type { JsonMap } from '../../core/json';
 import { useTexts } from '../../core/texts';
 import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
@@ -27,7 +28,7 @@ import {
   type _F,
   type BibleValues,
 } from './bible_fields';
-import { directorHomeKeys, useCharacters, useDirectorRepository, useScenes } from './director_home_queries';
+import { useCharactersQuery, useScenesQuery } from './director_queries';
 import type { Character, SceneEntry } from './director_models';
 
 /** The non-empty parts, joined with " · ". */
@@ -153,37 +154,35 @@ function BibleList<T>({ query, entryId, card, empty, addLabel, edit, testID }: B
   );
 }
 
-/** Saves through the editor sheet and reloads the list after a save went through. */
+/** Opens the editor sheet for an entry, or a new one; its save reads the list again. */
 function useBibleEditor<T>(
-  key: readonly unknown[],
+  kind: 'characters' | 'scenes',
+  seriesId: string,
   spec: {
     title: (entry?: T) => string;
     fields: (entry?: T) => readonly _F[];
-    save: (values: BibleValues, entry?: T) => Promise<void>;
+    body: (values: BibleValues, entry?: T) => JsonMap;
   },
 ): (entry?: T) => Promise<void> {
   const sheets = useZoSheets();
-  const queryClient = useQueryClient();
   return async (entry?: T) => {
-    const saved = await showBibleEditor(sheets, {
+    await showBibleEditor(sheets, {
       title: spec.title(entry),
       fields: spec.fields(entry),
-      onSave: (values) => spec.save(values, entry),
+      onSave: { kind, seriesId, body: (values) => spec.body(values, entry) },
     });
-    if (saved === true) await queryClient.invalidateQueries({ queryKey: key });
   };
 }
 
 /** The series' characters, whose looks the director keeps the same in every episode. */
 export function CharacterBiblePage({ seriesId }: { seriesId: string }) {
   const { t } = useTexts();
-  const repo = useDirectorRepository();
-  const query = useCharacters(seriesId);
+  const query = useCharactersQuery(seriesId);
   const newLabel = t('bible.new_character', 'New character');
-  const edit = useBibleEditor<Character>(directorHomeKeys.characters(seriesId), {
+  const edit = useBibleEditor<Character>('characters', seriesId, {
     title: (c) => (c ? c.name : newLabel),
     fields: (c) => characterFields(t, c),
-    save: (values, c) => repo.saveCharacter(seriesId, characterBody(values, c?.id)),
+    body: (values, c) => characterBody(values, c?.id),
   });
   return (
     <BibleList
@@ -216,13 +215,12 @@ export function CharacterBiblePage({ seriesId }: { seriesId: string }) {
 /** The series' scenes: those the director made from the scripts and those the user added. */
 export function SceneBiblePage({ seriesId }: { seriesId: string }) {
   const { t } = useTexts();
-  const repo = useDirectorRepository();
-  const query = useScenes(seriesId);
+  const query = useScenesQuery(seriesId);
   const newLabel = t('bible.new_scene', 'New scene');
-  const edit = useBibleEditor<SceneEntry>(directorHomeKeys.scenes(seriesId), {
+  const edit = useBibleEditor<SceneEntry>('scenes', seriesId, {
     title: (s) => (s ? s.name : newLabel),
     fields: (s) => sceneFields(t, s),
-    save: (values, s) => repo.saveScene(seriesId, sceneBody(values, s?.id)),
+    body: (values, s) => sceneBody(values, s?.id),
   });
   return (
     <BibleList

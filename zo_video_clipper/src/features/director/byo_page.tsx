@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -16,7 +15,12 @@ import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { ClosedView, ErrorView, LoadingView } from '../../core/ui/states';
 import { type ByoKey, type ByoProvider, byoProviders } from './byo';
-import { directorKeys, useByoKeys, useByoRepository } from './director_queries';
+import {
+  useByoKeysQuery,
+  useRemoveByoKeyMutation,
+  useSaveByoKeyMutation,
+  useTestByoKeyMutation,
+} from './director_queries';
 import { showTextPrompt } from './text_prompt';
 
 // What a provider key usually starts with, as a hint only.
@@ -30,16 +34,10 @@ export function ByoPage() {
   const services = useServices();
   const { t, errorText, toast } = useTexts();
   const dialogs = useZoDialogs();
-  const repo = useByoRepository();
-  const queryClient = useQueryClient();
-  const keys = useByoKeys();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const keys = useByoKeysQuery();
+  const saveKey = useSaveByoKeyMutation();
+  const testKey = useTestByoKeyMutation();
+  const removeKey = useRemoveByoKeyMutation();
   // The key saved last: it is announced, and the focus moves to its status line.
   const [saved, setSaved] = useState<{ provider: string; label: string; n: number } | null>(null);
   const savedLine = useRef<ZoTextElement>(null);
@@ -55,13 +53,6 @@ export function ByoPage() {
       />
     );
   }
-
-  const reload = () => queryClient.invalidateQueries({ queryKey: directorKeys.byoKeys });
-  // The key list feeds the episode screen's own-key switch too.
-  const changed = async () => {
-    await reload();
-    await queryClient.invalidateQueries({ queryKey: ['director', 'catalogue'] });
-  };
 
   const add = async (row: ByoProvider) => {
     const done = await showTextPrompt(dialogs, {
@@ -83,45 +74,29 @@ export function ByoPage() {
       emptyReason: t('byo.key_needed', 'Paste your key to save it.'),
       confirmLabel: t('common.save', 'Save'),
       // The key lives only in the dialog, until the one request that sends it.
-      onConfirm: async (key) => {
-        try {
-          await repo.save(row.key, key);
-          return null;
-        } catch (error) {
-          return errorText(error);
-        }
-      },
+      // The list is read again before the dialog closes.
+      onConfirm: (key) =>
+        saveKey.mutateAsync({ provider: row.key, key }).then(
+          () => null,
+          (error: unknown) => errorText(error),
+        ),
     });
-    if (done !== true || !mounted.current) return;
-    await changed();
-    if (mounted.current) setSaved((last) => ({ provider: row.key, label: row.label, n: (last?.n ?? 0) + 1 }));
+    if (done === true) setSaved((last) => ({ provider: row.key, label: row.label, n: (last?.n ?? 0) + 1 }));
   };
 
-  const test = async (k: ByoKey) => {
-    try {
-      const tested = await repo.test(k.provider);
-      if (!mounted.current) return;
-      toast(
-        tested.status === 'ok'
-          ? t('byo.test_ok', 'That key works.')
-          : t('byo.test_fail', 'That key did not work. Check it with your provider.'),
-      );
-    } catch (error) {
-      if (mounted.current) toast(errorText(error));
-      return;
-    }
-    await changed();
-  };
+  const test = (k: ByoKey) =>
+    testKey.mutate(k.provider, {
+      onSuccess: (tested) =>
+        toast(
+          tested.status === 'ok'
+            ? t('byo.test_ok', 'That key works.')
+            : t('byo.test_fail', 'That key did not work. Check it with your provider.'),
+        ),
+      onError: (error) => toast(errorText(error)),
+    });
 
-  const remove = async (k: ByoKey) => {
-    try {
-      await repo.remove(k.provider);
-    } catch (error) {
-      if (mounted.current) toast(errorText(error));
-      return;
-    }
-    await changed();
-  };
+  const remove = (k: ByoKey) =>
+    removeKey.mutate(k.provider, { onError: (error) => toast(errorText(error)) });
 
   // What a stored key gets: only a key that passed its test makes episodes on the user's account.
   const statusLine = (k: ByoKey) =>
@@ -190,7 +165,7 @@ export function ByoPage() {
                       '{provider}',
                       row.label,
                     )}
-                    onPress={() => void test(stored)}
+                    onPress={() => test(stored)}
                     testID={`byo-${row.key}-test`}
                   />
                   <GlassButton
@@ -208,7 +183,7 @@ export function ByoPage() {
                       '{provider}',
                       row.label,
                     )}
-                    onPress={() => void remove(stored)}
+                    onPress={() => remove(stored)}
                     testID={`byo-${row.key}-delete`}
                   />
                 </>

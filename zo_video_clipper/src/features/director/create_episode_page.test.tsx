@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,9 +8,8 @@ import type { PickedFile } from '../../platform/file_picker/types';
 import { memoryAppPlatform } from '../../platform/memory';
 import { renderInApp } from '../../test_support/app_render';
 import { testServices } from '../../test_support/render';
+import { ExportOptions } from '../export';
 import { CreateEpisodePage, quoteDelayMs } from './create_episode_page';
-import type { ChosenExport } from './episode_draft';
-import type { EpisodeExportHooks } from './export_hooks';
 
 type Json = Record<string, unknown>;
 
@@ -43,8 +42,8 @@ const models = {
 async function episodeScreen({
   wallet = 500,
   idea,
-  hooks,
-}: { wallet?: number; idea?: string; hooks?: EpisodeExportHooks } = {}) {
+  exportsOpen = false,
+}: { wallet?: number; idea?: string; exportsOpen?: boolean } = {}) {
   const quotes: MemoryRequest[] = [];
   const plans: MemoryRequest[] = [];
   const starts: MemoryRequest[] = [];
@@ -53,6 +52,8 @@ async function episodeScreen({
     uploads: 0,
     plan: { status: 404 } as MemoryReply,
     quote: null as MemoryReply | null,
+    /** The next quote's answer, held until the test gives it. */
+    heldQuote: null as Promise<MemoryReply> | null,
   };
   const appPlatform = memoryAppPlatform();
   const t = await testServices({
@@ -61,13 +62,18 @@ async function episodeScreen({
       if (r.path.startsWith('/v1/catalogue/models')) return { status: 200, json: models };
       if (r.path === '/v1/director/presets')
         return { status: 200, json: { items: [{ id: 'noir', name: 'Night noir' }] } };
-      if (r.path === '/v1/director/series')
-        return { status: 200, json: { items: [{ id: 's1', title: 'Compound' }] } };
+      if (r.path === '/v1/director/series/s1')
+        return { status: 200, json: { id: 's1', title: 'Compound', episodes: [] } };
+      if (r.path === '/v1/capabilities')
+        return { status: 200, json: { items: [{ kind: 'video_export', available: exportsOpen }] } };
       if (r.path === '/v1/byo/keys') return { status: 200, json: { items: [] } };
       if (r.path === '/v1/me') return { status: 200, json: { id: 'usr_ann', name: 'Ann' } };
       if (r.path === '/v1/wallet') return { status: 200, json: { credits: wallet } };
       if (r.path === '/v1/jobs/quote') {
         quotes.push(r);
+        const held = state.heldQuote;
+        state.heldQuote = null;
+        if (held) return held;
         return state.quote ?? { status: 200, json: { credits: 105, gates: { ok: true } } };
       }
       if (r.path === '/v1/director/plan-preview') {
@@ -101,7 +107,7 @@ async function episodeScreen({
   await t.services.platform.secureStorage.setItem('clipper.refresh', 'ann-refresh');
   await t.services.auth.restore();
   t.services.funding.start();
-  const view = renderInApp(<CreateEpisodePage seriesId="s1" idea={idea} hooks={hooks} />, t);
+  const view = renderInApp(<CreateEpisodePage seriesId="s1" idea={idea} />, t);
   await screen.findByLabelText('Your idea or script', {}, { timeout: 5000 });
   const wait = async (ms: number) => {
     await act(async () => t.clock.advance(ms));
@@ -141,6 +147,25 @@ describe('CreateEpisodePage', () => {
     fireEvent.press(screen.getByRole('switch', { name: 'Sound made with the video' }));
     await s.wait(quoteDelayMs * 2);
     expect(s.quotes).toHaveLength(1);
+  });
+
+  it('never shows a price that comes back after the idea changed', async () => {
+    const s = await episodeScreen();
+    let answer: (reply: MemoryReply) => void = () => undefined;
+    s.state.heldQuote = new Promise((resolve) => {
+      answer = resolve;
+    });
+    s.write('Ada');
+    await s.wait(quoteDelayMs);
+    expect(s.quotes).toHaveLength(1);
+    s.write('Ada finds the gate');
+    await s.wait(quoteDelayMs);
+    expect(await screen.findByText('This 30 s episode costs 105 credits.')).toBeOnTheScreen();
+    // The answer for "Ada" comes last, and is not the price of what is on screen.
+    await act(async () => answer({ status: 200, json: { credits: 999, gates: { ok: true } } }));
+    await s.wait(0);
+    expect(screen.queryByText('This 30 s episode costs 999 credits.')).toBeNull();
+    expect(screen.getByText('This 30 s episode costs 105 credits.')).toBeOnTheScreen();
   });
 
   it('takes an idea of at most 20,000 characters, and names the idea when the service refuses it', async () => {
@@ -290,33 +315,27 @@ describe('CreateEpisodePage', () => {
   it.each([
     ['closed', false, false],
     ['open', true, true],
-  ])('shows the export card only while exports are %s', async (_name, exportAvailable, shown) => {
-    await episodeScreen({ hooks: { exportAvailable, chooseExport: () => Promise.resolve(null) } });
-    expect(screen.queryByText('Export options: shape, subtitles, watermark') !== null).toBe(shown);
+  ])('shows the export card only while exports are %s', async (_name, exportsOpen, shown) => {
+    const s = await episodeScreen({ exportsOpen });
+    await waitFor(() => expect(s.http.requests.some((r) => r.path === '/v1/capabilities')).toBe(true));
+    await s.wait(0);
+    if (shown) expect(await screen.findByText('Export options: shape, subtitles, watermark')).toBeOnTheScreen();
+    else expect(screen.queryByText('Export options: shape, subtitles, watermark')).toBeNull();
   });
 
   it('starts with the export options chosen on the card', async () => {
-    const chosen: ChosenExport = {
-      json: { aspect: '1:1', fit: 'blur', resolution: '1080p', sidecar: true },
-      aspect: '1:1',
-      resolution: '1080p',
-    };
-    const offered: (ChosenExport | null)[] = [];
-    const s = await episodeScreen({
-      hooks: {
-        exportAvailable: true,
-        chooseExport: (current) => {
-          offered.push(current);
-          return Promise.resolve(chosen);
-        },
-      },
-    });
-    fireEvent.press(screen.getByText('Export options: shape, subtitles, watermark'));
-    expect(await screen.findByText('Export: 1:1, 1080p')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Export: 1:1, 1080p'));
-    await s.wait(0);
+    const s = await episodeScreen({ exportsOpen: true });
+    const sheetAspect = (name: string) => within(screen.getByTestId('export-aspect')).getByRole('radio', { name });
+    fireEvent.press(await screen.findByText('Export options: shape, subtitles, watermark'));
+    fireEvent.press(await screen.findByTestId('export-aspect-1:1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Use these options' }));
+    expect(await screen.findByText('Export: 1:1, 720p')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Export: 1:1, 720p'));
     // The sheet opens again at what was chosen.
-    expect(offered).toEqual([null, chosen]);
+    await screen.findByTestId('export-aspect');
+    expect(sheetAspect('1:1')).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Use these options' }));
+    await s.wait(0);
     s.write('Ada finds the gate');
     await s.wait(quoteDelayMs);
     expect(s.quotes.map((q) => (q.json as Json)['params'])).not.toContainEqual(
@@ -327,14 +346,14 @@ describe('CreateEpisodePage', () => {
     await s.wait(0);
     fireEvent.press(screen.getByRole('button', { name: 'Start the director' }));
     await waitFor(() => expect(s.starts).toHaveLength(1));
-    expect((s.starts[0]?.json as Json)['export']).toEqual(chosen.json);
+    expect((s.starts[0]?.json as Json)['export']).toEqual(new ExportOptions({ aspect: '1:1' }).toJson());
   });
 
   it("refuses a series that is not among the account's own, and keeps nothing for it", async () => {
     const t = await testServices({
       route: (r) =>
-        r.path === '/v1/director/series'
-          ? { status: 200, json: { items: [{ id: 's1', title: 'Compound' }] } }
+        r.path === '/v1/director/series/s1'
+          ? { status: 200, json: { id: 's1', title: 'Compound', episodes: [] } }
           : { status: 404 },
     });
     renderInApp(<CreateEpisodePage seriesId="someone-else" idea="Peek" />, t);

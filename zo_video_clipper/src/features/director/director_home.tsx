@@ -1,5 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { lowCreditsThreshold } from 'zo_core';
 import { ZoLowBalanceBanner } from 'zo_core/widgets';
@@ -23,11 +21,11 @@ import { useTexts } from '../../core/texts';
 import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { ClosedView, EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import {
-  directorHomeKeys,
-  useDirectorHome,
-  useDirectorRepository,
+  directorKeys,
+  useCreateSeriesMutation,
+  useDirectorHomeQuery,
   useRefetchOnReturn,
-} from './director_home_queries';
+} from './director_queries';
 import type { Series } from './director_models';
 import { episodeCount } from './director_texts';
 import { showTextPrompt } from './text_prompt';
@@ -90,18 +88,10 @@ function SeriesList() {
   const theme = useZoTheme();
   const nav = useAppNavigation();
   const dialogs = useZoDialogs();
-  const repo = useDirectorRepository();
-  const queryClient = useQueryClient();
-  const home = useDirectorHome(true);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const home = useDirectorHomeQuery();
+  const create = useCreateSeriesMutation();
   // Back on the tab from a series, a new episode or a job, the cards show what became of them.
-  useRefetchOnReturn(directorHomeKeys.home);
+  useRefetchOnReturn(directorKeys.home);
   const { refetch } = home;
 
   if (home.isPending) return <LoadingView />;
@@ -111,7 +101,8 @@ function SeriesList() {
 
   const newSeries = async () => {
     const label = t('director.series_name', 'Series name');
-    await showTextPrompt(dialogs, {
+    const made: { series?: Series } = {};
+    const done = await showTextPrompt(dialogs, {
       title: t('director.name_series', 'Name your series'),
       field: {
         label,
@@ -123,17 +114,17 @@ function SeriesList() {
       help: t('director.series_name_help', 'Characters and scenes stay locked across every episode.'),
       emptyReason: t('director.series_name_needed', 'Type a name to continue.'),
       confirmLabel: t('common.continue', 'Continue'),
-      onConfirm: async (title) => {
-        try {
-          const made = await repo.createSeries(title);
-          void queryClient.invalidateQueries({ queryKey: directorHomeKeys.home });
-          if (shown.current) void nav.push('director.create', { seriesId: made.id });
-          return null;
-        } catch (e) {
-          return fieldErrorText(e, { title: label }, texts);
-        }
-      },
+      onConfirm: (title) =>
+        create.mutateAsync(title).then(
+          (series) => {
+            made.series = series;
+            return null;
+          },
+          (e: unknown) => fieldErrorText(e, { title: label }, texts),
+        ),
     });
+    // True only when the series was made while the prompt was still open.
+    if (done === true && made.series) void nav.push('director.create', { seriesId: made.series.id });
   };
 
   const head = (

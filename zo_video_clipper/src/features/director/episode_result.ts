@@ -1,5 +1,6 @@
 import { asMap, intOf, isObject, listOf, str, type JsonMap } from '../../core/json';
 import type { JobView } from '../../core/job_view';
+import type { DownloadRole } from '../export';
 
 /** A title suggestion with its score out of 100. */
 export interface EpisodeTitle {
@@ -25,7 +26,7 @@ export interface EpisodeResult {
 }
 
 /** The roles the download buttons offer, in their order. */
-export const episodeDownloadRoles: readonly string[] = Object.freeze([
+export const episodeDownloadRoles: readonly DownloadRole[] = Object.freeze([
   'video',
   'export_video',
   'captions_srt',

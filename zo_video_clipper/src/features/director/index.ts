@@ -1,8 +1,7 @@
 export { CharacterBiblePage, SceneBiblePage } from './bible_pages';
 export { ByoPage } from './byo_page';
-export { CreateEpisodePage } from './create_episode_page';
 export { DirectorHome } from './director_home';
-export type { ChosenExport } from './episode_draft';
-export type { EpisodeDownloadsProps, EpisodeExportHooks } from './export_hooks';
-export { ResultPage } from './result_page';
+export { directorJobEnds } from './director_job_ends';
+export { directorKeys, type DirectorHomeData, type SeriesData } from './director_queries';
+export { CreateEpisodeRoute, EpisodeResultRoute } from './director_routes';
 export { SeriesPage } from './series_page';

@@ -16,24 +16,18 @@ import {
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 import { ErrorView, LoadingView } from '../../core/ui/states';
+import { DownloadButtons, useExportAvailable, useExportFlow } from '../export';
+import { type PublishTarget, usePublishSheet } from '../publishing';
 import { RadioMark } from './controls';
-import { useFinishedJob } from './director_queries';
+import { useFinishedJobQuery } from './director_queries';
 import { episodeDownloadRoles, episodeResult, type EpisodeResult } from './episode_result';
-import type { EpisodeExportHooks } from './export_hooks';
 
-interface ResultPageProps {
-  /** The finished episode (or combine) job. */
-  jobId: string;
-  /** Downloads, export and publishing, when the app wires them in. */
-  hooks?: EpisodeExportHooks;
-}
-
-/** A finished episode: the video, the scored titles, the descriptions to edit, and the ways on. */
-export function ResultPage({ jobId, hooks = {} }: ResultPageProps) {
-  const job = useFinishedJob(jobId);
+/** A finished episode (or combine) job: the video, the scored titles, the descriptions to edit, and the ways on. */
+export function ResultPage({ jobId }: { jobId: string }) {
+  const job = useFinishedJobQuery(jobId);
   if (job.isPending) return <LoadingView />;
   if (job.isError) return <ErrorView error={job.error} onRetry={() => void job.refetch()} />;
-  return <ResultBody key={jobId} jobId={jobId} result={episodeResult(job.data)} hooks={hooks} />;
+  return <ResultBody key={jobId} jobId={jobId} result={episodeResult(job.data)} />;
 }
 
 function Video({ result, label }: { result: EpisodeResult; label: string }) {
@@ -93,23 +87,150 @@ function Video({ result, label }: { result: EpisodeResult; label: string }) {
   );
 }
 
-function ResultBody({
-  jobId,
-  result,
-  hooks,
+type Descriptions = readonly (readonly [string, string])[];
+
+function TitlesSection({
+  titles,
+  selected,
+  onSelect,
 }: {
-  jobId: string;
-  result: EpisodeResult;
-  hooks: EpisodeExportHooks;
+  titles: EpisodeResult['titles'];
+  selected: number;
+  onSelect: (index: number) => void;
 }) {
   const { t } = useTexts();
   const theme = useZoTheme();
-  const [selected, setSelected] = useState(0);
-  const [descriptions, setDescriptions] = useState<readonly (readonly [string, string])[]>(
-    () => result.descriptions,
+  if (titles.length === 0) return null;
+  return (
+    <>
+      <ZoText variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        {t('director.titles', 'Titles, scored')}
+      </ZoText>
+      <View style={styles.cards}>
+        {titles.map((x, i) => (
+          <ZoPressable
+            key={`${i}:${x.text}`}
+            selected={i === selected}
+            label={`${x.text} ${x.score}%`}
+            onPress={() => onSelect(i)}
+            focusRing
+            testID={`director-title-${i}`}
+          >
+            {() => (
+              <GlassCard padding={zoSpace.md}>
+                <View style={styles.row}>
+                  <RadioMark on={i === selected} />
+                  <ZoText variant="bodyLarge" style={styles.grow}>
+                    {x.text}
+                  </ZoText>
+                  {/* The leading blank keeps the read text in step with the button's name. */}
+                  <ZoText variant="labelLarge" style={{ color: theme.colors.warning }}>
+                    {` ${x.score}%`}
+                  </ZoText>
+                </View>
+              </GlassCard>
+            )}
+          </ZoPressable>
+        ))}
+      </View>
+    </>
   );
+}
+
+function DescriptionsSection({
+  descriptions,
+  onChange,
+}: {
+  descriptions: Descriptions;
+  onChange: (change: (all: Descriptions) => Descriptions) => void;
+}) {
+  const { t } = useTexts();
+  if (descriptions.length === 0) return null;
+  return (
+    <>
+      <ZoText variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        {t('director.descriptions', 'Descriptions per platform')}
+      </ZoText>
+      <View style={styles.cards}>
+        {descriptions.map(([platform, text], i) => (
+          <ZoTextField
+            key={platform}
+            label={platform}
+            hint={t('director.desc_example', 'Say what this episode is about')}
+            value={text}
+            onChangeText={(next) =>
+              onChange((all) => all.map((d, k) => (k === i ? ([d[0], next] as const) : d)))
+            }
+            maxLines={6}
+            testID={`director-desc-${platform}`}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
+/** Downloads, an export with options while exports are open, and publishing. */
+function WaysOn({
+  jobId,
+  result,
+  title,
+  description,
+}: {
+  jobId: string;
+  result: EpisodeResult;
+  /** The chosen title; none without titles. */
+  title: string | null;
+  /** What the first description field holds now. */
+  description: string;
+}) {
+  const { t } = useTexts();
+  const exportAvailable = useExportAvailable();
+  const startExport = useExportFlow();
+  const publish = usePublishSheet();
+  const asset = result.publishAsset;
+  return (
+    <View style={styles.actions}>
+      {result.downloadable ? (
+        <DownloadButtons jobId={jobId} assets={result.assets} roles={episodeDownloadRoles} />
+      ) : null}
+      {result.exportSourceId !== null && exportAvailable ? (
+        <GlassButton
+          label={t('export.open', 'Export with options')}
+          icon="share-outline"
+          expand
+          onPress={() => void startExport(result.exportSourceId ?? '', title ?? undefined)}
+          testID="director-export-open"
+        />
+      ) : null}
+      {asset !== null ? (
+        <ZoButton
+          label={t('publish.publish_episode', 'Publish or schedule')}
+          icon="send"
+          expand
+          onPress={() => {
+            const target: PublishTarget = {
+              assetId: asset.assetId,
+              title: title ?? '',
+              description,
+              hashtags: [],
+              ...(asset.url !== null ? { url: asset.url } : {}),
+            };
+            void publish(target);
+          }}
+          testID="director-publish"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function ResultBody({ jobId, result }: { jobId: string; result: EpisodeResult }) {
+  const { t } = useTexts();
+  const [selected, setSelected] = useState(0);
+  // Edited here only, and handed on to the publish sheet.
+  const [descriptions, setDescriptions] = useState<Descriptions>(() => result.descriptions);
   const title = result.titles[selected] ?? null;
-  const { Downloads, startExport, publish, exportAvailable = false } = hooks;
   const hasVideo = result.playUrl !== null || result.thumbnailUrl !== null;
 
   return (
@@ -118,99 +239,14 @@ function ResultBody({
         <Video result={result} label={title?.text ?? t('director.ready', 'Your episode is ready')} />
       ) : null}
 
-      {result.titles.length > 0 ? (
-        <>
-          <ZoText variant="titleMedium" accessibilityRole="header" style={styles.heading}>
-            {t('director.titles', 'Titles, scored')}
-          </ZoText>
-          <View style={styles.cards}>
-            {result.titles.map((x, i) => (
-              <ZoPressable
-                key={`${i}:${x.text}`}
-                selected={i === selected}
-                label={`${x.text} ${x.score}%`}
-                onPress={() => setSelected(i)}
-                focusRing
-                testID={`director-title-${i}`}
-              >
-                {() => (
-                  <GlassCard padding={zoSpace.md}>
-                    <View style={styles.row}>
-                      <RadioMark on={i === selected} />
-                      <ZoText variant="bodyLarge" style={styles.grow}>
-                        {x.text}
-                      </ZoText>
-                      {/* The leading blank keeps the read text in step with the button's name. */}
-                      <ZoText variant="labelLarge" style={{ color: theme.colors.warning }}>
-                        {` ${x.score}%`}
-                      </ZoText>
-                    </View>
-                  </GlassCard>
-                )}
-              </ZoPressable>
-            ))}
-          </View>
-        </>
-      ) : null}
-
-      {descriptions.length > 0 ? (
-        <>
-          <ZoText variant="titleMedium" accessibilityRole="header" style={styles.heading}>
-            {t('director.descriptions', 'Descriptions per platform')}
-          </ZoText>
-          <View style={styles.cards}>
-            {descriptions.map(([platform, text], i) => (
-              <ZoTextField
-                key={platform}
-                label={platform}
-                hint={t('director.desc_example', 'Say what this episode is about')}
-                value={text}
-                onChangeText={(next) =>
-                  setDescriptions((all) => all.map((d, k) => (k === i ? ([d[0], next] as const) : d)))
-                }
-                maxLines={6}
-                testID={`director-desc-${platform}`}
-              />
-            ))}
-          </View>
-        </>
-      ) : null}
-
-      <View style={styles.actions}>
-        {result.downloadable && Downloads ? (
-          <Downloads jobId={jobId} assets={result.assets} roles={episodeDownloadRoles} />
-        ) : null}
-        {result.exportSourceId !== null && exportAvailable && startExport ? (
-          <GlassButton
-            label={t('export.open', 'Export with options')}
-            icon="share-outline"
-            expand
-            onPress={() =>
-              startExport({ jobId, assetId: result.exportSourceId ?? '', title: title?.text ?? null })
-            }
-            testID="director-export-open"
-          />
-        ) : null}
-        {result.publishAsset !== null && publish ? (
-          <ZoButton
-            label={t('publish.publish_episode', 'Publish or schedule')}
-            icon="send"
-            expand
-            onPress={() => {
-              const asset = result.publishAsset;
-              if (asset === null) return;
-              publish({
-                assetId: asset.assetId,
-                title: title?.text ?? '',
-                description: descriptions[0]?.[1] ?? '',
-                hashtags: [],
-                url: asset.url,
-              });
-            }}
-            testID="director-publish"
-          />
-        ) : null}
-      </View>
+      <TitlesSection titles={result.titles} selected={selected} onSelect={setSelected} />
+      <DescriptionsSection descriptions={descriptions} onChange={setDescriptions} />
+      <WaysOn
+        jobId={jobId}
+        result={result}
+        title={title?.text ?? null}
+        description={descriptions[0]?.[1] ?? ''}
+      />
     </ScrollView>
   );
 }

@@ -1,5 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   useZoDialogs,
@@ -17,7 +15,7 @@ import { useTexts } from '../../core/texts';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import type { Series } from './director_models';
 import { episodeCount } from './director_texts';
-import { directorKeys, useDirectorRepository, useSeriesList } from './director_queries';
+import { useCreateSeriesMutation, useDirectorHomeQuery } from './director_queries';
 
 interface SeriesChooserProps {
   /** What a chosen series opens; the episode screen by default. */
@@ -30,16 +28,9 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
   const { t, tCount, errorText, toast } = useTexts();
   const nav = useAppNavigation();
   const dialogs = useZoDialogs();
-  const repo = useDirectorRepository();
-  const queryClient = useQueryClient();
-  const list = useSeriesList();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // The same list as the Create tab's.
+  const list = useDirectorHomeQuery();
+  const create = useCreateSeriesMutation();
 
   const choose = onChoose ?? ((series: Series) => void nav.push('director.create', { seriesId: series.id }));
 
@@ -65,14 +56,8 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
       ],
     });
     const title = typed.trim();
-    if (go !== true || title === '' || !mounted.current) return;
-    try {
-      const series = await repo.createSeries(title);
-      await queryClient.invalidateQueries({ queryKey: directorKeys.series });
-      if (mounted.current) choose(series);
-    } catch (error) {
-      if (mounted.current) toast(errorText(error));
-    }
+    if (go !== true || title === '') return;
+    create.mutate(title, { onSuccess: choose, onError: (error) => toast(errorText(error)) });
   };
 
   if (list.isPending) return <LoadingView />;
@@ -83,7 +68,7 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
       <ZoText variant="titleLarge" accessibilityRole="header">
         {t('director.choose_series', 'Which series is this episode for?')}
       </ZoText>
-      {list.data.length === 0 ? (
+      {list.data.series.length === 0 ? (
         <View style={styles.empty}>
           <EmptyView
             icon="film-outline"
@@ -95,7 +80,7 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
           />
         </View>
       ) : (
-        list.data.map((series) => (
+        list.data.series.map((series) => (
           <GlassCard
             key={series.id}
             padding={zoSpace.lg}

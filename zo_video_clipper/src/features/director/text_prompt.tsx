@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ZoButton, ZoText, ZoTextField, zoSpace, type ZoDialogs, type ZoTextFieldProps } from 'zo_design';
 
@@ -24,17 +25,12 @@ export interface TextPromptSpec {
 function TextPrompt({ spec, close }: { spec: TextPromptSpec; close: (done: boolean) => void }) {
   const { t } = useTexts();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // The send's answer is dropped once the dialog has gone.
+  const send = useMutation({ mutationFn: spec.onConfirm });
+  const sending = send.isPending;
   const trimmed = text.trim();
-  const confirm = async () => {
+  const confirm = () => {
     if (trimmed === '' || sending) return;
     // The field counts what the user sees; the service counts code units, as `length` does.
     const max = spec.field.maxLength;
@@ -46,13 +42,13 @@ function TextPrompt({ spec, close }: { spec: TextPromptSpec; close: (done: boole
       );
       return;
     }
-    setSending(true);
     setProblem(null);
-    const failed = await spec.onConfirm(trimmed);
-    if (!shown.current) return;
-    setSending(false);
-    if (failed === null) close(true);
-    else setProblem(failed);
+    send.mutate(trimmed, {
+      onSuccess: (failed) => {
+        if (failed === null) close(true);
+        else setProblem(failed);
+      },
+    });
   };
   return (
     <View>
@@ -63,7 +59,7 @@ function TextPrompt({ spec, close }: { spec: TextPromptSpec; close: (done: boole
           setText(typed);
           setProblem(null);
         }}
-        onSubmit={() => void confirm()}
+        onSubmit={confirm}
       />
       {/* The dialog's glass lies over a dimmed screen: muted text would not read on it. */}
       {spec.help ? (
@@ -84,7 +80,7 @@ function TextPrompt({ spec, close }: { spec: TextPromptSpec; close: (done: boole
         <ZoButton label={t('common.cancel', 'Cancel')} kind="ghost" onPress={() => close(false)} />
         <ZoButton
           label={spec.confirmLabel}
-          onPress={trimmed === '' ? undefined : () => void confirm()}
+          onPress={trimmed === '' ? undefined : confirm}
           busy={sending}
           style={styles.action}
           testID="text-prompt-confirm"

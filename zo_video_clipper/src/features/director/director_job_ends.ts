@@ -1,19 +1,18 @@
-import type { JobView } from '../core/job_view';
-import { str } from '../core/json';
-import type { AppRouteArgs } from '../core/routes';
-import { clipperJobEnd } from '../features/clipper';
-import { exportJobEnd } from '../features/export';
-import { jobRouteWith, type JobEnds, type JobRouteArgs } from '../features/jobs';
+import type { JobView } from '../../core/job_view';
+import { str } from '../../core/json';
+import type { AppRouteArgs } from '../../core/routes';
+import type { JobEnds } from '../jobs';
 
-// The episode jobs' ends, kept here until the director gives them from its index.
+type JobArgs = AppRouteArgs['job'];
 
 /** An episode or combine result, with the series its job was made in when that is known. */
-function resultArgs(view: JobView, args: JobRouteArgs): AppRouteArgs['director.result'] {
+function resultArgs(view: JobView, args: JobArgs): AppRouteArgs['director.result'] {
   const seriesId = args.ref || str(view.params['series_id']);
   return { jobId: view.jobId, ...(seriesId === '' ? {} : { seriesId }) };
 }
 
-const directorJobEnds: Pick<JobEnds, 'episode' | 'combine'> = {
+/** The director's rows of the job table: the result is read by the finished job's id. */
+export const directorJobEnds: Pick<JobEnds, 'episode' | 'combine'> = {
   // The result screen reads the finished job itself, so its address is the job's; its series
   // stands under it after a reload.
   episode: {
@@ -27,5 +26,3 @@ const directorJobEnds: Pick<JobEnds, 'episode' | 'combine'> = {
     done: (view, args, nav) => void nav.replace('director.result', resultArgs(view, args)),
   },
 };
-
-export const JobRoute = jobRouteWith({ clipper: clipperJobEnd, export: exportJobEnd, ...directorJobEnds });

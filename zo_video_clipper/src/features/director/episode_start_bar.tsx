@@ -1,0 +1,180 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ZoFundingHint } from 'zo_core/widgets';
+import { cssColor, useZoTheme, ZoGlyph, ZoProgressBar, ZoText, zoSpace, GlassButton } from 'zo_design';
+
+import { fmtInt } from '../../core/format';
+import { useServices } from '../../core/services_context';
+import { useTexts, type Texts } from '../../core/texts';
+import { OfflineControlNote } from '../../core/ui/offline_line';
+import { PlanLink } from '../../core/ui/states';
+import { briefError } from './use_episode_start';
+import type { Price } from './use_episode_quote';
+
+/** The cost the wallet must cover: only the service's own fee with an own provider key. */
+export function costOf(price: Price): number | null {
+  if (price === null || typeof price === 'string' || !('quote' in price) || !price.quote.ok) return null;
+  return price.quote.ourFeeCredits ?? price.quote.credits;
+}
+
+function QuoteText({ price, durationS, texts }: { price: Price; durationS: number; texts: Texts }) {
+  const { t, tCount, contentOr } = texts;
+  if (price === 'asking') {
+    return <ZoText variant="bodyMedium">{t('director.pricing', 'Working out the price...')}</ZoText>;
+  }
+  if (price === null) {
+    return (
+      <ZoText variant="bodyMedium">
+        {t('director.quote_empty', 'Write an idea and we show the price before anything runs.')}
+      </ZoText>
+    );
+  }
+  if ('error' in price) return <ZoText variant="bodyMedium">{briefError(price.error, texts)}</ZoText>;
+  const { quote } = price;
+  if (!quote.ok) {
+    if (quote.capabilityClosed !== null) {
+      return (
+        <ZoText variant="bodyMedium">
+          {contentOr(
+            quote.capabilityClosed,
+            t(
+              'director.gpu_closed_body',
+              'Our video machines are not online right now, so we are not taking new episodes.',
+            ),
+          )}
+        </ZoText>
+      );
+    }
+    return (
+      <View>
+        <ZoText variant="bodyMedium">{t('director.plan_needed', 'This is part of a higher plan.')}</ZoText>
+        <PlanLink />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.quoteLines}>
+      {quote.ourFeeCredits !== null ? (
+        <>
+          <ZoText variant="bodySmall">
+            {contentOr(
+              quote.providerNoteKey,
+              t('director.quote_provider', 'Your provider charges you separately for the video.'),
+            )}
+          </ZoText>
+          <ZoText variant="titleMedium" testID="director-price">
+            {tCount(
+              'director.quote_byo',
+              quote.ourFeeCredits,
+              'Tovan charges {c} credits.',
+              'Tovan charges 1 credit.',
+            ).replace('{c}', fmtInt(quote.ourFeeCredits))}
+          </ZoText>
+        </>
+      ) : (
+        <ZoText variant="titleMedium" testID="director-price">
+          {tCount(
+            'director.quote',
+            quote.credits,
+            'This {s} s episode costs {c} credits.',
+            'This {s} s episode costs 1 credit.',
+          )
+            .replace('{s}', String(durationS))
+            .replace('{c}', fmtInt(quote.credits))}
+        </ZoText>
+      )}
+      <ZoText variant="bodySmall" tone="muted">
+        {t('director.quote_retry_free', 'Automatic redos from our quality check are included.')}
+      </ZoText>
+    </View>
+  );
+}
+
+interface EpisodeStartBarProps {
+  price: Price;
+  durationS: number;
+  /** While the start runs: its line and how far the current file has gone up. */
+  starting: { status: string; progress: number } | null;
+  /** The plan button is offered first; without it, the start button. */
+  planFirst: boolean;
+  /** What the action button does; none while it cannot. */
+  onPlan: (() => void) | undefined;
+  onStart: (() => void) | undefined;
+}
+
+/** The fixed bar under the episode form: the price, the wallet's hint, and plan or start. */
+export function EpisodeStartBar({ price, durationS, starting, planFirst, onPlan, onStart }: EpisodeStartBarProps) {
+  const services = useServices();
+  const texts = useTexts();
+  const { t } = texts;
+  const theme = useZoTheme();
+  const insets = useSafeAreaInsets();
+  const colors = theme.tokens.palette.colors;
+  return (
+    <View
+      testID="director-bar"
+      style={[
+        styles.bar,
+        {
+          paddingBottom: zoSpace.md + insets.bottom,
+          backgroundColor: cssColor(colors.background),
+          borderTopColor: cssColor(colors.border),
+        },
+      ]}
+    >
+      <View style={styles.barInner}>
+        <View style={styles.row} testID="director-quote" accessibilityLiveRegion="polite">
+          <ZoGlyph name="cash-outline" size={22} color={theme.colors.warning} />
+          <View style={styles.grow}>
+            <QuoteText price={price} durationS={durationS} texts={texts} />
+          </View>
+        </View>
+        <ZoFundingHint
+          funding={services.funding}
+          cost={costOf(price)}
+          checkoutUrl={() => services.checkoutUrl()}
+          lookup={(key) => services.cfg.lookup(key)}
+          launch={(url) => services.platform.urlLauncher.open(url)}
+        />
+        {starting !== null ? (
+          <View accessibilityLiveRegion="polite" testID="director-starting">
+            <ZoProgressBar value={starting.progress} indeterminate={starting.progress <= 0} label={starting.status} />
+            <ZoText variant="bodyMedium" style={styles.gapSm}>
+              {starting.status}
+            </ZoText>
+          </View>
+        ) : planFirst ? (
+          <GlassButton
+            label={t('plan.action', 'Plan the shots')}
+            icon="film-outline"
+            primary
+            expand
+            onPress={onPlan}
+            testID="director-plan-action"
+          />
+        ) : (
+          <GlassButton
+            label={t('director.start', 'Start the director')}
+            icon="play"
+            primary
+            expand
+            onPress={onStart}
+            testID="director-start"
+          />
+        )}
+        <OfflineControlNote
+          text={t('offline.start', 'You are offline: starting needs a connection. What you entered stays here.')}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
+  grow: { flex: 1 },
+  quoteLines: { gap: zoSpace.xxs },
+  gapSm: { marginTop: zoSpace.sm },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: zoSpace.md, paddingHorizontal: zoSpace.lg },
+  barInner: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: zoSpace.sm },
+});
