@@ -63,7 +63,6 @@ describe('what the device keeps', () => {
     ],
     ["a project's clips", true, ['clipper', 'clips', 'p1'], [clip]],
     ['the director home', true, ['director', 'home'], { series: [series], capability: null }],
-    ['the series list', true, ['director', 'series'], [series]],
     ['a series with its episodes', true, ['director', 'series', 's1'], { series, episodes: [episode] }],
     [
       "a series' characters",

@@ -105,7 +105,6 @@ export const keptQueries: readonly KeptQuery[] = [
   keptQuery(clipperKeys.projects, projectPages, 0),
   keptQuery(['clipper', 'clips'], listCodec(Clip.fromJson), 1),
   keptQuery(directorKeys.home, directorHome, 0),
-  keptQuery(['director', 'series'], listCodec(Series.fromJson), 0),
   keptQuery(['director', 'series'], seriesWithEpisodes, 1),
   keptQuery(['director', 'characters'], listCodec(Character.fromJson), 1),
   keptQuery(['director', 'scenes'], listCodec(SceneEntry.fromJson), 1),
