@@ -4,14 +4,22 @@ import { useContext, useEffect } from 'react';
 import { ZoApiException, type ZoPlanPreview } from 'zo_core';
 
 import { useAppObject } from '../../core/app_objects';
+import { useQuoteQuery } from '../../core/quote_query';
 import type { Capability } from '../../core/capability';
 import type { JsonMap } from '../../core/json';
-import type { QuoteView } from '../../core/quote_view';
 import { jobQuery } from '../../core/job_queries';
 import { useServices } from '../../core/services_context';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { ByoRepository, type ByoKey } from './byo';
-import type { Character, Episode, EpisodeSuggestion, Preset, SceneEntry, Series, VideoModel } from './director_models';
+import type {
+  Character,
+  Episode,
+  EpisodeSuggestion,
+  Preset,
+  SceneEntry,
+  Series,
+  VideoModel,
+} from './director_models';
 import { DirectorRepository } from './director_repository';
 import { mimeOf } from './episode_form';
 
@@ -143,16 +151,15 @@ export function useCombineQuoteQuery(sid: string, ids: readonly string[], enable
   });
 }
 
-/** The price of an episode body; none is asked while `body` is null. */
-export function useEpisodePriceQuery(body: JsonMap | null) {
+/** The price of an episode body, asked `delayMs` after it last changed; none while `body` is null. */
+export function useEpisodePriceQuery(body: JsonMap | null, delayMs: number) {
   const repo = useDirectorRepository();
-  return useQuery<QuoteView>({
-    queryKey: directorKeys.quote(body ?? {}),
-    queryFn: () => repo.quote(body ?? {}),
+  return useQuoteQuery({
+    key: (b) => directorKeys.quote(b ?? {}),
+    inputs: body,
+    delayMs,
     enabled: body !== null,
-    // A price is for the inputs on screen now: one nobody reads is let go.
-    gcTime: 0,
-    staleTime: 0,
+    read: (b) => repo.quote(b ?? {}),
   });
 }
 

@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import type { TimerHandle } from 'zo_core';
+import { useState } from 'react';
 
 import type { JsonMap } from '../../core/json';
 import type { QuoteView } from '../../core/quote_view';
-import { useServices } from '../../core/services_context';
 import { useEpisodePriceQuery } from './director_queries';
 
 /** The quote is asked this long after the last change. */
@@ -23,43 +21,20 @@ export function useEpisodeQuote(): {
   /** Stops a price that is waiting for its delay (while a slider moves). */
   hold: () => void;
 } {
-  const { clock } = useServices().platform;
   const [asked, setAsked] = useState<JsonMap | null>(null);
-  const [waiting, setWaiting] = useState(false);
-  const timer = useRef<TimerHandle | null>(null);
-  const query = useEpisodePriceQuery(asked);
-
-  const hold = () => {
-    if (timer.current !== null) clock.clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clock.clearTimeout(timer.current);
-    },
-    [clock],
-  );
-
+  const [held, setHeld] = useState(false);
+  const query = useEpisodePriceQuery(held ? null : asked, quoteDelayMs);
   const ask = (body: JsonMap | null) => {
-    hold();
-    if (body === null) {
-      setWaiting(false);
-      setAsked(null);
-      return;
-    }
-    setWaiting(true);
-    timer.current = clock.setTimeout(() => {
-      timer.current = null;
-      setWaiting(false);
-      setAsked(body);
-    }, quoteDelayMs);
+    setHeld(false);
+    setAsked(body);
   };
+  const hold = () => setHeld(true);
 
   let price: Price;
-  if (waiting) price = 'asking';
-  else if (asked === null) price = null;
-  else if (query.isSuccess) price = { quote: query.data };
-  else if (query.isError && !query.isFetching) price = { error: query.error };
+  if (asked === null) price = null;
+  else if (held) price = 'asking';
+  else if (query.status === 'priced') price = { quote: query.quote };
+  else if (query.status === 'failed') price = { error: query.error };
   else price = 'asking';
   return { price, ask, hold };
 }
