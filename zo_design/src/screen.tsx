@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -31,6 +31,8 @@ export interface ZoScreenProps {
   /** False for content that scrolls by itself (a list): the column only. */
   scroll?: boolean;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** The scrolling view, for a screen that brings a part of its content into view. */
+  scrollRef?: Ref<ScrollView>;
   /** Extra look of the column. */
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -51,6 +53,7 @@ export function ZoScreen({
   gap = 'md',
   scroll = true,
   refreshControl,
+  scrollRef,
   contentStyle,
   testID,
 }: ZoScreenProps) {
@@ -75,6 +78,7 @@ export function ZoScreen({
     <View style={styles.fill} testID={testID}>
       {scroll ? (
         <ScrollView
+          ref={scrollRef}
           style={styles.fill}
           contentContainerStyle={around}
           keyboardShouldPersistTaps="handled"

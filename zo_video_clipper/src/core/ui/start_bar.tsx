@@ -7,6 +7,7 @@ import {
   zoSpace,
   ZoGlyph,
   ZoLandmark,
+  ZoProgressBar,
   ZoSpinner,
   ZoText,
   ZoTextAction,
@@ -37,8 +38,11 @@ export interface StartBarProps {
     onPress: () => void;
     testID?: string;
   };
-  /** While set, the progress takes the start button's place, with a way to stop waiting. */
-  busy?: { text: string; cancel?: StartBarAction } | null;
+  /**
+   * While set, the progress takes the start button's place, with a way to stop waiting; with
+   * `progress` (0 to 1) it is a bar of how far the work has gone.
+   */
+  busy?: { text: string; progress?: number; cancel?: StartBarAction; testID?: string } | null;
   /** Why the start is held, under it (for example, a box still to tick). */
   reason?: string | null;
   /** What the bar says offline: starting needs a connection. */
@@ -64,13 +68,22 @@ export function StartBar({ label, price, funding, start, busy, reason, offlineTe
       ) : null}
       <View style={priced ? styles.gap : null}>
         {busy ? (
-          <View style={styles.busy}>
-            <View accessibilityRole="progressbar" accessibilityLabel={busy.text} style={styles.busy}>
-              <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
-              <ZoText variant="bodyMedium" style={[styles.gap, styles.centred]}>
-                {busy.text}
-              </ZoText>
-            </View>
+          <View style={styles.busy} testID={busy.testID}>
+            {busy.progress !== undefined ? (
+              <View accessibilityLiveRegion="polite" style={styles.wide}>
+                <ZoProgressBar value={busy.progress} indeterminate={busy.progress <= 0} label={busy.text} />
+                <ZoText variant="bodyMedium" style={styles.gap}>
+                  {busy.text}
+                </ZoText>
+              </View>
+            ) : (
+              <View accessibilityRole="progressbar" accessibilityLabel={busy.text} style={styles.busy}>
+                <ZoSpinner size={28} stroke={3} color={theme.colors.primary} />
+                <ZoText variant="bodyMedium" style={[styles.gap, styles.centred]}>
+                  {busy.text}
+                </ZoText>
+              </View>
+            )}
             {busy.cancel ? (
               <ZoTextAction
                 label={busy.cancel.label}
@@ -100,13 +113,16 @@ export function StartBar({ label, price, funding, start, busy, reason, offlineTe
   );
 }
 
-/** The price line: a card with the coin and one text, read out as it changes. */
+/**
+ * The price line: a card with the coin and one text, read out as it changes, with more under it;
+ * without `text`, the lines given are the price and are read out instead.
+ */
 export function StartBarPrice({
   text,
   children,
   testID,
 }: {
-  text: string;
+  text?: string;
   children?: ReactNode;
   testID?: string;
 }) {
@@ -115,11 +131,17 @@ export function StartBarPrice({
     <GlassCard padding={zoSpace.lg} testID={testID}>
       <View style={styles.row}>
         <ZoGlyph name="cash-outline" size={22} color={theme.colors.warning} />
-        <ZoText accessibilityLiveRegion="polite" variant="bodyMedium" style={styles.text}>
-          {text}
-        </ZoText>
+        {text !== undefined ? (
+          <ZoText accessibilityLiveRegion="polite" variant="bodyMedium" style={styles.text}>
+            {text}
+          </ZoText>
+        ) : (
+          <View accessibilityLiveRegion="polite" style={styles.text}>
+            {children}
+          </View>
+        )}
       </View>
-      {children}
+      {text !== undefined ? children : null}
     </GlassCard>
   );
 }
@@ -130,4 +152,5 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, marginLeft: zoSpace.md },
+  wide: { alignSelf: 'stretch' },
 });

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ScrollView, StyleSheet } from 'react-native';
 import { useListenable, zoPreviewProblemText } from 'zo_core';
-import { useReducedMotion, useZoScreenTitle, zoSpace } from 'zo_design';
+import { useReducedMotion, useZoScreenTitle, ZoScreen, zoSpace } from 'zo_design';
 
 import { useAppNavigation } from '../../core/navigation';
 import { useOnline } from '../../core/online';
@@ -116,12 +116,20 @@ function EpisodeForm({ series, idea }: { series: Series; idea: string }) {
   const script = draft.form.choices.script.trim();
   const quoted = price !== null && typeof price !== 'string' && 'quote' in price ? price.quote : null;
   const canStart =
-    quoted !== null && quoted.ok && canAfford && script !== '' && script.length <= briefMax && !start.starting;
+    quoted !== null &&
+    quoted.ok &&
+    canAfford &&
+    script !== '' &&
+    script.length <= briefMax &&
+    !start.starting;
 
   const addPictures = async () => {
     try {
       const room = maxPictures - draft.now().pictures.length;
-      const picked = await keepMedia((await picker.pickImages(room)).filter((f) => f.uri !== ''), 'image');
+      const picked = await keepMedia(
+        (await picker.pickImages(room)).filter((f) => f.uri !== ''),
+        'image',
+      );
       if (picked.length === 0) return;
       draft.update({ pictures: [...draft.now().pictures, ...picked] });
       draft.clearLost();
@@ -157,7 +165,8 @@ function EpisodeForm({ series, idea }: { series: Series; idea: string }) {
   };
 
   if (catalogue.isPending || !draft.ready) return <LoadingView />;
-  if (catalogue.isError) return <ErrorView error={catalogue.error} onRetry={() => void catalogue.refetch()} />;
+  if (catalogue.isError)
+    return <ErrorView error={catalogue.error} onRetry={() => void catalogue.refetch()} />;
   const { models, presets, keys } = catalogue.data;
   if (models.length === 0) {
     return (
@@ -177,82 +186,76 @@ function EpisodeForm({ series, idea }: { series: Series; idea: string }) {
   const planFirst = plan.preview === null && plan.problem !== 'wait' && plan.problem !== 'unavailable';
 
   return (
-    <View style={styles.page} testID="director-create">
-      <ScrollView
-        ref={scroller}
-        style={styles.page}
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-      >
-        <ScriptSection script={c.script} onChange={(s) => choose({ script: s })} />
-        <PicturesSection
-          pictures={form.pictures}
-          lost={draft.lost}
-          onAdd={() => void addPictures()}
-          onRemove={removePicture}
-        />
-        <PresetSection presets={presets} selected={c.presetId} onSelect={(presetId) => choose({ presetId })} />
-        <StyleSection sample={form.styleSample} onPick={() => void pickStyle()} onRemove={removeStyle} />
-        <ModelSection models={models} chosen={c.modelId} onChoose={pickModel} />
-        <FormatSection choices={c} choose={choose} />
-        <LengthSection
+    <ZoScreen
+      testID="director-create"
+      scrollRef={scroller}
+      contentStyle={styles.sections}
+      footer={
+        <EpisodeStartBar
+          price={price}
           durationS={c.durationS}
-          onSlide={(durationS) => {
-            // While it moves the plan goes at once; the price is asked when it is let go.
-            plan.clear();
-            quote.hold();
-            choose({ durationS }, false);
-          }}
-          onRelease={() => requote(draft.now())}
+          starting={start.starting ? { status: start.status, progress: start.progress } : null}
+          planFirst={planFirst}
+          onPlan={
+            !plan.planning && canStart && online
+              ? () =>
+                  plan.make(episodeBody(seriesId, draft.now().choices), (e) => toast(briefError(e, texts)))
+              : undefined
+          }
+          onStart={canStart && online ? () => start.start(draft.now()) : undefined}
         />
-        <SwitchesSection
-          choices={c}
-          model={models.find((m) => m.id === c.modelId) ?? null}
-          keys={keys}
-          choose={choose}
-        />
-        {exports.available ? (
-          <ExportSection
-            choice={form.exportChoice}
-            onChoose={() => void chooseExport()}
-            onRemove={() => draft.update({ exportChoice: null })}
-          />
-        ) : null}
-        <PlanSection
-          planning={plan.planning}
-          problemText={problemText}
-          preview={plan.preview}
-          lookup={lookup}
-          onPlanLayout={(e) => {
-            if (!plan.takeArrived()) return;
-            const y = Math.max(0, e.nativeEvent.layout.y - zoSpace.lg);
-            scroller.current?.scrollTo({ y, animated: !reduceMotion });
-          }}
-        />
-      </ScrollView>
-      <EpisodeStartBar
-        price={price}
-        durationS={c.durationS}
-        starting={start.starting ? { status: start.status, progress: start.progress } : null}
-        planFirst={planFirst}
-        onPlan={
-          !plan.planning && canStart && online
-            ? () => plan.make(episodeBody(seriesId, draft.now().choices), (e) => toast(briefError(e, texts)))
-            : undefined
-        }
-        onStart={canStart && online ? () => start.start(draft.now()) : undefined}
+      }
+    >
+      <ScriptSection script={c.script} onChange={(s) => choose({ script: s })} />
+      <PicturesSection
+        pictures={form.pictures}
+        lost={draft.lost}
+        onAdd={() => void addPictures()}
+        onRemove={removePicture}
       />
-    </View>
+      <PresetSection presets={presets} selected={c.presetId} onSelect={(presetId) => choose({ presetId })} />
+      <StyleSection sample={form.styleSample} onPick={() => void pickStyle()} onRemove={removeStyle} />
+      <ModelSection models={models} chosen={c.modelId} onChoose={pickModel} />
+      <FormatSection choices={c} choose={choose} />
+      <LengthSection
+        durationS={c.durationS}
+        onSlide={(durationS) => {
+          // While it moves the plan goes at once; the price is asked when it is let go.
+          plan.clear();
+          quote.hold();
+          choose({ durationS }, false);
+        }}
+        onRelease={() => requote(draft.now())}
+      />
+      <SwitchesSection
+        choices={c}
+        model={models.find((m) => m.id === c.modelId) ?? null}
+        keys={keys}
+        choose={choose}
+      />
+      {exports.available ? (
+        <ExportSection
+          choice={form.exportChoice}
+          onChoose={() => void chooseExport()}
+          onRemove={() => draft.update({ exportChoice: null })}
+        />
+      ) : null}
+      <PlanSection
+        planning={plan.planning}
+        problemText={problemText}
+        preview={plan.preview}
+        lookup={lookup}
+        onPlanLayout={(e) => {
+          if (!plan.takeArrived()) return;
+          const y = Math.max(0, e.nativeEvent.layout.y - zoSpace.lg);
+          scroller.current?.scrollTo({ y, animated: !reduceMotion });
+        }}
+      />
+    </ZoScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: {
-    padding: zoSpace.lg,
-    paddingBottom: zoSpace.xxl,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
+  // The sections keep their own spacing.
+  sections: { gap: 0 },
 });

@@ -1,12 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZoFundingHint } from 'zo_core/widgets';
-import { cssColor, useZoTheme, ZoGlyph, ZoProgressBar, ZoText, zoSpace, GlassButton } from 'zo_design';
+import { ZoText, zoSpace } from 'zo_design';
 
 import { fmtInt } from '../../core/format';
 import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
-import { OfflineControlNote } from '../../core/ui/offline_line';
+import { StartBar, StartBarPrice } from '../../core/ui/start_bar';
 import { PlanLink } from '../../core/ui/states';
 import { briefError } from './use_episode_start';
 import type { Price } from './use_episode_quote';
@@ -102,33 +101,41 @@ interface EpisodeStartBarProps {
   onStart: (() => void) | undefined;
 }
 
-/** The fixed bar under the episode form: the price, the wallet's hint, and plan or start. */
-export function EpisodeStartBar({ price, durationS, starting, planFirst, onPlan, onStart }: EpisodeStartBarProps) {
+/** The bar under the episode form: the price, the wallet's hint, and plan or start. */
+export function EpisodeStartBar({
+  price,
+  durationS,
+  starting,
+  planFirst,
+  onPlan,
+  onStart,
+}: EpisodeStartBarProps) {
   const services = useServices();
   const texts = useTexts();
   const { t } = texts;
-  const theme = useZoTheme();
-  const insets = useSafeAreaInsets();
-  const colors = theme.tokens.palette.colors;
+  const action = planFirst
+    ? {
+        label: t('plan.action', 'Plan the shots'),
+        icon: 'film-outline' as const,
+        run: onPlan,
+        testID: 'director-plan-action',
+      }
+    : {
+        label: t('director.start', 'Start the director'),
+        icon: 'play' as const,
+        run: onStart,
+        testID: 'director-start',
+      };
   return (
-    <View
+    <StartBar
+      label={t('director.start_bar', 'Price and start')}
       testID="director-bar"
-      style={[
-        styles.bar,
-        {
-          paddingBottom: zoSpace.md + insets.bottom,
-          backgroundColor: cssColor(colors.background),
-          borderTopColor: cssColor(colors.border),
-        },
-      ]}
-    >
-      <View style={styles.barInner}>
-        <View style={styles.row} testID="director-quote" accessibilityLiveRegion="polite">
-          <ZoGlyph name="cash-outline" size={22} color={theme.colors.warning} />
-          <View style={styles.grow}>
-            <QuoteText price={price} durationS={durationS} texts={texts} />
-          </View>
-        </View>
+      price={
+        <StartBarPrice testID="director-quote">
+          <QuoteText price={price} durationS={durationS} texts={texts} />
+        </StartBarPrice>
+      }
+      funding={
         <ZoFundingHint
           funding={services.funding}
           cost={costOf(price)}
@@ -136,45 +143,27 @@ export function EpisodeStartBar({ price, durationS, starting, planFirst, onPlan,
           lookup={(key) => services.cfg.lookup(key)}
           launch={(url) => services.platform.urlLauncher.open(url)}
         />
-        {starting !== null ? (
-          <View accessibilityLiveRegion="polite" testID="director-starting">
-            <ZoProgressBar value={starting.progress} indeterminate={starting.progress <= 0} label={starting.status} />
-            <ZoText variant="bodyMedium" style={styles.gapSm}>
-              {starting.status}
-            </ZoText>
-          </View>
-        ) : planFirst ? (
-          <GlassButton
-            label={t('plan.action', 'Plan the shots')}
-            icon="film-outline"
-            primary
-            expand
-            onPress={onPlan}
-            testID="director-plan-action"
-          />
-        ) : (
-          <GlassButton
-            label={t('director.start', 'Start the director')}
-            icon="play"
-            primary
-            expand
-            onPress={onStart}
-            testID="director-start"
-          />
-        )}
-        <OfflineControlNote
-          text={t('offline.start', 'You are offline: starting needs a connection. What you entered stays here.')}
-        />
-      </View>
-    </View>
+      }
+      start={{
+        label: action.label,
+        icon: action.icon,
+        ready: action.run !== undefined,
+        onPress: () => action.run?.(),
+        testID: action.testID,
+      }}
+      busy={
+        starting !== null
+          ? { text: starting.status, progress: starting.progress, testID: 'director-starting' }
+          : null
+      }
+      offlineText={t(
+        'offline.start',
+        'You are offline: starting needs a connection. What you entered stays here.',
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
-  grow: { flex: 1 },
   quoteLines: { gap: zoSpace.xxs },
-  gapSm: { marginTop: zoSpace.sm },
-  bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: zoSpace.md, paddingHorizontal: zoSpace.lg },
-  barInner: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: zoSpace.sm },
 });
