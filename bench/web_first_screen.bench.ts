@@ -413,7 +413,11 @@ async function returningStart(
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
       throw new Error('the worker does not run the page');
     // As a returning user would have it: the projects already kept on the device.
-    await page.waitForFunction(savedHas, account.projectId, { timeout: 30_000, polling: 200 });
+    // Polled from here: a wait in the page would take the read's promise itself for a yes.
+    for (let i = 0; !(await page.evaluate(savedHas, account.projectId)); i++) {
+      if (i === 150) throw new Error('the project was never saved on the device');
+      await page.waitForTimeout(200);
+    }
     await throttle(await context.newCDPSession(page), link, network === 'off');
     await page.reload({ waitUntil: 'commit' });
     return await clipsShown(page, account.projectId);
