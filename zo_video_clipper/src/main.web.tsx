@@ -1,0 +1,50 @@
+import { registerRootComponent } from 'expo';
+import { defaultPlatform } from 'zo_core';
+
+import { Services } from './core/services';
+import { appSettings } from './core/settings_env';
+import { FirstVisit, type SignedInApp } from './first_screen';
+import { defaultAppPlatform } from './platform';
+
+/**
+ * The script the app shares with the screens' script, which the page names rather than loads
+ * (scripts/web_build.mjs): a first visit needs neither before the sign-in.
+ */
+function sharedScript(): Promise<void> {
+  const src = document.querySelector('meta[name="zo-shared-script"]')?.getAttribute('content');
+  if (!src) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`${src} did not load`));
+    };
+    document.head.append(script);
+  });
+}
+
+/** Starts the web app on its first screen; the rest of the app is its own script. */
+export function main(): void {
+  const platform = defaultPlatform();
+  const settings = appSettings();
+  const appPlatform = defaultAppPlatform(platform.files);
+  const services = Services.create(platform, settings, appPlatform);
+  let loading: Promise<SignedInApp> | null = null;
+  const load = () => {
+    loading ??= sharedScript()
+      .then(() => import('./signed_in'))
+      .then((m) => m.SignedInApp)
+      .catch((error: unknown) => {
+        loading = null;
+        throw error;
+      });
+    return loading;
+  };
+  const launch = appPlatform.deepLinks.launchUrl();
+  const dev = launch !== null && new URL(launch).searchParams.has('dev');
+  registerRootComponent(function Root() {
+    return <FirstVisit services={services} load={load} dev={dev} />;
+  });
+}
