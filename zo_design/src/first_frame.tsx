@@ -14,6 +14,8 @@ export interface ZoFirstFrameProps {
   closeLabel?: string;
   /** The page's language tag. */
   locale?: string;
+  /** Drawn above the screen and under the sheets and dialogs (an app-wide notice). */
+  overlay?: ReactNode;
   children: ReactNode;
 }
 
@@ -21,7 +23,14 @@ export interface ZoFirstFrameProps {
  * The frame of a screen shown before the app's navigation exists (the web's first visit): the
  * theme, the hosts of messages and sheets, the page's faces and its main landmark; no navigator.
  */
-export function ZoFirstFrame({ theme, hosts, closeLabel, locale = 'en', children }: ZoFirstFrameProps) {
+export function ZoFirstFrame({
+  theme,
+  hosts,
+  closeLabel,
+  locale = 'en',
+  overlay,
+  children,
+}: ZoFirstFrameProps) {
   const [ready, setReady] = useState(fontLoading.coversFrame);
   useEffect(() => {
     if (fontLoading.coversFrame) return;
@@ -44,9 +53,14 @@ export function ZoFirstFrame({ theme, hosts, closeLabel, locale = 'en', children
     <SafeAreaProvider>
       <ZoThemeProvider theme={theme}>
         <ZoHostsProvider hosts={hosts}>
-          <View role="main" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+          <View
+            role="main"
+            testID="zo-screen-background"
+            style={[styles.fill, { backgroundColor: theme.colors.background }]}
+          >
             {ready ? children : null}
           </View>
+          {ready ? overlay : null}
           <ZoHostOutlets closeLabel={closeLabel} />
         </ZoHostsProvider>
       </ZoThemeProvider>

@@ -7,6 +7,7 @@ import { useZoTheme, ZoFirstFrame, ZoHosts, ZoThemeController, zoSpace } from 'z
 import type { Services } from './core/services';
 import { ServicesProvider, useServices } from './core/services_context';
 import { CfgProvider, useTexts } from './core/texts';
+import { NewVersionBanner } from './features/shell/new_version_banner';
 
 /** The signed-out state: the sign-in screen, which never navigates; a sign-in changes the status. */
 export function SignedOutView() {
@@ -35,15 +36,22 @@ export function SessionLoading() {
   );
 }
 
-/** The app proper, with the container the first screen made. */
-export type SignedInApp = ComponentType<{ services: Services }>;
+/** The app's own script: the app proper, with the container the first screen made. */
+export interface SignedInScript {
+  App: ComponentType<{ services: Services }>;
+  /** Fetches the screens' script ahead of the first screen that needs it. */
+  preload: () => void;
+}
 
 export interface FirstVisitProps {
   services: Services;
   /** Fetches the app's own script; may be called again after a failure. */
-  load: () => Promise<SignedInApp>;
-  /** A development screen decides for itself what a signed-out tab sees. */
-  dev: boolean;
+  load: () => Promise<SignedInScript>;
+  /**
+   * Opened at an address of a screen or a development screen: the app itself shows the page,
+   * signed out too (a link waits for the sign-in under its own address).
+   */
+  linked: boolean;
 }
 
 /**
@@ -52,15 +60,15 @@ export interface FirstVisitProps {
  * session is found, or once the sign-in is drawn and the page idle (while the user types); it
  * takes over when the session is signed in, so nothing typed is lost to the switch, and stays.
  */
-export function FirstVisit({ services, load, dev }: FirstVisitProps) {
+export function FirstVisit({ services, load, linked }: FirstVisitProps) {
   const status = useListenable(services.auth, (auth) => auth.status);
-  const [App, setApp] = useState<SignedInApp | null>(null);
+  const [script, setScript] = useState<SignedInScript | null>(null);
   const [controller] = useState(() => new ZoThemeController());
   const [hosts] = useState(() => new ZoHosts());
   const theme = useListenable(controller, (c) => (c.mode === 'light' ? c.light : c.dark));
-  const wanted = dev || status === AuthStatus.signedIn;
+  const wanted = linked || status === AuthStatus.signedIn;
   const [handedOver, setHandedOver] = useState(false);
-  if (App !== null && wanted && !handedOver) setHandedOver(true);
+  if (script !== null && wanted && !handedOver) setHandedOver(true);
 
   useEffect(() => {
     if (handedOver) return;
@@ -94,12 +102,12 @@ export function FirstVisit({ services, load, dev }: FirstVisitProps) {
   }, [services, hosts]);
 
   useEffect(() => {
-    if (App !== null) return;
+    if (script !== null) return;
     let live = true;
     const fetchApp = () =>
       void load().then(
         (loaded) => {
-          if (live) setApp(() => loaded);
+          if (live) setScript(loaded);
         },
         // Without the network the sign-in could not go on either; the next start tries again.
         () => undefined,
@@ -116,17 +124,28 @@ export function FirstVisit({ services, load, dev }: FirstVisitProps) {
       live = false;
       cancel();
     };
-  }, [App, wanted, status, services, load]);
+  }, [script, wanted, status, services, load]);
 
-  if (handedOver && App !== null) return <App services={services} />;
+  // Fetched ahead while signed out, the screens' script comes next, as the app would have it.
+  useEffect(() => {
+    if (script === null || handedOver) return;
+    return services.appPlatform.idle.whenIdle(script.preload);
+  }, [script, handedOver, services]);
+
+  if (handedOver && script !== null) return <script.App services={services} />;
   return (
-    <ZoFirstFrame theme={theme} hosts={hosts} closeLabel={services.cfg.text('common.close', 'Close')}>
-      <ServicesProvider services={services}>
-        <CfgProvider cfg={services.cfg}>
-          {status === AuthStatus.signedOut && !dev ? <SignedOutView /> : <SessionLoading />}
-        </CfgProvider>
-      </ServicesProvider>
-    </ZoFirstFrame>
+    <ServicesProvider services={services}>
+      <CfgProvider cfg={services.cfg}>
+        <ZoFirstFrame
+          theme={theme}
+          hosts={hosts}
+          closeLabel={services.cfg.text('common.close', 'Close')}
+          overlay={<NewVersionBanner />}
+        >
+          {status === AuthStatus.signedOut && !linked ? <SignedOutView /> : <SessionLoading />}
+        </ZoFirstFrame>
+      </CfgProvider>
+    </ServicesProvider>
   );
 }
 

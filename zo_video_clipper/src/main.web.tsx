@@ -3,7 +3,7 @@ import { defaultPlatform } from 'zo_core';
 
 import { Services } from './core/services';
 import { appSettings } from './core/settings_env';
-import { FirstVisit, type SignedInApp } from './first_screen';
+import { FirstVisit, type SignedInScript } from './first_screen';
 import { defaultAppPlatform } from './platform';
 
 /**
@@ -31,20 +31,22 @@ export function main(): void {
   const settings = appSettings();
   const appPlatform = defaultAppPlatform(platform.files);
   const services = Services.create(platform, settings, appPlatform);
-  let loading: Promise<SignedInApp> | null = null;
+  let loading: Promise<SignedInScript> | null = null;
   const load = () => {
     loading ??= sharedScript()
       .then(() => import('./signed_in'))
-      .then((m) => m.SignedInApp)
+      .then((m) => ({ App: m.SignedInApp, preload: () => void m.preloadScreens() }))
       .catch((error: unknown) => {
         loading = null;
         throw error;
       });
     return loading;
   };
+  // Only the page's own address ("/") opens on the first screen's sign-in.
   const launch = appPlatform.deepLinks.launchUrl();
-  const dev = launch !== null && new URL(launch).searchParams.has('dev');
+  const opened = launch === null ? null : new URL(launch);
+  const linked = opened !== null && (opened.pathname !== '/' || opened.searchParams.has('dev'));
   registerRootComponent(function Root() {
-    return <FirstVisit services={services} load={load} dev={dev} />;
+    return <FirstVisit services={services} load={load} linked={linked} />;
   });
 }

@@ -17,3 +17,5 @@ export function SignedInApp({ services }: { services: Services }) {
   });
   return <ClipperApp services={services} uploads={uploads} />;
 }
+
+export { preloadScreens } from './route_screens';
