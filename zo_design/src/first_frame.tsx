@@ -31,7 +31,7 @@ export function ZoFirstFrame({
   overlay,
   children,
 }: ZoFirstFrameProps) {
-  const [ready, setReady] = useState(fontLoading.coversFrame);
+  const [ready, setReady] = useState<boolean>(fontLoading.coversFrame);
   useEffect(() => {
     if (fontLoading.coversFrame) return;
     let live = true;

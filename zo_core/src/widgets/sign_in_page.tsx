@@ -133,6 +133,7 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
     }
     try {
       await auth.verifyEmailCode(email, code, terms);
+      return undefined;
     } catch (e) {
       if (e instanceof ZoApiException && e.code === 'terms_required')
         return () =>
@@ -149,6 +150,7 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
   // A cancelled Google or Apple sign-in answers false and shows nothing.
   const social = (signIn: (terms?: string) => Promise<boolean>) => async (): Promise<Answer> => {
     await signIn(await termsVersion());
+    return undefined;
   };
 
   const googleOn = !codeSent && auth.providerOn('google');
