@@ -45,8 +45,11 @@ export interface SignedInScript {
 
 export interface FirstVisitProps {
   services: Services;
-  /** Fetches the app's own script; may be called again after a failure. */
-  load: () => Promise<SignedInScript>;
+  /**
+   * Fetches the app's own script; may be called again after a failure. `ahead` while signed out:
+   * the first screen's own files come first.
+   */
+  load: (ahead: boolean) => Promise<SignedInScript>;
   /**
    * Opened at an address of a screen or a development screen: the app itself shows the page,
    * signed out too (a link waits for the sign-in under its own address).
@@ -104,8 +107,8 @@ export function FirstVisit({ services, load, linked }: FirstVisitProps) {
   useEffect(() => {
     if (script !== null) return;
     let live = true;
-    const fetchApp = () =>
-      void load().then(
+    const fetchApp = (ahead: boolean) =>
+      void load(ahead).then(
         (loaded) => {
           if (live) setScript(loaded);
         },
@@ -113,13 +116,13 @@ export function FirstVisit({ services, load, linked }: FirstVisitProps) {
         () => undefined,
       );
     if (wanted) {
-      fetchApp();
+      fetchApp(false);
       return () => {
         live = false;
       };
     }
     if (status !== AuthStatus.signedOut) return;
-    const cancel = services.appPlatform.idle.whenIdle(fetchApp);
+    const cancel = services.appPlatform.idle.whenIdle(() => fetchApp(true));
     return () => {
       live = false;
       cancel();

@@ -32,8 +32,12 @@ export function main(): void {
   const appPlatform = defaultAppPlatform(platform.files);
   const services = Services.create(platform, settings, appPlatform);
   let loading: Promise<SignedInScript> | null = null;
-  const load = () => {
-    loading ??= sharedScript()
+  const load = (ahead: boolean) => {
+    // Fetched ahead, the app's scripts wait for the faces the splash waits for, so as not to
+    // share the link with them.
+    const first = ahead && document.fonts ? document.fonts.ready : Promise.resolve();
+    loading ??= first
+      .then(sharedScript)
       .then(() => import('./signed_in'))
       .then((m) => ({ App: m.SignedInApp, preload: () => void m.preloadScreens() }))
       .catch((error: unknown) => {
