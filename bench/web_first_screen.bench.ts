@@ -197,10 +197,14 @@ async function floor(browser: Browser, base: string, link: Link): Promise<number
   }
 }
 
-/** The scripts index.html loads: the first screen's own code, raw and as the server sends it (brotli). */
-function firstScreenScripts(): { files: string[]; raw: number; compressed: number } {
+/**
+ * The scripts index.html loads: the first screen's own code, raw and as the server sends it
+ * (brotli). With `later`, the script the page only names, which the app's script needs.
+ */
+function firstScreenScripts(later = false): { files: string[]; raw: number; compressed: number } {
   const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
+  const named = later ? /<meta name="zo-shared-script" content="([^"]+)"/g : /<script src="([^"]+)"/g;
+  const files = [...html.matchAll(named)].map((m) => m[1] ?? '');
   let raw = 0;
   let compressed = 0;
   for (const file of files) {
@@ -413,7 +417,11 @@ async function returningStart(
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
       throw new Error('the worker does not run the page');
     // As a returning user would have it: the projects already kept on the device.
-    await page.waitForFunction(savedHas, account.projectId, { timeout: 30_000, polling: 200 });
+    // Polled from here: a wait in the page would take the read's promise itself for a yes.
+    for (let i = 0; !(await page.evaluate(savedHas, account.projectId)); i++) {
+      if (i === 150) throw new Error('the project was never saved on the device');
+      await page.waitForTimeout(200);
+    }
     await throttle(await context.newCDPSession(page), link, network === 'off');
     await page.reload({ waitUntil: 'commit' });
     return await clipsShown(page, account.projectId);
@@ -468,6 +476,11 @@ async function main(): Promise<void> {
       `first screen's scripts (${own.files.length}): ${kib(own.raw)} raw, ${kib(own.compressed)} brotli` +
         ` (target ${kib(scriptTarget)}: ${flag(own.compressed <= scriptTarget)})`,
     );
+    const shared = firstScreenScripts(true);
+    if (shared.files.length > 0)
+      console.log(
+        `named for after the sign-in (the app's and the screens' shared code): ${kib(shared.compressed)} brotli`,
+      );
     for (const link of links) {
       const screens: { ms: number; bytes: number }[] = [];
       const floors: number[] = [];

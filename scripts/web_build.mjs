@@ -93,7 +93,7 @@ async function finishPage() {
   const mark = readFileSync(path.join(assets, 'brand', 'zo_vesk_mark.svg'), 'utf8').trim();
   const splash = `<div id="zo-splash" role="img" aria-label="${appName}">${mark}</div>`;
   const file = path.join(webRoot, 'index.html');
-  const html = readFileSync(file, 'utf8');
+  const html = sharedScriptNamed(readFileSync(file, 'utf8'));
   if (!html.includes('</head>') || !html.includes('<div id="root">'))
     throw new Error('the exported index.html has no </head> or root element');
   writeFileSync(
@@ -102,6 +102,20 @@ async function finishPage() {
       .replace('</head>', `    ${head}\n  </head>`)
       .replace('<div id="root">', `${splash}\n    <div id="root">`),
   );
+}
+
+/**
+ * The export puts what the app's script and the screens' script share into a script of its own
+ * and has the page load it. The first screen uses none of it (its own modules are in its script),
+ * so the page only names it, and the first screen loads it before the app's script.
+ */
+function sharedScriptNamed(html) {
+  const tag = /\s*<script src="(\/_expo\/static\/js\/web\/__common-[^"]+\.js)"[^>]*><\/script>/;
+  const found = html.match(tag);
+  if (found === null) return html;
+  return html
+    .replace(tag, '')
+    .replace('</head>', `  <meta name="zo-shared-script" content="${found[1]}" />\n  </head>`);
 }
 
 /** The Expo export, then the page's faces and splash, the manifest, and last the worker that keeps them. */

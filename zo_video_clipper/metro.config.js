@@ -1,5 +1,7 @@
 // The web bundle runs each module when first used, not all at start: a phone's browser then runs
-// only the code the first screen needs before drawing it. The phones keep Expo's defaults.
+// only the code the first screen needs before drawing it. Its imports of the workspace packages
+// name the defining files (scripts/web_imports.cjs), so each script holds what it uses. The phones keep
+// Expo's defaults.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -9,5 +11,6 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web') return given;
   return { ...given, transform: { ...given.transform, inlineRequires: true } };
 };
+config.transformer.babelTransformerPath = require.resolve('../scripts/web_imports.cjs');
 
 module.exports = config;

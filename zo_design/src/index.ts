@@ -1,4 +1,5 @@
 export { ZoApp, useZoNavigator, useZoOwnMainLandmark, useZoScreenTitle, type ZoAppProps } from './app';
+export { ZoFirstFrame, type ZoFirstFrameProps } from './first_frame';
 export { zoVeskMark } from './assets/brand';
 export { zoPlainText, zoTitleText } from './bidi_text';
 export { ZoButton, ZoTextAction, type ZoButtonKind, type ZoButtonProps } from './button';

@@ -1,14 +1,12 @@
 import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
-import { SignInPage } from 'zo_core/widgets';
-import { ZoApp, useZoTheme, ZoThemeController, ZoNavigator, ZoHosts, zoSpace } from 'zo_design';
+import { ZoApp, ZoThemeController, ZoNavigator, ZoHosts } from 'zo_design';
 
 import { wireCredits } from './core/credits';
 import type { Services } from './core/services';
 import { ServicesProvider, useServices } from './core/services_context';
-import { CfgProvider, useTexts } from './core/texts';
+import { CfgProvider } from './core/texts';
 import { AppNavigation } from './core/navigation';
 import { isRouteName } from './core/routes';
 import { followConnectivity, makeQueryClient } from './core/queries';
@@ -28,40 +26,17 @@ import {
   shellLinking,
 } from './features/shell';
 import { JobPage, preloadScreens, shellAction, shellRoutes, tabScreens } from './route_screens';
+import { SessionLoading, SignedOutView } from './first_screen';
 import { followSessionEnd } from './session_end';
 
 const appTitle = 'Vesk Radiruz';
 
-/** The signed-out state: the sign-in screen, which never navigates; a sign-in changes the status. */
-function SignedOutView() {
-  const services = useServices();
-  const { t, toast } = useTexts();
-  return (
-    <View style={styles.page} testID="signed-out">
-      <SignInPage
-        auth={services.auth}
-        config={services.config}
-        t={t}
-        lookup={(key) => services.cfg.lookup(key)}
-        toast={(message) => void toast(message)}
-      />
-    </View>
-  );
-}
-
 function RootView() {
   const services = useServices();
-  const theme = useZoTheme();
   const status = useListenable(services.auth, (auth) => auth.status);
   const dev = devScreen(services, JobPage);
   if (dev) return dev;
-  if (status === AuthStatus.unknown) {
-    return (
-      <View style={styles.fill}>
-        <ActivityIndicator testID="session-loading" size="large" color={theme.colors.primary} />
-      </View>
-    );
-  }
+  if (status === AuthStatus.unknown) return <SessionLoading />;
   if (status === AuthStatus.signedOut) return <SignedOutView />;
   return <HomeShell screens={tabScreens} action={shellAction} />;
 }
@@ -89,7 +64,9 @@ export function ClipperApp({
   );
   // Server data of the signed-in account; emptied when the session leaves.
   const [queries] = useState(makeQueryClient);
-  const [restoring, setRestoring] = useState(false);
+  // Mounted signed in (the web's first screen read the session), the screens wait for the saved
+  // answers from their first read.
+  const [restoring, setRestoring] = useState(() => isSignedIn(services));
   const [navigator] = useState(() => new ZoNavigator(shellRoutes(services.cfg)));
   // Held here so that code outside the screens (the upsell host, deep links) reaches the overlays.
   const [hosts] = useState(() => given ?? new ZoHosts());
@@ -142,19 +119,22 @@ export function ClipperApp({
     applyTheme();
     const removeCfgListener = services.cfg.addListener(applyTheme);
     services.analytics.attach();
-    services.auth
-      .restore()
-      .then(() => {
-        // Unreadable, not lost: the tokens stay stored, and the user is told why they see sign-in.
-        if (services.auth.restoreFailed)
-          hosts.toasts.show(
-            services.cfg.text(
-              'auth.restore_failed',
-              'We could not open your saved sign-in on this device. Please sign in again.',
-            ),
-          );
-      })
-      .catch(() => undefined);
+    // A session the web's first screen already read is not read again: that would start its
+    // saved answers' restore a second time.
+    if (services.auth.status === AuthStatus.unknown)
+      services.auth
+        .restore()
+        .then(() => {
+          // Unreadable, not lost: the tokens stay stored, and the user is told why they see sign-in.
+          if (services.auth.restoreFailed)
+            hosts.toasts.show(
+              services.cfg.text(
+                'auth.restore_failed',
+                'We could not open your saved sign-in on this device. Please sign in again.',
+              ),
+            );
+        })
+        .catch(() => undefined);
     void services.cfg.safeRefresh();
     // The bundle is fetched again on every signed-in notice by the credits wiring below.
     const stopSession = listenToSession(services.auth, (nowSignedIn) => {
@@ -247,8 +227,3 @@ export function ClipperApp({
     </ServicesProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: zoSpace.xl },
-  page: { flex: 1 },
-});

@@ -263,6 +263,26 @@ describe('SignInPage', () => {
     expect(screen.queryByTestId('sign-in-code')).toBeNull();
   });
 
+  it('a failure that answers after the page went shows nothing', async () => {
+    let fail = () => {};
+    const s = await setup({
+      route: (r) =>
+        r.path === '/v1/auth/otp/request'
+          ? new Promise<MemoryReply>((_resolve, reject) => {
+              fail = () => reject(new HttpTransportError('network', 'down'));
+            })
+          : undefined,
+    });
+    typeEmail('ann@example.com');
+    fireEvent.press(mainButton());
+    await waitFor(() => expect(s.http.seen('POST', '/v1/auth/otp/request')).toHaveLength(1));
+
+    s.unmount();
+    await act(async () => fail());
+
+    expect(s.toasts).toEqual([]);
+  });
+
   it('a cancelled Google sign-in shows nothing; a finished one signs in with the terms version', async () => {
     const s = await setup({
       bundle: { ...withTerms, auth: { providers: { google: { enabled: true, server_client_id: 'web-1' } } } },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useListenable } from 'zo_base';
 import { ZoButton, ZoCheckBox, ZoTextAction, ZoTextField, ZoText, zoSpace } from 'zo_design';
@@ -27,6 +27,43 @@ const codeLength = 6;
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 const noop = () => undefined;
 
+/** What the page does with an action's answer; nothing when it needs nothing. */
+type Answer = (() => void) | undefined;
+
+/**
+ * Hands on what a promise settles to only while the page is shown: an answer that comes after the
+ * page went (a sign-in elsewhere replaced it) is dropped here, in one place.
+ */
+class WhileShown {
+  private shown = true;
+
+  show(): void {
+    this.shown = true;
+  }
+
+  hide(): void {
+    this.shown = false;
+  }
+
+  keep<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (value) => this.shown && resolve(value),
+        (error: unknown) => this.shown && reject(error),
+      );
+    });
+  }
+}
+
+function useWhileShown(): WhileShown {
+  const [page] = useState(() => new WhileShown());
+  useEffect(() => {
+    page.show();
+    return () => page.hide();
+  }, [page]);
+  return page;
+}
+
 /**
  * What a signed-out user sees: continue-as when another app shared a sign-in, the email code,
  * and Google and Apple when they are on. It never navigates: a sign-in changes the session's
@@ -38,15 +75,9 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [agreed, setAgreed] = useState(false);
-  const shown = useRef(true);
+  const whileShown = useWhileShown();
   // Providers and the terms version come with the bundle, which may arrive after the first draw.
   useListenable(config, (c) => c.bundle);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const emailOk = emailPattern.test(email.trim());
   const codeOk = code.length === codeLength;
@@ -62,15 +93,17 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
     return human.next === '' ? human.message : `${human.message} ${human.next}`;
   };
 
-  const run = async (action: () => Promise<void>) => {
+  /** One action at a time; its answer, a failure too, reaches the page only while it is shown. */
+  const run = async (action: () => Promise<Answer>) => {
     if (busy) return;
     setBusy(true);
     try {
-      await action();
+      const answer = await whileShown.keep(action());
+      answer?.();
     } catch (e) {
-      if (shown.current) toast(errorText(e));
+      toast(errorText(e));
     }
-    if (shown.current) setBusy(false);
+    setBusy(false);
   };
 
   const termsVersion = async (): Promise<string | undefined> => {
@@ -80,44 +113,44 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
     return config.bundle.termsVersion;
   };
 
-  const sendCode = async () => {
+  const sendCode = async (): Promise<Answer> => {
     await auth.requestEmailCode(email);
-    if (shown.current) setCodeSent(true);
+    return () => setCodeSent(true);
   };
 
-  const verify = async () => {
+  const verify = async (): Promise<Answer> => {
     let terms: string | undefined;
     if (agreed) {
       terms = await termsVersion();
-      if (terms === undefined) {
-        toast(
-          t(
-            'auth.terms_unavailable',
-            'We cannot record your agreement right now, so we cannot create an account yet. Check your connection and try again in a moment.',
-          ),
-        );
-        return;
-      }
+      if (terms === undefined)
+        return () =>
+          toast(
+            t(
+              'auth.terms_unavailable',
+              'We cannot record your agreement right now, so we cannot create an account yet. Check your connection and try again in a moment.',
+            ),
+          );
     }
     try {
       await auth.verifyEmailCode(email, code, terms);
+      return undefined;
     } catch (e) {
-      if (e instanceof ZoApiException && e.code === 'terms_required') {
-        toast(
-          t(
-            'auth.terms_needed',
-            'To create your account, tick the box to accept the Terms and Privacy Policy, then sign in again.',
-          ),
-        );
-        return;
-      }
+      if (e instanceof ZoApiException && e.code === 'terms_required')
+        return () =>
+          toast(
+            t(
+              'auth.terms_needed',
+              'To create your account, tick the box to accept the Terms and Privacy Policy, then sign in again.',
+            ),
+          );
       throw e;
     }
   };
 
   // A cancelled Google or Apple sign-in answers false and shows nothing.
-  const social = (signIn: (terms?: string) => Promise<boolean>) => async () => {
+  const social = (signIn: (terms?: string) => Promise<boolean>) => async (): Promise<Answer> => {
     await signIn(await termsVersion());
+    return undefined;
   };
 
   const googleOn = !codeSent && auth.providerOn('google');

@@ -192,6 +192,45 @@ describe('the saved cache of an account', () => {
     again.stop();
   });
 
+  it('keeps the screens waiting through a second signed-in notice until the saved answers are in', async () => {
+    const cacheStore = new MemoryKeyValueStore();
+    const ann = await signedIn('usr_ann', cacheStore);
+    ann.queries.setQueryData(['account', 'me'], { name: 'Ann' });
+    await saved(cacheStore, 'usr_ann', 'Ann');
+    ann.stop();
+
+    // A store that answers only when let go, as a slow IndexedDB would.
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const slowStore = Object.assign(new MemoryKeyValueStore(), {
+      getItem: async (key: string) => {
+        await held;
+        return cacheStore.entries.get(key) ?? null;
+      },
+    });
+    const again = await signedIn('usr_ann', new MemoryKeyValueStore(), { secureStorage: ann.secureStorage });
+    again.stop();
+    const queries = new QueryClient();
+    const restoring: boolean[] = [];
+    const stop = followQueryPersistence(queries, {
+      auth: again.services.auth,
+      account: again.services.account,
+      cacheStore: slowStore,
+      version: '1.0.0',
+      kept,
+      onRestoring: (r) => restoring.push(r),
+    });
+    // The session read again (the app taking over from the web's first screen) notifies once more.
+    await again.services.auth.restore();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(restoring).toEqual([true]);
+    letGo();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(restoring).toEqual([true, false]);
+    expect(queries.getQueryData(['account', 'me'])).toEqual({ name: 'Ann' });
+    stop();
+  });
+
   it('drops a saved answer that no longer reads, and keeps the others', async () => {
     const cacheStore = new MemoryKeyValueStore();
     const ann = await signedIn('usr_ann', cacheStore);

@@ -270,9 +270,27 @@ export function followQueryPersistence(queries: QueryClient, p: QueryPersistence
     // What was read before the account was known is saved too.
     await persistQueryClientSave(save).catch(() => undefined);
   };
+  // One start at a time: a second signed-in notice while the first start looks the account up
+  // would end the screens' wait before the saved answers are in. It is looked at once that is done.
+  let starting = false;
+  let noticed = false;
   const changed = () => {
-    if (p.auth.status === AuthStatus.signedIn) void start();
-    else end();
+    if (p.auth.status !== AuthStatus.signedIn) {
+      end();
+      return;
+    }
+    if (starting) {
+      noticed = true;
+      return;
+    }
+    starting = true;
+    void start().finally(() => {
+      starting = false;
+      if (noticed) {
+        noticed = false;
+        changed();
+      }
+    });
   };
   changed();
   const removeListener = p.auth.addListener(changed);
