@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { type ZoGlyphName, ZoEmptyState, ZoLoadingState, ZoStateView, type ZoViewStatus } from 'zo_design';
 
 import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';
-import { zoSharedT } from '../shared_text';
+import { zoSharedTextFn } from '../shared_text';
 import { zoFailureStatus, ZoLoadFailure } from './load_failure';
 
 /** What the view needs of a read: a query's result (`useQuery`) has all of it. */
@@ -72,7 +72,7 @@ export function ZoAsyncView<T>({
           : 'ready';
   const error: ZoHumanError | undefined =
     shownError === undefined ? undefined : humanError(shownError, lookup);
-  const text = (key: string) => zoSharedT(lookup, key);
+  const text = zoSharedTextFn(lookup);
   const retry = () => void reload();
   // The app's own failed reads are drawn by the same view, a refused session included.
   const failure = (

@@ -16,7 +16,7 @@ import { useListenable } from 'zo_base';
 
 import type { ZoTextLookup } from '../errors';
 import { zoKnownCurrencies, zoMoneyText, zoPackCheckoutUri, type ZoFunding } from '../funding';
-import { zoSharedCounted, zoSharedT } from '../shared_text';
+import { zoSharedCounted, zoSharedT, zoSharedTextFn } from '../shared_text';
 import type { ZoUpsellPack } from '../upsell';
 import { useWhileShown } from './while_shown';
 
@@ -62,7 +62,7 @@ export function ZoPackSheet({ funding, checkoutUrl, lookup, launch, onClose, hea
     () => funding.status.pick(funding.currency) ?? funding.currency.toUpperCase(),
   );
   const open = useZoCheckoutOpener(lookup, launch);
-  const t = (key: string, params?: Record<string, string | number>) => zoSharedT(lookup, key, params);
+  const t = zoSharedTextFn(lookup);
 
   const payable = status.canPay(currency);
   // The credit model keeps the packs; the query layer only follows the read, keeping no copy.

@@ -3,7 +3,7 @@ import { ZoSurface, ZoText, zoSpace } from 'zo_design';
 
 import type { ZoTextLookup } from '../errors';
 import { secs, shotName, type ZoPlanPreview, type ZoPlanShot } from '../plan_preview';
-import { zoSharedT } from '../shared_text';
+import { zoSharedT, zoSharedTextFn } from '../shared_text';
 
 export interface ZoPlanPreviewViewProps {
   preview: ZoPlanPreview;
@@ -34,8 +34,7 @@ function ShotRow({ shot, lookup }: { shot: ZoPlanShot; lookup: ZoTextLookup }) {
 
 /** The shots the director means to make, scene by scene, with the cast; nothing here is charged. */
 export function ZoPlanPreviewView({ preview, lookup, testID = 'zo.plan' }: ZoPlanPreviewViewProps) {
-  const t = (key: string, values?: Readonly<Record<string, string | number>>) =>
-    zoSharedT(lookup, key, values);
+  const t = zoSharedTextFn(lookup);
   return (
     <ZoSurface testID={testID}>
       <View style={styles.column}>

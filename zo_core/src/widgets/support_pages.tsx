@@ -25,7 +25,7 @@ import {
 
 import { ZoApiException } from '../api';
 import { humanError, type ZoHumanError, type ZoTextLookup } from '../errors';
-import { zoSharedT } from '../shared_text';
+import { zoSharedT, zoSharedTextFn } from '../shared_text';
 import {
   type ZoPaymentChoice,
   type ZoRefund,
@@ -107,7 +107,7 @@ export interface ZoSupportPageProps extends ZoSupportProps {
 /** The user's questions to the team, newest first, with the way to ask a new one. */
 export function ZoSupportPage({ support, lookup, openTicket, newTicket }: ZoSupportPageProps) {
   const queries = useQueryClient();
-  const t = (key: string) => zoSharedT(lookup, key);
+  const t = zoSharedTextFn(lookup);
   // The list is read again: the view shows the loading state, then the new list.
   const reread = () => queries.invalidateQueries({ queryKey: zoSupportKeys.tickets });
 
@@ -190,7 +190,7 @@ export function ZoNewTicketPage({ support, lookup, onSent }: ZoNewTicketPageProp
   const [subject, setSubject] = useState('');
   const [body, setBody] = useState('');
   const { busy, error, run } = useAction(lookup);
-  const t = (key: string) => zoSharedT(lookup, key);
+  const t = zoSharedTextFn(lookup);
   const ready = subject.trim().length >= minSubject && body.trim().length >= minBody;
 
   const send = () => {
@@ -296,7 +296,7 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
     () => onlineManager.isOnline(),
   );
   const { busy, error, run } = useAction(lookup);
-  const t = (key: string) => zoSharedT(lookup, key);
+  const t = zoSharedTextFn(lookup);
 
   // An action the link cut off, sent again once it is back, as the offline notice promises.
   const [again, setAgain] = useState<{ call: () => Promise<ZoTicket>; clearReply: boolean } | null>(null);
@@ -455,7 +455,7 @@ function RefundForm({
   // The banner speaks of the reason field: the field is marked and read with it.
   const [reasonRefused, setReasonRefused] = useState(false);
   const bannerId = useId();
-  const t = (key: string) => zoSharedT(lookup, key);
+  const t = zoSharedTextFn(lookup);
   const selected = payments.find((p) => p.id === picked) ?? payments[0] ?? null;
 
   const send = () => {
@@ -560,7 +560,7 @@ function PaymentCard({
 }
 
 function RefundList({ lookup, refunds }: { lookup: ZoTextLookup; refunds: readonly ZoRefund[] }) {
-  const t = (key: string) => zoSharedT(lookup, key);
+  const t = zoSharedTextFn(lookup);
   return (
     <View style={styles.form}>
       <ZoText level={2} variant="titleMedium" style={styles.heading}>
@@ -590,7 +590,7 @@ export function ZoRefundPage({ support, lookup }: ZoRefundPageProps) {
   const visit = useVisit();
   // Replaced after a request went out, so payments and refunds load again.
   const [identity, setIdentity] = useState(0);
-  const t = (key: string) => zoSharedT(lookup, key);
+  const t = zoSharedTextFn(lookup);
   const refundData = useQuery({
     queryKey: ['support', 'refunds', visit, identity],
     queryFn: () => support.refundData(),
@@ -634,7 +634,7 @@ export interface ZoHelpTilesProps {
 
 /** The two ways into help from the account screen. */
 export function ZoHelpTiles({ lookup, onOpen }: ZoHelpTilesProps) {
-  const t = (key: string) => zoSharedT(lookup, key);
+  const t = zoSharedTextFn(lookup);
   return (
     <View style={styles.tiles}>
       <ZoNavRow

@@ -4,7 +4,7 @@ import { ZoButton, ZoCard, ZoTextAction, type ZoSheets, ZoText, zoSpace } from '
 import type { ZoAnalytics } from '../analytics';
 import type { ZoTextLookup } from '../errors';
 import { zoMoneyText } from '../funding';
-import { zoSharedCounted, zoSharedT } from '../shared_text';
+import { zoSharedCounted, zoSharedTextFn } from '../shared_text';
 import { zoUpsellTarget, type ZoUpsell } from '../upsell';
 import type { ZoUpsellSheetArgs } from '../upsell_host';
 import { useZoCheckoutOpener, zoPackLine, type ZoLaunch } from './pack_sheet';
@@ -34,7 +34,7 @@ export function ZoUpsellSheet({
   headingId,
 }: ZoUpsellSheetProps) {
   const open = useZoCheckoutOpener(lookup, launch);
-  const t = (key: string, params?: Record<string, string | number>) => zoSharedT(lookup, key, params);
+  const t = zoSharedTextFn(lookup);
   const shortBy = upsell.shortBy ?? 0;
   const body = upsell.needsCard
     ? t('upsell.card_body')

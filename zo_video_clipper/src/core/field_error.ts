@@ -27,7 +27,5 @@ export function fieldErrorText(
   const field = refusedField(error);
   const label = field === null ? undefined : (labels[field] ?? labels[field.split('.')[0] ?? '']);
   const message = errorText(error);
-  return label === undefined
-    ? message
-    : t('error.field', '{field}: {message}').replace('{field}', label).replace('{message}', message);
+  return label === undefined ? message : t('error.field', { field: label, message });
 }

@@ -92,9 +92,9 @@ function ScriptFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useTexts();
   return (
     <ZoOfflineState
-      title={t('screen.not_loaded.title', 'This screen did not load')}
-      message={t('screen.not_loaded.body', 'Check your connection, then try again.')}
-      actionLabel={t('common.retry', 'Try again')}
+      title={t('screen.not_loaded.title')}
+      message={t('screen.not_loaded.body')}
+      actionLabel={t('common.retry')}
       onRetry={onRetry}
     />
   );

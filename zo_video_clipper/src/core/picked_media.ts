@@ -24,28 +24,15 @@ export async function pickedHolds(files: FileAccess, file: PickedFile, want: Pic
   return want === 'media' ? kind === 'video' || kind === 'image' : kind === want;
 }
 
-function refusal({ t, tCount }: Texts, refused: readonly PickedFile[], want: PickedWant): string {
+function refusal({ t }: Texts, refused: readonly PickedFile[], want: PickedWant): string {
   const name = refused[0]?.name ?? '';
   if (want === 'video') {
-    return t(
-      'media.not_video',
-      '“{name}” is not a video. Choose a video file, such as MP4, MOV or WebM.',
-    ).replace('{name}', name);
+    return t('media.not_video', { name });
   }
   if (want === 'media') {
-    return t(
-      'media.not_picture_or_video',
-      '“{name}” is not a picture or a video. Choose a photo or a short video.',
-    ).replace('{name}', name);
+    return t('media.not_picture_or_video', { name });
   }
-  return tCount(
-    'media.not_pictures',
-    refused.length,
-    '{n} of the files are not pictures and were left out. Choose photos, or JPEG, PNG, WebP or GIF files.',
-    '“{name}” is not a picture and was left out. Choose a photo, or a JPEG, PNG, WebP or GIF file.',
-  )
-    .replace('{n}', String(refused.length))
-    .replace('{name}', name);
+  return t('media.not_pictures', { n: refused.length, name });
 }
 
 /**

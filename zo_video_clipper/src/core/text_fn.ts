@@ -19,9 +19,6 @@ export interface TextFn {
   <K extends AppTextKey>(key: K, ...params: AppTextArgs<K>): string;
   /** A key made at run time: the bundle's text, else the fallback, as it is. */
   <K extends string>(key: ZoRunTimeKey<K>, fallback: string): string;
-  // Old call form, removed once every call reads from the table.
-  (key: string, fallback: string): string;
-  // End of the old call form.
 }
 
 /** The text function over a lookup: the lookup's words for a key when it has them, else the table's. */

@@ -1,5 +1,5 @@
 /** Every text the app's screens show, by key, in English; "{name}" marks a placeholder. A key
- * "k.one" beside "k" is its form for a count of one. Written by the texts codemod; edit freely. */
+ * "k.one" beside "k" is its form for a count of one. */
 export const appTexts = {
   'account.checkin_done': 'Checked in. {n} credits added.',
   'account.choose_plan': 'Choose a plan',
@@ -84,8 +84,7 @@ export const appTexts = {
   'clipper.end_later': 'End later',
   'clipper.failed_body': "We couldn't fetch that link. Upload the file instead.",
   'clipper.go': 'Make my clips',
-  'clipper.gpu_closed':
-    'Clip processing is paused while our video machines are offline. Your earlier clips are still here.',
+  'clipper.gpu_closed': 'Clip processing is paused right now.',
   'clipper.instructions': 'Custom instructions (optional)',
   'clipper.instructions_hint':
     'e.g. Find the moments about pricing. Only funny parts. Clips under 30 seconds.',
@@ -248,6 +247,9 @@ export const appTexts = {
   'director.quote_retry_free': 'Automatic redos from our quality check are included.',
   'director.ready': 'Your episode is ready',
   'director.recommended': 'Recommended',
+  'director.res.1080p': 'HD 1080p',
+  'director.res.4k': 'Premium 4K',
+  'director.res.720p': 'Standard 720p',
   'director.resolution': 'Quality',
   'director.scenes': 'Scenes',
   'director.script_hint':
@@ -262,6 +264,7 @@ export const appTexts = {
   'director.series_name_hint': 'e.g. Ada and the Compound',
   'director.series_name_needed': 'Type a name to continue.',
   'director.start': 'Start the director',
+  'director.start_bar': 'Price and start',
   'director.starting': 'Starting your episode',
   'director.style_sample': 'Add a style sample (snapshot or short video)',
   'director.suggest': 'Suggest the next episode',
@@ -283,6 +286,9 @@ export const appTexts = {
   'export.downloads_offline':
     'Downloading the files needs the network. The buttons come back when you are online.',
   'export.fit': 'When the shape is different',
+  'export.fit.blur': 'Blurred background',
+  'export.fit.crop': 'Crop to fill',
+  'export.fit.pad': 'Add bars',
   'export.follow': 'Follow the export',
   'export.help': 'Exports are free. We make a new file and keep your original.',
   'export.live_title': 'Exporting your video',
@@ -294,6 +300,9 @@ export const appTexts = {
   'export.player_failed': 'The video did not load.',
   'export.player_offline': 'Playing the video needs the network. It loads here when you are back online.',
   'export.ready': 'Your export is ready',
+  'export.res.1080p': 'HD 1080p',
+  'export.res.480p': 'Small 480p',
+  'export.res.720p': 'Standard 720p',
   'export.resolution': 'Quality',
   'export.result_offline':
     'You are offline. Your export is done and kept here; playing and downloading it need the network.',
@@ -396,6 +405,7 @@ export const appTexts = {
   'uploads.empty_title': 'No uploads yet',
   'uploads.failed': 'This upload stopped. Retry and it continues where it left off.',
   'uploads.failed_no_job': 'Your video is up, but the clips did not start. Retry to start them.',
+  'uploads.offline': 'Offline: your uploads wait for the connection and carry on by themselves.',
   'uploads.open': 'Open clips',
   'uploads.pause': 'Pause',
   'uploads.paused': 'Paused at {p}%. Resume any time.',

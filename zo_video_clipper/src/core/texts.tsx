@@ -40,13 +40,6 @@ export {
 
 export interface Texts {
   t: TextFn;
-  // Old call form, removed once every call reads from the table.
-  /**
-   * A text with a count in it: for one, the key's ".one" form with its fallback `one`; otherwise
-   * the key with `other`. The caller fills in the count.
-   */
-  tCount(key: string, count: number, other: string, one: string): string;
-  // End of the old call form.
   /** For keys sent by the server: an absent key never reaches the bundle. */
   contentOr(key: string | null | undefined, fallback: string): string;
   /** The human text of any failure: the message, then the next step when there is one. */
@@ -62,9 +55,6 @@ export function useTexts(): Texts {
   return useMemo(
     () => ({
       t: textFrom((key) => cfg.lookup(key)),
-      // Old call form, removed once every call reads from the table.
-      tCount: (key, count, other, one) => (count === 1 ? cfg.text(`${key}.one`, one) : cfg.text(key, other)),
-      // End of the old call form.
       contentOr: (key, fallback) =>
         key === null || key === undefined ? fallback : (cfg.lookup(key) ?? fallback),
       errorText: (error) => {

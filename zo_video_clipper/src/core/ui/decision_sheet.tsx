@@ -27,8 +27,8 @@ function optionLabel(t: Texts['t'], option: string): string {
 
 function question(t: Texts['t'], item: DecisionItem): string {
   const text = item.isScene
-    ? t('director.decision.q_scene', 'Should the scene "{name}" change for this episode?')
-    : t('director.decision.q', "Should {name}'s look change for this episode?");
+    ? t('director.decision.q_scene', { name: '{name}' })
+    : t('director.decision.q', { name: '{name}' });
   // split/join: a name is taken literally, whatever characters it holds.
   return text.split('{name}').join(item.name);
 }
@@ -103,8 +103,8 @@ function Body({
           {selected !== null ? (
             <View style={styles.gap16}>
               <ZoTextField
-                label={t('director.decision.detail_label', 'What should change?')}
-                hint={t('director.decision.detail_hint', 'e.g. a green kaftan with gold trim')}
+                label={t('director.decision.detail_label')}
+                hint={t('director.decision.detail_hint')}
                 value={detail}
                 onChangeText={setDetail}
                 autoFocus
@@ -112,7 +112,7 @@ function Body({
               />
               <View style={styles.gap10}>
                 <GlassButton
-                  label={t('common.confirm', 'Confirm')}
+                  label={t('common.confirm')}
                   primary
                   expand
                   onPress={() => commit(selected, detail.trim())}

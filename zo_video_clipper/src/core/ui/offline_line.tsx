@@ -47,10 +47,7 @@ export function OfflineSavedLine({ queryKey, query, floating = false }: OfflineS
   const theme = useZoTheme();
   const insets = useSafeAreaInsets();
   if (online || readAt === 0) return null;
-  const text = t('offline.saved_at', 'Offline: showing what was saved at {time}').replace(
-    '{time}',
-    savedTime(readAt),
-  );
+  const text = t('offline.saved_at', { time: savedTime(readAt) });
   return (
     <View
       style={floating ? [styles.floating, { top: insets.top + zoSpace.xxl * 3 }] : styles.place}
@@ -101,7 +98,7 @@ export function OfflineVideoNote() {
     >
       <ZoGlyph name="cloud-offline-outline" size={16} color={theme.colors.onSurfaceMuted} />
       <ZoText variant="labelLarge" style={styles.text}>
-        {t('video.offline', 'This video plays once you are back online')}
+        {t('video.offline')}
       </ZoText>
     </View>
   );

@@ -8,7 +8,7 @@ import { useTexts } from '../texts';
 /** The loading state with placeholder blocks, announced to screen readers. */
 export function LoadingView({ text }: { text?: string }) {
   const { t } = useTexts();
-  return <ZoLoadingState text={text ?? t('common.loading', 'Loading')} />;
+  return <ZoLoadingState text={text ?? t('common.loading')} />;
 }
 
 /**
@@ -24,12 +24,12 @@ export function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => v
     <ZoLoadFailure
       error={error}
       message={words}
-      offlineTitle={t('error.offline.title', 'You are offline')}
+      offlineTitle={t('error.offline.title')}
       offlineMessage={words}
-      retryLabel={t('common.retry', 'Try again')}
+      retryLabel={t('common.retry')}
       onRetry={onRetry}
       signIn={{
-        label: t('auth.sign_in_again', 'Sign in'),
+        label: t('auth.sign_in_again'),
         onPress: () => void auth.signOut().catch(() => undefined),
       }}
     />
@@ -53,7 +53,7 @@ export function PlanLink() {
     <View style={styles.gap8}>
       <ZoButton
         kind="secondary"
-        label={t('plan.see_plans', 'See plans')}
+        label={t('plan.see_plans')}
         onPress={() => void services.platform.urlLauncher.open(services.checkoutUrl())}
       />
     </View>

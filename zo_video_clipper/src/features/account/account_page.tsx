@@ -51,23 +51,19 @@ function WalletCard({ wallet }: { wallet: WalletView }) {
   return (
     <ZoSurface style={styles.card} testID="account-wallet">
       <ZoText variant="titleLarge" testID="account-plan">
-        {wallet.planName ?? t('account.no_plan', 'No plan yet')}
+        {wallet.planName ?? t('account.no_plan')}
       </ZoText>
       <ZoText variant="bodyLarge" style={{ color: theme.colors.warning }} testID="account-credits">
-        {t('account.credits', '{n} credits in your wallet').replace('{n}', fmtInt(credits))}
+        {t('account.credits', { n: fmtInt(credits) })}
       </ZoText>
       {credits < 1 ? (
         <ZoText variant="bodyMedium" tone="error">
-          {t('account.out', 'Your credits have run out.')}
+          {t('account.out')}
         </ZoText>
       ) : null}
       {config.bundle.showCheckoutLink ? (
         <View style={styles.buttons}>
-          <ZoButton
-            testID="account.choose_plan"
-            label={t('account.choose_plan', 'Choose a plan')}
-            onPress={choosePlan}
-          />
+          <ZoButton testID="account.choose_plan" label={t('account.choose_plan')} onPress={choosePlan} />
           <ZoButton
             testID="account.buy_credits"
             kind="secondary"
@@ -92,14 +88,12 @@ function CheckInCard({ wallet }: { wallet: WalletView }) {
     checkIn.mutate(undefined, {
       onSuccess: (outcome) => {
         if (outcome.kind === 'done_before') {
-          toast(t('account.daily_done', 'You already checked in today. Come back tomorrow.'));
+          toast(t('account.daily_done'));
           return;
         }
         feedback.tap();
         analytics.track('checkin', { streak: outcome.streak });
-        toast(
-          t('account.checkin_done', 'Checked in. {n} credits added.').replace('{n}', String(outcome.coins)),
-        );
+        toast(t('account.checkin_done', { n: String(outcome.coins) }));
       },
       onError: (error) => toast(errorText(error)),
     });
@@ -113,18 +107,15 @@ function CheckInCard({ wallet }: { wallet: WalletView }) {
           color={cssColor(theme.tokens.brightness === 'dark' ? c.gold : c.primary)}
         />
         <View style={styles.grow}>
-          <ZoText variant="titleMedium">{t('account.daily', 'Daily check-in')}</ZoText>
+          <ZoText variant="titleMedium">{t('account.daily')}</ZoText>
           <ZoText variant="bodySmall" tone="muted">
-            {t('account.daily_help', 'Collect a few credits once a day.')}
+            {t('account.daily_help')}
           </ZoText>
         </View>
       </View>
       {wallet.streak > 0 ? (
         <ZoText variant="bodyMedium" testID="account-streak">
-          {(wallet.streak === 1
-            ? t('account.streak_one', 'Day 1 of your streak.')
-            : t('account.streak', '{n} days in a row.')
-          ).replace('{n}', fmtInt(wallet.streak))}
+          {wallet.streak === 1 ? t('account.streak_one') : t('account.streak', { n: fmtInt(wallet.streak) })}
         </ZoText>
       ) : null}
       {/* Once collected it reads as done; a tap still says when the next one comes. */}
@@ -132,9 +123,7 @@ function CheckInCard({ wallet }: { wallet: WalletView }) {
         testID="account-collect"
         kind={wallet.checkedInToday ? 'secondary' : 'primary'}
         icon={wallet.checkedInToday ? 'checkmark-circle-outline' : undefined}
-        label={
-          wallet.checkedInToday ? t('account.collected', 'Collected today') : t('account.collect', 'Collect')
-        }
+        label={wallet.checkedInToday ? t('account.collected') : t('account.collect')}
         busy={checkIn.isPending}
         onPress={collect}
       />
@@ -151,13 +140,13 @@ function SettingsCard() {
     <ZoSurface style={styles.card} testID="account-settings">
       <ZoSwitchRow
         testID="account-sounds"
-        label={t('settings.sounds', 'Interface sounds')}
+        label={t('settings.sounds')}
         value={sounds}
         onChange={(on) => feedback.set({ sounds: on })}
       />
       <ZoSwitchRow
         testID="account-haptics"
-        label={t('settings.haptics', 'Haptic feedback')}
+        label={t('settings.haptics')}
         value={haptics}
         onChange={(on) => feedback.set({ haptics: on })}
       />
@@ -173,7 +162,7 @@ function SignedInAs() {
   if (who === '') return null;
   return (
     <ZoText tone="muted" style={styles.who} testID="account-email">
-      {t('account.signed_in_as', 'Signed in as {who}').replace('{who}', who)}
+      {t('account.signed_in_as', { who })}
     </ZoText>
   );
 }
@@ -207,20 +196,20 @@ export function AccountPage() {
       <ZoNavRow
         testID="account-uploads"
         icon="cloud-upload-outline"
-        label={t('uploads.title', 'Uploads')}
+        label={t('uploads.title')}
         onPress={() => open('uploads')}
       />
       <ZoNavRow
         testID="account-connections"
         icon="link-outline"
-        label={t('publish.connections', 'Connected accounts')}
+        label={t('publish.connections')}
         onPress={() => open('publishing.connections')}
       />
       {cfg.moduleOn('byo') ? (
         <ZoNavRow
           testID="account-byo"
           icon="key-outline"
-          label={t('byo.title', 'Your own model')}
+          label={t('byo.title')}
           onPress={() => open('byo.keys')}
         />
       ) : null}
@@ -230,7 +219,7 @@ export function AccountPage() {
       <ZoButton
         testID="account-sign-out"
         kind="secondary"
-        label={t('account.sign_out', 'Sign out')}
+        label={t('account.sign_out')}
         expand
         // The shell closes every sheet and dialog and shows sign-in as the session ends.
         onPress={() => void auth.signOut().catch(() => undefined)}

@@ -39,7 +39,7 @@ export function NewTicketRoute() {
 /** One conversation, titled by its subject once it has loaded. */
 export function TicketRoute({ ticketId }: { ticketId: string }) {
   const { t } = useTexts();
-  const [title, setTitle] = useState(() => t('support.ticket.title', 'Your question'));
+  const [title, setTitle] = useState(() => t('support.ticket.title'));
   useZoScreenTitle(title);
   return <ZoTicketPage {...useSupport()} ticketId={ticketId} onTitle={setTitle} />;
 }

@@ -91,18 +91,13 @@ export function VellSheet({
           <ZoVellHeader lookup={lookup} logoUrl={logoUrl} size={32} headingId={headingId} />
         </View>
         <ZoText variant="labelSmall" tone="muted">
-          {t('vell.ai_label', 'AI assistant')}
+          {t('vell.ai_label')}
         </ZoText>
       </View>
       <View style={styles.grow} aria-live="polite">
         {messages.length === 0 ? (
           <View style={styles.hello}>
-            <ZoText style={styles.centred}>
-              {t(
-                'vell.hello',
-                'Ask me how anything works, or why something stopped. I can look at your plan and recent jobs, but I never change them.',
-              )}
-            </ZoText>
+            <ZoText style={styles.centred}>{t('vell.hello')}</ZoText>
           </View>
         ) : (
           <FlatList
@@ -113,16 +108,12 @@ export function VellSheet({
             onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
             onLayout={() => list.current?.scrollToEnd({ animated: false })}
             renderItem={({ item }) => (
-              <Bubble
-                message={item}
-                onRetry={() => chat.retry()}
-                retryLabel={t('vell.retry', 'Send again')}
-              />
+              <Bubble message={item} onRetry={() => chat.retry()} retryLabel={t('vell.retry')} />
             )}
             ListFooterComponent={
               waiting ? (
                 <View style={styles.waiting} testID="vell-waiting">
-                  <ZoProgressBar value={0} indeterminate label={t('vell.waiting', 'Vell is thinking')} />
+                  <ZoProgressBar value={0} indeterminate label={t('vell.waiting')} />
                 </View>
               ) : null
             }
@@ -131,8 +122,8 @@ export function VellSheet({
       </View>
       <ZoTextField
         testID="vell-input"
-        label={t('vell.hint', 'Ask Vell')}
-        hint={t('vell.example', 'e.g. Why did my episode stop?')}
+        label={t('vell.hint')}
+        hint={t('vell.example')}
         value={input}
         onChangeText={setInput}
         onSubmit={send}
@@ -159,7 +150,7 @@ export function VellBubble() {
         transparent: true,
       },
     );
-  const label = t('vell.open', 'Ask Vell for help');
+  const label = t('vell.open');
   return (
     <ZoPressable testID="vell-open" label={label} onPress={open} focusRing style={styles.button}>
       {() => <ZoVellMark size={28} logoUrl={logoUrl} />}

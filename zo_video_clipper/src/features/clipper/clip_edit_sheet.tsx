@@ -15,7 +15,7 @@ import {
 
 import { clipShapes, type ClipShape } from '../../core/clip_source';
 import { fieldErrorText } from '../../core/field_error';
-import { useTexts } from '../../core/texts';
+import { useTexts, type AppPlainKey } from '../../core/texts';
 import { clipChanges, editFormOf, trimBounds } from './clip_edit';
 import type { Clip } from './clipper_models';
 import { useClipEditMutation } from './clipper_queries';
@@ -56,29 +56,27 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited
           fieldErrorText(
             e,
             {
-              title: t('clipper.title', 'Title'),
-              description: t('clipper.description', 'Description'),
-              captions: t('clipper.captions', 'Captions'),
+              title: t('clipper.title'),
+              description: t('clipper.description'),
+              captions: t('clipper.captions'),
             },
             texts,
           ),
         ),
     });
 
-  const label = (key: string, fallback: string) => (
+  const label = (key: AppPlainKey) => (
     <ZoText variant="titleSmall" style={styles.gap16} level={3}>
-      {t(key, fallback)}
+      {t(key)}
     </ZoText>
   );
-  const trimText = t('clipper.trim', 'Trim: {a} to {b}')
-    .replace('{a}', mmss(Math.round(start)))
-    .replace('{b}', mmss(Math.round(end)));
+  const trimText = t('clipper.trim', { a: mmss(Math.round(start)), b: mmss(Math.round(end)) });
 
   return (
     <ScrollView style={{ maxHeight: height * 0.85 }} keyboardShouldPersistTaps="handled">
       <View>
         <ZoText nativeID={sheet.headingId} variant="titleLarge" style={styles.heading} level={2}>
-          {t('clipper.edit_title', 'Edit clip')}
+          {t('clipper.edit_title')}
         </ZoText>
         <ZoText variant="bodyMedium" style={styles.gap12} testID="clip-trim">
           {trimText}
@@ -91,37 +89,21 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited
           step={100}
           minGap={stepMs}
           onChange={setRange}
-          lowLabel={t('clipper.trim_start', 'Start')}
-          highLabel={t('clipper.trim_end', 'End')}
+          lowLabel={t('clipper.trim_start')}
+          highLabel={t('clipper.trim_end')}
           valueText={(ms) => mmss(ms)}
           testID="clip-trim-slider"
         />
         <View style={styles.nudges}>
-          <ZoButton
-            kind="ghost"
-            label={t('clipper.start_earlier', 'Start earlier')}
-            onPress={() => nudge(0, -stepMs)}
-          />
-          <ZoButton
-            kind="ghost"
-            label={t('clipper.start_later', 'Start later')}
-            onPress={() => nudge(0, stepMs)}
-          />
-          <ZoButton
-            kind="ghost"
-            label={t('clipper.end_earlier', 'End earlier')}
-            onPress={() => nudge(1, -stepMs)}
-          />
-          <ZoButton
-            kind="ghost"
-            label={t('clipper.end_later', 'End later')}
-            onPress={() => nudge(1, stepMs)}
-          />
+          <ZoButton kind="ghost" label={t('clipper.start_earlier')} onPress={() => nudge(0, -stepMs)} />
+          <ZoButton kind="ghost" label={t('clipper.start_later')} onPress={() => nudge(0, stepMs)} />
+          <ZoButton kind="ghost" label={t('clipper.end_earlier')} onPress={() => nudge(1, -stepMs)} />
+          <ZoButton kind="ghost" label={t('clipper.end_later')} onPress={() => nudge(1, stepMs)} />
         </View>
         <View style={styles.gap12}>
           <ZoTextField
-            label={t('clipper.title', 'Title')}
-            hint={t('clipper.title_hint', 'e.g. The pricing mistake everyone makes')}
+            label={t('clipper.title')}
+            hint={t('clipper.title_hint')}
             value={form.title}
             onChangeText={(title) => setForm((f) => ({ ...f, title }))}
             maxLength={titleMax}
@@ -130,35 +112,35 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited
         </View>
         <View style={styles.gap12}>
           <ZoTextField
-            label={t('clipper.description', 'Description')}
-            hint={t('clipper.description_hint', 'Say what the clip is about in one or two lines')}
+            label={t('clipper.description')}
+            hint={t('clipper.description_hint')}
             value={form.description}
             maxLines={5}
             onChangeText={(description) => setForm((f) => ({ ...f, description }))}
             testID="clip-description"
           />
         </View>
-        {label('clipper.layout', 'Layout')}
+        {label('clipper.layout')}
         <View style={styles.gap8}>
           <ZoChoiceGroup
-            label={t('clipper.layout', 'Layout')}
+            label={t('clipper.layout')}
             choices={clipShapes.map((shape) => ({ value: shape, label: shape }))}
             selected={form.shape}
             onSelect={(shape: ClipShape) => setForm((f) => ({ ...f, shape }))}
             testID="clip-shape"
           />
         </View>
-        {label('clipper.captions', 'Captions')}
+        {label('clipper.captions')}
         {clip.captions.length === 0 ? (
           <ZoText variant="bodySmall" style={[styles.gap8, { color: theme.colors.onSurface }]}>
-            {t('clipper.no_captions', 'No caption lines for this clip.')}
+            {t('clipper.no_captions')}
           </ZoText>
         ) : (
           clip.captions.map((line, i) => (
             <View key={`${line.startMs}-${i}`} style={styles.gap8}>
               <ZoTextField
                 label={mmss(line.startMs)}
-                hint={t('clipper.caption_hint', 'Caption text')}
+                hint={t('clipper.caption_hint')}
                 value={form.captions[i] ?? ''}
                 onChangeText={(text) =>
                   setForm((f) => ({ ...f, captions: f.captions.map((c, j) => (j === i ? text : c)) }))
@@ -169,7 +151,7 @@ function EditBody({ clip, sheet }: { clip: Clip; sheet: ZoSheetHandle<ClipEdited
         )}
         <View style={styles.gap16}>
           <GlassButton
-            label={t('clipper.rerender', 'Re-render (free)')}
+            label={t('clipper.rerender')}
             primary
             expand
             busy={busy}

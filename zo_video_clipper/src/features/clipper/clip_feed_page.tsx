@@ -88,7 +88,7 @@ function Feed({
     list.current?.scrollToOffset({ offset: current * height, animated: false });
   }, [clips, current, height]);
   const edit = async (clip: Clip) => {
-    const edited = await showClipEditSheet(sheets, clip, t('common.close', 'Close'));
+    const edited = await showClipEditSheet(sheets, clip, t('common.close'));
     if (edited !== undefined) onEdited(edited.renderJobId);
   };
   return (
@@ -141,7 +141,7 @@ export function ClipFeedPage({
   const { t } = useTexts();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const heading = title || t('clipper.your_clips', 'Your clips');
+  const heading = title || t('clipper.your_clips');
   const sheets = useZoSheets();
   const theme = useZoTheme();
   const nav = useAppNavigation();
@@ -173,16 +173,7 @@ export function ClipFeedPage({
       return <LoadingView />;
     }
     if (clips.data.length === 0)
-      return (
-        <EmptyView
-          icon="cut-outline"
-          title={t('clipper.no_clips', 'No clips found')}
-          body={t(
-            'clipper.no_clips_body',
-            'Try again with different instructions, or search inside the video and make a clip by hand.',
-          )}
-        />
-      );
+      return <EmptyView icon="cut-outline" title={t('clipper.no_clips')} body={t('clipper.no_clips_body')} />;
     return (
       <Feed
         projectId={projectId}
@@ -214,7 +205,7 @@ export function ClipFeedPage({
         style={[styles.bar, { paddingTop: insets.top + zoSpace.xs, backgroundColor: theme.colors.overlay }]}
       >
         {barButton(
-          t('common.back', 'Back'),
+          t('common.back'),
           'chevron-back',
           // Opened from a link with nothing under it, back leads home.
           () => (nav.canPop() ? nav.pop() : nav.popToRoot()),
@@ -231,9 +222,9 @@ export function ClipFeedPage({
           {cutTitle(heading, Math.floor((width - insets.left - insets.right - barChrome) / charWidth))}
         </ZoText>
         {barButton(
-          t('clipper.search', 'Search inside the video'),
+          t('clipper.search'),
           'search-outline',
-          () => void showClipSearchSheet(sheets, projectId, changed, t('common.close', 'Close')),
+          () => void showClipSearchSheet(sheets, projectId, changed, t('common.close')),
           'clip-search',
         )}
       </View>

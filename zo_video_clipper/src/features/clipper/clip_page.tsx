@@ -81,7 +81,7 @@ export function ClipPage({
   const { media: backdrop, overlay, onOverlay } = theme.colors;
 
   const media = () => {
-    if (clip.rendering) return <LoadingView text={t('clipper.rendering', 'Rendering this clip again')} />;
+    if (clip.rendering) return <LoadingView text={t('clipper.rendering')} />;
     if (ready) return null;
     if (clip.thumbUrl !== null) {
       return (
@@ -107,8 +107,8 @@ export function ClipPage({
       return (
         <EmptyView
           icon="videocam-off-outline"
-          title={t('clipper.cant_play', 'This clip will not play')}
-          body={t('clipper.cant_play_body', 'Pull down to refresh, or re-render it from Edit.')}
+          title={t('clipper.cant_play')}
+          body={t('clipper.cant_play_body')}
         />
       );
     }
@@ -123,7 +123,7 @@ export function ClipPage({
           style={StyleSheet.absoluteFill}
           onPress={() => setPaused((p) => !p)}
           accessibilityRole="button"
-          accessibilityLabel={paused ? t('clipper.play', 'Play') : t('clipper.pause', 'Pause')}
+          accessibilityLabel={paused ? t('clipper.play') : t('clipper.pause')}
           testID="clip-player"
         >
           <Surface
@@ -192,10 +192,7 @@ function ClipCard({
           style={[styles.badge, { backgroundColor: theme.colors.warning }]}
           // A name on a plain view is not read on the web: the badge is an image with its meaning.
           role="img"
-          accessibilityLabel={t('clipper.score_of', 'Score {n} out of 100').replace(
-            '{n}',
-            String(clip.score),
-          )}
+          accessibilityLabel={t('clipper.score_of', { n: String(clip.score) })}
         >
           <ZoText variant="titleMedium" style={[styles.score, { color: theme.colors.onWarning }]}>
             {clip.score}
@@ -216,7 +213,7 @@ function ClipCard({
           contentContainerStyle={styles.titleRow}
         >
           <ZoChoiceGroup
-            label={t('clipper.titles', 'Title ideas')}
+            label={t('clipper.titles')}
             choices={clip.titles.map((title, i) => ({
               value: String(i),
               label: `${title.text}  ${title.score}%`,
@@ -231,7 +228,7 @@ function ClipCard({
       {exportAvailable && onExport && clip.assetId !== null && !clip.rendering ? (
         <View style={styles.gap12}>
           <GlassButton
-            label={t('export.open', 'Export with options')}
+            label={t('export.open')}
             icon="share-outline"
             expand
             onPress={() => onExport(clip.assetId ?? '', title?.text)}
@@ -242,7 +239,7 @@ function ClipCard({
       <View style={[styles.gap12, styles.pair]}>
         <View style={styles.half}>
           <GlassButton
-            label={t('clipper.edit', 'Edit')}
+            label={t('clipper.edit')}
             icon="options-outline"
             expand
             onPress={() => onEdit(clip)}
@@ -252,7 +249,7 @@ function ClipCard({
         {onPublish ? (
           <View style={styles.half}>
             <GlassButton
-              label={t('publish.publish', 'Publish')}
+              label={t('publish.publish')}
               icon="send"
               primary
               expand

@@ -59,7 +59,7 @@ function SearchBody({
       { hit, key: idempotencyKey('man-', clock) },
       {
         onSuccess: (made) => {
-          toast(t('clipper.clip_made', 'Clip added. It appears in the feed when rendered.'));
+          toast(t('clipper.clip_made'));
           onMade(made.renderJobId);
           sheet.close();
         },
@@ -68,18 +68,11 @@ function SearchBody({
     );
 
   const body = () => {
-    if (busy) return <ZoSpinner label={t('clipper.searching', 'Searching')} />;
+    if (busy) return <ZoSpinner label={t('clipper.searching')} />;
     if (error !== null)
-      return (
-        <ZoText variant="bodyMedium">
-          {fieldErrorText(error, { q: t('clipper.search', 'Search inside the video') }, texts)}
-        </ZoText>
-      );
+      return <ZoText variant="bodyMedium">{fieldErrorText(error, { q: t('clipper.search') }, texts)}</ZoText>;
     if (results === null) return null;
-    if (results.length === 0)
-      return (
-        <ZoText variant="bodyMedium">{t('clipper.search_none', 'Nothing matched. Try other words.')}</ZoText>
-      );
+    if (results.length === 0) return <ZoText variant="bodyMedium">{t('clipper.search_none')}</ZoText>;
     return (
       <FlatList
         // The sheet stays within 70% of the screen: the heading and the field take the rest.
@@ -97,11 +90,12 @@ function SearchBody({
               </ZoText>
             </View>
             <ZoTextAction
-              label={t('clipper.make_clip', 'Make clip')}
-              accessibleName={t('clipper.make_clip_named', 'Make clip {n}: {a} to {b}')
-                .replace('{n}', String(index + 1))
-                .replace('{a}', mmss(item.startMs))
-                .replace('{b}', mmss(item.endMs))}
+              label={t('clipper.make_clip')}
+              accessibleName={t('clipper.make_clip_named', {
+                n: String(index + 1),
+                a: mmss(item.startMs),
+                b: mmss(item.endMs),
+              })}
               onPress={() => make(item)}
             />
           </View>
@@ -114,12 +108,12 @@ function SearchBody({
     <View style={{ maxHeight: height * 0.7 }}>
       <View>
         <ZoText nativeID={sheet.headingId} variant="titleLarge" style={styles.heading} level={2}>
-          {t('clipper.search', 'Search inside the video')}
+          {t('clipper.search')}
         </ZoText>
         <View style={styles.gap12}>
           <ZoTextField
-            label={t('clipper.search', 'Search inside the video')}
-            hint={t('clipper.search_hint', 'e.g. pricing, the story about the market')}
+            label={t('clipper.search')}
+            hint={t('clipper.search_hint')}
             value={query}
             onChangeText={setQuery}
             maxLength={searchMax}

@@ -28,19 +28,16 @@ import { useCapabilityRepository, useClipperRepository } from './use_clipper';
 const loadAheadPx = 400;
 
 function ProjectCard({ project, onOpen }: { project: ClipProject; onOpen: () => void }) {
-  const { t, tCount } = useTexts();
+  const { t } = useTexts();
   const theme = useZoTheme();
   const muted = cssColor(theme.tokens.palette.colors.onSurfaceMuted);
   const line = project.ready
-    ? tCount('clipper.n_clips', project.clipCount, '{n} clips', '1 clip').replace(
-        '{n}',
-        String(project.clipCount),
-      )
+    ? t('clipper.n_clips', { n: project.clipCount })
     : project.status === 'failed'
-      ? t('clipper.status_failed', 'Did not finish')
+      ? t('clipper.status_failed')
       : project.status === 'canceled' || project.status === 'cancelled'
-        ? t('clipper.status_stopped', 'Stopped')
-        : t('clipper.status_running', 'In progress');
+        ? t('clipper.status_stopped')
+        : t('clipper.status_running');
   return (
     <GlassCard padding={zoSpace.lg} onPress={onOpen} style={styles.card} testID={`project-${project.id}`}>
       <View style={styles.row}>
@@ -75,22 +72,14 @@ function ListFoot({ pager }: { pager: ProjectPages }) {
         <ZoText variant="bodyMedium" style={styles.centred}>
           {errorText(pager.moreError)}
         </ZoText>
-        <ZoTextAction
-          label={t('clipper.load_more', 'Load more')}
-          onPress={more}
-          testID="projects-load-more"
-        />
+        <ZoTextAction label={t('clipper.load_more')} onPress={more} testID="projects-load-more" />
       </View>
     );
   }
   if (pager.hasMore) {
     return (
       <View style={styles.foot}>
-        <ZoTextAction
-          label={t('clipper.load_more', 'Load more')}
-          onPress={more}
-          testID="projects-load-more"
-        />
+        <ZoTextAction label={t('clipper.load_more')} onPress={more} testID="projects-load-more" />
       </View>
     );
   }
@@ -115,15 +104,7 @@ export function ClipperHome() {
   const pager = useProjectPages(source, open);
 
   if (!open) {
-    return (
-      <ClosedView
-        title={t('clipper.closed_title', 'Vesk Radiruz is not open yet')}
-        body={t(
-          'clipper.closed_body',
-          'We are switching it on in stages. You will see it here as soon as it opens for your account.',
-        )}
-      />
-    );
+    return <ClosedView title={t('clipper.closed_title')} body={t('clipper.closed_body')} />;
   }
   return <ProjectList pager={pager} />;
 }
@@ -162,27 +143,14 @@ function ProjectList({ pager }: { pager: ProjectPages }) {
           <View style={styles.row}>
             <ZoGlyph name="pause-circle-outline" size={24} color={theme.colors.warning} />
             <ZoText variant="bodyMedium" style={styles.cardText}>
-              {contentOr(
-                first.capability?.reasonKey,
-                t(
-                  'clipper.gpu_closed',
-                  'Clip processing is paused while our video machines are offline. Your earlier clips are still here.',
-                ),
-              )}
+              {contentOr(first.capability?.reasonKey, t('clipper.gpu_closed'))}
             </ZoText>
           </View>
         </GlassCard>
       ) : null}
       {pager.projects.length === 0 ? (
         <View style={styles.empty}>
-          <EmptyView
-            icon="cut-outline"
-            title={t('clipper.empty_title', 'Turn a long video into 20 to 30 clips')}
-            body={t(
-              'clipper.empty_body',
-              'Paste a link or upload a video. Every clip comes with a score and the reason it scored.',
-            )}
-          />
+          <EmptyView icon="cut-outline" title={t('clipper.empty_title')} body={t('clipper.empty_body')} />
         </View>
       ) : null}
     </View>
@@ -206,12 +174,7 @@ function ProjectList({ pager }: { pager: ProjectPages }) {
       />
       {paused ? null : (
         <View style={styles.fab} pointerEvents="box-none">
-          <ZoButton
-            label={t('clipper.new', 'New clips')}
-            icon="cut-outline"
-            onPress={newClips}
-            testID="clipper-new"
-          />
+          <ZoButton label={t('clipper.new')} icon="cut-outline" onPress={newClips} testID="clipper-new" />
         </View>
       )}
     </View>

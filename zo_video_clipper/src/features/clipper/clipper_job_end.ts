@@ -8,15 +8,13 @@ import { uploadInstead } from './upload_instead';
  * the project's clips; however it ends, the project list is read again.
  */
 export const clipperJobEnd: JobEnd = {
-  title: (t) => t('clipper.working', 'Making your clips'),
+  title: (t) => t('clipper.working'),
   failedBody: (view, t) =>
-    str(view.params['source_type'], 'asset') === 'asset'
-      ? undefined
-      : t('clipper.failed_body', "We couldn't fetch that link. Upload the file instead."),
+    str(view.params['source_type'], 'asset') === 'asset' ? undefined : t('clipper.failed_body'),
   failedAction: (view, { nav, t }) =>
     uploadInstead(
       view,
-      t('clipper.upload_instead', 'Upload the file instead'),
+      t('clipper.upload_instead'),
       () => void nav.replace('clipper.new', { source: 'upload' }),
     ),
   invalidates: clipperKeys.projects,

@@ -16,29 +16,20 @@ function priceText(
   price: QuoteState<QuoteView>,
   texts: Texts,
 ): { text: string; plan: boolean } {
-  const { t, tCount, errorText, contentOr } = texts;
+  const { t, errorText, contentOr } = texts;
   if (price.status === 'failed') return { text: errorText(price.error), plan: false };
   if (price.status !== 'priced') {
-    const text =
-      form.rights && validUrl(form.link)
-        ? t('clipper.pricing', 'Checking the video length and price')
-        : t('clipper.price_hint', 'Paste a link and tick the box. We show the price before anything runs.');
+    const text = form.rights && validUrl(form.link) ? t('clipper.pricing') : t('clipper.price_hint');
     return { text, plan: false };
   }
   const { quote } = price;
   if (quote.ok) {
-    const text = tCount(
-      'clipper.quote',
-      quote.credits,
-      'This video costs {c} credits. All 20 to 30 clips are included.',
-      'This video costs 1 credit. All 20 to 30 clips are included.',
-    ).replace('{c}', fmtInt(quote.credits));
+    const text = t('clipper.quote', { n: quote.credits, c: fmtInt(quote.credits) });
     return { text, plan: false };
   }
-  if (quote.capabilityClosed === null)
-    return { text: t('clipper.plan_needed', 'Radiruz is part of a higher plan.'), plan: true };
+  if (quote.capabilityClosed === null) return { text: t('clipper.plan_needed'), plan: true };
   return {
-    text: contentOr(quote.capabilityClosed, t('clipper.gpu_closed', 'Clip processing is paused right now.')),
+    text: contentOr(quote.capabilityClosed, t('clipper.gpu_closed')),
     plan: false,
   };
 }
@@ -72,7 +63,7 @@ export function NewClipBar({
   const line = upload ? null : priceText(form, price, texts);
   return (
     <StartBar
-      label={t('clipper.start_bar', 'Price and start')}
+      label={t('clipper.start_bar')}
       price={
         line === null ? undefined : (
           <StartBarPrice text={line.text} testID="clipper-quote">
@@ -84,7 +75,7 @@ export function NewClipBar({
         upload ? undefined : <ClipFundingHint cost={quote !== null && quote.ok ? quote.credits : null} />
       }
       start={{
-        label: t('clipper.go', 'Make my clips'),
+        label: t('clipper.go'),
         icon: 'cut-outline',
         ready,
         onPress: start.start,
@@ -97,7 +88,7 @@ export function NewClipBar({
               ...(start.waiting
                 ? {
                     cancel: {
-                      label: t('clipper.cancel_start', 'Do not start'),
+                      label: t('clipper.cancel_start'),
                       onPress: start.stopWaiting,
                       testID: 'clipper-cancel-start',
                     },
@@ -106,11 +97,8 @@ export function NewClipBar({
             }
           : null
       }
-      reason={form.rights ? null : t('clipper.rights_needed', 'Tick the box above to continue.')}
-      offlineText={t(
-        'offline.start',
-        'You are offline: starting needs a connection. What you entered stays here.',
-      )}
+      reason={form.rights ? null : t('clipper.rights_needed')}
+      offlineText={t('offline.start')}
     />
   );
 }

@@ -63,13 +63,13 @@ export function NewClipPage({ source }: { source?: string }) {
 function SourceChoiceSection({ form, change }: { form: Form; change: Change }) {
   const { t } = useTexts();
   const sources: readonly ZoChoice<SourceChoice>[] = [
-    { value: 'link', label: t('clipper.src_link', 'Link'), icon: 'link-outline' },
-    { value: 'upload', label: t('clipper.src_upload', 'Upload'), icon: 'cloud-upload-outline' },
-    { value: 'cloud', label: t('clipper.src_cloud', 'Drive'), icon: 'cloud-outline' },
+    { value: 'link', label: t('clipper.src_link'), icon: 'link-outline' },
+    { value: 'upload', label: t('clipper.src_upload'), icon: 'cloud-upload-outline' },
+    { value: 'cloud', label: t('clipper.src_cloud'), icon: 'cloud-outline' },
   ];
   return (
     <ZoChoiceGroup
-      label={t('clipper.source', 'Video source')}
+      label={t('clipper.source')}
       choices={sources}
       selected={form.source}
       onSelect={(source) => change({ source })}
@@ -82,7 +82,7 @@ function SourceChoiceSection({ form, change }: { form: Form; change: Change }) {
 function FileSection({ file, pick }: { file: PickedFile | null; pick: () => void }) {
   const { t } = useTexts();
   const theme = useZoTheme();
-  const name = file === null ? t('clipper.pick_video', 'Choose a video from your phone') : videoName(file);
+  const name = file === null ? t('clipper.pick_video') : videoName(file);
   return (
     <View style={styles.input}>
       <GlassCard padding={zoSpace.lg} onPress={pick} label={name} testID="clipper-pick">
@@ -106,16 +106,8 @@ function LinkSection({ form, change }: { form: Form; change: Change }) {
   return (
     <View style={styles.input}>
       <ZoTextField
-        label={
-          cloud
-            ? t('clipper.cloud_label', 'Drive or Dropbox share link')
-            : t('clipper.link_label', 'Video link')
-        }
-        hint={
-          cloud
-            ? t('clipper.cloud_hint', 'Paste the share link of the video file')
-            : t('clipper.link_hint', 'https://www.youtube.com/watch?v=…')
-        }
+        label={cloud ? t('clipper.cloud_label') : t('clipper.link_label')}
+        hint={cloud ? t('clipper.cloud_hint') : t('clipper.link_hint')}
         value={form.link}
         onChangeText={(link) => change({ link })}
         keyboardType="url"
@@ -130,9 +122,7 @@ function LinkSection({ form, change }: { form: Form; change: Change }) {
           variant="bodySmall"
           style={[styles.check, { color: cssColor(linkOk ? success : danger) }]}
         >
-          {linkOk
-            ? t('clipper.link_ok', 'Link looks good')
-            : t('clipper.link_bad', 'That does not look like a link yet. It should start with https://')}
+          {linkOk ? t('clipper.link_ok') : t('clipper.link_bad')}
         </ZoText>
       ) : null}
     </View>
@@ -143,11 +133,8 @@ function RightsSection({ form, change }: { form: Form; change: Change }) {
   const { t } = useTexts();
   return (
     <ZoCheckBox
-      label={t('clipper.rights', 'I own this video or have permission to use it')}
-      subtitle={t(
-        'clipper.rights_help',
-        'We use it only to make your clips and delete the source afterwards.',
-      )}
+      label={t('clipper.rights')}
+      subtitle={t('clipper.rights_help')}
       checked={form.rights}
       onChange={(rights) => change({ rights })}
       testID="clipper-rights"
@@ -159,11 +146,8 @@ function InstructionsSection({ form, change }: { form: Form; change: Change }) {
   const { t } = useTexts();
   return (
     <ZoTextField
-      label={t('clipper.instructions', 'Custom instructions (optional)')}
-      hint={t(
-        'clipper.instructions_hint',
-        'e.g. Find the moments about pricing. Only funny parts. Clips under 30 seconds.',
-      )}
+      label={t('clipper.instructions')}
+      hint={t('clipper.instructions_hint')}
       value={form.instructions}
       onChangeText={(instructions) => change({ instructions })}
       maxLength={instructionsMax}
@@ -175,10 +159,10 @@ function InstructionsSection({ form, change }: { form: Form; change: Change }) {
 
 function LengthSection({ form, change }: { form: Form; change: Change }) {
   const { t } = useTexts();
-  const label = t('clipper.length', 'Clip length');
+  const label = t('clipper.length');
   const lengths = clipLengths.map((value) => ({
     value,
-    label: value === 'auto' ? t('clipper.auto', 'Auto') : `${value} s`,
+    label: value === 'auto' ? t('clipper.auto') : `${value} s`,
   }));
   return (
     <>
@@ -198,7 +182,7 @@ function LengthSection({ form, change }: { form: Form; change: Change }) {
 
 function ShapeSection({ form, change }: { form: Form; change: Change }) {
   const { t } = useTexts();
-  const label = t('clipper.shape', 'Shape');
+  const label = t('clipper.shape');
   return (
     <>
       <ZoText level={2} variant="titleSmall" style={styles.heading}>

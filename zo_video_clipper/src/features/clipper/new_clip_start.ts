@@ -119,12 +119,7 @@ export function useNewClipStart(draft: NewClipDraft, file: PickedFile | null): N
   const busy = waiting || starts.isPending || starts.isSuccess;
   return {
     busy,
-    progress: waiting
-      ? t(
-          'clipper.start_when_online',
-          'You are offline. Your clips start by themselves when you are back online.',
-        )
-      : t('clipper.starting', 'Starting'),
+    progress: waiting ? t('clipper.start_when_online') : t('clipper.starting'),
     waiting,
     start: () => {
       if (inFlight.current || busy) return;

@@ -19,7 +19,7 @@ const linkProjectCredits = 60;
  */
 export function DevCreditsScreen() {
   const services = useServices();
-  const { t, tCount } = useTexts();
+  const { t } = useTexts();
   const status = useListenable(services.auth, (auth) => auth.status);
   const balance = useListenable(services.funding, (f) => f.balance);
   const [outcome, setOutcome] = useState('');
@@ -37,15 +37,15 @@ export function DevCreditsScreen() {
     };
     const key = idempotencyKey('clip-', services.platform.clock);
     services.appApi.post(ZoEndpoints.clipperProjects, body, { 'Idempotency-Key': key }).then(
-      () => setOutcome(t('dev.credits.started', 'Started')),
-      () => setOutcome(t('dev.credits.refused', 'Refused')),
+      () => setOutcome(t('dev.credits.started')),
+      () => setOutcome(t('dev.credits.refused')),
     );
   };
 
   return (
     <View style={styles.fill}>
       <ZoText level={1} variant="headlineSmall">
-        {t('dev.credits.title', 'Credits')}
+        {t('dev.credits.title')}
       </ZoText>
       <ZoText
         testID="dev-credits-balance"
@@ -53,9 +53,7 @@ export function DevCreditsScreen() {
         variant="titleMedium"
         style={styles.gap}
       >
-        {balance === null
-          ? t('dev.credits.unknown', 'Balance not known yet')
-          : tCount('dev.credits.balance', balance, '{n} credits', '1 credit').replace('{n}', String(balance))}
+        {balance === null ? t('dev.credits.unknown') : t('dev.credits.balance', { n: balance })}
       </ZoText>
       <ZoLowBalanceBanner
         funding={services.funding}
@@ -65,12 +63,7 @@ export function DevCreditsScreen() {
         launch={launch}
       />
       <ZoText variant="bodyMedium" style={styles.gap}>
-        {tCount(
-          'dev.credits.price',
-          linkProjectCredits,
-          'A clip project costs {n} credits.',
-          'A clip project costs 1 credit.',
-        ).replace('{n}', String(linkProjectCredits))}
+        {t('dev.credits.price', { n: linkProjectCredits })}
       </ZoText>
       <ZoFundingHint
         funding={services.funding}
@@ -80,11 +73,7 @@ export function DevCreditsScreen() {
         launch={launch}
       />
       <View style={styles.gap}>
-        <ZoButton
-          testID="dev-credits-start"
-          label={t('dev.credits.start', 'Start a paid project')}
-          onPress={start}
-        />
+        <ZoButton testID="dev-credits-start" label={t('dev.credits.start')} onPress={start} />
       </View>
       <ZoText testID="dev-credits-outcome" variant="bodySmall" style={styles.gap}>
         {outcome}

@@ -40,10 +40,10 @@ function DevJobScreen({ jobId, JobPage }: { jobId: string; JobPage: DevJobPage }
   if (status === AuthStatus.unknown) return <LoadingView />;
   return (
     <View style={styles.fill}>
-      <JobPage jobId={jobId} title={t('dev.job_title', 'Job')} onDone={() => setDone(true)} />
+      <JobPage jobId={jobId} title={t('dev.job_title')} onDone={() => setDone(true)} />
       {done ? (
         <ZoText testID="dev-job-done" style={styles.done}>
-          {t('dev.job_done', 'Finished')}
+          {t('dev.job_done')}
         </ZoText>
       ) : null}
     </View>
@@ -99,15 +99,11 @@ function DevUploadsScreen() {
   return (
     <View style={[styles.fill, styles.centre]}>
       <ZoButton
-        label={t('dev.upload_pick', 'Choose a video to upload')}
+        label={t('dev.upload_pick')}
         icon="cloud-upload-outline"
         onPress={() => void pick().catch((e: unknown) => toast(errorText(e)))}
       />
-      <ZoButton
-        kind="secondary"
-        label={t('dev.upload_show', 'Show uploads')}
-        onPress={() => uploads.show()}
-      />
+      <ZoButton kind="secondary" label={t('dev.upload_show')} onPress={() => uploads.show()} />
     </View>
   );
 }

@@ -36,15 +36,13 @@ function EditorBody({ title, fields, onSave, headingId, onSaved }: EditorProps) 
   const save = () => {
     const values = editedValues(fields, typed);
     if ((values['name'] ?? '') === '') {
-      toast(t('bible.need_name', 'Give it a name first.'));
+      toast(t('bible.need_name'));
       return;
     }
     const long = tooLong(fields, values);
     if (long?.max !== undefined) {
       toast(
-        t('field.too_long', '{field}: at most {n} characters.')
-          .replace('{field}', long.label)
-          .replace('{n}', String(long.max)),
+        t('field.too_long', { field: long.label, n: String(long.max) }),
       );
       return;
     }
@@ -80,7 +78,7 @@ function EditorBody({ title, fields, onSave, headingId, onSaved }: EditorProps) 
         ))}
         <View style={styles.save}>
           <ZoButton
-            label={t('common.save', 'Save')}
+            label={t('common.save')}
             onPress={save}
             busy={saving.isPending}
             expand

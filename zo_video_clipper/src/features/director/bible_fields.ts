@@ -19,10 +19,10 @@ export type BibleValues = Readonly<Record<string, string>>;
 
 export function characterFields(t: Texts['t'], c?: Character): readonly _F[] {
   return [
-    { key: 'name', label: t('bible.name', 'Name'), hint: 'e.g. Ada', lines: 1, max: 80, initial: c?.name ?? '' },
+    { key: 'name', label: t('bible.name'), hint: 'e.g. Ada', lines: 1, max: 80, initial: c?.name ?? '' },
     {
       key: 'wardrobe',
-      label: t('bible.wardrobe', 'Wardrobe'),
+      label: t('bible.wardrobe'),
       hint: 'e.g. black shirt, silver watch',
       lines: 1,
       max: 500,
@@ -30,7 +30,7 @@ export function characterFields(t: Texts['t'], c?: Character): readonly _F[] {
     },
     {
       key: 'hair',
-      label: t('bible.hair', 'Hair'),
+      label: t('bible.hair'),
       hint: 'e.g. short natural curls',
       lines: 1,
       max: 500,
@@ -38,14 +38,14 @@ export function characterFields(t: Texts['t'], c?: Character): readonly _F[] {
     },
     {
       key: 'props',
-      label: t('bible.props', 'Props (comma separated)'),
+      label: t('bible.props'),
       hint: 'e.g. leather satchel, silver watch',
       lines: 1,
       initial: c?.props.join(', ') ?? '',
     },
     {
       key: 'notes',
-      label: t('bible.notes', 'Mannerisms and staging notes'),
+      label: t('bible.notes'),
       hint: 'e.g. taps her ring when nervous',
       lines: 3,
       max: 2000,
@@ -58,7 +58,7 @@ export function sceneFields(t: Texts['t'], s?: SceneEntry): readonly _F[] {
   return [
     {
       key: 'name',
-      label: t('bible.scene_name', 'Scene name'),
+      label: t('bible.scene_name'),
       hint: "e.g. Ada's compound",
       lines: 1,
       max: 80,
@@ -66,7 +66,7 @@ export function sceneFields(t: Texts['t'], s?: SceneEntry): readonly _F[] {
     },
     {
       key: 'location',
-      label: t('bible.setting', 'Set and layout'),
+      label: t('bible.setting'),
       hint: 'e.g. walled courtyard, mango tree, blue gate',
       lines: 3,
       max: 2000,
@@ -74,7 +74,7 @@ export function sceneFields(t: Texts['t'], s?: SceneEntry): readonly _F[] {
     },
     {
       key: 'lighting',
-      label: t('bible.lighting', 'Lighting'),
+      label: t('bible.lighting'),
       hint: 'e.g. low golden sun from the left',
       lines: 1,
       max: 500,
@@ -82,7 +82,7 @@ export function sceneFields(t: Texts['t'], s?: SceneEntry): readonly _F[] {
     },
     {
       key: 'time_of_day',
-      label: t('bible.time', 'Time of day'),
+      label: t('bible.time'),
       hint: 'e.g. dusk',
       lines: 1,
       max: 100,
@@ -90,7 +90,7 @@ export function sceneFields(t: Texts['t'], s?: SceneEntry): readonly _F[] {
     },
     {
       key: 'grade',
-      label: t('bible.grade', 'Colour grade'),
+      label: t('bible.grade'),
       hint: 'e.g. warm, slightly desaturated',
       lines: 1,
       max: 500,

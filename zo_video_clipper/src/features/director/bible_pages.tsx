@@ -41,7 +41,7 @@ function LockMark() {
   const { t } = useTexts();
   const theme = useZoTheme();
   return (
-    <View role="img" aria-label={t('bible.locked', 'Locked across episodes')}>
+    <View role="img" aria-label={t('bible.locked')}>
       <ZoGlyph name="lock-closed" size={18} color={cssColor(theme.tokens.palette.colors.success)} />
     </View>
   );
@@ -178,7 +178,7 @@ function useBibleEditor<T>(
 export function CharacterBiblePage({ seriesId }: { seriesId: string }) {
   const { t } = useTexts();
   const query = useCharactersQuery(seriesId);
-  const newLabel = t('bible.new_character', 'New character');
+  const newLabel = t('bible.new_character');
   const edit = useBibleEditor<Character>('characters', seriesId, {
     title: (c) => (c ? c.name : newLabel),
     fields: (c) => characterFields(t, c),
@@ -199,11 +199,8 @@ export function CharacterBiblePage({ seriesId }: { seriesId: string }) {
       )}
       empty={{
         icon: 'person-add-outline',
-        title: t('bible.empty_chars', 'No characters yet'),
-        body: t(
-          'bible.empty_chars_body',
-          'Add a character and the director keeps their face, clothes and voice the same in every episode.',
-        ),
+        title: t('bible.empty_chars'),
+        body: t('bible.empty_chars_body'),
       }}
       addLabel={newLabel}
       edit={edit}
@@ -216,7 +213,7 @@ export function CharacterBiblePage({ seriesId }: { seriesId: string }) {
 export function SceneBiblePage({ seriesId }: { seriesId: string }) {
   const { t } = useTexts();
   const query = useScenesQuery(seriesId);
-  const newLabel = t('bible.new_scene', 'New scene');
+  const newLabel = t('bible.new_scene');
   const edit = useBibleEditor<SceneEntry>('scenes', seriesId, {
     title: (s) => (s ? s.name : newLabel),
     fields: (s) => sceneFields(t, s),
@@ -236,11 +233,8 @@ export function SceneBiblePage({ seriesId }: { seriesId: string }) {
       )}
       empty={{
         icon: 'image-outline',
-        title: t('bible.empty_scenes', 'No scenes yet'),
-        body: t(
-          'bible.empty_scenes_body',
-          'Scenes are created as the director reads your scripts. You can also add one yourself.',
-        ),
+        title: t('bible.empty_scenes'),
+        body: t('bible.empty_scenes_body'),
       }}
       addLabel={newLabel}
       edit={edit}

@@ -48,8 +48,8 @@ export function ByoPage() {
   if (!services.cfg.moduleOn('byo')) {
     return (
       <ClosedView
-        title={t('byo.closed_title', 'Own provider keys are not open yet')}
-        body={t('byo.closed_body', 'We will tell you when you can bring your own provider key.')}
+        title={t('byo.closed_title')}
+        body={t('byo.closed_body')}
       />
     );
   }
@@ -57,12 +57,9 @@ export function ByoPage() {
   const add = async (row: ByoProvider) => {
     const done = await showTextPrompt(dialogs, {
       title: row.label,
-      message: t(
-        'byo.key_help',
-        'Stored encrypted on our servers. We only show the last 4 characters after saving.',
-      ),
+      message: t('byo.key_help'),
       field: {
-        label: t('byo.key', 'API key'),
+        label: t('byo.key'),
         hint: keyHint,
         obscure: true,
         // A provider key is no password of this site: nothing may offer to save or fill it.
@@ -71,8 +68,8 @@ export function ByoPage() {
         autoFocus: true,
         testID: 'byo-key-field',
       },
-      emptyReason: t('byo.key_needed', 'Paste your key to save it.'),
-      confirmLabel: t('common.save', 'Save'),
+      emptyReason: t('byo.key_needed'),
+      confirmLabel: t('common.save'),
       // The key lives only in the dialog, until the one request that sends it.
       // The list is read again before the dialog closes.
       onConfirm: (key) =>
@@ -89,8 +86,8 @@ export function ByoPage() {
       onSuccess: (tested) =>
         toast(
           tested.status === 'ok'
-            ? t('byo.test_ok', 'That key works.')
-            : t('byo.test_fail', 'That key did not work. Check it with your provider.'),
+            ? t('byo.test_ok')
+            : t('byo.test_fail'),
         ),
       onError: (error) => toast(errorText(error)),
     });
@@ -101,13 +98,10 @@ export function ByoPage() {
   // What a stored key gets: only a key that passed its test makes episodes on the user's account.
   const statusLine = (k: ByoKey) =>
     k.status === 'ok'
-      ? t('byo.status_ok', 'Tested. Episodes can use this key.')
+      ? t('byo.status_ok')
       : k.status === 'untested'
-        ? t(
-            'byo.status_untested',
-            'Not tested yet. Test it before you choose it for an episode: until it passes, episodes use our models at their price.',
-          )
-        : t('byo.status_failed', 'This key did not pass its test. Replace it to use your own model.');
+        ? t('byo.status_untested')
+        : t('byo.status_failed');
 
   if (keys.isPending) return <LoadingView />;
   if (keys.isError) return <ErrorView error={keys.error} onRetry={() => void keys.refetch()} />;
@@ -118,10 +112,7 @@ export function ByoPage() {
   return (
     <ScrollView contentContainerStyle={styles.column} testID="byo-page">
       <ZoText variant="bodyMedium">
-        {t(
-          'byo.intro',
-          'Connect your own provider key. Your provider charges you for the video. We charge only for our own processing, and you see both amounts before every run.',
-        )}
+        {t('byo.intro')}
       </ZoText>
       {byoProviders.map((row) => {
         const stored = byProvider.get(row.key);
@@ -150,50 +141,35 @@ export function ByoPage() {
             ) : null}
             {stored && !stored.generationSupported ? (
               <ZoText variant="bodySmall" tone="muted" style={styles.gap}>
-                {t(
-                  'byo.generation_unsupported',
-                  'Your key is saved and can be tested, but we cannot generate videos through this provider yet.',
-                )}
+                {t('byo.generation_unsupported')}
               </ZoText>
             ) : null}
             <View style={styles.actions}>
               {stored ? (
                 <>
                   <GlassButton
-                    label={t('byo.test', 'Test')}
-                    accessibleName={t('byo.test_named', 'Test the key for {provider}').replace(
-                      '{provider}',
-                      row.label,
-                    )}
+                    label={t('byo.test')}
+                    accessibleName={t('byo.test_named', { provider: row.label })}
                     onPress={() => test(stored)}
                     testID={`byo-${row.key}-test`}
                   />
                   <GlassButton
-                    label={t('byo.replace', 'Replace')}
-                    accessibleName={t('byo.replace_named', 'Replace the key for {provider}').replace(
-                      '{provider}',
-                      row.label,
-                    )}
+                    label={t('byo.replace')}
+                    accessibleName={t('byo.replace_named', { provider: row.label })}
                     onPress={() => void add(row)}
                     testID={`byo-${row.key}-replace`}
                   />
                   <GlassButton
-                    label={t('byo.delete', 'Delete')}
-                    accessibleName={t('byo.delete_named', 'Delete the key for {provider}').replace(
-                      '{provider}',
-                      row.label,
-                    )}
+                    label={t('byo.delete')}
+                    accessibleName={t('byo.delete_named', { provider: row.label })}
                     onPress={() => remove(stored)}
                     testID={`byo-${row.key}-delete`}
                   />
                 </>
               ) : (
                 <GlassButton
-                  label={t('byo.add', 'Add key')}
-                  accessibleName={t('byo.add_named', 'Add key for {provider}').replace(
-                    '{provider}',
-                    row.label,
-                  )}
+                  label={t('byo.add')}
+                  accessibleName={t('byo.add_named', { provider: row.label })}
                   primary
                   onPress={() => void add(row)}
                   testID={`byo-${row.key}-add`}
@@ -205,7 +181,7 @@ export function ByoPage() {
       })}
       <ZoLiveRegion
         text={
-          saved === null ? '' : t('byo.saved', 'Key for {provider} saved.').replace('{provider}', saved.label)
+          saved === null ? '' : t('byo.saved', { provider: saved.label })
         }
         testID="byo-news"
       />

@@ -58,11 +58,8 @@ function OwnSeries({ seriesId, idea }: { seriesId: string; idea: string }) {
     return (
       <EmptyView
         icon="film-outline"
-        title={t('director.series_missing', 'This series is not here')}
-        body={t(
-          'director.series_missing_body',
-          'It may have been removed, or it belongs to another account. Open one of your series in Create.',
-        )}
+        title={t('director.series_missing')}
+        body={t('director.series_missing_body')}
       />
     );
   }
@@ -169,15 +166,7 @@ function EpisodeForm({ series, idea }: { series: Series; idea: string }) {
     return <ErrorView error={catalogue.error} onRetry={() => void catalogue.refetch()} />;
   const { models, presets, keys } = catalogue.data;
   if (models.length === 0) {
-    return (
-      <ClosedView
-        title={t('director.no_models_title', 'No video models are open yet')}
-        body={t(
-          'director.no_models_body',
-          'Video generation is not switched on for your account yet. We will tell you when it opens.',
-        )}
-      />
-    );
+    return <ClosedView title={t('director.no_models_title')} body={t('director.no_models_body')} />;
   }
 
   const { form } = draft;

@@ -34,9 +34,9 @@ import { showTextPrompt } from './text_prompt';
 const seriesTitleMax = 120;
 
 function SeriesCard({ series, onOpen }: { series: Series; onOpen: () => void }) {
-  const { tCount } = useTexts();
+  const { t } = useTexts();
   const theme = useZoTheme();
-  const count = episodeCount(tCount, series.episodeCount);
+  const count = episodeCount(t, series.episodeCount);
   return (
     <GlassCard padding={zoSpace.lg} onPress={onOpen} style={styles.card} testID={`series-${series.id}`}>
       <View style={styles.row}>
@@ -68,15 +68,7 @@ export function DirectorHome() {
   // The gate and the texts follow the configuration at once.
   useListenable(services.cfg);
   if (!services.cfg.moduleOn('director')) {
-    return (
-      <ClosedView
-        title={t('director.closed_title', 'Vesk Director is not open yet')}
-        body={t(
-          'director.closed_body',
-          'We are switching it on in stages. You will see it here as soon as it opens for your account.',
-        )}
-      />
-    );
+    return <ClosedView title={t('director.closed_title')} body={t('director.closed_body')} />;
   }
   return <SeriesList />;
 }
@@ -100,20 +92,20 @@ function SeriesList() {
   const paused = capability !== null && !capability.available;
 
   const newSeries = async () => {
-    const label = t('director.series_name', 'Series name');
+    const label = t('director.series_name');
     const made: { series?: Series } = {};
     const done = await showTextPrompt(dialogs, {
-      title: t('director.name_series', 'Name your series'),
+      title: t('director.name_series'),
       field: {
         label,
-        hint: t('director.series_name_hint', 'e.g. Ada and the Compound'),
+        hint: t('director.series_name_hint'),
         maxLength: seriesTitleMax,
         autoFocus: true,
         testID: 'series-name',
       },
-      help: t('director.series_name_help', 'Characters and scenes stay locked across every episode.'),
-      emptyReason: t('director.series_name_needed', 'Type a name to continue.'),
-      confirmLabel: t('common.continue', 'Continue'),
+      help: t('director.series_name_help'),
+      emptyReason: t('director.series_name_needed'),
+      confirmLabel: t('common.continue'),
       onConfirm: (title) =>
         create.mutateAsync(title).then(
           (series) => {
@@ -145,13 +137,7 @@ function SeriesList() {
               color={cssColor(theme.tokens.palette.colors.gold)}
             />
             <ZoText variant="bodyMedium" style={styles.cardText}>
-              {contentOr(
-                capability?.reasonKey,
-                t(
-                  'director.gpu_closed_body',
-                  'Our video machines are not online right now, so we are not taking new episodes. Your series are safe.',
-                ),
-              )}
+              {contentOr(capability?.reasonKey, t('director.gpu_closed_body'))}
             </ZoText>
           </View>
         </GlassCard>
@@ -160,11 +146,8 @@ function SeriesList() {
         <View style={styles.empty} testID="director-empty">
           <EmptyView
             icon="sparkles-outline"
-            title={t('director.empty_title', 'Start your first series')}
-            body={t(
-              'director.empty_body',
-              'Give the director an idea or a picture. It plans every shot, keeps your characters identical, and checks its own work.',
-            )}
+            title={t('director.empty_title')}
+            body={t('director.empty_body')}
           />
         </View>
       ) : null}
@@ -188,7 +171,7 @@ function SeriesList() {
       />
       <View style={styles.fab} pointerEvents="box-none">
         <ZoButton
-          label={t('director.new_series', 'New series')}
+          label={t('director.new_series')}
           icon="film-outline"
           onPress={() => void newSeries()}
           testID="director-new-series"

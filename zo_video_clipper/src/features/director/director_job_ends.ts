@@ -16,13 +16,13 @@ export const directorJobEnds: Pick<JobEnds, 'episode' | 'combine'> = {
   // The result screen reads the finished job itself, so its address is the job's; its series
   // stands under it after a reload.
   episode: {
-    title: (t) => t('director.live_title', 'Your episode'),
+    title: (t) => t('director.live_title'),
     counted: 'director',
     done: (view, args, nav) => void nav.replace('director.result', resultArgs(view, args)),
   },
   // The long video is the combine job's own result, not an episode of the series.
   combine: {
-    title: (t) => t('director.combining', 'Joining your episodes'),
+    title: (t) => t('director.combining'),
     done: (view, args, nav) => void nav.replace('director.result', resultArgs(view, args)),
   },
 };

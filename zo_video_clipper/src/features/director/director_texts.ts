@@ -1,7 +1,6 @@
 import type { Texts } from '../../core/texts';
 
-type TCount = Texts['tCount'];
+type TCount = Texts['t'];
 
 /** "{n} episodes", in the singular for one. */
-export const episodeCount = (tCount: TCount, n: number): string =>
-  tCount('director.episode_count', n, '{n} episodes', '1 episode').replace('{n}', String(n));
+export const episodeCount = (t: TCount, n: number): string => t('director.episode_count', { n });

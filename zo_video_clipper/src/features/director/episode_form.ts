@@ -5,12 +5,6 @@ export type EpisodeResolution = (typeof episodeResolutions)[number];
 export const episodeAspects = ['16:9', '9:16', '1:1'] as const;
 export type EpisodeAspect = (typeof episodeAspects)[number];
 
-export const resolutionFallbacks: Readonly<Record<EpisodeResolution, string>> = {
-  '720p': 'Standard 720p',
-  '1080p': 'HD 1080p',
-  '4k': 'Premium 4K',
-};
-
 export const minDurationS = 5;
 export const maxDurationS = 120;
 

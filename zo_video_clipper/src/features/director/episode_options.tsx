@@ -22,7 +22,6 @@ import {
   episodeResolutions,
   maxDurationS,
   minDurationS,
-  resolutionFallbacks,
   type EpisodeChoices,
 } from './episode_form';
 import { ChoiceCard, Heading, sectionStyles as styles } from './episode_sections';
@@ -38,17 +37,17 @@ export function FormatSection({
   const { t } = useTexts();
   return (
     <>
-      <Heading>{t('director.resolution', 'Quality')}</Heading>
+      <Heading>{t('director.resolution')}</Heading>
       <ZoChoiceGroup
-        label={t('director.resolution', 'Quality')}
-        choices={episodeResolutions.map((r) => ({ value: r, label: t(`director.res.${r}`, resolutionFallbacks[r]) }))}
+        label={t('director.resolution')}
+        choices={episodeResolutions.map((r) => ({ value: r, label: t(`director.res.${r}`) }))}
         selected={choices.resolution}
         onSelect={(resolution) => choose({ resolution })}
         testID="director-resolution"
       />
-      <Heading>{t('director.aspect', 'Shape')}</Heading>
+      <Heading>{t('director.aspect')}</Heading>
       <ZoChoiceGroup
-        label={t('director.aspect', 'Shape')}
+        label={t('director.aspect')}
         choices={episodeAspects.map((a) => ({ value: a, label: a }))}
         selected={choices.aspect}
         onSelect={(aspect) => choose({ aspect })}
@@ -71,7 +70,7 @@ export function LengthSection({
   const { t } = useTexts();
   return (
     <>
-      <Heading>{t('director.length', 'Length: {s} seconds').replace('{s}', String(durationS))}</Heading>
+      <Heading>{t('director.length', { s: String(durationS) })}</Heading>
       <View style={styles.row}>
         <View style={styles.grow}>
           <ZoValueSlider
@@ -81,7 +80,7 @@ export function LengthSection({
             value={durationS}
             onChange={onSlide}
             onRelease={onRelease}
-            label={t('director.length_slider', 'Episode length')}
+            label={t('director.length_slider')}
             valueText={(v) => `${v} s`}
             testID="director-length"
           />
@@ -112,22 +111,16 @@ export function SwitchesSection({
   return (
     <View style={styles.gapMd}>
       <ZoSwitchRow
-        label={t('director.ask', 'Ask me before changing a look')}
-        subtitle={t(
-          'director.ask_help',
-          'The director checks with you when an outfit or scene would change. Off keeps everything as it was.',
-        )}
+        label={t('director.ask')}
+        subtitle={t('director.ask_help')}
         value={c.askOnChange}
         onChange={(askOnChange) => choose({ askOnChange })}
         testID="director-ask"
       />
       {model?.nativeAudio ? (
         <ZoSwitchRow
-          label={t('director.native_audio', 'Sound made with the video')}
-          subtitle={t(
-            'director.native_audio_help',
-            'Voices that match the lips, ambience and music. Off gives silent clips with a voice-over. The price is the same.',
-          )}
+          label={t('director.native_audio')}
+          subtitle={t('director.native_audio_help')}
           value={c.nativeAudio}
           onChange={(nativeAudio) => choose({ nativeAudio }, false)}
           testID="director-native-audio"
@@ -136,18 +129,15 @@ export function SwitchesSection({
       {keys.length > 0 ? (
         <>
           <ZoSwitchRow
-            label={t('director.use_byo', 'Use my own model key')}
-            subtitle={t(
-              'director.use_byo_help',
-              'Your provider charges you for the video. We charge only for our direction and finishing.',
-            )}
+            label={t('director.use_byo')}
+            subtitle={t('director.use_byo_help')}
             value={c.useByo}
             onChange={(useByo) => choose({ useByo, byoProvider: c.byoProvider ?? keys[0]?.provider ?? null })}
             testID="director-use-byo"
           />
           {c.useByo ? (
             <ZoChoiceGroup
-              label={t('director.byo_provider', 'Provider')}
+              label={t('director.byo_provider')}
               choices={keys.map((k) => ({ value: k.provider, label: byoLabel(k.provider) }))}
               selected={c.byoProvider}
               onSelect={(byoProvider) => choose({ byoProvider })}
@@ -176,12 +166,12 @@ export function ExportSection({
       icon="share-outline"
       text={
         choice === null
-          ? t('director.export_add', 'Export options: shape, subtitles, watermark')
-          : t('director.export_set', 'Export: {a}, {r}').replace('{a}', choice.aspect).replace('{r}', choice.resolution)
+          ? t('director.export_add')
+          : t('director.export_set', { a: choice.aspect, r: choice.resolution })
       }
       onPress={onChoose}
       removeLabel={
-        choice === null ? null : `${t('common.remove', 'Remove')}: ${t('director.export_options', 'export options')}`
+        choice === null ? null : `${t('common.remove')}: ${t('director.export_options')}`
       }
       onRemove={onRemove}
       testID="director-export"
@@ -208,9 +198,9 @@ export function PlanSection({
     <>
       {planning ? (
         <View style={styles.gapLg} accessibilityLiveRegion="polite">
-          <ZoProgressBar value={0} indeterminate label={t('plan.loading', 'The director is planning your shots...')} />
+          <ZoProgressBar value={0} indeterminate label={t('plan.loading')} />
           <ZoText variant="bodyMedium" style={styles.gapSm}>
-            {t('plan.loading', 'The director is planning your shots...')}
+            {t('plan.loading')}
           </ZoText>
         </View>
       ) : null}
@@ -232,7 +222,7 @@ export function PlanSection({
         text={
           preview === null
             ? ''
-            : t('director.plan_shown', 'Your shot plan is ready below. Look it over, then start the director.')
+            : t('director.plan_shown')
         }
         testID="director-plan-said"
       />

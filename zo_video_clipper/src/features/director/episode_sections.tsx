@@ -34,11 +34,8 @@ export function ScriptSection({ script, onChange }: { script: string; onChange: 
   const { t } = useTexts();
   return (
     <ZoTextField
-      label={t('director.script_label', 'Your idea or script')}
-      hint={t(
-        'director.script_hint',
-        'e.g. Ada returns to the compound at dusk and finds the gate open. She hears a radio inside.',
-      )}
+      label={t('director.script_label')}
+      hint={t('director.script_hint')}
       value={script}
       onChangeText={onChange}
       maxLines={8}
@@ -90,32 +87,27 @@ export function PicturesSection({
   onAdd: () => void;
   onRemove: (index: number) => void;
 }) {
-  const { t, tCount } = useTexts();
-  const remove = t('common.remove', 'Remove');
+  const { t } = useTexts();
+  const remove = t('common.remove');
   return (
     <>
       <View style={styles.headingRow}>
         <ZoText variant="titleSmall" accessibilityRole="header" style={styles.flatHeading}>
-          {t('director.pictures', 'Pictures')}
+          {t('director.pictures')}
         </ZoText>
         <GlassButton
-          label={t('director.add_pictures', 'Add pictures')}
+          label={t('director.add_pictures')}
           icon="images-outline"
           onPress={pictures.length < maxPictures ? onAdd : undefined}
           testID="director-add-pictures"
         />
       </View>
       <ZoText variant="bodySmall" tone="muted">
-        {t('director.pictures_help', 'Characters, a product or a place. The director matches their look.')}
+        {t('director.pictures_help')}
       </ZoText>
       {lost > 0 ? (
         <ZoText variant="bodySmall" tone="error" testID="director-pictures-lost" accessibilityLiveRegion="polite">
-          {tCount(
-            'director.pictures_lost',
-            lost,
-            '{n} of the files you picked before were not kept. Pick them again before you start.',
-            '1 of the files you picked before was not kept. Pick it again before you start.',
-          ).replace('{n}', String(lost))}
+          {t('director.pictures_lost', { n: lost })}
         </ZoText>
       ) : null}
       {pictures.length > 0 ? (
@@ -126,7 +118,7 @@ export function PicturesSection({
         </ScrollView>
       ) : (
         <ZoText variant="bodySmall" tone="muted" style={styles.gapSm}>
-          {t('director.no_pictures', 'No pictures yet. You can start from words alone.')}
+          {t('director.no_pictures')}
         </ZoText>
       )}
     </>
@@ -143,13 +135,13 @@ export function PresetSection({
   onSelect: (presetId: string | null) => void;
 }) {
   const { t } = useTexts();
-  const label = t('director.presets', 'Look and colour');
+  const label = t('director.presets');
   return (
     <>
       <Heading>{label}</Heading>
       {presets.length === 0 ? (
         <ZoText variant="bodySmall" tone="muted">
-          {t('director.no_presets', 'No presets are available right now.')}
+          {t('director.no_presets')}
         </ZoText>
       ) : (
         <ZoChoiceGroup
@@ -217,10 +209,10 @@ export function StyleSection({
   return (
     <ChoiceCard
       icon="film-outline"
-      text={sample === null ? t('director.style_sample', 'Add a style sample (snapshot or short video)') : sample.name}
+      text={sample === null ? t('director.style_sample') : sample.name}
       numberOfLines={2}
       onPress={onPick}
-      removeLabel={sample === null ? null : `${t('common.remove', 'Remove')}: ${sample.name}`}
+      removeLabel={sample === null ? null : `${t('common.remove')}: ${sample.name}`}
       onRemove={onRemove}
       testID="director-style"
     />
@@ -240,7 +232,7 @@ export function ModelSection({
   const theme = useZoTheme();
   return (
     <>
-      <Heading>{t('director.model', 'Video model')}</Heading>
+      <Heading>{t('director.model')}</Heading>
       <View style={styles.cards}>
         {models.map((m) => {
           const on = m.id === chosen;
@@ -268,7 +260,7 @@ export function ModelSection({
                     </View>
                     {m.recommended ? (
                       <ZoText variant="labelMedium" style={{ color: theme.colors.warning }}>
-                        {t('director.recommended', 'Recommended')}
+                        {t('director.recommended')}
                       </ZoText>
                     ) : null}
                   </View>

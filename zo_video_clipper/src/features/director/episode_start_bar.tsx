@@ -17,16 +17,12 @@ export function costOf(price: Price): number | null {
 }
 
 function QuoteText({ price, durationS, texts }: { price: Price; durationS: number; texts: Texts }) {
-  const { t, tCount, contentOr } = texts;
+  const { t, contentOr } = texts;
   if (price === 'asking') {
-    return <ZoText variant="bodyMedium">{t('director.pricing', 'Working out the price...')}</ZoText>;
+    return <ZoText variant="bodyMedium">{t('director.pricing')}</ZoText>;
   }
   if (price === null) {
-    return (
-      <ZoText variant="bodyMedium">
-        {t('director.quote_empty', 'Write an idea and we show the price before anything runs.')}
-      </ZoText>
-    );
+    return <ZoText variant="bodyMedium">{t('director.quote_empty')}</ZoText>;
   }
   if ('error' in price) return <ZoText variant="bodyMedium">{briefError(price.error, texts)}</ZoText>;
   const { quote } = price;
@@ -34,19 +30,13 @@ function QuoteText({ price, durationS, texts }: { price: Price; durationS: numbe
     if (quote.capabilityClosed !== null) {
       return (
         <ZoText variant="bodyMedium">
-          {contentOr(
-            quote.capabilityClosed,
-            t(
-              'director.gpu_closed_body',
-              'Our video machines are not online right now, so we are not taking new episodes.',
-            ),
-          )}
+          {contentOr(quote.capabilityClosed, t('director.gpu_closed_body'))}
         </ZoText>
       );
     }
     return (
       <View>
-        <ZoText variant="bodyMedium">{t('director.plan_needed', 'This is part of a higher plan.')}</ZoText>
+        <ZoText variant="bodyMedium">{t('director.plan_needed')}</ZoText>
         <PlanLink />
       </View>
     );
@@ -56,34 +46,19 @@ function QuoteText({ price, durationS, texts }: { price: Price; durationS: numbe
       {quote.ourFeeCredits !== null ? (
         <>
           <ZoText variant="bodySmall">
-            {contentOr(
-              quote.providerNoteKey,
-              t('director.quote_provider', 'Your provider charges you separately for the video.'),
-            )}
+            {contentOr(quote.providerNoteKey, t('director.quote_provider'))}
           </ZoText>
           <ZoText variant="titleMedium" testID="director-price">
-            {tCount(
-              'director.quote_byo',
-              quote.ourFeeCredits,
-              'Tovan charges {c} credits.',
-              'Tovan charges 1 credit.',
-            ).replace('{c}', fmtInt(quote.ourFeeCredits))}
+            {t('director.quote_byo', { n: quote.ourFeeCredits, c: fmtInt(quote.ourFeeCredits) })}
           </ZoText>
         </>
       ) : (
         <ZoText variant="titleMedium" testID="director-price">
-          {tCount(
-            'director.quote',
-            quote.credits,
-            'This {s} s episode costs {c} credits.',
-            'This {s} s episode costs 1 credit.',
-          )
-            .replace('{s}', String(durationS))
-            .replace('{c}', fmtInt(quote.credits))}
+          {t('director.quote', { n: quote.credits, s: String(durationS), c: fmtInt(quote.credits) })}
         </ZoText>
       )}
       <ZoText variant="bodySmall" tone="muted">
-        {t('director.quote_retry_free', 'Automatic redos from our quality check are included.')}
+        {t('director.quote_retry_free')}
       </ZoText>
     </View>
   );
@@ -115,20 +90,20 @@ export function EpisodeStartBar({
   const { t } = texts;
   const action = planFirst
     ? {
-        label: t('plan.action', 'Plan the shots'),
+        label: t('plan.action'),
         icon: 'film-outline' as const,
         run: onPlan,
         testID: 'director-plan-action',
       }
     : {
-        label: t('director.start', 'Start the director'),
+        label: t('director.start'),
         icon: 'play' as const,
         run: onStart,
         testID: 'director-start',
       };
   return (
     <StartBar
-      label={t('director.start_bar', 'Price and start')}
+      label={t('director.start_bar')}
       testID="director-bar"
       price={
         <StartBarPrice testID="director-quote">
@@ -156,10 +131,7 @@ export function EpisodeStartBar({
           ? { text: starting.status, progress: starting.progress, testID: 'director-starting' }
           : null
       }
-      offlineText={t(
-        'offline.start',
-        'You are offline: starting needs a connection. What you entered stays here.',
-      )}
+      offlineText={t('offline.start')}
     />
   );
 }

@@ -70,7 +70,7 @@ function Video({ result, label }: { result: EpisodeResult; label: string }) {
         <View style={styles.centre} pointerEvents="box-none">
           <ZoPressable
             onPress={() => setPlaying((p) => !p)}
-            label={playing ? t('common.pause', 'Pause') : t('common.play', 'Play')}
+            label={playing ? t('common.pause') : t('common.play')}
             radius={32}
             focusRing
             testID="director-result-play"
@@ -104,7 +104,7 @@ function TitlesSection({
   return (
     <>
       <ZoText variant="titleMedium" accessibilityRole="header" style={styles.heading}>
-        {t('director.titles', 'Titles, scored')}
+        {t('director.titles')}
       </ZoText>
       <View style={styles.cards}>
         {titles.map((x, i) => (
@@ -149,14 +149,14 @@ function DescriptionsSection({
   return (
     <>
       <ZoText variant="titleMedium" accessibilityRole="header" style={styles.heading}>
-        {t('director.descriptions', 'Descriptions per platform')}
+        {t('director.descriptions')}
       </ZoText>
       <View style={styles.cards}>
         {descriptions.map(([platform, text], i) => (
           <ZoTextField
             key={platform}
             label={platform}
-            hint={t('director.desc_example', 'Say what this episode is about')}
+            hint={t('director.desc_example')}
             value={text}
             onChangeText={(next) =>
               onChange((all) => all.map((d, k) => (k === i ? ([d[0], next] as const) : d)))
@@ -196,7 +196,7 @@ function WaysOn({
       ) : null}
       {result.exportSourceId !== null && exportAvailable ? (
         <GlassButton
-          label={t('export.open', 'Export with options')}
+          label={t('export.open')}
           icon="share-outline"
           expand
           onPress={() => void startExport(result.exportSourceId ?? '', title ?? undefined)}
@@ -205,7 +205,7 @@ function WaysOn({
       ) : null}
       {asset !== null ? (
         <ZoButton
-          label={t('publish.publish_episode', 'Publish or schedule')}
+          label={t('publish.publish_episode')}
           icon="send"
           expand
           onPress={() => {
@@ -235,9 +235,7 @@ function ResultBody({ jobId, result }: { jobId: string; result: EpisodeResult })
 
   return (
     <ScrollView contentContainerStyle={styles.column} testID="director-result">
-      {hasVideo ? (
-        <Video result={result} label={title?.text ?? t('director.ready', 'Your episode is ready')} />
-      ) : null}
+      {hasVideo ? <Video result={result} label={title?.text ?? t('director.ready')} /> : null}
 
       <TitlesSection titles={result.titles} selected={selected} onSelect={setSelected} />
       <DescriptionsSection descriptions={descriptions} onChange={setDescriptions} />

@@ -25,7 +25,7 @@ interface SeriesChooserProps {
 /** Pick a series, or name a new one, to make an episode for. */
 export function SeriesChooser({ onChoose }: SeriesChooserProps) {
   const theme = useZoTheme();
-  const { t, tCount, errorText, toast } = useTexts();
+  const { t, errorText, toast } = useTexts();
   const nav = useAppNavigation();
   const dialogs = useZoDialogs();
   // The same list as the Create tab's.
@@ -37,11 +37,11 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
   const newSeries = async () => {
     let typed = '';
     const go = await dialogs.show<boolean>({
-      title: t('director.name_series', 'Name your series'),
+      title: t('director.name_series'),
       body: (
         <ZoTextField
-          label={t('director.series_name', 'Series name')}
-          hint={t('director.series_name_hint', 'e.g. Ada and the Compound')}
+          label={t('director.series_name')}
+          hint={t('director.series_name_hint')}
           onChangeText={(text) => {
             typed = text;
           }}
@@ -49,10 +49,10 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
           testID="director-series-name"
         />
       ),
-      message: t('director.series_name_help', 'Characters and scenes stay locked across every episode.'),
+      message: t('director.series_name_help'),
       actions: [
-        { label: t('common.cancel', 'Cancel'), value: false },
-        { label: t('common.continue', 'Continue'), value: true },
+        { label: t('common.cancel'), value: false },
+        { label: t('common.continue'), value: true },
       ],
     });
     const title = typed.trim();
@@ -66,18 +66,11 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
   return (
     <ScrollView contentContainerStyle={styles.column} testID="director-series-chooser">
       <ZoText variant="titleLarge" accessibilityRole="header">
-        {t('director.choose_series', 'Which series is this episode for?')}
+        {t('director.choose_series')}
       </ZoText>
       {list.data.series.length === 0 ? (
         <View style={styles.empty}>
-          <EmptyView
-            icon="film-outline"
-            title={t('director.empty_title', 'Start your first series')}
-            body={t(
-              'director.empty_body',
-              'Give the director an idea or a picture. It plans every shot, keeps your characters identical, and checks its own work.',
-            )}
-          />
+          <EmptyView icon="film-outline" title={t('director.empty_title')} body={t('director.empty_body')} />
         </View>
       ) : (
         list.data.series.map((series) => (
@@ -93,7 +86,7 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
                   {series.title}
                 </ZoText>
                 <ZoText variant="bodySmall" tone="muted">
-                  {episodeCount(tCount, series.episodeCount)}
+                  {episodeCount(t, series.episodeCount)}
                 </ZoText>
               </View>
               <ZoGlyph name="chevron-forward" size={20} color={theme.colors.onSurface} />
@@ -102,7 +95,7 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
         ))
       )}
       <GlassButton
-        label={t('director.new_series', 'New series')}
+        label={t('director.new_series')}
         icon="add-outline"
         primary
         expand

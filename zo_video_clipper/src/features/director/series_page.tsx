@@ -33,7 +33,7 @@ export function SeriesPage({ seriesId }: { seriesId: string }) {
   const episodes = query.data?.episodes ?? [];
   const combine = useSeriesCombine(seriesId, episodes);
   useListenable(services.cfg);
-  useZoScreenTitle(query.data?.series.title ?? t('director.series', 'Series'));
+  useZoScreenTitle(query.data?.series.title ?? t('director.series'));
   // Back from an episode, its job or a combine, the list shows what became of them.
   useRefetchOnReturn(directorKeys.series(seriesId));
   const { refetch } = query;
@@ -103,7 +103,7 @@ export function SeriesPage({ seriesId }: { seriesId: string }) {
       />
       <View style={styles.fab} pointerEvents="box-none">
         <ZoButton
-          label={t('director.new_episode', 'New episode')}
+          label={t('director.new_episode')}
           icon="add"
           onPress={() => newEpisode(suggestion?.outline)}
           testID="series-new-episode"

@@ -16,7 +16,7 @@ import { EmptyView } from '../../core/ui/states';
 import type { Episode, EpisodeSuggestion } from './director_models';
 
 export function episodeLine(t: Texts['t'], e: Episode): string {
-  return `${e.number}. ${e.title === '' ? t('director.episode', 'Episode') : e.title}`;
+  return `${e.number}. ${e.title === '' ? t('director.episode') : e.title}`;
 }
 
 export function EpisodeCard({
@@ -41,7 +41,7 @@ export function EpisodeCard({
       {selectable ? (
         <View style={styles.check}>
           <ZoCheckBox
-            label={t('director.pick_episode', 'Join {title}').replace('{title}', line)}
+            label={t('director.pick_episode', { title: line })}
             labelShown={false}
             checked={checked}
             onChange={onToggle}
@@ -81,7 +81,7 @@ function SuggestionCard({ suggestion, onOpen }: { suggestion: EpisodeSuggestion;
   return (
     <GlassCard padding={zoSpace.lg} onPress={onOpen} style={styles.block} testID="series-suggestion">
       <ZoText variant="labelMedium" tone="muted">
-        {t('director.continue_idea', 'Continue the series')}
+        {t('director.continue_idea')}
       </ZoText>
       <View style={styles.row}>
         <ZoText variant="titleMedium" style={[styles.grow, styles.below]}>
@@ -105,7 +105,7 @@ export function BibleButtons({ onCast, onScenes }: { onCast: () => void; onScene
         <ZoButton
           kind="secondary"
           icon="person-outline"
-          label={t('director.cast', 'Cast')}
+          label={t('director.cast')}
           onPress={onCast}
           expand
           testID="series-cast"
@@ -115,7 +115,7 @@ export function BibleButtons({ onCast, onScenes }: { onCast: () => void; onScene
         <ZoButton
           kind="secondary"
           icon="image-outline"
-          label={t('director.scenes', 'Scenes')}
+          label={t('director.scenes')}
           onPress={onScenes}
           expand
           testID="series-scenes"
@@ -147,7 +147,7 @@ export function SuggestSection({
       <ZoButton
         kind="secondary"
         icon="bulb-outline"
-        label={t('director.suggest', 'Suggest the next episode')}
+        label={t('director.suggest')}
         onPress={onSuggest}
         busy={suggesting}
         expand
@@ -165,11 +165,8 @@ export function EpisodesHeading({ count, offerCombine }: { count: number; offerC
       <View style={styles.empty}>
         <EmptyView
           icon="film-outline"
-          title={t('director.no_episodes', 'No episodes yet')}
-          body={t(
-            'director.no_episodes_body',
-            'Create the first episode. Your characters and scenes stay locked across the whole series.',
-          )}
+          title={t('director.no_episodes')}
+          body={t('director.no_episodes_body')}
         />
       </View>
     );
@@ -177,11 +174,11 @@ export function EpisodesHeading({ count, offerCombine }: { count: number; offerC
   return (
     <View style={styles.block}>
       <ZoText variant="titleLarge" accessibilityRole="header">
-        {t('director.episodes', 'Episodes')}
+        {t('director.episodes')}
       </ZoText>
       {offerCombine ? (
         <ZoText variant="bodySmall" tone="muted" style={styles.below}>
-          {t('director.combine_hint', 'Pick 3 or more episodes to join them into one long video.')}
+          {t('director.combine_hint')}
         </ZoText>
       ) : null}
     </View>
@@ -202,7 +199,7 @@ export function CombineBox({
   combining: boolean;
   onCombine: () => void;
 }) {
-  const { tCount } = useTexts();
+  const { t } = useTexts();
   return (
     <View style={styles.block} testID="series-combine-box">
       {price !== null ? (
@@ -213,22 +210,13 @@ export function CombineBox({
           accessibilityLiveRegion="polite"
           testID="series-combine-price"
         >
-          {(canPay
-            ? tCount('director.combine_price', price, 'Joining costs {n} credits.', 'Joining costs 1 credit.')
-            : tCount(
-                'director.combine_short',
-                price,
-                'Joining costs {n} credits, more than you have. Add credits first.',
-                'Joining costs 1 credit, more than you have. Add credits first.',
-              )
-          ).replace('{n}', fmtInt(price))}
+          {canPay
+            ? t('director.combine_price', { n: fmtInt(price) })
+            : t('director.combine_short', { n: fmtInt(price) })}
         </ZoText>
       ) : null}
       <ZoButton
-        label={tCount('director.combine', count, 'Combine {n} episodes', 'Combine 1 episode').replace(
-          '{n}',
-          String(count),
-        )}
+        label={t('director.combine', { n: count })}
         icon="albums-outline"
         onPress={onCombine}
         busy={combining}

@@ -35,11 +35,7 @@ function TextPrompt({ spec, close }: { spec: TextPromptSpec; close: (done: boole
     // The field counts what the user sees; the service counts code units, as `length` does.
     const max = spec.field.maxLength;
     if (max !== undefined && trimmed.length > max) {
-      setProblem(
-        t('field.too_long', '{field}: at most {n} characters.')
-          .replace('{field}', spec.field.label)
-          .replace('{n}', String(max)),
-      );
+      setProblem(t('field.too_long', { field: spec.field.label, n: String(max) }));
       return;
     }
     setProblem(null);
@@ -77,7 +73,7 @@ function TextPrompt({ spec, close }: { spec: TextPromptSpec; close: (done: boole
         </ZoText>
       ) : null}
       <View style={styles.actions}>
-        <ZoButton label={t('common.cancel', 'Cancel')} kind="ghost" onPress={() => close(false)} />
+        <ZoButton label={t('common.cancel')} kind="ghost" onPress={() => close(false)} />
         <ZoButton
           label={spec.confirmLabel}
           onPress={trimmed === '' ? undefined : confirm}

@@ -12,16 +12,14 @@ import type { EpisodeDraft } from './episode_draft';
 
 /** A refusal's words, naming the idea field when the service refused that. */
 export const briefError = (error: unknown, texts: Texts) =>
-  fieldErrorText(error, { brief_text: texts.t('director.script_label', 'Your idea or script') }, texts);
+  fieldErrorText(error, { brief_text: texts.t('director.script_label') }, texts);
 
 function stepText(t: Texts['t'], step: StartStep): string {
   if (step.kind === 'picture') {
-    return t('director.uploading', 'Uploading picture {n} of {m}')
-      .replace('{n}', String(step.n))
-      .replace('{m}', String(step.of));
+    return t('director.uploading', { n: String(step.n), m: String(step.of) });
   }
-  if (step.kind === 'style') return t('director.uploading_style', 'Uploading your style sample');
-  return t('director.starting', 'Starting your episode');
+  if (step.kind === 'style') return t('director.uploading_style');
+  return t('director.starting');
 }
 
 /**
@@ -70,7 +68,7 @@ export function useEpisodeStart({
           services.analytics.generationStarted('director');
           void services.funding.refresh();
           onStarted(form);
-          void nav.replace('job', { jobId, kind: 'episode', title: t('director.live_title', 'Your episode') });
+          void nav.replace('job', { jobId, kind: 'episode', title: t('director.live_title') });
         },
         onError: (error) => {
           const cls = zoPreviewProblem(error);

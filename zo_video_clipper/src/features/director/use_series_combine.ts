@@ -47,7 +47,7 @@ export function useSeriesCombine(seriesId: string, episodes: readonly Episode[])
             jobId,
             kind: 'combine',
             ref: seriesId,
-            title: t('director.combining', 'Joining your episodes'),
+            title: t('director.combining'),
           });
           setSelected([]);
           void queries.invalidateQueries({ queryKey: directorKeys.series(seriesId) });

@@ -23,13 +23,13 @@ import type { DownloadRole } from './export_repository';
 export function downloadLabel(t: Texts['t'], role: DownloadRole): string {
   switch (role) {
     case 'video':
-      return t('export.dl.video', 'Download video');
+      return t('export.dl.video');
     case 'export_video':
-      return t('export.dl.export_video', 'Download export');
+      return t('export.dl.export_video');
     case 'captions_srt':
-      return t('export.dl.srt', 'Captions (SRT)');
+      return t('export.dl.srt');
     default:
-      return t('export.dl.vtt', 'Captions (VTT)');
+      return t('export.dl.vtt');
   }
 }
 
@@ -103,10 +103,7 @@ export function DownloadButtons({
         <View style={styles.offline}>
           <ZoGlyph name="cloud-offline-outline" size={22} color={theme.colors.onSurface} />
           <ZoText variant="bodyMedium" style={styles.offlineText}>
-            {t(
-              'export.downloads_offline',
-              'Downloading the files needs the network. The buttons come back when you are online.',
-            )}
+            {t('export.downloads_offline')}
           </ZoText>
         </View>
       </GlassCard>
@@ -115,14 +112,12 @@ export function DownloadButtons({
 
   const active = shown.filter((role) => role in running);
   const progressText = (role: DownloadRole) => {
-    const said = t('export.downloading', 'Downloading {name}').replace('{name}', downloadLabel(t, role));
+    const said = t('export.downloading', { name: downloadLabel(t, role) });
     const share = running[role];
     return share === null || share === undefined ? said : `${said}, ${percentText(share)}`;
   };
   // Said once when a download starts; the bar shows how far it is.
-  const announce = active
-    .map((role) => t('export.downloading', 'Downloading {name}').replace('{name}', downloadLabel(t, role)))
-    .join('. ');
+  const announce = active.map((role) => t('export.downloading', { name: downloadLabel(t, role) })).join('. ');
 
   return (
     <View style={styles.column}>

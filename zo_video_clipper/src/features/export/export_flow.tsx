@@ -29,7 +29,7 @@ export function useExportFlow(): (
     // The server's watermark text is filled in for when the user turns the watermark on.
     const defaults = await queries.fetchQuery(exportDefaultsQuery(services)).catch(() => null);
     const initial = defaults ? ExportOptions.withDefaults(defaults) : new ExportOptions();
-    const options = await showExportSheet(sheets, initial, t('export.start', 'Export'));
+    const options = await showExportSheet(sheets, initial, t('export.start'));
     if (options === undefined) return;
     // One key per confirmed sheet: a retried request of this start makes no second export.
     const key = idempotencyKey('exp-', services.platform.clock);

@@ -46,10 +46,7 @@ export function ExportPlayer({ jobId, role, label }: { jobId: string; role: Down
       <View style={[styles.loading, styles.offline]} testID="export-player-offline">
         <ZoGlyph name="cloud-offline-outline" size={32} color={theme.colors.onSurface} />
         <ZoText variant="bodyMedium" style={styles.offlineText}>
-          {t(
-            'export.player_offline',
-            'Playing the video needs the network. It loads here when you are back online.',
-          )}
+          {t('export.player_offline')}
         </ZoText>
       </View>
     );
@@ -87,7 +84,7 @@ export function ExportPlayer({ jobId, role, label }: { jobId: string; role: Down
         onFailed={() =>
           setPlayback({
             kind: 'failed',
-            error: new Error(t('export.player_failed', 'The video did not load.')),
+            error: new Error(t('export.player_failed')),
           })
         }
         onEnded={() => setPlaying(false)}
@@ -98,7 +95,7 @@ export function ExportPlayer({ jobId, role, label }: { jobId: string; role: Down
         <View style={styles.centre} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={playing ? t('common.pause', 'Pause') : t('common.play', 'Play')}
+            accessibilityLabel={playing ? t('common.pause') : t('common.play')}
             onPress={() => setPlaying((p) => !p)}
             style={[styles.play, { backgroundColor: theme.colors.overlay }]}
             testID="export-play"

@@ -39,9 +39,7 @@ export function ExportResultPage({ jobId, title, projectId, clip, openPublishShe
   const view = job.data;
   // Ready only when the job itself says it succeeded.
   const ready = view?.status === 'succeeded';
-  useZoScreenTitle(
-    ready ? t('export.ready', 'Your export is ready') : t('export.result_title', 'Your export'),
-  );
+  useZoScreenTitle(ready ? t('export.ready') : t('export.result_title'));
 
   if (view === undefined) {
     if (job.isError) return <ErrorView error={job.error} onRetry={() => void job.refetch()} />;
@@ -52,13 +50,13 @@ export function ExportResultPage({ jobId, title, projectId, clip, openPublishShe
       <View style={styles.centre} testID="export-not-ready">
         <ZoGlyph name="hourglass-outline" size={44} color={theme.colors.onSurface} />
         <ZoText variant="titleLarge" accessibilityRole="header" style={styles.centred}>
-          {t('export.not_ready_title', 'This export is not finished')}
+          {t('export.not_ready_title')}
         </ZoText>
         <ZoText variant="bodyMedium" tone="muted" style={styles.centred}>
-          {t('export.not_ready_body', 'Follow it on its job screen; the video shows here once it is done.')}
+          {t('export.not_ready_body')}
         </ZoText>
         <ZoButton
-          label={t('export.follow', 'Follow the export')}
+          label={t('export.follow')}
           onPress={() =>
             void nav.replace('export_progress', {
               jobId,
@@ -75,13 +73,7 @@ export function ExportResultPage({ jobId, title, projectId, clip, openPublishShe
   }
   const video = view.assetByRole('video');
   if (video === null) {
-    return (
-      <EmptyView
-        icon="film-outline"
-        title={t('export.none_title', 'No file came back')}
-        body={t('export.none_body', 'The export finished without a video. Try again with other options.')}
-      />
-    );
+    return <EmptyView icon="film-outline" title={t('export.none_title')} body={t('export.none_body')} />;
   }
   return (
     <ScrollView contentContainerStyle={styles.list} testID="export-result">
@@ -90,18 +82,15 @@ export function ExportResultPage({ jobId, title, projectId, clip, openPublishShe
           <View style={styles.row}>
             <ZoGlyph name="cloud-offline-outline" size={22} color={theme.colors.onSurface} />
             <ZoText variant="bodyMedium" style={styles.rowText}>
-              {t(
-                'export.result_offline',
-                'You are offline. Your export is done and kept here; playing and downloading it need the network.',
-              )}
+              {t('export.result_offline')}
             </ZoText>
           </View>
         </GlassCard>
       )}
-      <ExportPlayer jobId={jobId} role="video" label={title || t('export.ready', 'Your export is ready')} />
+      <ExportPlayer jobId={jobId} role="video" label={title || t('export.ready')} />
       <DownloadButtons jobId={jobId} assets={view.assets} roles={['video', 'captions_srt', 'captions_vtt']} />
       <ZoButton
-        label={t('publish.publish', 'Publish')}
+        label={t('publish.publish')}
         icon="send"
         expand
         onPress={() =>

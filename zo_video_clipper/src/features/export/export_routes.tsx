@@ -8,7 +8,7 @@ import { ExportResultPage } from './export_result_page';
 
 /** An export followed on the shared job screen: its result takes the screen's place. */
 export const exportJobEnd: JobEnd = {
-  title: (t) => t('job.title', 'Job'),
+  title: (t) => t('job.title'),
   done: (_view, args, nav) =>
     void nav.replace('export_result', { jobId: args.jobId, ...(args.title ? { title: args.title } : {}) }),
 };
@@ -21,7 +21,7 @@ export function ExportProgressRoute({ jobId, title, projectId, clip }: AppRouteA
   return (
     <JobPage
       jobId={jobId}
-      title={t('export.live_title', 'Exporting your video')}
+      title={t('export.live_title')}
       onDone={(view) => {
         analytics.generationCompleted('video_export');
         // The result reads this screen's job entry, so it shows even if the link drops now.

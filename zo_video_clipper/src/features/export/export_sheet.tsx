@@ -12,7 +12,7 @@ import {
   GlassCard,
 } from 'zo_design';
 
-import { useTexts, type Texts } from '../../core/texts';
+import { useTexts, type Texts, type AppPlainKey } from '../../core/texts';
 import {
   exportAspects,
   exportFits,
@@ -43,9 +43,6 @@ export function positionLabel(t: Texts['t'], value: string): string {
   return t(`export.pos.${value}`, positionFallbacks[value] ?? 'Top right');
 }
 
-const fitFallbacks = { crop: 'Crop to fill', pad: 'Add bars', blur: 'Blurred background' } as const;
-const resolutionFallbacks = { '480p': 'Small 480p', '720p': 'Standard 720p', '1080p': 'HD 1080p' } as const;
-
 function ExportBody({
   initial,
   confirmLabel,
@@ -60,9 +57,9 @@ function ExportBody({
   const [options, setOptions] = useState(initial);
   const set = (changes: Parameters<ExportOptions['copyWith']>[0]) => setOptions((o) => o.copyWith(changes));
 
-  const heading = (key: string, fallback: string) => (
+  const heading = (key: AppPlainKey) => (
     <ZoText variant="titleSmall" accessibilityRole="header" style={styles.section}>
-      {t(key, fallback)}
+      {t(key)}
     </ZoText>
   );
 
@@ -70,18 +67,18 @@ function ExportBody({
     <ScrollView style={{ maxHeight: height * 0.85 }} keyboardShouldPersistTaps="handled">
       <GlassCard padding={zoSpace.xl} radius={26}>
         <ZoText variant="titleLarge" nativeID={sheet.headingId} accessibilityRole="header">
-          {t('export.title', 'Export options')}
+          {t('export.title')}
         </ZoText>
         <ZoText variant="bodyMedium" tone="muted" style={styles.gapSm}>
-          {t('export.help', 'Exports are free. We make a new file and keep your original.')}
+          {t('export.help')}
         </ZoText>
 
-        {heading('export.aspect', 'Shape')}
+        {heading('export.aspect')}
         <ZoChoiceGroup
-          label={t('export.aspect', 'Shape')}
+          label={t('export.aspect')}
           choices={exportAspects.map((value) => ({
             value,
-            label: value === 'source' ? t('export.aspect.source', 'Same as video') : value,
+            label: value === 'source' ? t('export.aspect.source') : value,
           }))}
           selected={options.aspect}
           onSelect={(aspect) => set({ aspect })}
@@ -90,12 +87,12 @@ function ExportBody({
 
         {options.aspect !== 'source' ? (
           <>
-            {heading('export.fit', 'When the shape is different')}
+            {heading('export.fit')}
             <ZoChoiceGroup
-              label={t('export.fit', 'When the shape is different')}
+              label={t('export.fit')}
               choices={exportFits.map((value) => ({
                 value,
-                label: t(`export.fit.${value}`, fitFallbacks[value]),
+                label: t(`export.fit.${value}`),
               }))}
               selected={options.fit}
               onSelect={(fit) => set({ fit })}
@@ -104,12 +101,12 @@ function ExportBody({
           </>
         ) : null}
 
-        {heading('export.resolution', 'Quality')}
+        {heading('export.resolution')}
         <ZoChoiceGroup
-          label={t('export.resolution', 'Quality')}
+          label={t('export.resolution')}
           choices={exportResolutions.map((value) => ({
             value,
-            label: t(`export.res.${value}`, resolutionFallbacks[value]),
+            label: t(`export.res.${value}`),
           }))}
           selected={options.resolution}
           onSelect={(resolution) => set({ resolution })}
@@ -118,8 +115,8 @@ function ExportBody({
 
         <View style={styles.section}>
           <ZoSwitchRow
-            label={t('export.subtitles', 'Burn in subtitles')}
-            subtitle={t('export.subtitles_help', 'Words from the video appear on the picture.')}
+            label={t('export.subtitles')}
+            subtitle={t('export.subtitles_help')}
             value={options.subtitles}
             onChange={(subtitles) => set({ subtitles })}
             testID="export-subtitles"
@@ -127,7 +124,7 @@ function ExportBody({
         </View>
         {options.subtitles ? (
           <ZoChoiceGroup
-            label={t('export.subtitle_position', 'Subtitle position')}
+            label={t('export.subtitle_position')}
             choices={subtitlePositions.map((value) => ({ value, label: positionLabel(t, value) }))}
             selected={options.subtitlePosition}
             onSelect={(subtitlePosition) => set({ subtitlePosition })}
@@ -137,7 +134,7 @@ function ExportBody({
 
         <View style={styles.section}>
           <ZoSwitchRow
-            label={t('export.watermark', 'Add a watermark')}
+            label={t('export.watermark')}
             value={options.watermark}
             onChange={(watermark) => set({ watermark })}
             testID="export-watermark"
@@ -146,8 +143,8 @@ function ExportBody({
         {options.watermark ? (
           <>
             <ZoTextField
-              label={t('export.watermark_text', 'Watermark text')}
-              hint={t('export.watermark_example', 'e.g. @yourchannel')}
+              label={t('export.watermark_text')}
+              hint={t('export.watermark_example')}
               value={options.watermarkText}
               maxLength={watermarkMaxLength}
               onChangeText={(watermarkText) => set({ watermarkText })}
@@ -155,7 +152,7 @@ function ExportBody({
             />
             <View style={styles.gapSm}>
               <ZoChoiceGroup
-                label={t('export.watermark_position', 'Watermark position')}
+                label={t('export.watermark_position')}
                 choices={watermarkPositions.map((value) => ({ value, label: positionLabel(t, value) }))}
                 selected={options.watermarkPosition}
                 onSelect={(watermarkPosition) => set({ watermarkPosition })}
@@ -167,8 +164,8 @@ function ExportBody({
 
         <View style={styles.section}>
           <ZoSwitchRow
-            label={t('export.sidecar', 'Also make caption files')}
-            subtitle={t('export.sidecar_help', 'SRT and VTT files you can upload next to the video.')}
+            label={t('export.sidecar')}
+            subtitle={t('export.sidecar_help')}
             value={options.sidecar}
             onChange={(sidecar) => set({ sidecar })}
             testID="export-sidecar"
@@ -177,7 +174,7 @@ function ExportBody({
 
         <View style={styles.section}>
           <ZoButton
-            label={confirmLabel ?? t('export.use', 'Use these options')}
+            label={confirmLabel ?? t('export.use')}
             icon="share-outline"
             expand
             onPress={() => sheet.close(options)}

@@ -27,21 +27,18 @@ export function jobAnnouncement(
   if (view === null) return '';
   switch (view.status) {
     case 'succeeded':
-      return t('job.finished', 'Finished');
+      return t('job.finished');
     case 'canceled':
-      return t('job.cancelled', 'Stopped');
+      return t('job.cancelled');
     case 'failed':
       return '';
     case 'queued':
-      return t(
-        'media.queued',
-        'Your job is waiting for a free studio machine. It starts as soon as one is ready.',
-      );
+      return t('media.queued');
     default:
       break;
   }
   const waiting = view.stages.find((s) => s.state === 'waiting');
-  if (waiting) return `${labelOf(waiting)}: ${t('media.stage.waiting', 'Waiting for your answer')}`;
+  if (waiting) return `${labelOf(waiting)}: ${t('media.stage.waiting')}`;
   const running = view.stages.find((s) => s.state === 'running');
   if (!running) return '';
   if (running.progress === null) return labelOf(running);
@@ -90,7 +87,7 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
         endFired.current = true;
         // A stop that came too late must not pass for one that worked: the work is done and paid.
         if (next.status === 'succeeded' && asked()) {
-          toast(t('job.finished_before_stop', 'It finished before it could stop, so its credits were used.'));
+          toast(t('job.finished_before_stop'));
         }
         onEnd?.(next);
       }
@@ -109,7 +106,7 @@ export function JobPage({ jobId, title, onDone, onEnd, failedBody, failedAction 
   if (view === null) {
     body =
       error === null ? (
-        <LoadingView text={t('job.connecting', 'Connecting to your job')} />
+        <LoadingView text={t('job.connecting')} />
       ) : (
         <View role="alert" style={styles.screen}>
           <ErrorView error={error} onRetry={job.retry} />

@@ -25,12 +25,7 @@ export function JobBar({ title, onStop }: { title: string; onStop: (() => void) 
   return (
     <View style={styles.bar}>
       {navigation?.canGoBack() ? (
-        <ZoPressable
-          label={t('common.back', 'Back')}
-          onPress={() => navigation.goBack()}
-          focusRing
-          radius={22}
-        >
+        <ZoPressable label={t('common.back')} onPress={() => navigation.goBack()} focusRing radius={22}>
           {() => (
             <View style={styles.back}>
               <ZoGlyph name="chevron-back" size={24} color={theme.colors.onSurface} />
@@ -41,7 +36,7 @@ export function JobBar({ title, onStop }: { title: string; onStop: (() => void) 
       <ZoText level={1} numberOfLines={1} variant="titleLarge" style={styles.title}>
         {title}
       </ZoText>
-      {onStop ? <ZoTextAction label={t('common.stop', 'Stop')} onPress={onStop} testID="job-stop" /> : null}
+      {onStop ? <ZoTextAction label={t('common.stop')} onPress={onStop} testID="job-stop" /> : null}
     </View>
   );
 }
@@ -56,11 +51,11 @@ export function LostConnection({ onRetry }: { onRetry: () => void }) {
         <View style={styles.cardRow}>
           <ZoGlyph name="cloud-offline-outline" size={24} color={cssColor(theme.status.waiting)} />
           <ZoText variant="bodyMedium" style={styles.cardText}>
-            {t('job.lost_connection', 'We lost the connection. Your job keeps running on our side.')}
+            {t('job.lost_connection')}
           </ZoText>
         </View>
         <View style={styles.gap8}>
-          <ZoTextAction label={t('common.retry', 'Try again')} onPress={onRetry} />
+          <ZoTextAction label={t('common.retry')} onPress={onRetry} />
         </View>
       </GlassCard>
     </View>
@@ -74,7 +69,7 @@ export function AnswerButton({ ref, onPress }: { ref: Ref<View>; onPress: () => 
     <View style={styles.gapAbove}>
       <GlassButton
         ref={ref}
-        label={t('job.answer', 'Answer the question')}
+        label={t('job.answer')}
         primary
         expand
         icon="help-circle-outline"
@@ -101,16 +96,11 @@ export function JobEnded({
 }) {
   const { t, contentOr } = useTexts();
   const failed = view.status === 'failed';
-  const title = failed ? t('job.failed_title', 'This did not finish') : t('job.cancelled', 'Stopped');
-  const shared = t(
-    'job.failed_body',
-    'Something stopped the work. Your credits are given back. Try again in a moment.',
-  );
+  const title = failed ? t('job.failed_title') : t('job.cancelled');
+  const shared = t('job.failed_body');
   // The server's words come first. The caller's explain a failure; a stop is no failure of theirs,
   // and one the user made here is said to be theirs.
-  const stopped = stoppedHere
-    ? t('job.stopped_by_you', 'You stopped this. Any credits it held are given back.')
-    : shared;
+  const stopped = stoppedHere ? t('job.stopped_by_you') : shared;
   const body = contentOr(view.messageKey, failed ? (failedBody?.(view) ?? shared) : stopped);
   return (
     // A failure interrupts; a stop the user asked for is said by the status region.

@@ -32,11 +32,11 @@ export function useJobStop(jobId: string, ended: boolean) {
   const stop = async () => {
     stopAsked.current = 'asking';
     const question = {
-      title: t('job.cancel_title', 'Stop this job?'),
-      message: t('job.cancel_body', 'Credits held for work that has not run are given back.'),
+      title: t('job.cancel_title'),
+      message: t('job.cancel_body'),
       actions: [
-        { label: t('common.keep_going', 'Keep going'), value: false, kind: 'ghost' as const },
-        { label: t('common.stop', 'Stop'), value: true, kind: 'primary' as const },
+        { label: t('common.keep_going'), value: false, kind: 'ghost' as const },
+        { label: t('common.stop'), value: true, kind: 'primary' as const },
       ],
     };
     stopQuestion.current = question;

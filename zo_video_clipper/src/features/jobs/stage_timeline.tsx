@@ -135,7 +135,7 @@ function StageRow({
         </ZoText>
         {state === 'waiting' ? (
           <ZoText variant="bodyMedium" style={[styles.gap4, { color: cssColor(colours.waiting) }]}>
-            {t('media.stage.waiting', 'Waiting for your answer')}
+            {t('media.stage.waiting')}
           </ZoText>
         ) : null}
         {running ? (
@@ -179,10 +179,7 @@ export function StageTimeline({
           <View style={styles.cardRow}>
             <ZoGlyph name="hourglass-outline" size={24} color={cssColor(theme.status.waiting)} />
             <ZoText variant="bodyMedium" style={styles.cardText}>
-              {t(
-                'media.queued',
-                'Your job is waiting for a free studio machine. It starts as soon as one is ready.',
-              )}
+              {t('media.queued')}
             </ZoText>
           </View>
         </GlassCard>

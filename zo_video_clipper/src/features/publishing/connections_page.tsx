@@ -20,9 +20,9 @@ import { connectionState, platformCards, type Connection, type ConnectionState }
 import { useConnectMutation, useConnectionsQuery, useDisconnectMutation } from './publishing_queries';
 
 function statusLine(t: Texts['t'], state: ConnectionState, c: Connection | undefined): string {
-  if (state === 'expired') return t('publish.expired', 'Connection expired. Reconnect to keep posting.');
-  if (state === 'live') return c?.accountName || t('publish.connected', 'Connected');
-  return t('publish.not_connected', 'Not connected');
+  if (state === 'expired') return t('publish.expired');
+  if (state === 'live') return c?.accountName || t('publish.connected');
+  return t('publish.not_connected');
 }
 
 /**
@@ -42,8 +42,7 @@ function useNewlyConnected(t: Texts['t'], connections: readonly Connection[] | u
     setSeen(key);
     const before = seen === null ? null : seen.split('\n');
     const added = before === null ? [] : live.filter((name) => !before.includes(name));
-    if (added.length > 0)
-      setSaid(t('publish.now_connected', '{name} connected.').replace('{name}', added.join(', ')));
+    if (added.length > 0) setSaid(t('publish.now_connected', { name: added.join(', ') }));
   }
   return said;
 }
@@ -60,7 +59,7 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
   const theme = useZoTheme();
   const connections = useConnectionsQuery();
   const connected = useNewlyConnected(t, connections.data);
-  useZoScreenTitle(t('publish.connections', 'Connected accounts'));
+  useZoScreenTitle(t('publish.connections'));
 
   // Coming back from the browser's consent page: the list is asked again without a tap.
   const reload = useEffectEvent(() => void connections.refetch());
@@ -72,7 +71,7 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
   const connect = useConnectMutation(async (url) => {
     // The consent page's host comes from the backend; only a web address is opened.
     if (!/^https?:\/\//i.test(url) || !(await services.platform.urlLauncher.open(url))) {
-      throw new Error(t('publish.cant_open', 'The sign-in page of this platform could not be opened.'));
+      throw new Error(t('publish.cant_open'));
     }
   });
   const disconnect = useDisconnectMutation();
@@ -90,10 +89,7 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
             <View style={styles.refused} role="alert">
               <ZoGlyph name="alert-circle-outline" size={22} color={theme.colors.warning} />
               <ZoText variant="bodyMedium" style={styles.refusedText}>
-                {t(
-                  'publish.refused',
-                  'The account was not connected: the request was cancelled or refused. You can try again.',
-                )}
+                {t('publish.refused')}
               </ZoText>
             </View>
           </ZoSurface>
@@ -127,11 +123,8 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
                 {state === 'live' && connection?.id ? (
                   <ZoButton
                     kind="secondary"
-                    label={t('publish.disconnect', 'Disconnect')}
-                    accessibleName={t('publish.disconnect_named', 'Disconnect {name}').replace(
-                      '{name}',
-                      name,
-                    )}
+                    label={t('publish.disconnect')}
+                    accessibleName={t('publish.disconnect_named', { name })}
                     busy={disconnect.isPending && disconnect.variables === connection.id}
                     onPress={
                       disconnect.isPending ? undefined : () => disconnect.mutate(connection.id ?? '', onError)
@@ -140,15 +133,12 @@ export function ConnectionsPage({ result }: ConnectionsPageProps) {
                   />
                 ) : (
                   <ZoButton
-                    label={
+                    label={state === 'expired' ? t('publish.reconnect') : t('publish.connect')}
+                    accessibleName={
                       state === 'expired'
-                        ? t('publish.reconnect', 'Reconnect')
-                        : t('publish.connect', 'Connect')
+                        ? t('publish.reconnect_named', { name })
+                        : t('publish.connect_named', { name })
                     }
-                    accessibleName={(state === 'expired'
-                      ? t('publish.reconnect_named', 'Reconnect {name}')
-                      : t('publish.connect_named', 'Connect {name}')
-                    ).replace('{name}', name)}
                     busy={connect.isPending && connect.variables === id}
                     onPress={connect.isPending ? undefined : () => connect.mutate(id, onError)}
                     testID={`connect-${id}`}

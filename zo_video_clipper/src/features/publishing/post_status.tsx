@@ -30,12 +30,7 @@ function postLook(
       return {
         icon: 'alert-circle',
         colour: cssColor(status.failed),
-        line: post.messageKey
-          ? t(
-              post.messageKey,
-              t('publish.failed', 'This post did not go out. Try again or share it instead.'),
-            )
-          : t('publish.failed', 'This post did not go out. Try again or share it instead.'),
+        line: post.messageKey ? t(post.messageKey, t('publish.failed')) : t('publish.failed'),
       };
     case 'scheduled':
       return { icon: 'hourglass-outline', colour: cssColor(status.waiting), line: state('Scheduled') };
@@ -69,7 +64,7 @@ function PostRows({ posts }: { posts: readonly PostView[] }) {
             {post.postUrl ? (
               <Pressable
                 accessibilityRole="link"
-                accessibilityLabel={t('publish.open', 'Open post')}
+                accessibilityLabel={t('publish.open')}
                 onPress={() => void services.platform.urlLauncher.open(post.postUrl ?? '')}
                 style={styles.iconButton}
               >
@@ -92,14 +87,8 @@ export function PostStatus({ posted }: { posted: Posted }) {
     <>
       <ZoText variant="bodyMedium" style={styles.gapSm} testID="publish-next">
         {scheduledAt === null
-          ? t(
-              'publish.next_now',
-              'Your post goes out within a few minutes. Look for it on the account you chose; a live post gets an open button here.',
-            )
-          : t(
-              'publish.next_later',
-              'Your post goes out on {time}. Look for it on the account you chose then.',
-            ).replace('{time}', localMomentText(scheduledAt))}
+          ? t('publish.next_now')
+          : t('publish.next_later', { time: localMomentText(scheduledAt) })}
       </ZoText>
       <PostRows posts={posts} />
       <ZoLiveRegion text={postsSaid(posts, t, theme.status)} testID="publish-news" />

@@ -44,16 +44,13 @@ function AccountList({
     return (
       <View style={styles.gapMd}>
         <ZoText variant="bodyMedium" testID="publish-none">
-          {t(
-            'publish.none',
-            'No accounts connected yet. Connect YouTube, TikTok or Meta in Account, or share to another app below.',
-          )}
+          {t('publish.none')}
         </ZoText>
         <View style={styles.gapSm}>
           <ZoButton
             kind="secondary"
             icon="link-outline"
-            label={t('publish.connect', 'Connect an account')}
+            label={t('publish.connect')}
             expand
             onPress={onConnect}
             testID="publish-connect"
@@ -63,12 +60,10 @@ function AccountList({
     );
   }
   return (
-    <View style={styles.gapSm} role="group" aria-label={t('publish.accounts', 'Accounts')}>
+    <View style={styles.gapSm} role="group" aria-label={t('publish.accounts')}>
       {offered.map((c) => {
         const id = c.id ?? '';
-        const line = c.isLive
-          ? c.accountName || t('publish.connected', 'Connected')
-          : t('publish.expired', 'Connection expired. Reconnect in Account.');
+        const line = c.isLive ? c.accountName || t('publish.connected') : t('publish.expired');
         return (
           <ZoCheckBox
             key={id || c.platform}
@@ -91,7 +86,7 @@ function PickHint({ shown }: { shown: boolean }) {
   if (!shown) return null;
   return (
     <ZoText variant="bodySmall" tone="muted" style={styles.why} testID="publish-why">
-      {t('publish.pick_account', 'Tick an account above to post.')}
+      {t('publish.pick_account')}
     </ZoText>
   );
 }
@@ -122,7 +117,7 @@ export function PublishChoices({
   const go = () => {
     if (publish.sending()) return;
     if (scheduledAt !== null && scheduledAt.getTime() <= platform.clock.now()) {
-      toast(t('publish.time_past', 'That time has already passed. Pick a later one.'));
+      toast(t('publish.time_past'));
       return;
     }
     publish.mutate(
@@ -156,11 +151,8 @@ export function PublishChoices({
       />
       <View style={styles.gapMd}>
         <NetworkButton
-          offlineText={t(
-            'offline.post',
-            'You are offline: posting needs a connection. Your choices stay here.',
-          )}
-          label={scheduledAt ? t('publish.schedule', 'Schedule') : t('publish.post_now', 'Post now')}
+          offlineText={t('offline.post')}
+          label={scheduledAt ? t('publish.schedule') : t('publish.post_now')}
           icon="send"
           expand
           busy={busy}

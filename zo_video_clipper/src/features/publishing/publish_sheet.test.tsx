@@ -53,7 +53,7 @@ describe('the publish sheet', () => {
   it('lists enabled connections, keeps an expired one from being ticked, and posts in the shown order', async () => {
     const { sent } = await openSheet(() => ({ status: 201, json: { items: [] } }));
     expect(screen.queryByText('facebook')).toBeNull();
-    expect(screen.getByText('Connection expired. Reconnect in Account.')).toBeOnTheScreen();
+    expect(screen.getByText('Connection expired. Reconnect to keep posting.')).toBeOnTheScreen();
     const go = screen.getByTestId('publish-go');
     expect(go).toBeDisabled();
     expect(screen.getByText('Tick an account above to post.')).toBeOnTheScreen();
@@ -156,7 +156,7 @@ describe('the publish sheet', () => {
 
   it('with no account connected, offers the way to the connected accounts', async () => {
     const { openConnections } = await openSheet(() => ({ status: 201, json: { items: [] } }), { items: [] });
-    fireEvent.press(screen.getByRole('button', { name: 'Connect an account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
     expect(openConnections).toHaveBeenCalledTimes(1);
     await act(async () => {});
     expect(screen.queryByText('Publish or schedule')).not.toBeOnTheScreen();

@@ -27,11 +27,7 @@ function ShareButton({ target }: { target: PublishTarget }) {
   const { t, errorText, toast } = useTexts();
   const share = useShareMutation(target);
   const onShared = ({ text, canShare }: { text: string; canShare: boolean }) => {
-    toast(
-      canShare
-        ? t('publish.caption_copied', 'Caption copied. Paste it in the app you share to.')
-        : t('publish.caption_link_copied', 'Caption and link copied. Paste them in the app you share to.'),
-    );
+    toast(canShare ? t('publish.caption_copied') : t('publish.caption_link_copied'));
     analytics.track('share', { channel: 'system' });
     if (canShare) appPlatform.share.share({ message: text }).catch((e: unknown) => toast(errorText(e)));
   };
@@ -40,7 +36,7 @@ function ShareButton({ target }: { target: PublishTarget }) {
       <ZoButton
         kind="secondary"
         icon="share-social-outline"
-        label={t('publish.share', 'Share to another app')}
+        label={t('publish.share')}
         expand
         onPress={() => share.mutate(undefined, { onSuccess: onShared, onError: (e) => toast(errorText(e)) })}
         testID="publish-share"
@@ -73,7 +69,7 @@ function PublishBody({
     <ScrollView style={{ maxHeight: height * 0.95 }} keyboardShouldPersistTaps="handled">
       <GlassCard padding={zoSpace.xl} radius={26}>
         <ZoText ref={heading} variant="titleLarge" nativeID={sheet.headingId} level={2}>
-          {posted ? t('publish.status', 'Post status') : t('publish.title', 'Publish or schedule')}
+          {posted ? t('publish.status') : t('publish.title')}
         </ZoText>
         {target.title !== '' ? (
           <ZoText variant="bodySmall" tone="muted" style={styles.gapXs} numberOfLines={2}>
@@ -93,12 +89,7 @@ function PublishBody({
         )}
         {posted ? (
           <View style={styles.gapMd}>
-            <ZoButton
-              label={t('common.done', 'Done')}
-              expand
-              onPress={() => sheet.close()}
-              testID="publish-done"
-            />
+            <ZoButton label={t('common.done')} expand onPress={() => sheet.close()} testID="publish-done" />
           </View>
         ) : (
           <ShareButton target={target} />
@@ -115,9 +106,7 @@ export async function showPublishSheet(
   target: PublishTarget,
 ): Promise<void> {
   if (!deps.moduleOn) {
-    deps.toast(
-      deps.t('publish.closed', 'Publishing is not switched on for your account yet. You can still share.'),
-    );
+    deps.toast(deps.t('publish.closed'));
   }
   await sheets.show<void>(
     (sheet) => <PublishBody target={target} sheet={sheet} openConnections={deps.openConnections} />,

@@ -64,7 +64,7 @@ function SchedulePanel({ onSet, onCancel }: { onSet(at: Date): void; onCancel():
               setDay(d);
               setRefused(false);
             }}
-            label={t('publish.date', 'Day')}
+            label={t('publish.date')}
             colors={colors}
             testID="publish-date"
           />
@@ -76,7 +76,7 @@ function SchedulePanel({ onSet, onCancel }: { onSet(at: Date): void; onCancel():
               setTime(next);
               setRefused(false);
             }}
-            label={t('publish.time', 'Time')}
+            label={t('publish.time')}
             colors={colors}
             testID="publish-time"
           />
@@ -92,17 +92,12 @@ function SchedulePanel({ onSet, onCancel }: { onSet(at: Date): void; onCancel():
           style={{ color: cssColor(c.danger) }}
           testID="publish-past"
         >
-          {t('publish.time_past', 'That time has already passed. Pick a later one.')}
+          {t('publish.time_past')}
         </ZoText>
       ) : null}
       <View style={styles.fields}>
-        <ZoButton kind="ghost" label={t('common.cancel', 'Cancel')} onPress={onCancel} />
-        <ZoButton
-          kind="secondary"
-          label={t('publish.set_time', 'Set time')}
-          onPress={set}
-          testID="publish-set-time"
-        />
+        <ZoButton kind="ghost" label={t('common.cancel')} onPress={onCancel} />
+        <ZoButton kind="secondary" label={t('publish.set_time')} onPress={set} testID="publish-set-time" />
       </View>
     </View>
   );
@@ -145,18 +140,16 @@ export function PublishWhen({
       >
         <ZoGlyph name="time-outline" size={24} color={muted} />
         <View style={styles.grow}>
-          <ZoText variant="titleSmall">
-            {scheduledAt ? scheduleText(scheduledAt) : t('publish.now', 'Post now')}
-          </ZoText>
+          <ZoText variant="titleSmall">{scheduledAt ? scheduleText(scheduledAt) : t('publish.now')}</ZoText>
           <ZoText variant="bodySmall" tone="muted">
-            {t('publish.when_help', 'Tap to schedule for later')}
+            {t('publish.when_help')}
           </ZoText>
         </View>
       </Pressable>
       {scheduledAt ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('common.remove', 'Remove')}
+          accessibilityLabel={t('common.remove')}
           onPress={onClear}
           style={styles.iconButton}
           testID="publish-when-remove"

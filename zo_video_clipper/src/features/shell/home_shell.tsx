@@ -120,7 +120,7 @@ export function HomeShell({ screens, action: Action }: { screens: TabScreens; ac
   useEffect(() => {
     if (firstTab) analytics.screen(firstTab);
   }, [analytics, firstTab]);
-  const navigationLabel = t('nav.label', 'Main');
+  const navigationLabel = t('nav.label');
   const { bottom } = useSafeAreaInsets();
   useZoOwnMainLandmark();
 

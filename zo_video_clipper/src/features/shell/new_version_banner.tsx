@@ -27,7 +27,7 @@ export function NewVersionBanner() {
     [updates],
   );
 
-  const message = t('update.ready', 'A new version is ready');
+  const message = t('update.ready');
   const shown = ready && !later;
   return (
     <>
@@ -35,15 +35,15 @@ export function NewVersionBanner() {
       {shown ? <ZoLiveRegion text={message} /> : null}
       {shown ? (
         <View pointerEvents="box-none" style={[styles.dock, { top: top + zoSpace.sm }]}>
-          <ZoLandmark kind="region" label={t('update.label', 'New version')} style={styles.box}>
+          <ZoLandmark kind="region" label={t('update.label')} style={styles.box}>
             <ZoSurface padding={zoSpace.md} testID="new-version">
               <View style={styles.row}>
                 <ZoText variant="bodyMedium" style={styles.message}>
                   {message}
                 </ZoText>
-                <ZoTextAction label={t('update.later', 'Later')} onPress={() => setLater(true)} />
+                <ZoTextAction label={t('update.later')} onPress={() => setLater(true)} />
                 <ZoTextAction
-                  label={t('update.reload', 'Reload')}
+                  label={t('update.reload')}
                   onPress={() => updates.apply()}
                   testID="new-version-reload"
                 />

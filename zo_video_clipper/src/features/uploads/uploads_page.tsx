@@ -26,33 +26,25 @@ const percent = (progress: number) => String(Math.round(progress * 100));
 export function statusLine(item: UploadItem, { t, contentOr }: Pick<Texts, 't' | 'contentOr'>): string {
   const p = percent(item.progress);
   if (unclaimed(item)) {
-    return t('uploads.unclaimed', 'Waiting for you. Resume it to send it from this account.');
+    return t('uploads.unclaimed');
   }
   switch (item.status) {
     case 'queued':
-      return t('uploads.queued', 'Waiting to start');
+      return t('uploads.queued');
     case 'uploading':
-      return t('uploads.uploading', 'Uploading {p}%').replace('{p}', p);
+      return t('uploads.uploading', { p });
     case 'paused':
-      return t('uploads.paused', 'Paused at {p}%. Resume any time.').replace('{p}', p);
+      return t('uploads.paused', { p });
     case 'done':
-      return item.jobId
-        ? t('uploads.done_clips', 'Uploaded. Your clips are being made.')
-        : t('uploads.done', 'Uploaded');
+      return item.jobId ? t('uploads.done_clips') : t('uploads.done');
     case 'failed':
       // The file is up but the backend named no job: starting the clips is what a retry repeats.
       if (item.errorKey === noJobKey) {
-        return contentOr(
-          noJobKey,
-          t('uploads.failed_no_job', 'Your video is up, but the clips did not start. Retry to start them.'),
-        );
+        return contentOr(noJobKey, t('uploads.failed_no_job'));
       }
-      return contentOr(
-        item.errorKey,
-        t('uploads.failed', 'This upload stopped. Retry and it continues where it left off.'),
-      );
+      return contentOr(item.errorKey, t('uploads.failed'));
     case 'cancelled':
-      return t('uploads.cancelled', 'Cancelled');
+      return t('uploads.cancelled');
   }
 }
 
@@ -60,13 +52,13 @@ export function statusLine(item: UploadItem, { t, contentOr }: Pick<Texts, 't' |
 function askedLine(command: UploadCommand, t: Texts['t']): string {
   switch (command) {
     case 'pause':
-      return t('uploads.pausing', 'Pausing after the part being sent…');
+      return t('uploads.pausing');
     case 'resume':
-      return t('uploads.resuming', 'Resuming…');
+      return t('uploads.resuming');
     case 'retry':
-      return t('uploads.retrying', 'Starting again…');
+      return t('uploads.retrying');
     case 'cancel':
-      return t('uploads.cancelling', 'Cancelling…');
+      return t('uploads.cancelling');
   }
 }
 
@@ -126,24 +118,22 @@ function UploadCard({
           <ZoProgressBar
             value={item.progress}
             indeterminate={item.progress === 0}
-            label={t('uploads.progress', 'Upload progress of {name}').replace('{name}', item.name)}
+            label={t('uploads.progress', { name: item.name })}
           />
         </View>
       ) : null}
       <View style={styles.buttons}>
         {(status === 'queued' || status === 'uploading') && !unclaimed(item)
-          ? button('pause', t('uploads.pause', 'Pause'), 'secondary')
+          ? button('pause', t('uploads.pause'), 'secondary')
           : null}
-        {status === 'paused' || unclaimed(item)
-          ? button('resume', t('uploads.resume', 'Resume'), 'primary')
-          : null}
-        {failed ? button('retry', t('uploads.retry', 'Retry'), 'primary') : null}
-        {live.includes(status) ? button('cancel', t('uploads.cancel', 'Cancel'), 'secondary') : null}
+        {status === 'paused' || unclaimed(item) ? button('resume', t('uploads.resume'), 'primary') : null}
+        {failed ? button('retry', t('uploads.retry'), 'primary') : null}
+        {live.includes(status) ? button('cancel', t('uploads.cancel'), 'secondary') : null}
         {status === 'done' && item.projectId && onOpen ? (
-          <ZoButton label={t('uploads.open', 'Open clips')} onPress={onOpen} />
+          <ZoButton label={t('uploads.open')} onPress={onOpen} />
         ) : null}
         {status === 'done' || failed || status === 'cancelled' ? (
-          <ZoButton kind="secondary" label={t('uploads.remove', 'Remove')} onPress={onRemove} />
+          <ZoButton kind="secondary" label={t('uploads.remove')} onPress={onRemove} />
         ) : null}
       </View>
     </ZoSurface>
@@ -170,11 +160,8 @@ export function UploadsPage() {
     return (
       <EmptyView
         icon="cloud-upload-outline"
-        title={t('uploads.empty_title', 'No uploads yet')}
-        body={t(
-          'uploads.empty_body',
-          'Videos you upload for clips show up here and keep uploading when you close the app.',
-        )}
+        title={t('uploads.empty_title')}
+        body={t('uploads.empty_body')}
       />
     );
   }
@@ -189,16 +176,7 @@ export function UploadsPage() {
   return (
     <ZoRefreshList
       data={[...items].reverse()}
-      ListHeaderComponent={
-        waiting ? (
-          <OfflineControlNote
-            text={t(
-              'uploads.offline',
-              'Offline: your uploads wait for the connection and carry on by themselves.',
-            )}
-          />
-        ) : null
-      }
+      ListHeaderComponent={waiting ? <OfflineControlNote text={t('uploads.offline')} /> : null}
       keyExtractor={(item) => item.id}
       onRefresh={() => controller.refresh()}
       contentContainerStyle={[styles.list, { paddingBottom: zoSpace.lg + bottom }]}
