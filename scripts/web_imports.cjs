@@ -54,6 +54,15 @@ function exportsOf(entry) {
   return map;
 }
 
+/**
+ * The defining file as seen from the importing one: a relative path, so a cached transform holds
+ * for any checkout of the same files, wherever it sits.
+ */
+function specifierOf(from, file) {
+  const rel = path.relative(path.dirname(from), file).split(path.sep).join('/');
+  return rel.startsWith('.') ? rel : `./${rel}`;
+}
+
 function webImportsPlugin({ types: t }) {
   /** The declaration's names grouped by defining file, or null when one cannot be placed. */
   const split = (entry, specifiers, kindOf, nameOf) => {
@@ -72,7 +81,7 @@ function webImportsPlugin({ types: t }) {
   return {
     name: 'web-imports',
     visitor: {
-      ImportDeclaration(p) {
+      ImportDeclaration(p, state) {
         const entry = p.node.source.value;
         if (!indexes[entry] || p.node.importKind === 'type') return;
         if (p.node.specifiers.some((s) => s.type !== 'ImportSpecifier')) return;
@@ -87,12 +96,12 @@ function webImportsPlugin({ types: t }) {
           [...byFile].map(([file, list]) =>
             t.importDeclaration(
               list.map(({ s, name }) => t.importSpecifier(t.identifier(s.local.name), t.identifier(name))),
-              t.stringLiteral(file),
+              t.stringLiteral(specifierOf(state.filename, file)),
             ),
           ),
         );
       },
-      ExportNamedDeclaration(p) {
+      ExportNamedDeclaration(p, state) {
         const entry = p.node.source?.value;
         if (!entry || !indexes[entry] || p.node.exportKind === 'type') return;
         if (p.node.specifiers.some((s) => s.type !== 'ExportSpecifier')) return;
@@ -110,7 +119,7 @@ function webImportsPlugin({ types: t }) {
               list.map(({ s, name }) =>
                 t.exportSpecifier(t.identifier(name), t.identifier(s.exported.name ?? s.exported.value)),
               ),
-              t.stringLiteral(file),
+              t.stringLiteral(specifierOf(state.filename, file)),
             ),
           ),
         );
@@ -122,6 +131,7 @@ function webImportsPlugin({ types: t }) {
 const upstream = require('@expo/metro-config/babel-transformer');
 
 module.exports = {
+  webImportsPlugin,
   transform(args) {
     if (args.options.platform !== 'web') return upstream.transform(args);
     return upstream.transform({ ...args, plugins: [webImportsPlugin, ...(args.plugins ?? [])] });
