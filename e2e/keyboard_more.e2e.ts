@@ -55,6 +55,12 @@ const focusWithin = (testId: string) =>
     `(() => { const e = document.activeElement; return !!e && e !== document.body && !!e.closest('[data-testid="${testId}"]'); })()`,
   ) as Promise<boolean>;
 
+/** The text of what has the focus; empty while the page itself has it. */
+const focusedText = () =>
+  page.evaluate(
+    `(() => { const e = document.activeElement; return !e || e === document.body ? '' : (e.textContent || '').trim(); })()`,
+  ) as Promise<string>;
+
 /** Waits until the focus has come into the element of that test id. */
 async function focusComesTo(testId: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -241,7 +247,7 @@ describe('sheets and dialogs by keyboard', () => {
     await composeEpisode();
     await byId('director-plan-action').focus();
     await press('Enter');
-    await settles(async () => (await focused(page)).text.startsWith('Shot plan'), 'the focus on the plan');
+    await settles(async () => (await focusedText()).startsWith('Shot plan'), 'the focus on the plan');
 
     const ticket = await api(
       'POST',
@@ -253,7 +259,7 @@ describe('sheets and dialogs by keyboard', () => {
     await page.getByRole('button', { name: 'Check for replies' }).focus({ timeout: 30000 });
     await press('Enter');
     await settles(
-      async () => (await focused(page)).text.includes('Does Space work?'),
+      async () => (await focusedText()).includes('Does Space work?'),
       'the focus on the newest message',
     );
 
