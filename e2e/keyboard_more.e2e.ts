@@ -79,8 +79,8 @@ async function settles(holds: () => Promise<boolean>, what: string): Promise<voi
   throw new Error(`never came: ${what} (the focus is on ${JSON.stringify(await focused(page))})`);
 }
 
-/** A finished ten-second episode of the series, started through the API. */
-async function finishedEpisode(brief: string): Promise<void> {
+/** A ten-second episode of the series started through the API, asking first when `policy` says so: its job. */
+async function startEpisode(brief: string, policy: 'keep' | 'ask' = 'keep'): Promise<string> {
   const res = await fetch(`${baseUrl}/v1/director/episodes`, {
     method: 'POST',
     headers: {
@@ -96,10 +96,10 @@ async function finishedEpisode(brief: string): Promise<void> {
       resolution: '1080p',
       aspect: '9:16',
       model_id: 'vesk-motion-lite',
-      continuity_policy: 'keep',
+      continuity_policy: policy,
     }),
   });
-  await jobSucceeded(token, String(((await res.json()) as { id: string }).id));
+  return String(((await res.json()) as { id: string }).id);
 }
 
 /** The series' new episode screen with an idea typed and the cheap model chosen, by keys. */
@@ -135,7 +135,7 @@ describe('two-state controls by keyboard', () => {
 
     // Three finished episodes put a box before each on the series screen.
     for (const brief of ['Ada at the gate.', 'Ada in the yard.', 'Ada on the roof.'])
-      await finishedEpisode(brief);
+      await jobSucceeded(token, await startEpisode(brief));
     await page.goto(`${baseUrl}/create/series/${seriesId}`);
     const box = page.getByRole('checkbox', { name: /^Join / }).first();
     await box.focus({ timeout: 30000 });
@@ -273,6 +273,34 @@ describe('sheets and dialogs by keyboard', () => {
     await press('Enter');
     await focusComesTo('byo-kling-status');
     expect((await focused(page)).text).toMatch(/^Not tested yet\./);
+  });
+
+  it('the decision sheet keeps the focus; closed, it leaves it on its button, answered, on the stage it held', async () => {
+    const jobId = await startEpisode('Ada looks back at the gate.', 'ask');
+    await page.goto(`${baseUrl}/jobs/${jobId}`);
+    const sheet = page.getByRole('dialog', { name: /^Should the scene .* change for this episode\?$/ });
+    await sheet.waitFor({ timeout: 60000 });
+    await settles(async () => (await focused(page)).inDialog, 'the focus in the question');
+    await expectAccessible(page, 'the decision sheet');
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab']) {
+      await press(key);
+      expect([key, (await focused(page)).inDialog]).toEqual([key, true]);
+    }
+    await press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    // The button that asks again stands for the open question.
+    await settles(async () => (await focused(page)).role === 'button', 'the focus on the question button');
+    const button = (await focused(page)).name;
+    expect(button).not.toBe('');
+    await press('Enter');
+    await sheet.waitFor();
+    await tabTo((f) => f.name === 'Keep as is');
+    await press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    await settles(
+      async () => (await focused(page)).testId === 'stage-bible_lock',
+      'the focus on the stage the question held',
+    );
   });
 
   it('the upsell sheet of a short wallet keeps the focus and gives it back', async () => {
