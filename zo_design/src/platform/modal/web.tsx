@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { domElement, focusQuietly } from '../focus/web';
@@ -55,11 +55,12 @@ function openerNow(): HTMLElement | null {
 export const WebModalFrame = (({ labelledBy, onRequestClose, children }: ModalFrameProps) => {
   const ref = useRef<View>(null);
   const close = useEffectEvent(() => onRequestClose());
+  // Taken as the frame first draws: by its effect a field inside may have taken the focus already.
+  const [opener] = useState(openerNow);
 
   useEffect(() => {
     const element = domElement(ref.current);
     if (!element) return undefined;
-    const opener = openerNow();
     const within = open.filter((f) => opener !== null && f.element.contains(opener)).pop();
     const self: OpenFrame = { element, back: [...(opener ? [opener] : []), ...(within?.back ?? [])] };
     open.push(self);
@@ -123,7 +124,7 @@ export const WebModalFrame = (({ labelledBy, onRequestClose, children }: ModalFr
       if (at >= 0) open.splice(at, 1);
       self.back.find((e) => e.isConnected)?.focus();
     };
-  }, [labelledBy]);
+  }, [labelledBy, opener]);
 
   return (
     <View ref={ref} role="dialog" aria-modal aria-labelledby={labelledBy} style={layer}>

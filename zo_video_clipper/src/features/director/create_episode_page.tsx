@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { type ScrollView, StyleSheet } from 'react-native';
+import { type ScrollView, StyleSheet, type View } from 'react-native';
 import { useListenable, zoPreviewProblemText } from 'zo_core';
-import { useReducedMotion, useZoScreenTitle, ZoScreen, zoSpace } from 'zo_design';
+import { useReducedMotion, useZoScreenTitle, ZoScreen, zoFocus, zoSpace } from 'zo_design';
 
 import { useAppNavigation } from '../../core/navigation';
 import { useOnline } from '../../core/online';
@@ -78,6 +78,7 @@ function EpisodeForm({ series, idea }: { series: Series; idea: string }) {
   const keepMedia = usePickedMedia();
   const lookup = (key: string) => services.cfg.lookup(key);
   const scroller = useRef<ScrollView>(null);
+  const planView = useRef<View>(null);
 
   const draft = useEpisodeDraft(seriesId, idea);
   const quote = useEpisodeQuote();
@@ -234,10 +235,13 @@ function EpisodeForm({ series, idea }: { series: Series; idea: string }) {
         problemText={problemText}
         preview={plan.preview}
         lookup={lookup}
+        planRef={planView}
         onPlanLayout={(e) => {
           if (!plan.takeArrived()) return;
           const y = Math.max(0, e.nativeEvent.layout.y - zoSpace.lg);
           scroller.current?.scrollTo({ y, animated: !reduceMotion });
+          // The button asked for the plan: the focus goes to it, not to the page.
+          zoFocus(planView.current);
         }}
       />
     </ZoScreen>

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { ZoPlanPreview } from 'zo_core';
 import { ZoPlanPreviewView } from 'zo_core/widgets';
@@ -170,9 +171,7 @@ export function ExportSection({
           : t('director.export_set', { a: choice.aspect, r: choice.resolution })
       }
       onPress={onChoose}
-      removeLabel={
-        choice === null ? null : `${t('common.remove')}: ${t('director.export_options')}`
-      }
+      removeLabel={choice === null ? null : `${t('common.remove')}: ${t('director.export_options')}`}
       onRemove={onRemove}
       testID="director-export"
     />
@@ -185,12 +184,14 @@ export function PlanSection({
   problemText,
   preview,
   lookup,
+  planRef,
   onPlanLayout,
 }: {
   planning: boolean;
   problemText: string | null;
   preview: ZoPlanPreview | null;
   lookup: (key: string) => string | undefined;
+  planRef?: RefObject<View | null>;
   onPlanLayout: (e: LayoutChangeEvent) => void;
 }) {
   const { t } = useTexts();
@@ -214,18 +215,11 @@ export function PlanSection({
         </View>
       ) : null}
       {preview !== null ? (
-        <View style={styles.gapLg} onLayout={onPlanLayout}>
+        <View ref={planRef} style={styles.gapLg} onLayout={onPlanLayout}>
           <ZoPlanPreviewView preview={preview} lookup={lookup} testID="director-plan" />
         </View>
       ) : null}
-      <ZoLiveRegion
-        text={
-          preview === null
-            ? ''
-            : t('director.plan_shown')
-        }
-        testID="director-plan-said"
-      />
+      <ZoLiveRegion text={preview === null ? '' : t('director.plan_shown')} testID="director-plan-said" />
     </>
   );
 }
