@@ -14,8 +14,8 @@ let browser: Browser;
 let tokens: Tokens;
 let email: string;
 let dir: string;
-/** Where each screen opens, found once the account has what the screens show. */
-const at: Record<string, string> = {};
+/** The addresses of the account's ticket and finished episode, known once they are made. */
+const at = { ticket: '', result: '' };
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const vellButton = (page: Page) => page.getByRole('button', { name: 'Ask Vell for help' });
@@ -146,49 +146,17 @@ async function columnOf(page: Page, piece: string): Promise<Column> {
   throw new Error(`${piece} did not come to rest`);
 }
 
-// Each screen, how it is reached, and a piece of it that spans the column.
-const screens: [name: string, open: (page: Page) => Promise<void>, piece: string][] = [
-  [
-    'account',
-    (page) => page.goto(`${baseUrl}/account`).then(() => undefined),
-    '[data-testid="account-wallet"]',
-  ],
-  [
-    'uploads',
-    (page) => page.goto(`${baseUrl}/account/uploads`).then(() => undefined),
-    '[data-testid^="upload-"]',
-  ],
-  ['byo', (page) => page.goto(`${baseUrl}/account/keys`).then(() => undefined), '[data-testid="byo-kling"]'],
-  [
-    'support',
-    (page) => page.goto(`${baseUrl}/account/help`).then(() => undefined),
-    '[data-testid^="zo.support.ticket."]',
-  ],
-  [
-    'new-ticket',
-    (page) => page.goto(`${baseUrl}/account/help/new`).then(() => undefined),
-    '[data-testid="zo.support.send"]',
-  ],
-  [
-    'ticket',
-    (page) => page.goto(`${baseUrl}${at.ticket}`).then(() => undefined),
-    '[data-testid="zo.support.close"]',
-  ],
-  [
-    'refund',
-    (page) => page.goto(`${baseUrl}/account/refund`).then(() => undefined),
-    '[data-testid="zo.refund.send"]',
-  ],
-  [
-    'series-chooser',
-    (page) => page.goto(`${baseUrl}/create/new`).then(() => undefined),
-    '[data-testid="director-new-series"]',
-  ],
-  [
-    'episode-result',
-    (page) => page.goto(`${baseUrl}${at.result}`).then(() => undefined),
-    '[data-testid="director-result-video"]',
-  ],
+// Each screen, its address, and a piece of it that spans the column.
+const screens: [name: string, address: () => string, piece: string][] = [
+  ['account', () => '/account', '[data-testid="account-wallet"]'],
+  ['uploads', () => '/account/uploads', '[data-testid^="upload-"]'],
+  ['byo', () => '/account/keys', '[data-testid="byo-kling"]'],
+  ['support', () => '/account/help', '[data-testid^="zo.support.ticket."]'],
+  ['new-ticket', () => '/account/help/new', '[data-testid="zo.support.send"]'],
+  ['ticket', () => at.ticket, '[data-testid="zo.support.close"]'],
+  ['refund', () => '/account/refund', '[data-testid="zo.refund.send"]'],
+  ['series-chooser', () => '/create/new', '[data-testid="director-new-series"]'],
+  ['episode-result', () => at.result, '[data-testid="director-result-video"]'],
 ];
 
 describe('the screens’ column', () => {
@@ -201,8 +169,8 @@ describe('the screens’ column', () => {
       const { page } = browser;
       await page.setViewportSize({ width, height });
       const seen: Record<string, Column> = {};
-      for (const [name, open, piece] of screens) {
-        await open(page);
+      for (const [name, address, piece] of screens) {
+        await page.goto(`${baseUrl}${address()}`);
         seen[name] = await columnOf(page, piece);
         await shot(page, `${name}-${width}`);
       }
@@ -222,7 +190,7 @@ describe('the screens’ column', () => {
       const sheet = await columnOf(page, '[data-testid="vell-sheet"]');
       await shot(page, `vell-${width}`);
       await page.keyboard.press('Escape');
-      expect(sheet.width).toBe(width < 640 ? width - 2 * sheet.left : 640);
+      expect(sheet).toEqual(width < 640 ? { left: sheet.left, width: width - 2 * sheet.left } : column);
     },
     120000,
   );
