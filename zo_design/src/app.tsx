@@ -42,7 +42,7 @@ export interface ZoAppProps {
   navigator: ZoNavigator;
   /** The frame's sheets, dialogs, messages and feedback; made here when not given. */
   hosts?: ZoHosts;
-  /** How screens map to addresses (the browser's address bar, links into the app). */
+  /** How routes map to addresses (the browser's address bar, links into the app). */
   linking?: LinkingOptions<ZoStackParams>;
   /** Language tags the app is written for, first preferred. */
   locales?: readonly string[];

@@ -30,7 +30,7 @@ export {
   type ZoViewStatus,
 } from './states';
 export { ZoScene } from './scene';
-export { ZoScreen, zoColumnWidth, type ZoScreenEdge, type ZoScreenProps } from './screen';
+export { ZoScreen, zoColumnList, zoColumnWidth, type ZoScreenEdge, type ZoScreenProps } from './screen';
 export { ZoSurface, type ZoSurfaceProps } from './surface';
 export { ZoNavRow, type ZoNavRowProps } from './nav_row';
 export { ZoSwitchRow, type ZoSwitchRowProps } from './switch_row';

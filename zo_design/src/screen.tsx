@@ -16,6 +16,15 @@ import { useZoToastClearance } from './toolkit/hosts';
 /** The widest a screen's text column grows: lines stay readable on a tablet or a wide window. */
 export const zoColumnWidth = 640;
 
+/**
+ * The content style of a list that scrolls by itself and so cannot be a ZoScreen: the same centred
+ * column, with the same space around it.
+ */
+export function zoColumnList(padding: ZoSpaceStep = 'lg'): ViewStyle {
+  const space = zoSpace[padding];
+  return { padding: space, width: '100%', maxWidth: zoColumnWidth + 2 * space, alignSelf: 'center' };
+}
+
 export type ZoScreenEdge = 'top' | 'right' | 'bottom' | 'left';
 
 export interface ZoScreenProps {

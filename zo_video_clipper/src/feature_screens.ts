@@ -18,5 +18,5 @@ export * as uploads from './features/uploads';
 // module's pick would be a new component at every draw.
 export const jobs = {
   ...jobsIndex,
-  JobRoute: jobsIndex.jobRouteWith({ clipper: clipperJobEnd, export: exportJobEnd, ...directorJobEnds }),
+  JobScreen: jobsIndex.jobScreenWith({ clipper: clipperJobEnd, export: exportJobEnd, ...directorJobEnds }),
 };

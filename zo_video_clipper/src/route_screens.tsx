@@ -43,22 +43,22 @@ type RouteScreens = { readonly [K in AppRouteName]: (args: AppRouteArgs[K]) => R
 // arguments, does not compile.
 const routeScreens: RouteScreens = {
   'clipper.new': feature((m) => m.clipper.NewClipPage),
-  'clipper.feed': feature((m) => m.clipper.ClipFeedRoute),
-  job: feature((m) => m.jobs.JobRoute),
+  'clipper.feed': feature((m) => m.clipper.ClipFeedScreen),
+  job: feature((m) => m.jobs.JobScreen),
   uploads: feature((m) => m.uploads.UploadsPage),
   'publishing.connections': feature((m) => m.publishing.ConnectionsPage),
-  export_progress: feature((m) => m.export.ExportProgressRoute),
-  export_result: feature((m) => m.export.ExportResultRoute),
-  'director.create': feature((m) => m.director.CreateEpisodeRoute),
-  'director.result': feature((m) => m.director.EpisodeResultRoute),
+  export_progress: feature((m) => m.export.ExportProgressScreen),
+  export_result: feature((m) => m.export.ExportResultScreen),
+  'director.create': feature((m) => m.director.CreateEpisodeScreen),
+  'director.result': feature((m) => m.director.EpisodeResultScreen),
   'director.series': feature((m) => m.director.SeriesPage),
   'director.characters': feature((m) => m.director.CharacterBiblePage),
   'director.scenes': feature((m) => m.director.SceneBiblePage),
   'byo.keys': feature((m) => m.director.ByoPage),
-  support: feature((m) => m.account.SupportRoute),
-  'support.new': feature((m) => m.account.NewTicketRoute),
-  'support.ticket': feature((m) => m.account.TicketRoute),
-  refund: feature((m) => m.account.RefundRoute),
+  support: feature((m) => m.account.SupportScreen),
+  'support.new': feature((m) => m.account.NewTicketScreen),
+  'support.ticket': feature((m) => m.account.TicketScreen),
+  refund: feature((m) => m.account.RefundScreen),
 };
 
 /** Each route as the navigator opens it: the screen drawn for it, with its title. */

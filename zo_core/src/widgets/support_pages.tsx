@@ -1,6 +1,6 @@
 import { onlineManager, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type Ref, useEffect, useEffectEvent, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   cssColor,
   useZoTheme,
@@ -14,6 +14,7 @@ import {
   ZoLiveRegion,
   ZoPressable,
   ZoRefreshList,
+  zoColumnList,
   ZoScreen,
   ZoSurface,
   ZoText,
@@ -359,7 +360,7 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
         lookup={lookup}
         isEmpty={() => false}
         builder={(ticket, reload) => (
-          <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+          <ZoScreen>
             {onTitle ? (
               <TitleOf title={zoPlainText(ticket.subject) || t('support.title')} onTitle={onTitle} />
             ) : null}
@@ -429,7 +430,7 @@ export function ZoTicketPage({ support, lookup, ticketId, onTitle }: ZoTicketPag
                 />
               </View>
             )}
-          </ScrollView>
+          </ZoScreen>
         )}
       />
       <ZoLiveRegion text={said} testID="zo.support.news" />
@@ -655,8 +656,8 @@ export function ZoHelpTiles({ lookup, onOpen }: ZoHelpTilesProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { padding: zoSpace.lg, gap: zoSpace.md, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  list: { padding: zoSpace.lg, paddingBottom: 96, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  // Room under the last ticket for the button that floats over the list.
+  list: { ...zoColumnList(), paddingBottom: 96 },
   heading: { marginBottom: zoSpace.xs },
   separator: { height: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },

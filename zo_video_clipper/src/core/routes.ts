@@ -20,11 +20,11 @@ export interface AppRouteArgs {
   /** `result` "denied": the consent page came back refused. */
   'publishing.connections': { result?: string };
   /** `title`: the title chosen for the video, handed on to publishing. */
-  /** `projectId` and `clip`: the feed and clip the export was made from, the screen's parent. */
+  /** `projectId` and `clip`: the feed and clip the export was made from, the route's parent. */
   export_progress: { jobId: string; clipId?: string; title?: string; projectId?: string; clip?: number };
   export_result: { jobId: string; title?: string; projectId?: string; clip?: number };
   'director.create': { seriesId?: string; idea?: string };
-  /** `jobId`: the finished episode or combine job whose result the screen shows; `seriesId`: its series, the screen's parent. */
+  /** `jobId`: the finished episode or combine job whose result the screen shows; `seriesId`: its series, the route's parent. */
   'director.result': { jobId: string; seriesId?: string };
   'director.series': { seriesId: string };
   'director.characters': { seriesId: string };

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useListenable, zoSharedT } from 'zo_core';
 import { showZoPackSheet, ZoHelpTiles } from 'zo_core/widgets';
 import {
@@ -13,6 +13,7 @@ import {
   ZoSwitchRow,
   ZoText,
   ZoNavRow,
+  ZoScreen,
 } from 'zo_design';
 
 import type { AppRouteName } from '../../core/routes';
@@ -189,7 +190,8 @@ export function AccountPage() {
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="account-page">
+    // A tab: the tab bar keeps the bottom clear.
+    <ZoScreen edges={['left', 'right']} testID="account-page">
       <OfflineSavedLine query={wallet} />
       <WalletCard wallet={wallet.data} />
       <CheckInCard wallet={wallet.data} />
@@ -224,12 +226,11 @@ export function AccountPage() {
         // The shell closes every sheet and dialog and shows sign-in as the session ends.
         onPress={() => void auth.signOut().catch(() => undefined)}
       />
-    </ScrollView>
+    </ZoScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: zoSpace.lg, gap: zoSpace.md, width: '100%', maxWidth: 640, alignSelf: 'center' },
   card: { gap: zoSpace.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: zoSpace.sm, marginTop: zoSpace.xs },

@@ -1,2 +1,2 @@
 export { AccountPage } from './account_page';
-export { NewTicketRoute, RefundRoute, SupportRoute, TicketRoute } from './help_routes';
+export { NewTicketScreen, RefundScreen, SupportScreen, TicketScreen } from './help_screens';

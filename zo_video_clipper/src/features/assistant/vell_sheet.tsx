@@ -11,6 +11,7 @@ import {
   ZoTextAction,
   ZoTextField,
   GlassCard,
+  zoColumnWidth,
   zoSpace,
 } from 'zo_design';
 import { ZoVellBrand, ZoVellHeader, ZoVellMark } from 'zo_core/widgets';
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
   card: {
     marginBottom: zoSpace.sm,
     width: '100%',
-    maxWidth: 640,
+    maxWidth: zoColumnWidth,
     alignSelf: 'center',
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.sm, marginBottom: zoSpace.sm },

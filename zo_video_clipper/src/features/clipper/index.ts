@@ -1,4 +1,4 @@
-export { ClipFeedRoute } from './clip_feed_route';
+export { ClipFeedScreen } from './clip_feed_screen';
 export { ClipperHome } from './clipper_home';
 export { clipperJobEnd } from './clipper_job_end';
 export { clipperKeys } from './clipper_queries';

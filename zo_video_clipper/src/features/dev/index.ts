@@ -1,1 +1,1 @@
-export { devScreen, devTheme } from './dev_route';
+export { devScreen, devTheme } from './dev_screens';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   useZoDialogs,
   zoFocus,
@@ -9,6 +9,7 @@ import {
   zoSpace,
   GlassButton,
   GlassCard,
+  ZoScreen,
 } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
@@ -46,12 +47,7 @@ export function ByoPage() {
   }, [saved]);
 
   if (!services.cfg.moduleOn('byo')) {
-    return (
-      <ClosedView
-        title={t('byo.closed_title')}
-        body={t('byo.closed_body')}
-      />
-    );
+    return <ClosedView title={t('byo.closed_title')} body={t('byo.closed_body')} />;
   }
 
   const add = async (row: ByoProvider) => {
@@ -83,17 +79,11 @@ export function ByoPage() {
 
   const test = (k: ByoKey) =>
     testKey.mutate(k.provider, {
-      onSuccess: (tested) =>
-        toast(
-          tested.status === 'ok'
-            ? t('byo.test_ok')
-            : t('byo.test_fail'),
-        ),
+      onSuccess: (tested) => toast(tested.status === 'ok' ? t('byo.test_ok') : t('byo.test_fail')),
       onError: (error) => toast(errorText(error)),
     });
 
-  const remove = (k: ByoKey) =>
-    removeKey.mutate(k.provider, { onError: (error) => toast(errorText(error)) });
+  const remove = (k: ByoKey) => removeKey.mutate(k.provider, { onError: (error) => toast(errorText(error)) });
 
   // What a stored key gets: only a key that passed its test makes episodes on the user's account.
   const statusLine = (k: ByoKey) =>
@@ -110,10 +100,8 @@ export function ByoPage() {
   for (const k of keys.data) byProvider.set(k.provider, k);
 
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="byo-page">
-      <ZoText variant="bodyMedium">
-        {t('byo.intro')}
-      </ZoText>
+    <ZoScreen testID="byo-page">
+      <ZoText variant="bodyMedium">{t('byo.intro')}</ZoText>
       {byoProviders.map((row) => {
         const stored = byProvider.get(row.key);
         return (
@@ -180,24 +168,14 @@ export function ByoPage() {
         );
       })}
       <ZoLiveRegion
-        text={
-          saved === null ? '' : t('byo.saved', { provider: saved.label })
-        }
+        text={saved === null ? '' : t('byo.saved', { provider: saved.label })}
         testID="byo-news"
       />
-    </ScrollView>
+    </ZoScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  column: {
-    padding: zoSpace.lg,
-    paddingBottom: zoSpace.xxl,
-    gap: zoSpace.md,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.sm },
   grow: { flex: 1 },
   gap: { marginTop: zoSpace.sm },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   ZoButton,
   ZoGlyph,
@@ -11,6 +11,7 @@ import {
   useZoTheme,
   GlassButton,
   GlassCard,
+  ZoScreen,
 } from 'zo_design';
 
 import { useServices } from '../../core/services_context';
@@ -234,7 +235,7 @@ function ResultBody({ jobId, result }: { jobId: string; result: EpisodeResult })
   const hasVideo = result.playUrl !== null || result.thumbnailUrl !== null;
 
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="director-result">
+    <ZoScreen testID="director-result">
       {hasVideo ? <Video result={result} label={title?.text ?? t('director.ready')} /> : null}
 
       <TitlesSection titles={result.titles} selected={selected} onSelect={setSelected} />
@@ -245,19 +246,11 @@ function ResultBody({ jobId, result }: { jobId: string; result: EpisodeResult })
         title={title?.text ?? null}
         description={descriptions[0]?.[1] ?? ''}
       />
-    </ScrollView>
+    </ZoScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  column: {
-    padding: zoSpace.lg,
-    paddingBottom: zoSpace.xxl,
-    gap: zoSpace.md,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
   video: { width: '100%', borderRadius: 18, overflow: 'hidden' },
   centre: {
     position: 'absolute',

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   useZoDialogs,
   useZoTheme,
@@ -8,6 +8,7 @@ import {
   zoSpace,
   GlassButton,
   GlassCard,
+  ZoScreen,
 } from 'zo_design';
 
 import { useAppNavigation } from '../../core/navigation';
@@ -64,7 +65,7 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
   if (list.isError) return <ErrorView error={list.error} onRetry={() => void list.refetch()} />;
 
   return (
-    <ScrollView contentContainerStyle={styles.column} testID="director-series-chooser">
+    <ZoScreen testID="director-series-chooser">
       <ZoText variant="titleLarge" accessibilityRole="header">
         {t('director.choose_series')}
       </ZoText>
@@ -102,19 +103,11 @@ export function SeriesChooser({ onChoose }: SeriesChooserProps) {
         onPress={() => void newSeries()}
         testID="director-new-series"
       />
-    </ScrollView>
+    </ZoScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  column: {
-    padding: zoSpace.lg,
-    paddingBottom: zoSpace.xxl,
-    gap: zoSpace.md,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
   empty: { minHeight: 280 },
   row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   grow: { flex: 1, gap: zoSpace.xxs },

@@ -11,5 +11,5 @@ export {
 export { exportDefaultsQuery, useExportAvailable } from './export_queries';
 export { type DownloadRole } from './export_repository';
 export { ExportResultPage } from './export_result_page';
-export { ExportProgressRoute, ExportResultRoute, exportJobEnd } from './export_routes';
+export { ExportProgressScreen, ExportResultScreen, exportJobEnd } from './export_screens';
 export { showExportSheet } from './export_sheet';

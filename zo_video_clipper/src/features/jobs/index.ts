@@ -1,10 +1,10 @@
 export { JobPage } from './job_page';
 export {
-  JobRoute,
-  jobRouteWith,
+  JobScreen,
+  jobScreenWith,
   type JobEnd,
   type JobEndContext,
   type JobEndNavigation,
   type JobEnds,
-  type JobRouteArgs,
-} from './job_route';
+  type JobScreenArgs,
+} from './job_screen';

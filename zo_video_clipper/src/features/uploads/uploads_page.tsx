@@ -10,6 +10,7 @@ import {
   ZoRefreshList,
   ZoSurface,
   ZoText,
+  zoColumnList,
   zoSpace,
 } from 'zo_design';
 
@@ -202,8 +203,8 @@ export function UploadsPage() {
 }
 
 const styles = StyleSheet.create({
-  // On a wide window the cards keep a readable measure.
-  list: { padding: zoSpace.lg, gap: zoSpace.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  // The list scrolls by itself; on a wide window its cards keep the screens' column.
+  list: { ...zoColumnList(), gap: zoSpace.md },
   card: { width: '100%' },
   line: { marginTop: zoSpace.xs },
   bar: { marginTop: zoSpace.md },

@@ -14,7 +14,7 @@ export const exportJobEnd: JobEnd = {
 };
 
 /** The export's job screen, made from its address alone: a reload follows the job again. */
-export function ExportProgressRoute({ jobId, title, projectId, clip }: AppRouteArgs['export_progress']) {
+export function ExportProgressScreen({ jobId, title, projectId, clip }: AppRouteArgs['export_progress']) {
   const nav = useAppNavigation();
   const { analytics } = useServices();
   const { t } = useTexts();
@@ -36,7 +36,7 @@ export function ExportProgressRoute({ jobId, title, projectId, clip }: AppRouteA
   );
 }
 
-export function ExportResultRoute({ jobId, title, projectId, clip }: AppRouteArgs['export_result']) {
+export function ExportResultScreen({ jobId, title, projectId, clip }: AppRouteArgs['export_result']) {
   return (
     <ExportResultPage
       jobId={jobId}

@@ -4,11 +4,11 @@ import { renderInApp } from '../../test_support/app_render';
 import { testServices } from '../../test_support/render';
 import type { JobView } from '../../core/job_view';
 import type { JobKind } from '../../core/routes';
-import { JobRoute, type JobEnd, type JobEnds, type JobRouteArgs } from './job_route';
+import { JobScreen, type JobEnd, type JobEnds, type JobScreenArgs } from './job_screen';
 
 /** A table whose every entry says which kind it is and records how it was used. */
 function recordingEnds() {
-  const done: [JobKind, string, JobRouteArgs][] = [];
+  const done: [JobKind, string, JobScreenArgs][] = [];
   const pressed: JobKind[] = [];
   const entry = (kind: JobKind): JobEnd => ({
     title: () => `${kind} title`,
@@ -27,7 +27,7 @@ function recordingEnds() {
   return { ends, done, pressed };
 }
 
-async function openRoute(args: JobRouteArgs, status: 'succeeded' | 'failed') {
+async function openScreen(args: JobScreenArgs, status: 'succeeded' | 'failed') {
   const fixture = await testServices({
     route: (r) =>
       r.path === `/v1/jobs/${args.jobId}`
@@ -35,7 +35,7 @@ async function openRoute(args: JobRouteArgs, status: 'succeeded' | 'failed') {
         : { status: 404 },
   });
   const table = recordingEnds();
-  const view = renderInApp(<JobRoute {...args} ends={table.ends} />, fixture);
+  const view = renderInApp(<JobScreen {...args} ends={table.ends} />, fixture);
   // An entry the job's end makes stale.
   view.queries.setQueryData(['stale', 'episode', 'list'], 1);
   view.queries.setQueryData(['stale', 'clipper', 'list'], 1);
@@ -44,8 +44,8 @@ async function openRoute(args: JobRouteArgs, status: 'succeeded' | 'failed') {
   return { ...fixture, ...view, ...table, stale };
 }
 
-describe('the job route', () => {
-  it.each<[string, JobRouteArgs, JobKind, string]>([
+describe('the job screen', () => {
+  it.each<[string, JobScreenArgs, JobKind, string]>([
     ['its own kind’s entry', { jobId: 'j1', kind: 'episode' }, 'episode', 'episode title'],
     [
       'the clip entry for a kind it does not know',
@@ -60,7 +60,7 @@ describe('the job route', () => {
       'Mine',
     ],
   ])('ends a succeeded job by %s', async (_, args, kind, title) => {
-    const h = await openRoute(args, 'succeeded');
+    const h = await openScreen(args, 'succeeded');
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     expect(h.done).toEqual([[kind, 'j1', args]]);
     expect(h.services.analytics.queued.filter((e) => e.name === 'generation_completed')).toEqual([
@@ -71,7 +71,7 @@ describe('the job route', () => {
   });
 
   it('shows a failed job in its kind’s words, with its kind’s way on, and nothing to follow', async () => {
-    const h = await openRoute({ jobId: 'j2', kind: 'combine' }, 'failed');
+    const h = await openScreen({ jobId: 'j2', kind: 'combine' }, 'failed');
     expect(screen.getByText('combine failed')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'combine again' }));
     expect(h.pressed).toEqual(['combine']);

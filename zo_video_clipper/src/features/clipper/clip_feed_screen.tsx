@@ -4,7 +4,7 @@ import { usePublishSheet } from '../publishing';
 import { ClipFeedPage } from './clip_feed_page';
 
 /** The feed with what it offers from the export and publishing features. */
-export function ClipFeedRoute({ projectId, clip, title }: AppRouteArgs['clipper.feed']) {
+export function ClipFeedScreen({ projectId, clip, title }: AppRouteArgs['clipper.feed']) {
   return (
     <ClipFeedPage
       projectId={projectId}

@@ -16,7 +16,7 @@ function useSupport() {
 }
 
 /** The user's questions to the team; offline, the list the device kept, saying so. */
-export function SupportRoute() {
+export function SupportScreen() {
   const nav = useAppNavigation();
   return (
     <View style={styles.fill}>
@@ -31,20 +31,20 @@ export function SupportRoute() {
 }
 
 /** A new question; it closes with true once sent. */
-export function NewTicketRoute() {
+export function NewTicketScreen() {
   const nav = useAppNavigation();
   return <ZoNewTicketPage {...useSupport()} onSent={() => nav.pop(true)} />;
 }
 
 /** One conversation, titled by its subject once it has loaded. */
-export function TicketRoute({ ticketId }: { ticketId: string }) {
+export function TicketScreen({ ticketId }: { ticketId: string }) {
   const { t } = useTexts();
   const [title, setTitle] = useState(() => t('support.ticket.title'));
   useZoScreenTitle(title);
   return <ZoTicketPage {...useSupport()} ticketId={ticketId} onTitle={setTitle} />;
 }
 
-export function RefundRoute() {
+export function RefundScreen() {
   return <ZoRefundPage {...useSupport()} />;
 }
 

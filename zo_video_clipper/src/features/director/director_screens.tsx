@@ -2,10 +2,10 @@ import type { AppRouteArgs } from '../../core/routes';
 import { CreateEpisodePage } from './create_episode_page';
 import { ResultPage } from './result_page';
 
-export function CreateEpisodeRoute({ seriesId, idea }: AppRouteArgs['director.create']) {
+export function CreateEpisodeScreen({ seriesId, idea }: AppRouteArgs['director.create']) {
   return <CreateEpisodePage seriesId={seriesId} idea={idea} />;
 }
 
-export function EpisodeResultRoute({ jobId }: AppRouteArgs['director.result']) {
+export function EpisodeResultScreen({ jobId }: AppRouteArgs['director.result']) {
   return <ResultPage jobId={jobId} />;
 }

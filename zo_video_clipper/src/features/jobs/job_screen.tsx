@@ -8,12 +8,12 @@ import { useServices } from '../../core/services_context';
 import { useTexts, type Texts } from '../../core/texts';
 import { JobPage } from './job_page';
 
-export type JobRouteArgs = AppRouteArgs['job'];
+export type JobScreenArgs = AppRouteArgs['job'];
 
-/** What an ended job's screen is given to act with. */
 /** The navigation a job's end may use: it takes the job screen's place or leaves it. */
 export type JobEndNavigation = Pick<AppNavigation, 'pop' | 'replace'>;
 
+/** What an ended job's screen is given to act with. */
 export interface JobEndContext {
   nav: JobEndNavigation;
   t: Texts['t'];
@@ -30,7 +30,7 @@ export interface JobEnd {
   /** The feature counted as a finished generation when the job succeeds. */
   counted?: string;
   /** What takes the job screen's place once the job succeeded. */
-  done: (view: JobView, args: JobRouteArgs, nav: JobEndNavigation) => void;
+  done: (view: JobView, args: JobScreenArgs, nav: JobEndNavigation) => void;
   /** What a failed job of this kind offers under its words. */
   failedAction?: (view: JobView, context: JobEndContext) => JobFailedAction | null;
 }
@@ -38,12 +38,12 @@ export interface JobEnd {
 /** One entry per kind of job: a kind without one does not compile. */
 export type JobEnds = Readonly<Record<JobKind, JobEnd>>;
 
-export interface JobRouteProps extends JobRouteArgs {
+export interface JobScreenProps extends JobScreenArgs {
   ends: JobEnds;
 }
 
 /** The job screen of an address: its kind picks the title, the words and what follows the end. */
-export function JobRoute({ ends, ...args }: JobRouteProps) {
+export function JobScreen({ ends, ...args }: JobScreenProps) {
   const nav = useAppNavigation();
   const { analytics } = useServices();
   const queries = useQueryClient();
@@ -69,9 +69,9 @@ export function JobRoute({ ends, ...args }: JobRouteProps) {
   );
 }
 
-/** The job route over the app's table of job ends, as the route table takes it. */
-export function jobRouteWith(ends: JobEnds): (args: JobRouteArgs) => ReactElement {
-  return function BoundJobRoute(args) {
-    return <JobRoute {...args} ends={ends} />;
+/** The job screen over the app's table of job ends, as the route table takes it. */
+export function jobScreenWith(ends: JobEnds): (args: JobScreenArgs) => ReactElement {
+  return function BoundJobScreen(args) {
+    return <JobScreen {...args} ends={ends} />;
   };
 }
