@@ -50,13 +50,12 @@ describe('UploadsPage', () => {
     await showUploads([upload('u1', init)]);
     const line = 'Offline: your uploads wait for the connection and carry on by themselves.';
     expect(screen.queryByText(line)).toBeNull();
+    await act(async () => onlineManager.setOnline(false));
     try {
-      await act(async () => onlineManager.setOnline(false));
       expect(screen.queryByText(line) !== null).toBe(said);
     } finally {
-      onlineManager.setOnline(true);
+      await act(async () => onlineManager.setOnline(true));
     }
-    await act(async () => {});
     expect(screen.queryByText(line)).toBeNull();
   });
 
