@@ -1,4 +1,4 @@
-import { hashKey, useQuery, type QueryKey } from '@tanstack/react-query';
+import { hashKey, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { useServices } from './services_context';
@@ -59,6 +59,13 @@ export function useQuoteQuery<I, Q>({
     const timer = clock.setTimeout(() => setSettled(true), delayMs);
     return () => clock.clearTimeout(timer);
   }, [asked, clock, delayMs]);
+  // The price of inputs left behind goes at once, not when the cache's timer gets to it: inputs
+  // typed again are asked for again, and an answer still on its way lands nowhere.
+  const queries = useQueryClient();
+  useEffect(() => {
+    if (asked === null) return;
+    return () => queries.removeQueries({ predicate: (q) => q.queryHash === asked });
+  }, [asked, queries]);
 
   const ready = asked !== null && settled && seen === asked;
   const query = useQuery({
