@@ -54,9 +54,8 @@ describe('UploadsPage', () => {
       await act(async () => onlineManager.setOnline(false));
       expect(screen.queryByText(line) !== null).toBe(said);
     } finally {
-      onlineManager.setOnline(true);
+      await act(async () => onlineManager.setOnline(true));
     }
-    await act(async () => {});
     expect(screen.queryByText(line)).toBeNull();
   });
 
