@@ -15,7 +15,7 @@ const ok = (json: unknown): MemoryReply => ({ status: 200, json });
  * What an ordinary signed-in account reads from the service: closed modules, no capability said,
  * a wallet with credits, nothing made yet, and prices that let the start go.
  */
-export const fakeDefaults: FakeAnswers = {
+const fakeDefaults: FakeAnswers = {
   'GET /v1/config/bundle': ok({}),
   'GET /v1/capabilities': ok({ items: [] }),
   'GET /v1/me': ok({ id: 'usr_ada', email: 'ada@example.com', name: 'Ada' }),
