@@ -31,6 +31,7 @@ module.exports = {
       testPathIgnorePatterns: ignore,
       modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/zo_video_clipper/dist/'],
       setupFiles: ['<rootDir>/jest.setup.quiet.js', '<rootDir>/jest.setup.components.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.cleanup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@notifee/.*|react-native-svg))',
       ],

@@ -38,8 +38,31 @@ async function box(locator: Locator) {
   return b;
 }
 
+/** Resolves after the browser has drawn two more frames. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+/**
+ * The element's box once the page has settled: the faces loaded and the box the same over two
+ * frames. A screen that has just been pushed is still laid out around a late script or face.
+ */
+async function settledBox(locator: Locator) {
+  const page = locator.page();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  let last = await box(locator);
+  for (;;) {
+    await twoFrames(page);
+    const now = await box(locator);
+    if (now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height)
+      return now;
+    last = now;
+  }
+}
+
 async function expectTarget(locator: Locator): Promise<void> {
-  const b = await box(locator);
+  const b = await settledBox(locator);
   expect([b.width >= 44, b.height >= 44]).toEqual([true, true]);
 }
 

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { onlineManager } from '@tanstack/react-query';
 import { HttpTransportError } from 'zo_core';
 import { MemoryEventStream } from 'zo_core/testing';
+import { fakeBackend } from '../test_support/fake_backend';
 import { renderWithServices, testServices } from '../test_support/render';
 import { jobKeys, useJobQuery } from './job_queries';
 import type { JobView } from './job_view';
@@ -32,16 +33,18 @@ const oneLess = () => act(async () => fireEvent.press(screen.getByRole('button',
 async function followedJob() {
   const streams: MemoryEventStream[] = [];
   const network = { down: false };
+  const backend = fakeBackend({
+    '/v1/jobs/j1': { status: 200, json: { status: 'running', stages: [] } },
+    '/v1/jobs/j1/events': () => {
+      const stream = new MemoryEventStream();
+      streams.push(stream);
+      return { status: 200, stream };
+    },
+  });
   const t = await testServices({
     route: (r) => {
       if (network.down) throw new HttpTransportError('network', 'no route to host');
-      if (r.path === '/v1/jobs/j1') return { status: 200, json: { status: 'running', stages: [] } };
-      if (r.path === '/v1/jobs/j1/events') {
-        const stream = new MemoryEventStream();
-        streams.push(stream);
-        return { status: 200, stream };
-      }
-      return { status: 404 };
+      return backend(r);
     },
   });
   const view = renderWithServices(<Readers />, t);

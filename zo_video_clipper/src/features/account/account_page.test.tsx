@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { MemoryRequest } from 'zo_core/testing';
 
 import { renderInApp } from '../../test_support/app_render';
+import { fakeBackend } from '../../test_support/fake_backend';
 import { testServices } from '../../test_support/render';
 import { AccountPage } from './account_page';
 
@@ -11,18 +11,14 @@ async function account(
   checkIn: Record<string, unknown> = {},
   bundle: Record<string, unknown> = {},
 ) {
-  const seen: MemoryRequest[] = [];
   const made = await testServices({
     bundle,
-    route: (r) => {
-      seen.push(r);
-      if (r.path === '/v1/wallet') return { status: 200, json: wallet };
-      if (r.path === '/v1/me/check-in') return { status: 200, json: checkIn };
-      if (r.path === '/v1/me') return { status: 200, json: { email: 'ada@example.com' } };
-      return { status: 404 };
-    },
+    route: fakeBackend({
+      'GET /v1/wallet': { status: 200, json: wallet },
+      '/v1/me/check-in': { status: 200, json: checkIn },
+    }),
   });
-  return { ...made, walletReads: () => seen.filter((r) => r.path === '/v1/wallet').length };
+  return { ...made, walletReads: () => made.http.seen('GET', '/v1/wallet').length };
 }
 
 describe('the account screen', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeBackend } from '../../test_support/fake_backend';
 import { renderWithServices, testServices } from '../../test_support/render';
 import { showClipEditSheet, titleMax } from './clip_edit_sheet';
 import { Clip } from './clipper_models';
@@ -14,13 +15,12 @@ const clip = Clip.fromJson({
 describe('the clip edit sheet', () => {
   it('holds the title to the service limit and names the field the service refused, keeping the text', async () => {
     const { services, http } = await testServices({
-      route: (r) =>
-        r.method === 'PATCH'
-          ? {
-              status: 400,
-              json: { status: 400, code: 'invalid_field', detail: '"title" must be at most 200 characters' },
-            }
-          : { status: 404 },
+      route: fakeBackend({
+        'PATCH /v1/clipper/clips/c1': {
+          status: 400,
+          json: { status: 400, code: 'invalid_field', detail: '"title" must be at most 200 characters' },
+        },
+      }),
     });
     const { hosts, toasts } = renderWithServices(<></>, { services });
     act(() => void showClipEditSheet(hosts.sheets, clip, 'Close'));

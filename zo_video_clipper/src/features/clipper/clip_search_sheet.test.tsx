@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { MemoryReply } from 'zo_core/testing';
 
+import { fakeBackend } from '../../test_support/fake_backend';
 import { renderWithServices, testServices } from '../../test_support/render';
 import { searchMax, showClipSearchSheet } from './clip_search_sheet';
 
 describe('the search sheet', () => {
   it('holds a search to the service limit and says which field the service refused', async () => {
     const { services, http } = await testServices({
-      route: (r) =>
-        r.method === 'POST'
-          ? {
-              status: 400,
-              json: { status: 400, code: 'invalid_field', detail: '"q" must be at most 200 characters' },
-            }
-          : { status: 404 },
+      route: fakeBackend({
+        'POST /v1/clipper/projects/p1/search': {
+          status: 400,
+          json: { status: 400, code: 'invalid_field', detail: '"q" must be at most 200 characters' },
+        },
+      }),
     });
     const { hosts } = renderWithServices(<></>, { services });
     act(() => void showClipSearchSheet(hosts.sheets, 'p1', () => undefined, 'Close'));
@@ -33,12 +33,10 @@ describe('searching and making a clip by hand', () => {
   async function searchSheet(hits: Record<string, unknown>[]) {
     const made: ((reply: MemoryReply) => void)[] = [];
     const t = await testServices({
-      route: (r) => {
-        if (r.path === '/v1/clipper/projects/p1/search') return { status: 200, json: { items: hits } };
-        if (r.path === '/v1/clipper/projects/p1/clips')
-          return new Promise<MemoryReply>((resolve) => made.push(resolve));
-        return { status: 404 };
-      },
+      route: fakeBackend({
+        '/v1/clipper/projects/p1/search': { status: 200, json: { items: hits } },
+        '/v1/clipper/projects/p1/clips': () => new Promise<MemoryReply>((resolve) => made.push(resolve)),
+      }),
     });
     const onMade: (string | null)[] = [];
     const view = renderWithServices(<></>, t);

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { MemoryEventStream, type MemoryReply, type MemoryRequest } from 'zo_core/testing';
+import { MemoryEventStream, type MemoryReply } from 'zo_core/testing';
 
 import { renderInApp } from '../../test_support/app_render';
+import { fakeBackend } from '../../test_support/fake_backend';
 import { testServices } from '../../test_support/render';
 import { ClipperHome } from './clipper_home';
 
@@ -23,23 +24,22 @@ async function home(backend: {
 }) {
   const streams: MemoryEventStream[] = [];
   const t = await testServices({
-    route: (r: MemoryRequest) => {
-      if (r.path.startsWith('/v1/config/bundle')) return { status: 200, json: backend.bundle ?? {} };
-      if (r.path.startsWith('/v1/clipper/projects?cursor') || r.path.includes('&cursor=')) {
-        return backend.more ?? { status: 404 };
-      }
-      if (r.path.startsWith('/v1/clipper/projects?')) return { status: 200, json: backend.projects ?? {} };
-      if (r.path === '/v1/capabilities') return { status: 200, json: backend.capabilities ?? { items: [] } };
-      if (r.path === '/v1/clipper/projects/p1')
-        return { status: 200, json: { id: 'p1', clips: backend.clips ?? [] } };
-      if (r.path === '/v1/jobs/j1') return { status: 200, json: { id: 'j1', status: 'running', stages: [] } };
-      if (r.path === '/v1/jobs/j1/events') {
+    route: fakeBackend({
+      'GET /v1/config/bundle': () => ({ status: 200, json: backend.bundle ?? {} }),
+      // A further page names its cursor.
+      'GET /v1/clipper/projects': (r) =>
+        r.path.includes('cursor=')
+          ? (backend.more ?? { status: 404 })
+          : { status: 200, json: backend.projects ?? {} },
+      'GET /v1/capabilities': () => ({ status: 200, json: backend.capabilities ?? { items: [] } }),
+      'GET /v1/clipper/projects/p1': () => ({ status: 200, json: { id: 'p1', clips: backend.clips ?? [] } }),
+      'GET /v1/jobs/j1': { status: 200, json: { id: 'j1', status: 'running', stages: [] } },
+      'GET /v1/jobs/j1/events': () => {
         const stream = new MemoryEventStream();
         streams.push(stream);
         return { status: 200, stream };
-      }
-      return { status: 404 };
-    },
+      },
+    }),
   });
   await t.services.config.refresh();
   const view = renderInApp(<ClipperHome />, t);

@@ -10,6 +10,7 @@ import { MemoryEventStream, type MemoryReply, type MemoryRequest } from 'zo_core
 import type { PickedFile } from '../../platform/file_picker/types';
 import { memoryAppPlatform } from '../../platform/memory';
 import { RecordingUploads, renderInApp } from '../../test_support/app_render';
+import { fakeBackend } from '../../test_support/fake_backend';
 import { testServices } from '../../test_support/render';
 import { NewClipPage } from './new_clip_page';
 
@@ -65,23 +66,22 @@ async function newClipScreen({
   const picker = appPlatform.filePicker;
   const t = await testServices({
     appPlatform,
-    route: (r) => {
-      if (r.method === 'POST' && r.path === '/v1/clipper/projects/quote') {
+    route: fakeBackend({
+      'POST /v1/clipper/projects/quote': (r) => {
         priceAsks.push(r);
         return quotes.shift() ?? priced();
-      }
-      if (r.method === 'POST' && r.path === '/v1/clipper/projects') {
+      },
+      'POST /v1/clipper/projects': (r) => {
         startAsks.push(r);
         return starts.shift() ?? { status: 201, json: { id: 'j1', params: { project_id: 'p1' } } };
-      }
-      if (r.path === '/v1/wallet') {
+      },
+      '/v1/wallet': (r) => {
         walletReads.push(r);
         return { status: 200, json: { credits: wallet.credits } };
-      }
-      if (r.path === '/v1/jobs/j1') return { status: 200, json: { id: 'j1', status: 'running', stages: [] } };
-      if (r.path === '/v1/jobs/j1/events') return { status: 200, stream: new MemoryEventStream() };
-      return { status: 404 };
-    },
+      },
+      '/v1/jobs/j1': { status: 200, json: { id: 'j1', status: 'running', stages: [] } },
+      '/v1/jobs/j1/events': () => ({ status: 200, stream: new MemoryEventStream() }),
+    }),
   });
   for (const file of picks) {
     if (file === null) picker.willPick();

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { MemoryReply, MemoryRequest } from 'zo_core/testing';
+import type { MemoryReply } from 'zo_core/testing';
 
 import { renderInApp } from '../../test_support/app_render';
+import { fakeBackend } from '../../test_support/fake_backend';
 import { testServices } from '../../test_support/render';
 import { CharacterBiblePage, SceneBiblePage } from './bible_pages';
 
@@ -20,13 +21,11 @@ const ada = {
 /** A bible page over a scripted backend; `backend.save` answers every save. */
 async function bible(kind: 'characters' | 'scenes', backend: { entries: Json[]; save?: MemoryReply }) {
   const t = await testServices({
-    route: (r: MemoryRequest) => {
-      if (r.path === `/v1/director/series/s1/${kind}` && r.method === 'GET')
-        return { status: 200, json: { [kind]: backend.entries } };
-      if (r.path.startsWith(`/v1/director/series/s1/${kind}`))
-        return backend.save ?? { status: 200, json: {} };
-      return { status: 404 };
-    },
+    route: fakeBackend({
+      [`GET /v1/director/series/s1/${kind}`]: { status: 200, json: { [kind]: backend.entries } },
+      [`/v1/director/series/s1/${kind}`]: () => backend.save ?? { status: 200, json: {} },
+      [`/v1/director/series/s1/${kind}/*`]: () => backend.save ?? { status: 200, json: {} },
+    }),
   });
   const page =
     kind === 'characters' ? <CharacterBiblePage seriesId="s1" /> : <SceneBiblePage seriesId="s1" />;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { MemoryRequest } from 'zo_core/testing';
 
 import { renderInApp } from '../../test_support/app_render';
+import { fakeBackend } from '../../test_support/fake_backend';
 import { testServices } from '../../test_support/render';
 import { byoProviders } from './byo';
 import { ByoPage } from './byo_page';
@@ -22,16 +22,13 @@ async function keysScreen(
   backend: { refuse?: boolean } = {},
 ) {
   const stored = new Map(initial.map((k) => [k.provider, { ...k }]));
-  const sent: MemoryRequest[] = [];
   const t = await testServices({
     bundle: { modules: { byo: { enabled: true } } },
-    route: (r) => {
-      sent.push(r);
-      if (r.method === 'GET' && r.path === '/v1/byo/keys')
-        return { status: 200, json: { items: [...stored.values()] } };
-      const m = /^\/v1\/byo\/keys\/(\w+)(\/test)?$/.exec(r.path);
-      if (m?.[1] !== undefined) {
-        const provider = m[1];
+    route: fakeBackend({
+      'GET /v1/byo/keys': () => ({ status: 200, json: { items: [...stored.values()] } }),
+      // A key is kept, dropped or tested (its "/test") by its provider.
+      '/v1/byo/keys/*': (r) => {
+        const provider = r.path.split('/')[4] ?? '';
         if (r.method === 'PUT' && backend.refuse === true)
           return { status: 503, json: { status: 503, code: 'unavailable' } };
         if (r.method === 'PUT') {
@@ -46,13 +43,12 @@ async function keysScreen(
         const k = stored.get(provider);
         if (k) k.status = 'ok';
         return { status: 200, json: k };
-      }
-      return { status: 404 };
-    },
+      },
+    }),
   });
   const view = renderInApp(<ByoPage />, t);
   await screen.findByTestId('byo-luma-add', {}, { timeout: 5000 });
-  return { ...t, ...view, sent };
+  return { ...t, ...view, sent: t.http.requests };
 }
 
 describe('ByoPage', () => {

@@ -7,6 +7,7 @@ import type { MemoryReply, MemoryRequest } from 'zo_core/testing';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { memoryAppPlatform } from '../../platform/memory';
 import { renderInApp } from '../../test_support/app_render';
+import { fakeBackend } from '../../test_support/fake_backend';
 import { testServices } from '../../test_support/render';
 import { ExportOptions } from '../export';
 import { CreateEpisodePage, quoteDelayMs } from './create_episode_page';
@@ -58,29 +59,28 @@ async function episodeScreen({
   const appPlatform = memoryAppPlatform();
   const t = await testServices({
     appPlatform,
-    route: (r) => {
-      if (r.path.startsWith('/v1/catalogue/models')) return { status: 200, json: models };
-      if (r.path === '/v1/director/presets')
-        return { status: 200, json: { items: [{ id: 'noir', name: 'Night noir' }] } };
-      if (r.path === '/v1/director/series/s1')
-        return { status: 200, json: { id: 's1', title: 'Compound', episodes: [] } };
-      if (r.path === '/v1/capabilities')
-        return { status: 200, json: { items: [{ kind: 'video_export', available: exportsOpen }] } };
-      if (r.path === '/v1/byo/keys') return { status: 200, json: { items: [] } };
-      if (r.path === '/v1/me') return { status: 200, json: { id: 'usr_ann', name: 'Ann' } };
-      if (r.path === '/v1/wallet') return { status: 200, json: { credits: wallet } };
-      if (r.path === '/v1/jobs/quote') {
+    route: fakeBackend({
+      '/v1/catalogue/models': { status: 200, json: models },
+      '/v1/director/presets': { status: 200, json: { items: [{ id: 'noir', name: 'Night noir' }] } },
+      '/v1/director/series/s1': { status: 200, json: { id: 's1', title: 'Compound', episodes: [] } },
+      '/v1/capabilities': {
+        status: 200,
+        json: { items: [{ kind: 'video_export', available: exportsOpen }] },
+      },
+      '/v1/me': { status: 200, json: { id: 'usr_ann', name: 'Ann' } },
+      '/v1/wallet': { status: 200, json: { credits: wallet } },
+      '/v1/jobs/quote': (r) => {
         quotes.push(r);
         const held = state.heldQuote;
         state.heldQuote = null;
         if (held) return held;
         return state.quote ?? { status: 200, json: { credits: 105, gates: { ok: true } } };
-      }
-      if (r.path === '/v1/director/plan-preview') {
+      },
+      '/v1/director/plan-preview': (r) => {
         plans.push(r);
         return state.plan;
-      }
-      if (r.method === 'POST' && r.path === '/v1/uploads') {
+      },
+      'POST /v1/uploads': () => {
         if (state.uploadsFail) return { status: 500, json: { code: 'server_error' } };
         state.uploads += 1;
         return {
@@ -91,16 +91,18 @@ async function episodeScreen({
             parts: [],
           },
         };
-      }
-      if (r.method === 'PUT' && r.path.startsWith('/u')) return { status: 200 };
-      const done = /^\/v1\/uploads\/(u\d+)\/complete$/.exec(r.path);
-      if (done) return { status: 200, json: { asset_id: `asset-${done[1]}` } };
-      if (r.path === '/v1/director/episodes') {
+      },
+      // The store's own address for the bytes.
+      'PUT /*': { status: 200 },
+      '/v1/uploads/*': (r) => {
+        const done = /^\/v1\/uploads\/(u\d+)\/complete$/.exec(r.path);
+        return done ? { status: 200, json: { asset_id: `asset-${done[1]}` } } : { status: 404 };
+      },
+      '/v1/director/episodes': (r) => {
         starts.push(r);
         return { status: 201, json: { id: 'job1' } };
-      }
-      return { status: 404 };
-    },
+      },
+    }),
   });
   // Signed in: the draft is kept under the account.
   await t.services.platform.secureStorage.setItem('clipper.access', 'ann-access');
@@ -319,13 +321,15 @@ describe('CreateEpisodePage', () => {
     const s = await episodeScreen({ exportsOpen });
     await waitFor(() => expect(s.http.requests.some((r) => r.path === '/v1/capabilities')).toBe(true));
     await s.wait(0);
-    if (shown) expect(await screen.findByText('Export options: shape, subtitles, watermark')).toBeOnTheScreen();
+    if (shown)
+      expect(await screen.findByText('Export options: shape, subtitles, watermark')).toBeOnTheScreen();
     else expect(screen.queryByText('Export options: shape, subtitles, watermark')).toBeNull();
   });
 
   it('starts with the export options chosen on the card', async () => {
     const s = await episodeScreen({ exportsOpen: true });
-    const sheetAspect = (name: string) => within(screen.getByTestId('export-aspect')).getByRole('radio', { name });
+    const sheetAspect = (name: string) =>
+      within(screen.getByTestId('export-aspect')).getByRole('radio', { name });
     fireEvent.press(await screen.findByText('Export options: shape, subtitles, watermark'));
     fireEvent.press(await screen.findByTestId('export-aspect-1:1'));
     fireEvent.press(screen.getByRole('button', { name: 'Use these options' }));
@@ -351,10 +355,9 @@ describe('CreateEpisodePage', () => {
 
   it("refuses a series that is not among the account's own, and keeps nothing for it", async () => {
     const t = await testServices({
-      route: (r) =>
-        r.path === '/v1/director/series/s1'
-          ? { status: 200, json: { id: 's1', title: 'Compound', episodes: [] } }
-          : { status: 404 },
+      route: fakeBackend({
+        '/v1/director/series/s1': { status: 200, json: { id: 's1', title: 'Compound', episodes: [] } },
+      }),
     });
     renderInApp(<CreateEpisodePage seriesId="someone-else" idea="Peek" />, t);
     expect(await screen.findByText('This series is not here', {}, { timeout: 5000 })).toBeOnTheScreen();

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { MemoryReply, MemoryRequest } from 'zo_core/testing';
+import type { MemoryReply } from 'zo_core/testing';
 
 import { renderInApp } from '../../test_support/app_render';
+import { fakeBackend } from '../../test_support/fake_backend';
 import { pushedRoutes } from '../../test_support/pushed_routes';
 import { testServices } from '../../test_support/render';
 import { DirectorHome } from './director_home';
@@ -32,20 +33,18 @@ async function home(backend: {
   capabilities?: Json;
   /** Replaces the capabilities answer. */
   capabilitiesReply?: MemoryReply;
-  created?: Json;
   /** Replaces the answer to the new series. */
   createdReply?: MemoryReply;
 }) {
   const t = await testServices({
-    route: (r: MemoryRequest) => {
-      if (r.path.startsWith('/v1/config/bundle')) return { status: 200, json: backend.bundle ?? openBundle };
-      if (r.path === '/v1/director/series' && r.method === 'POST')
-        return backend.createdReply ?? { status: 201, json: backend.created ?? { id: 's9', title: 'Tide' } };
-      if (r.path === '/v1/director/series') return backend.list ?? lists.empty!;
-      if (r.path === '/v1/capabilities')
-        return backend.capabilitiesReply ?? { status: 200, json: backend.capabilities ?? { items: [] } };
-      return { status: 404 };
-    },
+    route: fakeBackend({
+      'GET /v1/config/bundle': () => ({ status: 200, json: backend.bundle ?? openBundle }),
+      'POST /v1/director/series': () =>
+        backend.createdReply ?? { status: 201, json: { id: 's9', title: 'Tide' } },
+      'GET /v1/director/series': () => backend.list ?? lists.empty!,
+      'GET /v1/capabilities': () =>
+        backend.capabilitiesReply ?? { status: 200, json: backend.capabilities ?? { items: [] } },
+    }),
   });
   await t.services.config.refresh();
   const view = renderInApp(<DirectorHome />, t);

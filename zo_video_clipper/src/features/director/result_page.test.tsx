@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderInApp } from '../../test_support/app_render';
+import { fakeBackend } from '../../test_support/fake_backend';
 import { testServices } from '../../test_support/render';
 import { ResultPage } from './result_page';
 
@@ -16,18 +17,22 @@ const thumbnail = { role: 'thumbnail', asset_id: 'a-thumb', url: 'https://cdn.ex
  */
 async function resultScreen(data: Json, assets: Json[], exportAvailable = true) {
   const t = await testServices({
-    route: (r) => {
-      if (r.path === '/v1/jobs/j1')
-        return { status: 200, json: { id: 'j1', status: 'succeeded', result: { data, assets } } };
-      if (r.path === '/v1/capabilities')
-        return { status: 200, json: { items: [{ kind: 'video_export', available: exportAvailable }] } };
-      if (r.path === '/v1/publishing/connections')
-        return { status: 200, json: { items: [{ id: 'c1', platform: 'tiktok', account_name: 'ann' }] } };
-      if (r.method === 'POST' && r.path === '/v1/publishing/posts')
-        return { status: 200, json: { items: [{ platform: 'tiktok', status: 'queued' }] } };
-      if (r.method === 'POST' && r.path === '/v1/jobs') return { status: 201, json: { id: 'j-exp' } };
-      return { status: 404 };
-    },
+    route: fakeBackend({
+      '/v1/jobs/j1': { status: 200, json: { id: 'j1', status: 'succeeded', result: { data, assets } } },
+      '/v1/capabilities': {
+        status: 200,
+        json: { items: [{ kind: 'video_export', available: exportAvailable }] },
+      },
+      '/v1/publishing/connections': {
+        status: 200,
+        json: { items: [{ id: 'c1', platform: 'tiktok', account_name: 'ann' }] },
+      },
+      'POST /v1/publishing/posts': {
+        status: 200,
+        json: { items: [{ platform: 'tiktok', status: 'queued' }] },
+      },
+      'POST /v1/jobs': { status: 201, json: { id: 'j-exp' } },
+    }),
   });
   renderInApp(<ResultPage jobId="j1" />, t);
   await screen.findByTestId('director-result', {}, { timeout: 5000 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { MemoryReply, MemoryRequest } from 'zo_core/testing';
+import type { MemoryReply } from 'zo_core/testing';
 
 import { renderInApp } from '../../test_support/app_render';
+import { fakeBackend } from '../../test_support/fake_backend';
 import { pushedRoutes } from '../../test_support/pushed_routes';
 import { testServices } from '../../test_support/render';
 import { SeriesPage } from './series_page';
@@ -24,18 +25,21 @@ async function seriesPage(backend: {
   wallet?: number;
 }) {
   const t = await testServices({
-    route: (r: MemoryRequest) => {
-      if (r.path === '/v1/director/series/s1')
-        return { status: 200, json: { id: 's1', title: 'The Compound', episodes: backend.episodes } };
-      if (r.path === '/v1/director/series/s1/suggest-next')
-        return { status: 200, json: { title: 'Episode 4: after dusk', outline: 'Ada goes back.' } };
-      if (r.path === '/v1/jobs/quote')
-        return backend.quote ?? { status: 200, json: { credits: 9, gates: { ok: true } } };
-      if (r.path === '/v1/wallet') return { status: 200, json: { credits: backend.wallet ?? 500 } };
-      if (r.path === '/v1/director/series/s1/combine')
-        return backend.combine ?? { status: 201, json: { id: 'j-cmb' } };
-      return { status: 404 };
-    },
+    route: fakeBackend({
+      '/v1/director/series/s1': {
+        status: 200,
+        json: { id: 's1', title: 'The Compound', episodes: backend.episodes },
+      },
+      '/v1/director/series/s1/suggest-next': {
+        status: 200,
+        json: { title: 'Episode 4: after dusk', outline: 'Ada goes back.' },
+      },
+      ...(backend.quote && { '/v1/jobs/quote': backend.quote }),
+      ...(backend.wallet !== undefined && {
+        '/v1/wallet': { status: 200, json: { credits: backend.wallet } },
+      }),
+      '/v1/director/series/s1/combine': () => backend.combine ?? { status: 201, json: { id: 'j-cmb' } },
+    }),
   });
   t.services.funding.start();
   const view = renderInApp(<SeriesPage seriesId="s1" />, t);

@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 import { HttpTransportError } from 'zo_core';
 
 import { MemoryEventStream, type MemoryReply, type MemoryRequest } from 'zo_core/testing';
+import { fakeBackend } from '../../test_support/fake_backend';
 import { renderWithServices, testServices } from '../../test_support/render';
 import type { JobView } from '../../core/job_view';
 import { JobPage, type JobPageProps } from './job_page';
@@ -39,20 +40,20 @@ async function scriptedJob(
 ) {
   const streams: MemoryEventStream[] = [];
   const network = { down: false };
+  const backend = fakeBackend({
+    'GET /v1/jobs/j1': () => (typeof snapshot === 'function' ? snapshot() : { status: 200, json: snapshot }),
+    'GET /v1/jobs/j1/events': () => {
+      const stream = new MemoryEventStream();
+      streams.push(stream);
+      return { status: 200, stream };
+    },
+    'POST /v1/jobs/j1/*': actions,
+  });
   const t = await testServices({
     bundle,
     route: (r) => {
       if (network.down) throw new HttpTransportError('network', 'no route to host');
-      if (r.method === 'GET' && r.path === '/v1/jobs/j1') {
-        return typeof snapshot === 'function' ? snapshot() : { status: 200, json: snapshot };
-      }
-      if (r.method === 'GET' && r.path === '/v1/jobs/j1/events') {
-        const stream = new MemoryEventStream();
-        streams.push(stream);
-        return { status: 200, stream };
-      }
-      if (r.method === 'POST') return actions(r);
-      return { status: 404 };
+      return backend(r);
     },
   });
   const onDone = jest.fn<void, [JobView]>();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInApp } from '../../test_support/app_render';
+import { fakeBackend } from '../../test_support/fake_backend';
 import { testServices } from '../../test_support/render';
 import type { JobView } from '../../core/job_view';
 import type { JobKind } from '../../core/routes';
@@ -29,10 +30,9 @@ function recordingEnds() {
 
 async function openScreen(args: JobScreenArgs, status: 'succeeded' | 'failed') {
   const fixture = await testServices({
-    route: (r) =>
-      r.path === `/v1/jobs/${args.jobId}`
-        ? { status: 200, json: { id: args.jobId, status, stages: [] } }
-        : { status: 404 },
+    route: fakeBackend({
+      [`/v1/jobs/${args.jobId}`]: { status: 200, json: { id: args.jobId, status, stages: [] } },
+    }),
   });
   const table = recordingEnds();
   const view = renderInApp(<JobScreen {...args} ends={table.ends} />, fixture);

@@ -1,18 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MemoryAppLifecycle } from 'zo_core/testing';
 
+import { fakeBackend } from '../../test_support/fake_backend';
 import { renderWithServices, testServices } from '../../test_support/render';
 import { ConnectionsPage } from './connections_page';
 
 async function openPage(list: () => unknown, result?: string) {
   const fixture = await testServices({
-    route: (r) => {
-      if (r.path === '/v1/publishing/connections') return { status: 200, json: list() };
-      if (r.path === '/v1/publishing/connections/tiktok/start')
-        return { status: 200, json: { authorize_url: 'http://127.0.0.1:9/publishing/consent/s' } };
-      if (r.method === 'DELETE') return { status: 204 };
-      return { status: 404 };
-    },
+    route: fakeBackend({
+      '/v1/publishing/connections': () => ({ status: 200, json: list() }),
+      '/v1/publishing/connections/tiktok/start': {
+        status: 200,
+        json: { authorize_url: 'http://127.0.0.1:9/publishing/consent/s' },
+      },
+      'DELETE /v1/publishing/connections/*': { status: 204 },
+    }),
   });
   const view = renderWithServices(<ConnectionsPage result={result} />, fixture);
   await screen.findByTestId('connections-list');

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { MemoryReply, MemoryRequest } from 'zo_core/testing';
 import { useZoSheets } from 'zo_design';
 
+import { fakeBackend } from '../../test_support/fake_backend';
 import { renderWithServices, testServices } from '../../test_support/render';
 import { showPublishSheet } from './publish_sheet';
 import { builtInText } from '../../core/text_fn';
@@ -19,13 +20,14 @@ type Posts = (r: MemoryRequest) => MemoryReply;
 
 async function openSheet(posts: Posts, list: unknown = connections) {
   const fixture = await testServices({
-    route: (r) => {
-      if (r.path === '/v1/publishing/connections') return { status: 200, json: list };
-      if (r.path === '/v1/publishing/posts') return posts(r);
-      if (r.path.startsWith('/v1/publishing/share-data'))
-        return { status: 200, json: { caption: 'Pricing', hashtags: ['talks', '#money'] } };
-      return { status: 404 };
-    },
+    route: fakeBackend({
+      '/v1/publishing/connections': { status: 200, json: list },
+      '/v1/publishing/posts': posts,
+      '/v1/publishing/share-data': {
+        status: 200,
+        json: { caption: 'Pricing', hashtags: ['talks', '#money'] },
+      },
+    }),
   });
   let sheets: ReturnType<typeof useZoSheets> | null = null;
   function Host() {

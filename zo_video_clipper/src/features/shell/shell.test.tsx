@@ -17,6 +17,7 @@ import { MemoryDeepLinks } from '../../platform/deep_links/memory';
 import { memoryAppPlatform } from '../../platform/memory';
 import { isConnectedLink, linkPath, RouteAddresses } from './links';
 import { listenToSession } from './session_listener';
+import { fakeBackend } from '../../test_support/fake_backend';
 import { loadScreensFirst } from '../../test_support/screens';
 
 const scheme = 'com.zoveskworks.clipper';
@@ -88,7 +89,9 @@ describe('addresses of routes', () => {
       name: zoHomeRoute,
       state: { index: 2, routes: [{ name: 'create' }, { name: 'clips' }, { name: 'account' }] },
     };
-    expect(addresses.pathForState({ routes: [home, { name: 'clipper.project', params: {} }] })).toBe('/account');
+    expect(addresses.pathForState({ routes: [home, { name: 'clipper.project', params: {} }] })).toBe(
+      '/account',
+    );
     // A name that is no route of the table (or of Object's prototype) reads as no address.
     expect(addresses.pathForState({ routes: [{ name: zoHomeRoute }, { name: 'constructor' }] })).toBe('/');
   });
@@ -99,14 +102,12 @@ const tokenAnswer = (n: number) => ({ access_token: `a${n}`, refresh_token: `r${
 function backend() {
   const seen: MemoryRequest[] = [];
   let refreshes = 0;
-  const { route, signIn } = emailSignIn((request) => {
-    if (request.path.startsWith('/v1/auth/refresh'))
-      return { status: 200, json: tokenAnswer(++refreshes + 100) };
-    if (request.path.startsWith('/v1/me'))
-      return { status: 200, json: { name: 'Ada', email: 'ada@example.com' } };
-    if (request.path.startsWith('/v1/wallet')) return { status: 200, json: { credits: 40 } };
-    return { status: 404 };
-  });
+  const { route, signIn } = emailSignIn(
+    fakeBackend({
+      '/v1/auth/refresh': () => ({ status: 200, json: tokenAnswer(++refreshes + 100) }),
+      '/v1/wallet': { status: 200, json: { credits: 40 } },
+    }),
+  );
   const http = new MemoryHttp((request) => {
     seen.push(request);
     return route(request);
