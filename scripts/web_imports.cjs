@@ -54,6 +54,15 @@ function exportsOf(entry) {
   return map;
 }
 
+/**
+ * The defining file as the importing file would name it: Metro's cache is shared by every checkout
+ * of the repository on the machine, so the output holds no absolute path.
+ */
+function relativeSpec(from, file) {
+  const spec = path.relative(path.dirname(from), file).split(path.sep).join('/');
+  return spec.startsWith('.') ? spec : `./${spec}`;
+}
+
 function webImportsPlugin({ types: t }) {
   /** The declaration's names grouped by defining file, or null when one cannot be placed. */
   const split = (entry, specifiers, kindOf, nameOf) => {
@@ -72,7 +81,7 @@ function webImportsPlugin({ types: t }) {
   return {
     name: 'web-imports',
     visitor: {
-      ImportDeclaration(p) {
+      ImportDeclaration(p, state) {
         const entry = p.node.source.value;
         if (!indexes[entry] || p.node.importKind === 'type') return;
         if (p.node.specifiers.some((s) => s.type !== 'ImportSpecifier')) return;
@@ -87,12 +96,12 @@ function webImportsPlugin({ types: t }) {
           [...byFile].map(([file, list]) =>
             t.importDeclaration(
               list.map(({ s, name }) => t.importSpecifier(t.identifier(s.local.name), t.identifier(name))),
-              t.stringLiteral(file),
+              t.stringLiteral(relativeSpec(state.filename, file)),
             ),
           ),
         );
       },
-      ExportNamedDeclaration(p) {
+      ExportNamedDeclaration(p, state) {
         const entry = p.node.source?.value;
         if (!entry || !indexes[entry] || p.node.exportKind === 'type') return;
         if (p.node.specifiers.some((s) => s.type !== 'ExportSpecifier')) return;
@@ -110,7 +119,7 @@ function webImportsPlugin({ types: t }) {
               list.map(({ s, name }) =>
                 t.exportSpecifier(t.identifier(name), t.identifier(s.exported.name ?? s.exported.value)),
               ),
-              t.stringLiteral(file),
+              t.stringLiteral(relativeSpec(state.filename, file)),
             ),
           ),
         );
