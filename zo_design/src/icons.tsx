@@ -1,7 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { zoGlyphCodes } from './glyph_codes';
 import { useZoTokens } from './theme';
 import { cssColor, type ZoIconSet } from './tokens';
 
@@ -81,11 +83,19 @@ export const zoGlyphNames = [
 /** A glyph of the outline icon font. */
 export type ZoGlyphName = (typeof zoGlyphNames)[number];
 
+// The icon font with the codes of these glyphs alone: its whole map would weigh more than the
+// first screen's own code.
+const Glyphs = createIconSet<ZoGlyphName, 'ionicons'>(
+  zoGlyphCodes satisfies Readonly<Record<ZoGlyphName, number>>,
+  'ionicons',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+);
+
 export function ZoGlyph({ name, size, color }: { name: ZoGlyphName; size: number; color: string }) {
   // Decorative: the control that shows a glyph carries the label, and the glyph's private-use
   // character must never become a part of that control's name.
   return (
-    <Ionicons
+    <Glyphs
       name={name}
       size={size}
       color={color}

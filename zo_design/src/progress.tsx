@@ -50,7 +50,12 @@ export function ZoSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       style={[
-        { height: 72, borderRadius: 18, backgroundColor: theme.colors.outline, opacity: reduceMotion ? 0.6 : 0.35 },
+        {
+          height: 72,
+          borderRadius: 18,
+          backgroundColor: theme.colors.outline,
+          opacity: reduceMotion ? 0.6 : 0.35,
+        },
         style,
       ]}
     />

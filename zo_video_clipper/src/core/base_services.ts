@@ -76,7 +76,11 @@ export class BaseServices {
     return new BaseServices(BaseServices.partsFor(platform, settings, appPlatform));
   }
 
-  protected static partsFor(platform: ZoPlatform, settings: AppSettings, appPlatform: AppPlatform): BaseParts {
+  protected static partsFor(
+    platform: ZoPlatform,
+    settings: AppSettings,
+    appPlatform: AppPlatform,
+  ): BaseParts {
     const client = () =>
       new ZoApiClient({
         baseUrl: settings.apiBaseUrl,

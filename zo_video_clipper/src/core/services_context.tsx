@@ -15,7 +15,13 @@ export function ServicesProvider({ services, children }: { services: Services; c
 }
 
 /** The first screen's container: what is drawn before the app's own script has come. */
-export function BaseServicesProvider({ services, children }: { services: BaseServices; children: ReactNode }) {
+export function BaseServicesProvider({
+  services,
+  children,
+}: {
+  services: BaseServices;
+  children: ReactNode;
+}) {
   return <BaseServicesContext.Provider value={services}>{children}</BaseServicesContext.Provider>;
 }
 

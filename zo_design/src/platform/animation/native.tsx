@@ -61,9 +61,14 @@ export function animatedMotionView(useNativeDriver: boolean) {
   };
 }
 
-const loops: Record<LoopKind, (value: Animated.Value, useNativeDriver: boolean) => Animated.CompositeAnimation> = {
+const loops: Record<
+  LoopKind,
+  (value: Animated.Value, useNativeDriver: boolean) => Animated.CompositeAnimation
+> = {
   spin: (value, useNativeDriver) =>
-    Animated.loop(Animated.timing(value, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver })),
+    Animated.loop(
+      Animated.timing(value, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }),
+    ),
   pulse: (value, useNativeDriver) =>
     Animated.loop(
       Animated.sequence([
@@ -74,14 +79,21 @@ const loops: Record<LoopKind, (value: Animated.Value, useNativeDriver: boolean) 
   // Layout is not for the native driver.
   sweep: (value) =>
     Animated.loop(
-      Animated.timing(value, { toValue: 1, duration: 1400, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+      Animated.timing(value, {
+        toValue: 1,
+        duration: 1400,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }),
     ),
 };
 
 function loopStyle(loop: LoopKind, value: Animated.Value) {
   switch (loop) {
     case 'spin':
-      return { transform: [{ rotate: value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }] };
+      return {
+        transform: [{ rotate: value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }],
+      };
     case 'pulse':
       return { opacity: value.interpolate({ inputRange: [0, 1], outputRange: [0.35, 0.7] }) };
     case 'sweep':
