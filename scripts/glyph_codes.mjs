@@ -1,4 +1,4 @@
-// `node scripts/glyph_codes.mjs`: writes zo_design/src/glyph_codes.ts, the icon font's code of each
+// `node scripts/glyph_codes.mjs`: writes zo_design/src/platform/glyph/codes.ts, the icon font's code of each
 // name in zoGlyphNames (zo_design's icons.tsx), so the app carries those codes, not the font's
 // whole map. Run it after changing the list; zo_design's glyph test says when it is due.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -36,5 +36,8 @@ export function glyphCodesSource(iconsFile) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const iconsFile = path.join(root, 'zo_design', 'src', 'icons.tsx');
-  writeFileSync(path.join(root, 'zo_design', 'src', 'glyph_codes.ts'), glyphCodesSource(iconsFile));
+  writeFileSync(
+    path.join(root, 'zo_design', 'src', 'platform', 'glyph', 'codes.ts'),
+    glyphCodesSource(iconsFile),
+  );
 }

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { zoWebFaces } from './assets/web_faces';
-import { zoGlyphCodes } from './glyph_codes';
+import { zoGlyphCodes } from './platform/glyph/codes';
 import { zoGlyphNames } from './icons';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -28,7 +28,8 @@ function usedNames(): Set<string> {
   const used = new Set<string>();
   for (const pkg of ['zo_base', 'zo_core', 'zo_design', 'zo_video_clipper']) {
     for (const file of sources(path.join(root, pkg))) {
-      if (/zo_design\/src\/(icons\.tsx|glyph_codes\.ts)$/.test(file.split(path.sep).join('/'))) continue;
+      if (/zo_design\/src\/(icons\.tsx|platform\/glyph\/codes\.ts)$/.test(file.split(path.sep).join('/')))
+        continue;
       for (const match of readFileSync(file, 'utf8').matchAll(quoted)) {
         if (match[1] !== undefined && match[1] in glyphs) used.add(match[1]);
       }

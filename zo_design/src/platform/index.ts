@@ -4,6 +4,7 @@ export {
   defaultFeedbackPlatform,
   designPlatform,
   ZoBlurBackdrop,
+  ZoGlyphText,
   ZoLoopView,
   ZoModalFrame,
   ZoMotionView,

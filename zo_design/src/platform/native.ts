@@ -10,6 +10,7 @@ import type { DesignPlatform, FeedbackPlatform } from './types';
 
 export { NativeBlurBackdrop as ZoBlurBackdrop } from './backdrop/native';
 export { NativeModalFrame as ZoModalFrame } from './modal/native';
+export { NativeGlyph as ZoGlyphText } from './glyph/native';
 export { NativeLoopView as ZoLoopView, NativeMotionView as ZoMotionView } from './animation/native';
 
 export const designPlatform: DesignPlatform = {

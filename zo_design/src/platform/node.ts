@@ -10,6 +10,7 @@ import type { DesignPlatform, FeedbackPlatform } from './types';
 
 export { MemoryBlurBackdrop as ZoBlurBackdrop } from './backdrop/memory';
 export { MemoryModalFrame as ZoModalFrame } from './modal/memory';
+export { MemoryGlyph as ZoGlyphText } from './glyph/memory';
 export { MemoryLoopView as ZoLoopView, MemoryMotionView as ZoMotionView } from './animation/memory';
 
 export const designPlatform: DesignPlatform = {

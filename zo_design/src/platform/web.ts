@@ -12,6 +12,7 @@ import type { DesignPlatform, FeedbackPlatform } from './types';
 
 export { WebBlurBackdrop as ZoBlurBackdrop } from './backdrop/web';
 export { WebModalFrame as ZoModalFrame } from './modal/web';
+export { WebGlyph as ZoGlyphText } from './glyph/web';
 export { WebLoopView as ZoLoopView, WebMotionView as ZoMotionView } from './animation/web';
 
 export const designPlatform: DesignPlatform = {
