@@ -4,7 +4,6 @@ import { nativeAudio } from './audio/native';
 import { nativeFocus } from './focus/native';
 import { nativeKeyboard } from './keyboard/native';
 import { nativeHaptics } from './haptics/native';
-import { nativeMotion } from './motion/native';
 import { nativeSemantics } from './semantics/native';
 import type { DesignPlatform, FeedbackPlatform } from './types';
 
@@ -20,7 +19,6 @@ export const designPlatform: DesignPlatform = {
   keyboard: nativeKeyboard,
   semantics: nativeSemantics,
   focusOutline: {},
-  motion: nativeMotion,
 };
 
 export function defaultFeedbackPlatform(): FeedbackPlatform {

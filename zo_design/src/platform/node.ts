@@ -4,7 +4,6 @@ import { MemoryAudio } from './audio/memory';
 import { MemoryFocus } from './focus/memory';
 import { memoryKeyboard } from './keyboard/memory';
 import { MemoryHaptics } from './haptics/memory';
-import { memoryMotion } from './motion/memory';
 import { memorySemantics } from './semantics/memory';
 import type { DesignPlatform, FeedbackPlatform } from './types';
 
@@ -20,7 +19,6 @@ export const designPlatform: DesignPlatform = {
   keyboard: memoryKeyboard,
   semantics: memorySemantics,
   focusOutline: {},
-  motion: memoryMotion,
 };
 
 export function defaultFeedbackPlatform(): FeedbackPlatform {

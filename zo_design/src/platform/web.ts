@@ -6,7 +6,6 @@ import { webAudio } from './audio/web';
 import { webFocus } from './focus/web';
 import { webKeyboard } from './keyboard/web';
 import { webHaptics } from './haptics/web';
-import { webMotion } from './motion/web';
 import { webSemantics } from './semantics/web';
 import type { DesignPlatform, FeedbackPlatform } from './types';
 
@@ -23,7 +22,6 @@ export const designPlatform: DesignPlatform = {
   semantics: webSemantics,
   // The browser's own outline would double the design system's ring.
   focusOutline: { outlineStyle: 'none' } as unknown as ViewStyle,
-  motion: webMotion,
 };
 
 export function defaultFeedbackPlatform(): FeedbackPlatform {
