@@ -37,20 +37,22 @@ describe.each([
     await button.scrollIntoViewIfNeeded();
     const box = await button.boundingBox();
     if (box === null) throw new Error('the button has no box');
-    // The view inside the button is what moves: wait for it to stand at a scale, then read it.
-    const handle = await button.elementHandle();
-    const settlesAt = async (transform: string) => {
-      await page
-        .waitForFunction(
-          ([b, t]) => b?.firstElementChild != null && getComputedStyle(b.firstElementChild).transform === t,
-          [handle, transform] as const,
-          { timeout: 2000 },
-        )
-        .catch(() => undefined);
-      return button.evaluate((e) =>
-        e.firstElementChild ? getComputedStyle(e.firstElementChild).transform : null,
+    // The view inside the button is what moves: its scale once it stands at the one looked for, or
+    // where it stands after a while.
+    const settlesAt = (transform: string) =>
+      button.evaluate(
+        (e, wanted) =>
+          new Promise<string | null>((resolve) => {
+            const until = performance.now() + 2000;
+            const look = () => {
+              const now = e.firstElementChild ? getComputedStyle(e.firstElementChild).transform : null;
+              if (now === wanted || performance.now() > until) resolve(now);
+              else requestAnimationFrame(look);
+            };
+            look();
+          }),
+        transform,
       );
-    };
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     expect(await settlesAt(pressedScale)).toBe(moves ? pressedScale : restScale);
