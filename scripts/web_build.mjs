@@ -72,8 +72,9 @@ async function finishPage() {
     ...fonts.preload.map(
       (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`,
     ),
-    // expo-font reads this element to learn which families the page has, so the icon set takes
-    // its face from here instead of adding a TTF of its own.
+    // The faces, the icon face among them: on the web a glyph is its character in that face
+    // (zo_design's platform layer), so no script adds a TTF of its own. expo-font, should a
+    // script use it, reads this element to learn which families the page has.
     `<style id="expo-generated-fonts">\n${fonts.css}\n</style>`,
     // Without scripts the app never comes: the page's own notice shows instead of the splash.
     '<noscript><style>#zo-splash { display: none; }</style></noscript>',

@@ -54,7 +54,7 @@ function unicodeRanges(codePoints, bridge = 64) {
 }
 
 /** The names in `export const zoGlyphNames = [...]` of the given source file. */
-function glyphNamesIn(file) {
+export function glyphNamesIn(file) {
   const list = /export const zoGlyphNames = \[([^\]]*)\]/.exec(readFileSync(file, 'utf8'));
   const names = list === null ? [] : [...list[1].matchAll(/'([a-z0-9-]+)'/g)].map((m) => m[1]);
   if (names.length === 0) throw new Error(`${file} has no zoGlyphNames list`);

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { zoWebFaces } from './assets/web_faces';
+import { zoGlyphCodes } from './platform/glyph/codes';
 import { zoGlyphNames } from './icons';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -27,7 +28,8 @@ function usedNames(): Set<string> {
   const used = new Set<string>();
   for (const pkg of ['zo_base', 'zo_core', 'zo_design', 'zo_video_clipper']) {
     for (const file of sources(path.join(root, pkg))) {
-      if (file.endsWith(path.join('zo_design', 'src', 'icons.tsx'))) continue;
+      if (/zo_design\/src\/(icons\.tsx|platform\/glyph\/codes\.ts)$/.test(file.split(path.sep).join('/')))
+        continue;
       for (const match of readFileSync(file, 'utf8').matchAll(quoted)) {
         if (match[1] !== undefined && match[1] in glyphs) used.add(match[1]);
       }
@@ -42,5 +44,9 @@ describe('the glyph list the icon font is cut to', () => {
     expect(zoGlyphNames.filter((name) => !(name in glyphs))).toEqual([]);
     expect(zoGlyphNames.filter((name) => !used.has(name))).toEqual([]);
     expect(new Set(zoGlyphNames).size).toBe(zoGlyphNames.length);
+  });
+
+  it("carries the font's code of each, and of no other glyph (`node scripts/glyph_codes.mjs` writes them)", () => {
+    expect(zoGlyphCodes).toEqual(Object.fromEntries(zoGlyphNames.map((name) => [name, glyphs[name]])));
   });
 });

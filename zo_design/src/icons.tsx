@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { ZoGlyphText } from './platform';
 import { useZoTokens } from './theme';
 import { cssColor, type ZoIconSet } from './tokens';
 
@@ -81,19 +82,10 @@ export const zoGlyphNames = [
 /** A glyph of the outline icon font. */
 export type ZoGlyphName = (typeof zoGlyphNames)[number];
 
+/** Decorative: the control that shows a glyph carries the label. A name without its code in
+ * platform/glyph/codes.ts fails the type check (`node scripts/glyph_codes.mjs` writes them). */
 export function ZoGlyph({ name, size, color }: { name: ZoGlyphName; size: number; color: string }) {
-  // Decorative: the control that shows a glyph carries the label, and the glyph's private-use
-  // character must never become a part of that control's name.
-  return (
-    <Ionicons
-      name={name}
-      size={size}
-      color={color}
-      accessible={false}
-      importantForAccessibility="no"
-      aria-hidden
-    />
-  );
+  return <ZoGlyphText name={name} size={size} color={color} />;
 }
 
 /** A feature icon, framed by the icon set of the tokens. */

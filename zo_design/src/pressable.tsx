@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
-  Animated,
   Platform,
   Pressable,
   StyleSheet,
@@ -14,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useZoFeedback } from './feedback';
-import { designPlatform } from './platform';
+import { designPlatform, ZoMotionView } from './platform';
 import { useReducedMotion } from './provider';
 import { useZoTheme } from './theme';
 import { radiusOf } from './tokens';
@@ -41,8 +40,6 @@ export interface ZoPressableProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
-
-const { useNativeDriver } = designPlatform.motion;
 
 function fromKeyboard(event: GestureResponderEvent): boolean {
   return typeof (event.nativeEvent as unknown as { key?: unknown }).key === 'string';
@@ -115,18 +112,6 @@ export function ZoPressable({
   const reduceMotion = useReducedMotion();
   const [pressed, setPressed] = useState(false);
   const touchDown = useRef(false);
-  const scale = useState(() => new Animated.Value(1))[0];
-
-  useEffect(() => {
-    const run = Animated.timing(scale, {
-      toValue: pressed && !reduceMotion ? 0.97 : 1,
-      duration: reduceMotion ? 0 : 90,
-      useNativeDriver,
-    });
-    run.start();
-    return () => run.stop();
-  }, [pressed, reduceMotion, scale]);
-
   const reportPressed = useRef(onPressedChange);
   useEffect(() => {
     reportPressed.current = onPressedChange;
@@ -181,10 +166,10 @@ export function ZoPressable({
       // The ring above replaces the browser's own outline.
       style={[designPlatform.focusOutline, style]}
     >
-      <Animated.View style={{ transform: [{ scale }] }}>
+      <ZoMotionView to={{ scale: pressed && !reduceMotion ? 0.97 : 1 }} duration={reduceMotion ? 0 : 90}>
         {children(pressed)}
         {ring}
-      </Animated.View>
+      </ZoMotionView>
     </Pressable>
   );
 }

@@ -1,11 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { designPlatform } from './platform';
+import { ZoLoopView } from './platform';
 import { useReducedMotion } from './provider';
 import { useZoTheme } from './theme';
-
-const { useNativeDriver } = designPlatform.motion;
 
 /** A circular progress indicator: a ring with one open quarter, turning once a second. */
 export function ZoSpinner({
@@ -22,21 +19,10 @@ export function ZoSpinner({
 }) {
   const theme = useZoTheme();
   const reduceMotion = useReducedMotion();
-  const turn = useState(() => new Animated.Value(0))[0];
-
-  useEffect(() => {
-    if (reduceMotion) return undefined;
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [reduceMotion, turn]);
-
   const c = color ?? theme.colors.primary;
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View
+    <ZoLoopView
+      loop={reduceMotion ? null : 'spin'}
       testID="zo-spinner"
       accessible={label !== undefined}
       accessibilityRole={label !== undefined ? 'progressbar' : undefined}
@@ -48,7 +34,6 @@ export function ZoSpinner({
         borderWidth: stroke,
         borderColor: c,
         borderTopColor: 'transparent',
-        transform: [{ rotate }],
       }}
     />
   );
@@ -58,29 +43,21 @@ export function ZoSpinner({
 export function ZoSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
   const theme = useZoTheme();
   const reduceMotion = useReducedMotion();
-  const opacity = useState(() => new Animated.Value(0.35))[0];
-
-  useEffect(() => {
-    if (reduceMotion) {
-      opacity.setValue(0.6);
-      return undefined;
-    }
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, { toValue: 0.7, duration: 900, useNativeDriver }),
-        Animated.timing(opacity, { toValue: 0.35, duration: 900, useNativeDriver }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [reduceMotion, opacity]);
-
   return (
-    <Animated.View
+    <ZoLoopView
+      loop={reduceMotion ? null : 'pulse'}
       testID="zo-skeleton"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={[{ height: 72, borderRadius: 18, backgroundColor: theme.colors.outline, opacity }, style]}
+      style={[
+        {
+          height: 72,
+          borderRadius: 18,
+          backgroundColor: theme.colors.outline,
+          opacity: reduceMotion ? 0.6 : 0.35,
+        },
+        style,
+      ]}
     />
   );
 }
@@ -108,22 +85,7 @@ export function ZoProgressBar({
 }) {
   const theme = useZoTheme();
   const reduceMotion = useReducedMotion();
-  const sweep = useState(() => new Animated.Value(0))[0];
   const moving = indeterminate && !reduceMotion;
-
-  useEffect(() => {
-    if (!moving) return undefined;
-    const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: 1400,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [moving, sweep]);
 
   const v = Number.isFinite(value) ? Math.max(0, Math.min(1, value)) : 0;
   const track = {
@@ -148,15 +110,10 @@ export function ZoProgressBar({
       style={track}
     >
       {indeterminate ? (
-        <Animated.View
+        <ZoLoopView
+          loop={moving ? 'sweep' : null}
           testID="zo-progress-indeterminate"
-          style={[
-            bar,
-            {
-              width: '30%',
-              left: moving ? sweep.interpolate({ inputRange: [0, 1], outputRange: ['-30%', '100%'] }) : '35%',
-            },
-          ]}
+          style={[bar, { width: '30%', left: moving ? '-30%' : '35%' }]}
         />
       ) : (
         <View style={[bar, { width: `${v * 100}%` }]} />

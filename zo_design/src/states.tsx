@@ -1,9 +1,9 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ZoButton } from './button';
 import { ZoGlyph, ZoIcon, type ZoGlyphName } from './icons';
-import { designPlatform } from './platform';
+import { ZoMotionView } from './platform';
 import { ZoSkeleton } from './progress';
 import { useReducedMotion } from './provider';
 import { useZoTheme } from './theme';
@@ -71,42 +71,21 @@ function Fade({
   children: ReactNode;
 }) {
   const reduceMotion = useReducedMotion();
-  const [opacity] = useState(() => new Animated.Value(fadeIn && !reduceMotion ? 0 : 1));
-  const target = useRef(fadeIn ? 0 : 1);
-
-  useEffect(() => {
-    const to = visible ? 1 : 0;
-    if (target.current === to) return;
-    target.current = to;
-    if (reduceMotion) {
-      opacity.setValue(to);
-      if (!visible) onGone(name);
-      return;
-    }
-    const run = Animated.timing(opacity, {
-      toValue: to,
-      duration: 200,
-      useNativeDriver: designPlatform.motion.useNativeDriver,
-    });
-    run.start(({ finished }) => {
-      if (finished && !visible) onGone(name);
-    });
-    return () => {
-      run.stop();
-      // Interrupted: the next run starts from where this one stopped.
-      target.current = -1;
-    };
-  }, [visible, reduceMotion, opacity, onGone, name]);
-
   return (
-    <Animated.View
+    <ZoMotionView
+      from={{ opacity: fadeIn && !reduceMotion ? 0 : 1 }}
+      to={{ opacity: visible ? 1 : 0 }}
+      duration={reduceMotion ? 0 : 200}
+      onSettled={() => {
+        if (!visible) onGone(name);
+      }}
       pointerEvents={visible ? 'auto' : 'none'}
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      style={[visible ? styles.fill : StyleSheet.absoluteFill, { opacity }]}
+      style={visible ? styles.fill : StyleSheet.absoluteFill}
     >
       {children}
-    </Animated.View>
+    </ZoMotionView>
   );
 }
 

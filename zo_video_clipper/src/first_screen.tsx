@@ -4,14 +4,14 @@ import { AuthStatus, useListenable } from 'zo_core';
 import { SignInPage } from 'zo_core/widgets';
 import { useZoTheme, ZoFirstFrame, ZoHosts, ZoThemeController, zoSpace } from 'zo_design';
 
-import type { Services } from './core/services';
-import { ServicesProvider, useServices } from './core/services_context';
+import type { BaseServices } from './core/base_services';
+import { BaseServicesProvider, useBaseServices } from './core/services_context';
 import { CfgProvider, useTexts } from './core/texts';
 import { NewVersionBanner } from './features/shell/new_version_banner';
 
 /** The signed-out state: the sign-in screen, which never navigates; a sign-in changes the status. */
 export function SignedOutView() {
-  const services = useServices();
+  const services = useBaseServices();
   const { t, toast } = useTexts();
   return (
     <View style={styles.page} testID="signed-out">
@@ -36,15 +36,15 @@ export function SessionLoading() {
   );
 }
 
-/** The app's own script: the app proper, with the container the first screen made. */
+/** The app's own script: the app proper, made over the container the first screen made. */
 export interface SignedInScript {
-  App: ComponentType<{ services: Services }>;
+  App: ComponentType<{ services: BaseServices }>;
   /** Fetches the screens' script ahead of the first screen that needs it. */
   preload: () => void;
 }
 
 export interface FirstVisitProps {
-  services: Services;
+  services: BaseServices;
   /**
    * Fetches the app's own script; may be called again after a failure. `ahead` while signed out:
    * the first screen's own files come first.
@@ -137,7 +137,7 @@ export function FirstVisit({ services, load, linked }: FirstVisitProps) {
 
   if (handedOver && script !== null) return <script.App services={services} />;
   return (
-    <ServicesProvider services={services}>
+    <BaseServicesProvider services={services}>
       <CfgProvider cfg={services.cfg}>
         <ZoFirstFrame
           theme={theme}
@@ -148,7 +148,7 @@ export function FirstVisit({ services, load, linked }: FirstVisitProps) {
           {status === AuthStatus.signedOut && !linked ? <SignedOutView /> : <SessionLoading />}
         </ZoFirstFrame>
       </CfgProvider>
-    </ServicesProvider>
+    </BaseServicesProvider>
   );
 }
 

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { defaultPlatform } from 'zo_core';
 
-import { Services } from './core/services';
+import { BaseServices } from './core/base_services';
 import { appSettings } from './core/settings_env';
 import { FirstVisit, type SignedInScript } from './first_screen';
 import { defaultAppPlatform } from './platform';
@@ -30,7 +30,7 @@ export function main(): void {
   const platform = defaultPlatform();
   const settings = appSettings();
   const appPlatform = defaultAppPlatform(platform.files);
-  const services = Services.create(platform, settings, appPlatform);
+  const services = BaseServices.create(platform, settings, appPlatform);
   let loading: Promise<SignedInScript> | null = null;
   const load = (ahead: boolean) => {
     // Fetched ahead, the app's scripts wait for the faces the splash waits for, so as not to

@@ -4,12 +4,13 @@ import { nativeAudio } from './audio/native';
 import { nativeFocus } from './focus/native';
 import { nativeKeyboard } from './keyboard/native';
 import { nativeHaptics } from './haptics/native';
-import { nativeMotion } from './motion/native';
 import { nativeSemantics } from './semantics/native';
 import type { DesignPlatform, FeedbackPlatform } from './types';
 
 export { NativeBlurBackdrop as ZoBlurBackdrop } from './backdrop/native';
 export { NativeModalFrame as ZoModalFrame } from './modal/native';
+export { NativeGlyph as ZoGlyphText } from './glyph/native';
+export { NativeLoopView as ZoLoopView, NativeMotionView as ZoMotionView } from './animation/native';
 
 export const designPlatform: DesignPlatform = {
   accessibility: nativeAccessibility,
@@ -18,7 +19,6 @@ export const designPlatform: DesignPlatform = {
   keyboard: nativeKeyboard,
   semantics: nativeSemantics,
   focusOutline: {},
-  motion: nativeMotion,
 };
 
 export function defaultFeedbackPlatform(): FeedbackPlatform {

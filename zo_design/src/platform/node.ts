@@ -4,12 +4,13 @@ import { MemoryAudio } from './audio/memory';
 import { MemoryFocus } from './focus/memory';
 import { memoryKeyboard } from './keyboard/memory';
 import { MemoryHaptics } from './haptics/memory';
-import { memoryMotion } from './motion/memory';
 import { memorySemantics } from './semantics/memory';
 import type { DesignPlatform, FeedbackPlatform } from './types';
 
 export { MemoryBlurBackdrop as ZoBlurBackdrop } from './backdrop/memory';
 export { MemoryModalFrame as ZoModalFrame } from './modal/memory';
+export { MemoryGlyph as ZoGlyphText } from './glyph/memory';
+export { MemoryLoopView as ZoLoopView, MemoryMotionView as ZoMotionView } from './animation/memory';
 
 export const designPlatform: DesignPlatform = {
   accessibility: new MemoryAccessibility(),
@@ -18,7 +19,6 @@ export const designPlatform: DesignPlatform = {
   keyboard: memoryKeyboard,
   semantics: memorySemantics,
   focusOutline: {},
-  motion: memoryMotion,
 };
 
 export function defaultFeedbackPlatform(): FeedbackPlatform {

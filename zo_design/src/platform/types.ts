@@ -6,7 +6,6 @@ import type { AudioOutput } from './audio/types';
 import type { FocusControl } from './focus/types';
 import type { Haptics } from './haptics/types';
 import type { KeyboardInput } from './keyboard/types';
-import type { Motion } from './motion/types';
 import type { Semantics } from './semantics/types';
 
 /** What the design system's feedback asks of the platform. */
@@ -21,7 +20,6 @@ export interface DesignPlatform {
   announcer: Announcer;
   focus: FocusControl;
   keyboard: KeyboardInput;
-  motion: Motion;
   /** Style for a view that draws its own focus ring: none of the platform's. */
   focusOutline: ViewStyle;
   semantics: Semantics;

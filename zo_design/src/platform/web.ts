@@ -6,12 +6,13 @@ import { webAudio } from './audio/web';
 import { webFocus } from './focus/web';
 import { webKeyboard } from './keyboard/web';
 import { webHaptics } from './haptics/web';
-import { webMotion } from './motion/web';
 import { webSemantics } from './semantics/web';
 import type { DesignPlatform, FeedbackPlatform } from './types';
 
 export { WebBlurBackdrop as ZoBlurBackdrop } from './backdrop/web';
 export { WebModalFrame as ZoModalFrame } from './modal/web';
+export { WebGlyph as ZoGlyphText } from './glyph/web';
+export { WebLoopView as ZoLoopView, WebMotionView as ZoMotionView } from './animation/web';
 
 export const designPlatform: DesignPlatform = {
   accessibility: webAccessibility,
@@ -21,7 +22,6 @@ export const designPlatform: DesignPlatform = {
   semantics: webSemantics,
   // The browser's own outline would double the design system's ring.
   focusOutline: { outlineStyle: 'none' } as unknown as ViewStyle,
-  motion: webMotion,
 };
 
 export function defaultFeedbackPlatform(): FeedbackPlatform {

@@ -1,12 +1,12 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListenable } from 'zo_base';
 
 import { ZoGlyph } from '../icons';
 
-import { designPlatform, ZoModalFrame } from '../platform';
+import { ZoModalFrame, ZoMotionView } from '../platform';
 import { ZoPressable } from '../pressable';
 import { useReducedMotion, ZoOpaqueSurfaces } from '../provider';
 import { useZoTheme } from '../theme';
@@ -65,7 +65,6 @@ function Sheet({
   const insets = useSafeAreaInsets();
   const reduceMotion = useReducedMotion();
   const headingId = `zo-sheet-${useId()}`;
-  const rise = useState(() => new Animated.Value(reduceMotion ? 0 : 48))[0];
   const {
     dismissible = true,
     backdropDismisses = true,
@@ -80,16 +79,6 @@ function Sheet({
   );
   const c = theme.tokens.palette.colors;
   const r = radiusOf(theme.tokens);
-
-  useEffect(() => {
-    const run = Animated.timing(rise, {
-      toValue: 0,
-      duration: reduceMotion ? 0 : 220,
-      useNativeDriver: designPlatform.motion.useNativeDriver,
-    });
-    run.start();
-    return () => run.stop();
-  }, [rise, reduceMotion]);
 
   const dismiss = () => {
     if (dismissible) sheets.close(id);
@@ -111,14 +100,16 @@ function Sheet({
           onPress={tapBackdrop}
           style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.5)' }]}
         />
-        <Animated.View
+        <ZoMotionView
+          from={{ translateY: reduceMotion ? 0 : 48 }}
+          to={{ translateY: 0 }}
+          duration={reduceMotion ? 0 : 220}
           testID="zo-sheet-panel"
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}
           onLayout={(e) => setPanelHeight(Math.ceil(e.nativeEvent.layout.height))}
           style={[
             styles.panel,
-            { transform: [{ translateY: rise }] },
             transparent
               ? // Only the safe area: the content's own card sets its margins.
                 { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }
@@ -159,7 +150,7 @@ function Sheet({
               </ZoPressable>
             </View>
           ) : null}
-        </Animated.View>
+        </ZoMotionView>
       </KeyboardAvoidingView>
     </ZoModalFrame>
   );

@@ -1,6 +1,7 @@
 import { AuthStatus, defaultPlatform, type ZoPlatform } from 'zo_core';
 import { type LoopbackServer, MemorySecureStorage, sendJson, startLoopbackServer } from 'zo_core/testing';
 
+import { BaseServices } from './base_services';
 import { Services } from './services';
 import { loadSettings } from './settings';
 import { defaultAppPlatform as nodeAppPlatform } from '../platform/node';
@@ -124,4 +125,15 @@ it('reads the balance from the wallet leniently', async () => {
   await services.funding.refresh();
   expect(services.funding.balance).toBe(0);
   expect(server.requests.some((r) => r.url === '/v1/wallet')).toBe(true);
+});
+
+it("grows over the first screen's part: the app reads the one session and bundle the sign-in used", () => {
+  const first = BaseServices.create(platform, services.settings, nodeAppPlatform());
+  const whole = Services.over(first);
+  for (const part of ['auth', 'config', 'cfg', 'api', 'appApi'] as const)
+    expect(whole[part]).toBe(first[part]);
+  // A whole container is not made again.
+  expect(Services.over(whole)).toBe(whole);
+  first.api.close();
+  first.appApi.close();
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZoLandmark, ZoLiveRegion, ZoSurface, ZoText, ZoTextAction, zoSpace } from 'zo_design';
 
-import { useServices } from '../../core/services_context';
+import { useBaseServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
 
 /**
@@ -11,7 +11,7 @@ import { useTexts } from '../../core/texts';
  * ("Reload") or puts it off ("Later"): the running screen is never swapped by itself.
  */
 export function NewVersionBanner() {
-  const { appPlatform } = useServices();
+  const { appPlatform } = useBaseServices();
   const { t } = useTexts();
   const { top } = useSafeAreaInsets();
   const [ready, setReady] = useState(false);

@@ -1,3 +1,0 @@
-import type { Motion } from './types';
-
-export const nativeMotion = { useNativeDriver: true } satisfies Motion;
