@@ -126,13 +126,7 @@ export function ClipperApp({
         .restore()
         .then(() => {
           // Unreadable, not lost: the tokens stay stored, and the user is told why they see sign-in.
-          if (services.auth.restoreFailed)
-            hosts.toasts.show(
-              services.cfg.text(
-                'auth.restore_failed',
-                'We could not open your saved sign-in on this device. Please sign in again.',
-              ),
-            );
+          if (services.auth.restoreFailed) hosts.toasts.show(services.cfg.t('auth.restore_failed'));
         })
         .catch(() => undefined);
     void services.cfg.safeRefresh();
@@ -211,10 +205,10 @@ export function ClipperApp({
                 hosts={hosts}
                 linking={linking}
                 title={appTitle}
-                backLabel={services.cfg.text('common.back', 'Back')}
-                closeLabel={services.cfg.text('common.close', 'Close')}
+                backLabel={services.cfg.t('common.back')}
+                closeLabel={services.cfg.t('common.close')}
                 signInAgain={{
-                  label: services.cfg.text('auth.sign_in_again', 'Sign in'),
+                  label: services.cfg.t('auth.sign_in_again'),
                   onPress: () => void services.auth.signOut().catch(() => undefined),
                 }}
                 home={<RootView />}

@@ -91,13 +91,7 @@ export function FirstVisit({ services, load, linked }: FirstVisitProps) {
     services.auth
       .restore()
       .then(() => {
-        if (services.auth.restoreFailed)
-          hosts.toasts.show(
-            services.cfg.text(
-              'auth.restore_failed',
-              'We could not open your saved sign-in on this device. Please sign in again.',
-            ),
-          );
+        if (services.auth.restoreFailed) hosts.toasts.show(services.cfg.t('auth.restore_failed'));
       })
       .catch(() => undefined);
     // The bundle brings the providers, the terms version and the error texts the screen shows.
@@ -142,7 +136,7 @@ export function FirstVisit({ services, load, linked }: FirstVisitProps) {
         <ZoFirstFrame
           theme={theme}
           hosts={hosts}
-          closeLabel={services.cfg.text('common.close', 'Close')}
+          closeLabel={services.cfg.t('common.close')}
           overlay={<NewVersionBanner />}
         >
           {status === AuthStatus.signedOut && !linked ? <SignedOutView /> : <SessionLoading />}

@@ -74,7 +74,7 @@ export function shellRoutes(cfg: Cfg): AppRoutes {
     out[name] = {
       screen: (args) => build(args),
       options: () => ({
-        title: cfg.text(spec.title[0], spec.title[1]),
+        title: cfg.t(spec.title),
         ...(spec.headerShown === false ? { headerShown: false } : {}),
       }),
     };

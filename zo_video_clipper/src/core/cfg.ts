@@ -1,5 +1,7 @@
 import { ChangeNotifier, type ZoConfig } from 'zo_core';
 
+import { textFrom, type TextFn } from './text_fn';
+
 /** The web plans page: the bundle's "payments.checkout_url" when it has one (even empty), else the setting. */
 export function checkoutUrlFor(cfg: Cfg, plansUrl: string): string {
   return cfg.lookup('payments.checkout_url') ?? plansUrl;
@@ -30,6 +32,9 @@ export class Cfg extends ChangeNotifier {
   lookup(key: string): string | undefined {
     return this._config.bundle.content.get(key);
   }
+
+  /** A text of the app's table, the bundle's words first: for the frame, outside any screen. */
+  readonly t: TextFn = textFrom((key) => this.lookup(key));
 
   /** The bundle's text; an empty text stays empty, only a missing key takes the fallback. */
   text(key: string, fallback: string): string {

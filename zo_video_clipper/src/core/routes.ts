@@ -5,6 +5,8 @@
  * address's query string.
  */
 
+import type { AppPlainKey } from './text_fn';
+
 /** The three tabs of the home shell, in order; each name is also the tab's address. */
 export const tabNames = ['create', 'clips', 'account'] as const;
 export type TabName = (typeof tabNames)[number];
@@ -41,8 +43,8 @@ export type AppRouteName = keyof AppRouteArgs;
 export interface AppRouteSpec {
   /** "clips/project/:projectId" fills ":projectId" from the arguments. */
   readonly path: string;
-  /** The screen's title: header, page title and back label. */
-  readonly title: readonly [key: string, fallback: string];
+  /** The screen's title (header, page title and back label), by its key in the text table. */
+  readonly title: AppPlainKey;
   /** False where the screen draws its own bar. */
   readonly headerShown?: boolean;
   /** The optional arguments that travel in the query string, with how each reads back. */
@@ -60,69 +62,69 @@ const helpOf = { route: 'support', args: {} } as const;
 const clipOfExport = { route: 'clipper.feed', args: { projectId: 'projectId', clip: 'clip' } } as const;
 
 export const appRoutes: { readonly [K in AppRouteName]: AppRouteSpec } = {
-  'clipper.new': { path: 'clips/new', title: ['clipper.new', 'New clips'], query: { source: 'text' } },
+  'clipper.new': { path: 'clips/new', title: 'clipper.new', query: { source: 'text' } },
   'clipper.feed': {
     path: 'clips/project/:projectId',
-    title: ['clipper.feed.title', 'Clips'],
+    title: 'clipper.feed.title',
     headerShown: false,
     query: { clip: 'number', title: 'text' },
   },
   job: {
     path: 'jobs/:jobId',
-    title: ['job.title', 'Job'],
+    title: 'job.title',
     headerShown: false,
     query: { kind: 'text', ref: 'text', title: 'text' },
   },
-  uploads: { path: 'account/uploads', title: ['uploads.title', 'Uploads'] },
+  uploads: { path: 'account/uploads', title: 'uploads.title' },
   'publishing.connections': {
     path: 'account/connections',
-    title: ['publish.connections', 'Connected accounts'],
+    title: 'publish.connections',
     query: { result: 'text' },
   },
   export_progress: {
     path: 'clips/export/:jobId',
-    title: ['export.live_title', 'Exporting your video'],
+    title: 'export.live_title',
     headerShown: false,
     query: { clipId: 'text', title: 'text', projectId: 'text', clip: 'number' },
     parent: clipOfExport,
   },
   export_result: {
     path: 'clips/export/:jobId/result',
-    title: ['export.result_title', 'Your export'],
+    title: 'export.result_title',
     query: { title: 'text', projectId: 'text', clip: 'number' },
     parent: clipOfExport,
   },
   'director.create': {
     path: 'create/new',
-    title: ['director.create.title', 'New episode'],
+    title: 'director.create.title',
     query: { seriesId: 'text', idea: 'text' },
   },
   'director.result': {
     path: 'create/results/:jobId',
-    title: ['director.ready', 'Your episode is ready'],
+    title: 'director.ready',
     query: { seriesId: 'text' },
     parent: seriesOf,
   },
-  'director.series': { path: 'create/series/:seriesId', title: ['director.series.title', 'Series'] },
+  'director.series': { path: 'create/series/:seriesId', title: 'director.series.title' },
   'director.characters': {
     path: 'create/series/:seriesId/characters',
-    title: ['director.characters', 'Characters'],
+    title: 'director.characters',
     parent: seriesOf,
   },
   'director.scenes': {
     path: 'create/series/:seriesId/scenes',
-    title: ['director.scenes', 'Scenes'],
+    title: 'director.scenes',
     parent: seriesOf,
   },
-  'byo.keys': { path: 'account/keys', title: ['byo.title', 'Your own model'] },
-  support: { path: 'account/help', title: ['support.title', 'Help and support'] },
-  'support.new': { path: 'account/help/new', title: ['support.new', 'Ask the team'], parent: helpOf },
+  'byo.keys': { path: 'account/keys', title: 'byo.title' },
+  support: { path: 'account/help', title: 'support.title' },
+  'support.new': { path: 'account/help/new', title: 'support.new', parent: helpOf },
   'support.ticket': {
     path: 'account/help/tickets/:ticketId',
-    title: ['support.ticket.title', 'Your question'],
+    title: 'support.ticket.title',
     parent: helpOf,
   },
-  refund: { path: 'account/refund', title: ['refund.title', 'Ask for a refund'] },
+  refund: { path: 'account/refund', title: 'refund.title' },
 };
 
 /** The route the publishing return link opens. */
