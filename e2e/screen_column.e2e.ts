@@ -4,7 +4,16 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { api, baseUrl, openBrowser, signIn, storeSession, type Browser, type Tokens } from './index';
+import {
+  api,
+  baseUrl,
+  finishedClipProject,
+  openBrowser,
+  signIn,
+  storeSession,
+  type Browser,
+  type Tokens,
+} from './index';
 
 // Every screen draws its content in the same readable column: on a phone it is the window less
 // the screen's padding, on a wide window one centred width, whether the screen scrolls as a page,
@@ -14,8 +23,8 @@ let browser: Browser;
 let tokens: Tokens;
 let email: string;
 let dir: string;
-/** The addresses of the account's ticket and finished episode, known once they are made. */
-const at = { ticket: '', result: '' };
+/** The account's ticket, finished episode, series and its bible entries, known once they are made. */
+const at = { ticket: '', result: '', series: '', project: '', character: '', scene: '' };
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const vellButton = (page: Page) => page.getByRole('button', { name: 'Ask Vell for help' });
@@ -55,7 +64,7 @@ async function buyPack(page: Page): Promise<void> {
 }
 
 /** A finished episode of a new series, started through the API as the creation screen would. */
-async function finishedEpisode(token: string): Promise<string> {
+async function finishedEpisode(token: string): Promise<{ series: string; episode: string }> {
   const series = await api('POST', '/v1/director/series', { title: 'The lighthouse' }, token);
   const res = await fetch(`${baseUrl}/v1/director/episodes`, {
     method: 'POST',
@@ -78,7 +87,7 @@ async function finishedEpisode(token: string): Promise<string> {
   const id = String(((await res.json()) as { id: unknown }).id);
   const job = () => api('GET', `/v1/jobs/${id}`, undefined, token);
   await until(`episode job ${id}`, async () => (await job()).status === 'succeeded');
-  return id;
+  return { series: String(series.id), episode: id };
 }
 
 /** Queues a small video through the development screen, which then shows the uploads screen. */
@@ -111,10 +120,20 @@ beforeAll(async () => {
     tokens.access_token,
   );
   at.ticket = `/account/help/tickets/${String(ticket.id)}`;
-  at.result = `/create/results/${await finishedEpisode(tokens.access_token)}`;
+  const token = tokens.access_token;
+  const made = await finishedEpisode(token);
+  at.result = `/create/results/${made.episode}`;
+  at.series = made.series;
+  const bible = `/v1/director/series/${made.series}`;
+  at.character = String((await api('POST', `${bible}/characters`, { name: 'Maren' }, token)).id);
+  at.scene = String((await api('POST', `${bible}/scenes`, { name: 'The lamp room' }, token)).id);
+  at.project = await finishedClipProject(token, {
+    url: 'https://videos.example/watch/harbour-walk',
+    instructions: 'The harbour at dawn',
+  });
   await buyPack(page);
   await queueUpload(page);
-}, 120000);
+}, 180000);
 afterAll(async () => {
   await browser?.close();
   rmSync(dir, { recursive: true, force: true });
@@ -146,8 +165,10 @@ async function columnOf(page: Page, piece: string): Promise<Column> {
   throw new Error(`${piece} did not come to rest`);
 }
 
+const testId = (id: string) => `[data-testid="${id}"]`;
+
 // Each screen, its address, and a piece of it that spans the column.
-const screens: [name: string, address: () => string, piece: string][] = [
+const screens: [name: string, address: () => string, piece: string | (() => string)][] = [
   ['account', () => '/account', '[data-testid="account-wallet"]'],
   ['uploads', () => '/account/uploads', '[data-testid^="upload-"]'],
   ['byo', () => '/account/keys', '[data-testid="byo-kling"]'],
@@ -157,7 +178,21 @@ const screens: [name: string, address: () => string, piece: string][] = [
   ['refund', () => '/account/refund', '[data-testid="zo.refund.send"]'],
   ['series-chooser', () => '/create/new', '[data-testid="director-new-series"]'],
   ['episode-result', () => at.result, '[data-testid="director-result-video"]'],
+  ['clips', () => '/clips', () => testId(`project-${at.project}`)],
+  ['create', () => '/create', () => testId(`series-${at.series}`)],
+  ['series', () => `/create/series/${at.series}`, '[data-testid^="episode-"]'],
+  ['characters', () => `/create/series/${at.series}/characters`, () => testId(`character-${at.character}`)],
+  ['scenes', () => `/create/series/${at.series}/scenes`, () => testId(`scene-${at.scene}`)],
 ];
+
+/** The button floating over a screen's list, which keeps to the column's right edge. */
+const floats: Record<string, string> = {
+  clips: 'clipper-new',
+  create: 'director-new-series',
+  series: 'series-new-episode',
+  characters: 'bible-add',
+  scenes: 'bible-add',
+};
 
 describe('the screens’ column', () => {
   it.each([
@@ -169,11 +204,20 @@ describe('the screens’ column', () => {
       const { page } = browser;
       await page.setViewportSize({ width, height });
       const seen: Record<string, Column> = {};
+      const floatEnds: Record<string, number> = {};
       for (const [name, address, piece] of screens) {
         await page.goto(`${baseUrl}${address()}`);
-        seen[name] = await columnOf(page, piece);
+        const column = await columnOf(page, typeof piece === 'string' ? piece : piece());
+        seen[name] = column;
+        const float = floats[name];
+        if (float !== undefined) {
+          const box = await byId(page, float).boundingBox();
+          floatEnds[name] = Math.round((box?.x ?? 0) + (box?.width ?? 0)) - (column.left + column.width);
+        }
         await shot(page, `${name}-${width}`);
       }
+      // Each floating button ends where its column ends.
+      expect(floatEnds).toEqual(Object.fromEntries(Object.keys(floats).map((name) => [name, 0])));
       const columns = new Set(Object.values(seen).map((c) => `${c.left}+${c.width}`));
       expect({ columns: [...columns], seen }).toMatchObject({ columns: [expect.any(String)] });
       const [column] = Object.values(seen);

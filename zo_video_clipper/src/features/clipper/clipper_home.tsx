@@ -11,12 +11,14 @@ import {
   ZoTextAction,
   GlassCard,
   ZoText,
+  zoColumnList,
   zoSpace,
 } from 'zo_design';
 
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
+import { ColumnFloat } from '../../core/ui/column_float';
 import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { ClosedView, EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import type { ClipProject } from './clipper_models';
@@ -173,9 +175,9 @@ function ProjectList({ pager }: { pager: ProjectPages }) {
         testID="clipper-projects"
       />
       {paused ? null : (
-        <View style={styles.fab} pointerEvents="box-none">
+        <ColumnFloat>
           <ZoButton label={t('clipper.new')} icon="cut-outline" onPress={newClips} testID="clipper-new" />
-        </View>
+        </ColumnFloat>
       )}
     </View>
   );
@@ -183,7 +185,8 @@ function ProjectList({ pager }: { pager: ProjectPages }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { padding: zoSpace.lg, paddingBottom: 120, flexGrow: 1 },
+  // Room under the last card for the button that floats over the list.
+  list: { ...zoColumnList(), paddingBottom: 120, flexGrow: 1 },
   card: { marginBottom: zoSpace.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
@@ -192,5 +195,4 @@ const styles = StyleSheet.create({
   foot: { alignItems: 'center', paddingVertical: zoSpace.lg },
   centred: { textAlign: 'center', marginBottom: zoSpace.xs },
   gap4: { marginTop: zoSpace.xs },
-  fab: { position: 'absolute', right: 16, bottom: 24 },
 });

@@ -10,6 +10,7 @@ import {
   ZoPressable,
   ZoRefreshList,
   ZoText,
+  zoColumnList,
   zoSpace,
   type ZoGlyphName,
   GlassCard,
@@ -17,6 +18,7 @@ import {
 
 import type { JsonMap } from '../../core/json';
 import { useTexts } from '../../core/texts';
+import { ColumnFloat } from '../../core/ui/column_float';
 import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import { showBibleEditor } from './bible_editor';
@@ -103,7 +105,7 @@ function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
   const theme = useZoTheme();
   const c = theme.tokens.palette.colors;
   return (
-    <View style={styles.fab} pointerEvents="box-none">
+    <ColumnFloat>
       <ZoPressable onPress={onPress} label={label} radius={28} focusRing testID="bible-add">
         {() => (
           <View style={[styles.round, { backgroundColor: cssColor(c.primary) }]}>
@@ -111,7 +113,7 @@ function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
           </View>
         )}
       </ZoPressable>
-    </View>
+    </ColumnFloat>
   );
 }
 
@@ -245,7 +247,8 @@ export function SceneBiblePage({ seriesId }: { seriesId: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { padding: zoSpace.lg, paddingBottom: 120, flexGrow: 1 },
+  // Room under the last card for the button that floats over the list.
+  list: { ...zoColumnList(), paddingBottom: 120, flexGrow: 1 },
   card: { marginBottom: zoSpace.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   grow: { flex: 1 },
@@ -262,6 +265,5 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: 56, height: 56 },
   avatarFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', right: zoSpace.lg, bottom: zoSpace.xl },
   round: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,6 +10,7 @@ import {
   ZoGlyph,
   ZoRefreshList,
   ZoText,
+  zoColumnList,
   zoSpace,
   GlassCard,
 } from 'zo_design';
@@ -18,6 +19,7 @@ import { fieldErrorText } from '../../core/field_error';
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
+import { ColumnFloat } from '../../core/ui/column_float';
 import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { ClosedView, EmptyView, ErrorView, LoadingView } from '../../core/ui/states';
 import {
@@ -169,26 +171,26 @@ function SeriesList() {
         contentContainerStyle={styles.list}
         testID="director-series"
       />
-      <View style={styles.fab} pointerEvents="box-none">
+      <ColumnFloat>
         <ZoButton
           label={t('director.new_series')}
           icon="film-outline"
           onPress={() => void newSeries()}
           testID="director-new-series"
         />
-      </View>
+      </ColumnFloat>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { padding: zoSpace.lg, paddingBottom: 120, flexGrow: 1 },
+  // Room under the last card for the button that floats over the list.
+  list: { ...zoColumnList(), paddingBottom: 120, flexGrow: 1 },
   card: { marginBottom: zoSpace.md },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   cardText: { flex: 1, marginLeft: zoSpace.md },
   below: { marginTop: zoSpace.xs },
   empty: { height: 420 },
-  fab: { position: 'absolute', right: zoSpace.lg, bottom: zoSpace.xl },
 });

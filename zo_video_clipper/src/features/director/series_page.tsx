@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { useListenable } from 'zo_base';
-import { useZoScreenTitle, ZoButton, ZoRefreshList, zoSpace } from 'zo_design';
+import { useZoScreenTitle, ZoButton, zoColumnList, ZoRefreshList } from 'zo_design';
 
 import { useAppNavigation } from '../../core/navigation';
 import { useServices } from '../../core/services_context';
 import { useTexts } from '../../core/texts';
+import { ColumnFloat } from '../../core/ui/column_float';
 import { OfflineSavedLine } from '../../core/ui/offline_line';
 import { ErrorView, LoadingView } from '../../core/ui/states';
 import type { Episode } from './director_models';
@@ -101,20 +102,20 @@ export function SeriesPage({ seriesId }: { seriesId: string }) {
         contentContainerStyle={styles.list}
         testID="series-episodes"
       />
-      <View style={styles.fab} pointerEvents="box-none">
+      <ColumnFloat>
         <ZoButton
           label={t('director.new_episode')}
           icon="add"
           onPress={() => newEpisode(suggestion?.outline)}
           testID="series-new-episode"
         />
-      </View>
+      </ColumnFloat>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { padding: zoSpace.lg, paddingBottom: 120, flexGrow: 1 },
-  fab: { position: 'absolute', right: zoSpace.lg, bottom: zoSpace.xl },
+  // Room under the last card for the button that floats over the list.
+  list: { ...zoColumnList(), paddingBottom: 120, flexGrow: 1 },
 });
