@@ -211,7 +211,7 @@ function MaterialSection({ tokens }: { tokens: ZoTokens }) {
             </View>
           ))}
         </Row>
-        <Row title="Choice group: chips (a second tap clears), segments, radio rows with one closed">
+        <Row title="Choice group: chips (a second tap clears), segments, radio rows and cards with one closed">
           <ChoiceDemo />
         </Row>
         <Row title="Check boxes, with a label and alone; switch row">
