@@ -87,7 +87,7 @@ afterAll(async () => {
 /** Writes the idea, picks the cheap model and waits for its price. */
 async function compose(page: Page) {
   await byTestId(page, 'director-script').fill(idea);
-  await page.getByRole('button', { name: 'Vesk Motion Lite' }).click();
+  await page.getByRole('radio', { name: 'Vesk Motion Lite' }).click();
   await page.getByText(/This 30 s episode costs \d+ credits\./).waitFor({ timeout: 30000 });
 }
 

@@ -109,6 +109,21 @@ describe('the design system by keyboard (gallery)', () => {
     expect(await checked(position.getByRole('radio', { name: 'Bottom' }))).toBe('true');
   });
 
+  it('a group of cards is one tab stop as well, each card named by its label and badge', async () => {
+    const models = page.getByRole('radiogroup', { name: 'Model' }).first();
+    await models.getByRole('radio', { name: 'Motion Lite', exact: true }).focus();
+    await press('ArrowUp');
+    expect((await focused(page)).name).toBe('Motion Recommended');
+    expect(await checked(models.getByRole('radio', { name: 'Motion Recommended' }))).toBe('true');
+    // Past the closed card, round the end.
+    await press('ArrowUp');
+    expect((await focused(page)).name).toBe('Motion Lite');
+    await press('Tab');
+    expect(await page.evaluate(GROUP)).not.toBe('Model');
+    await press('Shift+Tab');
+    expect([(await focused(page)).name, await page.evaluate(GROUP)]).toEqual(['Motion Lite', 'Model']);
+  });
+
   it.each([
     ['checkbox', 'I own the rights to this video'],
     ['checkbox', 'Episode 1'],

@@ -109,7 +109,7 @@ async function composeEpisode(): Promise<void> {
   // The draft outlives the screen: what an earlier case typed is replaced.
   await press('ControlOrMeta+A');
   await page.keyboard.type('Ada finds the gate open at night.');
-  await page.getByRole('button', { name: 'Vesk Motion Lite' }).focus();
+  await page.getByRole('radio', { name: 'Vesk Motion Lite' }).focus();
   await press('Enter');
   await page.getByText(/This \d+ s episode costs \d+ credits\./).waitFor({ timeout: 30000 });
 }

@@ -6,6 +6,7 @@ import { ZoGlyph, type ZoGlyphName } from './icons';
 import { designPlatform } from './platform';
 import { useZoFocusRing } from './pressable';
 import { zoSpace } from './spacing';
+import { ZoSurface } from './surface';
 import { ZoText } from './text';
 import { useZoTheme } from './theme';
 import { cssColor, radiusOf } from './tokens';
@@ -13,15 +14,17 @@ import { cssColor, radiusOf } from './tokens';
 export interface ZoChoice<T extends string> {
   value: T;
   label: string;
-  /** Read as the option's hint; radio rows also show it under the label. */
+  /** Read as the option's hint; rows and cards also show it under the label. */
   detail?: string;
+  /** A short word or figure at a card's end ("Recommended", "91%"), read after the label (cards only). */
+  badge?: string;
   icon?: ZoGlyphName;
   /** False shows the option dimmed; it cannot be chosen and arrows pass over it. */
   enabled?: boolean;
 }
 
-/** Chips that wrap, one bar of equal segments, or a list of radio rows. */
-export type ZoChoiceLook = 'chips' | 'segments' | 'rows';
+/** Chips that wrap, one bar of equal segments, a list of radio rows, or a stack of glass cards. */
+export type ZoChoiceLook = 'chips' | 'segments' | 'rows' | 'cards';
 
 interface ChoiceGroupBase<T extends string> {
   /** The group's name for screen readers. */
@@ -66,9 +69,11 @@ export function ZoChoiceGroup<T extends string>(props: ZoChoiceGroupProps<T>) {
   const open = choices.filter((choice) => choice.enabled !== false);
   const stop = open.some((choice) => choice.value === selected) ? selected : (open[0]?.value ?? null);
   const radius =
-    look === 'rows'
-      ? radiusOf(theme.tokens) * 0.6
-      : (look === 'segments' ? 14 : 12) * theme.tokens.radiusScale;
+    look === 'cards'
+      ? radiusOf(theme.tokens, 'glass')
+      : look === 'rows'
+        ? radiusOf(theme.tokens) * 0.6
+        : (look === 'segments' ? 14 : 12) * theme.tokens.radiusScale;
 
   const choose = (value: T, touched: boolean) => {
     const again = value === selected;
@@ -99,7 +104,7 @@ export function ZoChoiceGroup<T extends string>(props: ZoChoiceGroupProps<T>) {
       aria-label={label}
       testID={testID}
       style={[
-        look === 'chips' ? styles.chips : look === 'segments' ? styles.segments : styles.rows,
+        groupStyles[look],
         look === 'segments'
           ? {
               backgroundColor: cssColor(c.surface),
@@ -159,11 +164,29 @@ function Option<T extends string>({
   const ink = cssColor(c.onSurface);
   const enabled = choice.enabled !== false;
   const focus = useZoFocusRing(radius, testID);
+  const mark = (
+    <ZoGlyph
+      name={on ? 'radio-button-on' : 'radio-button-off'}
+      size={22}
+      color={on ? cssColor(c.primary) : cssColor(c.onSurfaceMuted)}
+    />
+  );
+  const lines = (
+    <View style={styles.rowText}>
+      <ZoText variant="bodyLarge">{choice.label}</ZoText>
+      {choice.detail ? (
+        <ZoText variant="bodySmall" tone="muted">
+          {choice.detail}
+        </ZoText>
+      ) : null}
+    </View>
+  );
+  const badge = look === 'cards' && choice.badge ? choice.badge : null;
   return (
     <Pressable
       ref={nodeRef}
       role="radio"
-      aria-label={choice.label}
+      aria-label={badge === null ? choice.label : `${choice.label} ${badge}`}
       aria-checked={on}
       aria-disabled={!enabled}
       disabled={!enabled}
@@ -175,55 +198,77 @@ function Option<T extends string>({
       {...focus.handlers}
       onPress={(e) => onChoose(typeof (e?.nativeEvent as { key?: unknown } | undefined)?.key !== 'string')}
       style={({ pressed }) => [
-        look === 'chips' ? styles.chip : look === 'segments' ? styles.segment : styles.row,
-        {
-          borderRadius: radius,
-          // A tinted fill and the brand edge mark the choice; the label keeps the text
-          // colour, which reads on both brightnesses where white on the brand colour does not.
-          backgroundColor: on
-            ? cssColor(c.primary, 0.22)
-            : look === 'chips'
-              ? cssColor(c.surface, pressed ? 0.7 : 1)
-              : pressed
-                ? cssColor(c.onSurface, 0.08)
-                : 'transparent',
-          borderColor: on ? cssColor(c.primary) : look === 'chips' ? cssColor(c.border) : 'transparent',
-        },
+        optionStyles[look],
+        { borderRadius: radius },
+        // A card draws its own fill; the others a tinted fill and the brand edge for the choice.
+        // The label keeps the text colour, which reads on both brightnesses where white on the
+        // brand colour does not.
+        look === 'cards'
+          ? null
+          : {
+              backgroundColor: on
+                ? cssColor(c.primary, 0.22)
+                : look === 'chips'
+                  ? cssColor(c.surface, pressed ? 0.7 : 1)
+                  : pressed
+                    ? cssColor(c.onSurface, 0.08)
+                    : 'transparent',
+              borderColor: on ? cssColor(c.primary) : look === 'chips' ? cssColor(c.border) : 'transparent',
+            },
         enabled ? null : styles.dimmed,
         // The ring below replaces the browser's own outline.
         designPlatform.focusOutline,
       ]}
     >
-      {look === 'rows' ? (
+      {({ pressed }) => (
         <>
-          <ZoGlyph
-            name={on ? 'radio-button-on' : 'radio-button-off'}
-            size={22}
-            color={on ? cssColor(c.primary) : cssColor(c.onSurfaceMuted)}
-          />
-          {choice.icon ? <ZoGlyph name={choice.icon} size={20} color={ink} /> : null}
-          <View style={styles.rowText}>
-            <ZoText variant="bodyLarge">{choice.label}</ZoText>
-            {choice.detail ? (
-              <ZoText variant="bodySmall" tone="muted">
-                {choice.detail}
+          {look === 'cards' ? (
+            <ZoSurface material="glass" radius={radius} padding={zoSpace.md} pressed={pressed}>
+              {on ? (
+                <View
+                  pointerEvents="none"
+                  style={[
+                    styles.chosenCard,
+                    {
+                      borderRadius: radius,
+                      borderColor: cssColor(c.primary),
+                      backgroundColor: cssColor(c.primary, 0.12),
+                    },
+                  ]}
+                />
+              ) : null}
+              <View style={styles.line}>
+                {mark}
+                {choice.icon ? <ZoGlyph name={choice.icon} size={20} color={ink} /> : null}
+                {lines}
+                {badge !== null ? (
+                  <ZoText variant="labelLarge" style={{ color: theme.colors.warning }}>
+                    {badge}
+                  </ZoText>
+                ) : null}
+              </View>
+            </ZoSurface>
+          ) : look === 'rows' ? (
+            <>
+              {mark}
+              {choice.icon ? <ZoGlyph name={choice.icon} size={20} color={ink} /> : null}
+              {lines}
+            </>
+          ) : (
+            <>
+              {choice.icon ? <ZoGlyph name={choice.icon} size={18} color={ink} /> : null}
+              <ZoText
+                variant="labelMedium"
+                numberOfLines={1}
+                style={[choice.icon ? styles.iconGap : null, { color: ink, maxWidth: maxLabelWidth }]}
+              >
+                {choice.label}
               </ZoText>
-            ) : null}
-          </View>
-        </>
-      ) : (
-        <>
-          {choice.icon ? <ZoGlyph name={choice.icon} size={18} color={ink} /> : null}
-          <ZoText
-            variant="labelMedium"
-            numberOfLines={1}
-            style={[choice.icon ? styles.iconGap : null, { color: ink, maxWidth: maxLabelWidth }]}
-          >
-            {choice.label}
-          </ZoText>
+            </>
+          )}
+          {focus.ring}
         </>
       )}
-      {focus.ring}
     </Pressable>
   );
 }
@@ -250,6 +295,10 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
   },
   rows: { gap: zoSpace.xs },
+  cards: { gap: zoSpace.sm },
+  card: { alignSelf: 'stretch' },
+  chosenCard: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderWidth: 1.5 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -263,3 +312,16 @@ const styles = StyleSheet.create({
   iconGap: { marginLeft: 6, flexShrink: 1 },
   dimmed: { opacity: 0.45 },
 });
+
+const groupStyles = {
+  chips: styles.chips,
+  segments: styles.segments,
+  rows: styles.rows,
+  cards: styles.cards,
+} as const;
+const optionStyles = {
+  chips: styles.chip,
+  segments: styles.segment,
+  rows: styles.row,
+  cards: styles.card,
+} as const;

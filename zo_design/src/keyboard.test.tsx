@@ -19,26 +19,47 @@ const key = (node: Parameters<typeof fireEvent>[0], name: string) => {
 type Letter = 'a' | 'b' | 'c' | 'd';
 const letters = [
   { value: 'a', label: 'A' },
-  { value: 'b', label: 'B' },
+  // Only a card shows its badge, and reads it after the label.
+  { value: 'b', label: 'B', detail: 'The second', badge: 'new' },
   { value: 'c', label: 'C', enabled: false },
   { value: 'd', label: 'D' },
 ] as const;
+const looks = ['chips', 'segments', 'rows', 'cards'] as const;
+type Look = (typeof looks)[number];
 
-function Letters({ start, clearable = false }: { start: Letter | null; clearable?: boolean }) {
+function Letters({
+  start,
+  look,
+  clearable = false,
+}: {
+  start: Letter | null;
+  look: Look;
+  clearable?: boolean;
+}) {
   const [chosen, setChosen] = useState<Letter | null>(start);
   return (
     <>
       {clearable ? (
-        <ZoChoiceGroup label="Letter" choices={letters} selected={chosen} onSelect={setChosen} clearable />
+        <ZoChoiceGroup
+          label="Letter"
+          look={look}
+          choices={letters}
+          selected={chosen}
+          onSelect={setChosen}
+          clearable
+        />
       ) : (
-        <ZoChoiceGroup label="Letter" choices={letters} selected={chosen} onSelect={setChosen} />
+        <ZoChoiceGroup label="Letter" look={look} choices={letters} selected={chosen} onSelect={setChosen} />
       )}
       <Text>{`chosen ${chosen ?? 'none'}`}</Text>
     </>
   );
 }
 
-describe('ZoChoiceGroup by keyboard', () => {
+describe.each(looks)('ZoChoiceGroup by keyboard, as %s', (look) => {
+  const radio = (letter: Letter) =>
+    screen.getByRole('radio', { name: look === 'cards' && letter === 'b' ? 'B new' : letter.toUpperCase() });
+
   it.each([
     { from: 'a', press: 'ArrowRight', chosen: 'b' },
     { from: 'a', press: 'ArrowDown', chosen: 'b' },
@@ -52,29 +73,41 @@ describe('ZoChoiceGroup by keyboard', () => {
     { from: 'b', press: 'Space', chosen: 'b' },
     { from: 'b', press: ' ', chosen: 'b' },
   ] as const)('$press on $from chooses $chosen', ({ from, press, chosen }) => {
-    renderThemed(<Letters start={from} />);
-    const event = key(screen.getByRole('radio', { name: from.toUpperCase() }), press);
+    renderThemed(<Letters start={from} look={look} />);
+    const event = key(radio(from), press);
     expect(screen.getByText(`chosen ${chosen}`)).toBeOnTheScreen();
-    expect(screen.getByRole('radio', { name: chosen.toUpperCase() })).toBeChecked();
+    expect(radio(chosen)).toBeChecked();
+    for (const other of (['a', 'b', 'd'] as const).filter((l) => l !== chosen)) {
+      expect(radio(other)).not.toBeChecked();
+    }
     // A used key does nothing else (no scrolling of the page under it).
     expect(event.preventDefault).toHaveBeenCalled();
   });
 
   it('clears a clearable choice with Space or a tap on the chosen option', () => {
-    renderThemed(<Letters start="a" clearable />);
-    key(screen.getByRole('radio', { name: 'A' }), 'Space');
+    renderThemed(<Letters start="a" look={look} clearable />);
+    key(radio('a'), 'Space');
     expect(screen.getByText('chosen none')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('radio', { name: 'B' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'B' }));
+    fireEvent.press(radio('b'));
+    fireEvent.press(radio('b'));
     expect(screen.getByText('chosen none')).toBeOnTheScreen();
   });
 
   it('leaves other keys to the page, and a closed option cannot be tapped', () => {
-    renderThemed(<Letters start="a" />);
-    expect(key(screen.getByRole('radio', { name: 'A' }), 'Tab').preventDefault).not.toHaveBeenCalled();
-    expect(screen.getByRole('radio', { name: 'C' })).toBeDisabled();
-    fireEvent.press(screen.getByRole('radio', { name: 'C' }));
+    renderThemed(<Letters start="a" look={look} />);
+    expect(key(radio('a'), 'Tab').preventDefault).not.toHaveBeenCalled();
+    expect(radio('c')).toBeDisabled();
+    fireEvent.press(radio('c'));
     expect(screen.getByText('chosen a')).toBeOnTheScreen();
+  });
+
+  it('has a radio for each option, hinted by its detail', () => {
+    renderThemed(<Letters start="a" look={look} />);
+    expect(screen.getAllByRole('radio')).toHaveLength(4);
+    expect(screen.getByHintText('The second')).toBe(radio('b'));
+    // The detail and the badge are shown only where the look has room for them.
+    expect(screen.queryAllByText('The second')).toHaveLength(look === 'rows' || look === 'cards' ? 1 : 0);
+    expect(screen.queryAllByText('new')).toHaveLength(look === 'cards' ? 1 : 0);
   });
 });
 

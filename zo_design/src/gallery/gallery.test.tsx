@@ -15,6 +15,7 @@ it('shows every material in both brightnesses with the controls in each state', 
   expect(screen.getAllByText('vesk-ring')).toHaveLength(8);
   // One of each control, in each section.
   expect(screen.getAllByRole('radio', { name: 'Middle' })).toHaveLength(8);
+  expect(screen.getAllByRole('radio', { name: 'Motion Recommended' })).toHaveLength(8);
   expect(screen.getAllByRole('switch', { name: 'Interface sounds' })).toHaveLength(8);
   expect(screen.getAllByRole('checkbox', { name: 'Episode 1' })).toHaveLength(8);
   expect(screen.getAllByRole('button', { name: 'Sign in' })).toHaveLength(8);

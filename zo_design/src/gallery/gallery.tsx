@@ -71,6 +71,7 @@ function ChoiceDemo() {
   const [chip, setChip] = useState<Shape | null>('9:16');
   const [segment, setSegment] = useState<'link' | 'upload'>('link');
   const [row, setRow] = useState<'top' | 'middle' | 'bottom'>('bottom');
+  const [card, setCard] = useState<'motion' | 'lite' | 'cinema'>('lite');
   return (
     <View style={styles.full}>
       <ZoChoiceGroup
@@ -100,6 +101,17 @@ function ChoiceDemo() {
         ]}
         selected={row}
         onSelect={setRow}
+      />
+      <ZoChoiceGroup
+        label="Model"
+        look="cards"
+        choices={[
+          { value: 'motion', label: 'Motion', detail: 'About 3 credits a second', badge: 'Recommended' },
+          { value: 'lite', label: 'Motion Lite', detail: 'About 1 credit a second' },
+          { value: 'cinema', label: 'Cinema', detail: 'Not on your plan', enabled: false },
+        ]}
+        selected={card}
+        onSelect={setCard}
       />
     </View>
   );
@@ -199,7 +211,7 @@ function MaterialSection({ tokens }: { tokens: ZoTokens }) {
             </View>
           ))}
         </Row>
-        <Row title="Choice group: chips (a second tap clears), segments, radio rows with one closed">
+        <Row title="Choice group: chips (a second tap clears), segments, radio rows and cards with one closed">
           <ChoiceDemo />
         </Row>
         <Row title="Check boxes, with a label and alone; switch row">

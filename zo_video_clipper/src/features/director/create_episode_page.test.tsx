@@ -149,6 +149,15 @@ describe('CreateEpisodePage', () => {
     fireEvent.press(screen.getByRole('switch', { name: 'Sound made with the video' }));
     await s.wait(quoteDelayMs * 2);
     expect(s.quotes).toHaveLength(1);
+
+    // The models are one choice, the recommended one first chosen; another is priced once chosen.
+    expect(screen.getByRole('radio', { name: 'Motion Pro Recommended' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Motion Lite' }));
+    await s.wait(quoteDelayMs);
+    expect(screen.getByRole('radio', { name: 'Motion Lite' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Motion Pro Recommended' })).not.toBeChecked();
+    expect(s.quotes).toHaveLength(2);
+    expect((s.quotes[1]?.json as Json)['params']).toMatchObject({ model_id: 'lite' });
   });
 
   it('never shows a price that comes back after the idea changed', async () => {

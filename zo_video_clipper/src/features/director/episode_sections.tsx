@@ -15,7 +15,6 @@ import {
 
 import { useTexts } from '../../core/texts';
 import type { PickedFile } from '../../platform/file_picker/types';
-import { RadioMark } from './controls';
 import type { Preset, VideoModel } from './director_models';
 
 /** The longest idea or script the service takes. */
@@ -106,7 +105,12 @@ export function PicturesSection({
         {t('director.pictures_help')}
       </ZoText>
       {lost > 0 ? (
-        <ZoText variant="bodySmall" tone="error" testID="director-pictures-lost" accessibilityLiveRegion="polite">
+        <ZoText
+          variant="bodySmall"
+          tone="error"
+          testID="director-pictures-lost"
+          accessibilityLiveRegion="polite"
+        >
           {t('director.pictures_lost', { n: lost })}
         </ZoText>
       ) : null}
@@ -189,7 +193,13 @@ export function ChoiceCard({
       </GlassCard>
       {removeLabel !== null ? (
         <View style={styles.endAction}>
-          <ZoButton kind="ghost" icon="close" label={removeLabel} onPress={onRemove} testID={`${testID}-remove`} />
+          <ZoButton
+            kind="ghost"
+            icon="close"
+            label={removeLabel}
+            onPress={onRemove}
+            testID={`${testID}-remove`}
+          />
         </View>
       ) : null}
     </View>
@@ -229,47 +239,26 @@ export function ModelSection({
   onChoose: (model: VideoModel) => void;
 }) {
   const { t } = useTexts();
-  const theme = useZoTheme();
+  const label = t('director.model');
   return (
     <>
-      <Heading>{t('director.model')}</Heading>
-      <View style={styles.cards}>
-        {models.map((m) => {
-          const on = m.id === chosen;
-          return (
-            <ZoPressable
-              key={m.id}
-              selected={on}
-              onPress={() => {
-                if (!on) onChoose(m);
-              }}
-              focusRing
-              testID={`director-model-${m.id}`}
-            >
-              {() => (
-                <GlassCard padding={zoSpace.md}>
-                  <View style={styles.row}>
-                    <RadioMark on={on} />
-                    <View style={styles.grow}>
-                      <ZoText variant="bodyLarge">{m.name}</ZoText>
-                      {m.creditsHint !== null ? (
-                        <ZoText variant="bodySmall" tone="muted">
-                          {m.creditsHint}
-                        </ZoText>
-                      ) : null}
-                    </View>
-                    {m.recommended ? (
-                      <ZoText variant="labelMedium" style={{ color: theme.colors.warning }}>
-                        {t('director.recommended')}
-                      </ZoText>
-                    ) : null}
-                  </View>
-                </GlassCard>
-              )}
-            </ZoPressable>
-          );
-        })}
-      </View>
+      <Heading>{label}</Heading>
+      <ZoChoiceGroup
+        label={label}
+        look="cards"
+        choices={models.map((m) => ({
+          value: m.id,
+          label: m.name,
+          ...(m.creditsHint !== null ? { detail: m.creditsHint } : {}),
+          ...(m.recommended ? { badge: t('director.recommended') } : {}),
+        }))}
+        selected={chosen}
+        onSelect={(id) => {
+          const model = models.find((m) => m.id === id);
+          if (model) onChoose(model);
+        }}
+        testID="director-model"
+      />
     </>
   );
 }
@@ -294,7 +283,6 @@ const styles = StyleSheet.create({
     marginBottom: zoSpace.sm,
   },
   flatHeading: { flexShrink: 1 },
-  cards: { gap: zoSpace.sm },
   strip: { gap: zoSpace.md, paddingVertical: zoSpace.sm },
   thumb: { width: 110 },
   thumbImage: { width: 110, height: 110, borderRadius: 12 },

@@ -73,8 +73,11 @@ describe('ResultPage', () => {
     // The job alone is read (beside whether exports are open): nothing names an episode.
     expect(s.requests.map((r) => r.path).filter((p) => p !== '/v1/capabilities')).toEqual(['/v1/jobs/j1']);
     expect(screen.getByText('Titles, scored')).toBeOnTheScreen();
-    expect(screen.getByText(' 91%')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Dusk at the compound 84%' }));
+    expect(screen.getByText('91%')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'The open gate 91%' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Dusk at the compound 84%' }));
+    expect(screen.getByRole('radio', { name: 'Dusk at the compound 84%' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'The open gate 91%' })).not.toBeChecked();
     fireEvent.changeText(screen.getByLabelText('tiktok'), 'Edited for the feed');
     fireEvent.changeText(screen.getByLabelText('youtube'), 'Not handed on');
     expect(await s.publish()).toEqual({

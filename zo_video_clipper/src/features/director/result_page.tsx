@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ZoButton,
+  ZoChoiceGroup,
   ZoGlyph,
   ZoNetworkImage,
   ZoPressable,
@@ -10,7 +11,6 @@ import {
   zoSpace,
   useZoTheme,
   GlassButton,
-  GlassCard,
   ZoScreen,
 } from 'zo_design';
 
@@ -19,7 +19,6 @@ import { useTexts } from '../../core/texts';
 import { ErrorView, LoadingView } from '../../core/ui/states';
 import { DownloadButtons, useExportAvailable, useExportFlow } from '../export';
 import { type PublishTarget, usePublishSheet } from '../publishing';
-import { RadioMark } from './controls';
 import { useFinishedJobQuery } from './director_queries';
 import { episodeDownloadRoles, episodeResult, type EpisodeResult } from './episode_result';
 
@@ -100,40 +99,22 @@ function TitlesSection({
   onSelect: (index: number) => void;
 }) {
   const { t } = useTexts();
-  const theme = useZoTheme();
   if (titles.length === 0) return null;
+  const label = t('director.titles');
   return (
     <>
       <ZoText variant="titleMedium" accessibilityRole="header" style={styles.heading}>
-        {t('director.titles')}
+        {label}
       </ZoText>
-      <View style={styles.cards}>
-        {titles.map((x, i) => (
-          <ZoPressable
-            key={`${i}:${x.text}`}
-            selected={i === selected}
-            label={`${x.text} ${x.score}%`}
-            onPress={() => onSelect(i)}
-            focusRing
-            testID={`director-title-${i}`}
-          >
-            {() => (
-              <GlassCard padding={zoSpace.md}>
-                <View style={styles.row}>
-                  <RadioMark on={i === selected} />
-                  <ZoText variant="bodyLarge" style={styles.grow}>
-                    {x.text}
-                  </ZoText>
-                  {/* The leading blank keeps the read text in step with the button's name. */}
-                  <ZoText variant="labelLarge" style={{ color: theme.colors.warning }}>
-                    {` ${x.score}%`}
-                  </ZoText>
-                </View>
-              </GlassCard>
-            )}
-          </ZoPressable>
-        ))}
-      </View>
+      {/* Each title is named with its score ("The open gate 91%"). */}
+      <ZoChoiceGroup
+        label={label}
+        look="cards"
+        choices={titles.map((x, i) => ({ value: String(i), label: x.text, badge: `${x.score}%` }))}
+        selected={String(selected)}
+        onSelect={(i) => onSelect(Number(i))}
+        testID="director-title"
+      />
     </>
   );
 }
@@ -270,7 +251,5 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: zoSpace.md },
   cards: { gap: zoSpace.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: zoSpace.md },
-  grow: { flex: 1 },
   actions: { gap: zoSpace.md, marginTop: zoSpace.lg },
 });
