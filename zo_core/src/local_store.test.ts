@@ -21,7 +21,10 @@ describe('ZoAccountStore', () => {
     who = 'ann';
     expect(await store.getItem('director.draft.s1')).toBe('ann wrote this');
     expect(await store.getAllKeys()).toEqual(['director.draft.s1']);
-    expect([...kv.entries.keys()].sort()).toEqual(['acct.ann:director.draft.s1', 'acct.bob:director.draft.s1']);
+    expect([...kv.entries.keys()].sort()).toEqual([
+      'acct.ann:director.draft.s1',
+      'acct.bob:director.draft.s1',
+    ]);
   });
 
   it.each<[string, string, string]>([

@@ -97,6 +97,8 @@ export class ZoAccountStore implements KeyValueStore {
     const account = await this._account();
     if (account === null) return [];
     const prefix = prefixOf(account);
-    return (await this._kv.getAllKeys()).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+    return (await this._kv.getAllKeys())
+      .filter((k) => k.startsWith(prefix))
+      .map((k) => k.slice(prefix.length));
   }
 }

@@ -379,7 +379,7 @@ describe('ZoUploader', () => {
     expect(open).toBe(0);
   });
 
-  it("names the checkpoint under the account after the SHA-1 of path, size, time and purpose", async () => {
+  it('names the checkpoint under the account after the SHA-1 of path, size, time and purpose', async () => {
     const { upload, checkpoints } = setup();
     const { file } = await fileOf(12);
     const { modifiedMs } = await file.info();

@@ -44,7 +44,9 @@ describe('the route table', () => {
       const routes = shellRoutes((await testServices()).services.cfg);
       const given = routeArgs(args);
       const tab = tabNames.find((t) => address.startsWith(`/${t}/`));
-      expect(appAddresses.pathForState({ index: 1, routes: [homeOf(), { name, params: given }] })).toBe(address);
+      expect(appAddresses.pathForState({ index: 1, routes: [homeOf(), { name, params: given }] })).toBe(
+        address,
+      );
 
       const state = appAddresses.stateForPath(address);
       expect(state).toBeDefined();
@@ -92,7 +94,9 @@ describe('the route table', () => {
 });
 
 describe('query kinds', () => {
-  const addresses = new RouteAddresses({ note: { path: 'notes/:id', query: { n: 'number', f: 'flag', t: 'text' } } });
+  const addresses = new RouteAddresses({
+    note: { path: 'notes/:id', query: { n: 'number', f: 'flag', t: 'text' } },
+  });
   const argsOf = (address: string) => (addresses.stateForPath(address) as StateLike).routes[1]?.params;
 
   it.each([

@@ -118,11 +118,7 @@ describe('wipeAccount', () => {
     const picked = new Set<string>();
     const files = { kept: async () => [...picked], unregister: (uri: string) => void picked.delete(uri) };
     const queue = new UploadQueue(new ZoLocalStore(keyValue), () => 1);
-    const item = async (
-      id: string,
-      account: string,
-      status: UploadStatus,
-    ) => {
+    const item = async (id: string, account: string, status: UploadStatus) => {
       picked.add(`blob:zo/${id}/v.webm`);
       await queue.add(testUploadItem(id, { account, status, path: `blob:zo/${id}/v.webm` }));
     };

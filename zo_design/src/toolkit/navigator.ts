@@ -97,7 +97,8 @@ export class ZoNavigator {
   popToRoot(): void {
     this._whenReady(() => {
       const state = this.container.getRootState();
-      if (state && state.index > 0) this.container.dispatch({ ...StackActions.popToTop(), target: state.key });
+      if (state && state.index > 0)
+        this.container.dispatch({ ...StackActions.popToTop(), target: state.key });
     });
   }
 
@@ -163,7 +164,9 @@ export class ZoNavigator {
     return new Promise<T | undefined>((resolve) => {
       this._whenReady(() => {
         const before = this._topKey();
-        this.container.dispatch(how === 'push' ? StackActions.push(name, args) : StackActions.replace(name, args));
+        this.container.dispatch(
+          how === 'push' ? StackActions.push(name, args) : StackActions.replace(name, args),
+        );
         // The container takes an action at once: its new top route is the one just opened.
         const key = this._topKey();
         if (key === undefined || key === before) {

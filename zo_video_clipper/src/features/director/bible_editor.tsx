@@ -41,14 +41,13 @@ function EditorBody({ title, fields, onSave, headingId, onSaved }: EditorProps) 
     }
     const long = tooLong(fields, values);
     if (long?.max !== undefined) {
-      toast(
-        t('field.too_long', { field: long.label, n: String(long.max) }),
-      );
+      toast(t('field.too_long', { field: long.label, n: String(long.max) }));
       return;
     }
     saving.mutate(onSave.body(values), {
       onSuccess: onSaved,
-      onError: (e) => toast(fieldErrorText(e, Object.fromEntries(fields.map((f) => [f.key, f.label])), texts)),
+      onError: (e) =>
+        toast(fieldErrorText(e, Object.fromEntries(fields.map((f) => [f.key, f.label])), texts)),
     });
   };
 

@@ -48,7 +48,8 @@ export function SeriesPage({ seriesId }: { seriesId: string }) {
   const openEpisode = (e: Episode): (() => void) | undefined => {
     const target = episodeTarget(e);
     if (target === null) return undefined;
-    if (target.to === 'result') return () => void nav.push('director.result', { jobId: target.jobId, seriesId });
+    if (target.to === 'result')
+      return () => void nav.push('director.result', { jobId: target.jobId, seriesId });
     return () =>
       void nav.push('job', { jobId: target.jobId, kind: 'episode', ref: seriesId, title: episodeLine(t, e) });
   };

@@ -1,14 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import {
-  cssColor,
-  useZoTheme,
-  ZoButton,
-  ZoCheckBox,
-  ZoGlyph,
-  ZoText,
-  zoSpace,
-  GlassCard,
-} from 'zo_design';
+import { cssColor, useZoTheme, ZoButton, ZoCheckBox, ZoGlyph, ZoText, zoSpace, GlassCard } from 'zo_design';
 
 import { fmtInt } from '../../core/format';
 import { useTexts, type Texts } from '../../core/texts';
@@ -140,7 +131,8 @@ export function SuggestSection({
   onOpen: (suggestion: EpisodeSuggestion) => void;
 }) {
   const { t } = useTexts();
-  if (suggestion !== null) return <SuggestionCard suggestion={suggestion} onOpen={() => onOpen(suggestion)} />;
+  if (suggestion !== null)
+    return <SuggestionCard suggestion={suggestion} onOpen={() => onOpen(suggestion)} />;
   if (!hasEpisodes) return null;
   return (
     <View style={styles.block}>

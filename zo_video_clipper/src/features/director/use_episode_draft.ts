@@ -5,7 +5,12 @@ import type { PickedFile } from '../../platform/file_picker/types';
 import { EpisodeDrafts, type EpisodeDraft } from './episode_draft';
 import { startChoices, type EpisodeChoices } from './episode_form';
 
-const startForm: EpisodeDraft = { choices: startChoices, pictures: [], styleSample: null, exportChoice: null };
+const startForm: EpisodeDraft = {
+  choices: startChoices,
+  pictures: [],
+  styleSample: null,
+  exportChoice: null,
+};
 
 /**
  * The draft's place: one per screen, so a draft typed on a series' plain screen never replaces

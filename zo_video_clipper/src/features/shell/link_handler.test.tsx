@@ -21,7 +21,11 @@ describe('a route opened by its address', () => {
       'clips/export/j1/result?projectId=p1&clip=3',
       ['zo.home', { projectId: 'p1', clip: 3 }, { jobId: 'j1', projectId: 'p1', clip: 3 }],
     ],
-    ['stands on the home alone when the parent cannot be named', 'clips/export/j1/result', ['zo.home', { jobId: 'j1' }]],
+    [
+      'stands on the home alone when the parent cannot be named',
+      'clips/export/j1/result',
+      ['zo.home', { jobId: 'j1' }],
+    ],
   ])('%s', (_case, path, screens) => {
     expect(screensOf(path)).toEqual(screens);
   });

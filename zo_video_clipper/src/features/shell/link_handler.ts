@@ -55,7 +55,11 @@ export class LinkHandler {
     const connected = isConnectedLink(url);
     // The return keeps its query: it says whether the consent was refused.
     const connections = addresses.pathOf(connectionsRoute);
-    const target = connected ? (connections === undefined ? undefined : `${connections}${linkQuery(url)}`) : path;
+    const target = connected
+      ? connections === undefined
+        ? undefined
+        : `${connections}${linkQuery(url)}`
+      : path;
     // The bare start address asks for nothing, whatever its query: the home is shown anyway.
     if (target === undefined || target.split('?')[0] === '') return null;
     const state = addresses.stateForPath(target);

@@ -155,7 +155,8 @@ export class RouteAddresses {
     }
     const top = found?.routes[found.routes.length - 1];
     if (!top) return undefined;
-    if (top.name === zoHomeRoute) return { routes: [homeRoute(focusedTab(top.state as StateLike))] } as NavState;
+    if (top.name === zoHomeRoute)
+      return { routes: [homeRoute(focusedTab(top.state as StateLike))] } as NavState;
     const route = Object.hasOwn(this._table, top.name) ? this._table[top.name] : undefined;
     if (!route) return undefined;
     const args = this._argsOf(route, top.params ?? {});

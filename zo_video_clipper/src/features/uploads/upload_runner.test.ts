@@ -214,7 +214,13 @@ describe('UploadRunner', () => {
     const session: UploadSession = { account: async () => ACCOUNT, holds: async () => held, pin: () => {} };
     // Signed out as the upload starts; the first part still arrives, the second cannot be sent.
     backend.cue(2, 'drop', 'drop', 'drop', 'drop');
-    const runner = buildRunner({ media, platform }, () => (held = false), queue, clipperFollowUp(appApi), session);
+    const runner = buildRunner(
+      { media, platform },
+      () => (held = false),
+      queue,
+      clipperFollowUp(appApi),
+      session,
+    );
     await runner.tick();
     expect(backend.stored.size).toBe(1);
     expect((await queue.get(item.id))?.status).toBe('queued');
