@@ -239,6 +239,8 @@ function reportFindings(where: string, findings: readonly AxeFinding[]): void {
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(axeSource);
+  // A screen fading in is measured as it settles: contrast halfway through a fade says nothing.
+  await page.evaluate(ANIMATIONS_SETTLED);
   const findings = (await page.evaluate(AXE_RUN)) as AxeFinding[];
   const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
   reportFindings(
@@ -250,6 +252,18 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     throw new Error(`axe-core found ${blocking.length} problem(s) on ${where}:\n  ${lines.join('\n  ')}`);
   }
 }
+
+// Runs in the page as written: waits (a second at most) for the animations that end, not for a
+// spinner's loop.
+const ANIMATIONS_SETTLED = `Promise.race([
+  Promise.all(
+    document
+      .getAnimations()
+      .filter((a) => a.effect && a.effect.getTiming().iterations !== Infinity)
+      .map((a) => a.finished.catch(() => undefined)),
+  ),
+  new Promise((resolve) => setTimeout(resolve, 1000)),
+]).then(() => true)`;
 
 // Runs in the page as written.
 const FOCUSED = `(() => {
