@@ -70,10 +70,14 @@ const markMainText = `(() => {
   }).observe({ type: 'element', buffered: true });
   let uncovering = false;
   new MutationObserver(() => {
-    const h = document.querySelector('#root [role="heading"]');
+    // The page's own copy of the sign-in (shown instead of the splash on a signed-out visit at "/")
+    // counts as the app's main text: it is what the user sees.
+    const h = document.querySelector('#zo-first-frame [role="heading"], #root [role="heading"]');
     if (h && !h.hasAttribute('elementtiming')) h.setAttribute('elementtiming', '${mainText}');
     // The splash comes before the root element in the page, so a root without it is uncovered.
-    if (uncovering || !document.getElementById('root') || document.getElementById('zo-splash')) return;
+    const splash = document.getElementById('zo-splash');
+    const covered = splash !== null && getComputedStyle(splash).display !== 'none';
+    if (uncovering || !document.getElementById('root') || covered) return;
     uncovering = true;
     requestAnimationFrame(() => {
       uncovered = performance.now();

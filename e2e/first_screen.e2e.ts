@@ -53,7 +53,8 @@ describe('the first screen on the web', () => {
       await held;
       await route.continue();
     });
-    await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+    // At "/" a signed-out visit sees the page's copy of the sign-in instead; any other address the splash.
+    await page.goto(`${baseUrl}/account`, { waitUntil: 'commit' });
     const splash = page.locator('#zo-splash');
     await splash.locator('svg').waitFor();
     expect(await splash.getAttribute('aria-label')).toBe('Vesk Radiruz');

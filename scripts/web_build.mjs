@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { bootScript, captureFirstFrame, frameId, shownClass } from './web_first_frame.mjs';
 import { buildWebFonts } from './web_fonts.mjs';
 import worker from './web_worker.cjs';
 
@@ -119,12 +120,41 @@ function sharedScriptNamed(html) {
     .replace('</head>', `  <meta name="zo-shared-script" content="${found[1]}" />\n  </head>`);
 }
 
+/**
+ * The sign-in's first frame in the page, hidden unless /boot.js (run first, from the head) finds a
+ * signed-out visit at "/"; then the splash stays away. Only the faces that frame uses are preloaded.
+ */
+async function prerenderFirstFrame() {
+  const frame = await captureFirstFrame(webRoot);
+  writeFileSync(path.join(webRoot, 'boot.js'), bootScript);
+  const file = path.join(webRoot, 'index.html');
+  const preload = /\s*<link rel="preload" href="\/fonts\/[^"]+" as="font" type="font\/woff2" crossorigin \/>/g;
+  const head = [
+    '<script src="/boot.js"></script>',
+    ...frame.faces.map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`),
+    `<style id="zo-first-frame-style">
+      #${frameId} { display: none; }
+      html.${shownClass} #${frameId} { display: flex; position: fixed; inset: 0; z-index: 101; background: ${background}; }
+      html.${shownClass} #zo-splash { display: none; }
+${frame.css}
+    </style>`,
+  ].join('\n    ');
+  const html = readFileSync(file, 'utf8').replace(preload, '');
+  writeFileSync(
+    file,
+    html
+      .replace('</head>', `    ${head}\n  </head>`)
+      .replace('<div id="root">', `<div id="${frameId}">${frame.html}</div>\n    <div id="root">`),
+  );
+}
+
 /** The Expo export, then the page's faces and splash, the manifest, and last the worker that keeps them. */
 export async function buildWeb({ quiet = false } = {}) {
   const exported = await exportWeb(quiet);
   if (!exported.ok) return exported;
   try {
     await finishPage();
+    await prerenderFirstFrame();
     writeFileSync(path.join(webRoot, 'manifest.webmanifest'), `${JSON.stringify(webManifest, null, 2)}\n`);
     const kept = await worker.buildWorker(webRoot);
     if (kept.warnings.length > 0) throw new Error(`the worker build: ${kept.warnings.join('; ')}`);

@@ -71,6 +71,7 @@ function keptOnceFetched({ url, sameOrigin }) {
  */
 const shellFiles = [
   'index.html',
+  'boot.js',
   '_expo/static/js/web/*.js',
   'fonts/Inter-*.woff2',
   'fonts/BricolageGrotesque-*.woff2',

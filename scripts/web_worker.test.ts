@@ -72,6 +72,7 @@ describe('the worker built from a web build', () => {
     root = mkdtempSync(path.join(tmpdir(), 'web-worker-'));
     const files = [
       'index.html',
+      'boot.js',
       `_expo/static/js/web/index-${hash}.js`,
       `_expo/static/js/web/screens-${hash}.js`,
       `fonts/Inter-400-latin.${hash}.woff2`,
@@ -104,6 +105,7 @@ describe('the worker built from a web build', () => {
     );
     expect(Object.fromEntries(kept)).toEqual({
       'index.html': 'by revision',
+      'boot.js': 'by revision',
       [`_expo/static/js/web/index-${hash}.js`]: 'by name',
       [`_expo/static/js/web/screens-${hash}.js`]: 'by name',
       [`fonts/Inter-400-latin.${hash}.woff2`]: 'by name',

@@ -1,10 +1,11 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AuthStatus, useListenable } from 'zo_core';
 import { SignInPage } from 'zo_core/widgets';
 import { useZoTheme, ZoFirstFrame, ZoHosts, ZoThemeController, zoSpace } from 'zo_design';
 
 import type { BaseServices } from './core/base_services';
+import { dropFirstFrame, takeOverFirstFrame } from './first_frame_takeover';
 import { BaseServicesProvider, useBaseServices } from './core/services_context';
 import { CfgProvider, useTexts } from './core/texts';
 import { NewVersionBanner } from './features/shell/new_version_banner';
@@ -24,6 +25,12 @@ export function SignedOutView() {
       />
     </View>
   );
+}
+
+/** The app's sign-in, drawn in place of the page's static copy of it: it takes that copy over. */
+function TakeOver() {
+  useLayoutEffect(takeOverFirstFrame, []);
+  return null;
 }
 
 /** While the session is read: the same indicator the app shows. */
@@ -129,6 +136,10 @@ export function FirstVisit({ services, load, linked }: FirstVisitProps) {
     return services.appPlatform.idle.whenIdle(script.preload);
   }, [script, handedOver, services]);
 
+  useEffect(() => {
+    if (handedOver) dropFirstFrame();
+  }, [handedOver]);
+
   if (handedOver && script !== null) return <script.App services={services} />;
   return (
     <BaseServicesProvider services={services}>
@@ -139,7 +150,14 @@ export function FirstVisit({ services, load, linked }: FirstVisitProps) {
           closeLabel={services.cfg.t('common.close')}
           overlay={<NewVersionBanner />}
         >
-          {status === AuthStatus.signedOut && !linked ? <SignedOutView /> : <SessionLoading />}
+          {status === AuthStatus.signedOut && !linked ? (
+            <>
+              <SignedOutView />
+              <TakeOver />
+            </>
+          ) : (
+            <SessionLoading />
+          )}
         </ZoFirstFrame>
       </CfgProvider>
     </BaseServicesProvider>
