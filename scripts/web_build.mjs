@@ -125,8 +125,17 @@ function sharedScriptNamed(html) {
  * signed-out visit at "/"; then the splash stays away. Only the faces that frame uses are preloaded.
  */
 async function prerenderFirstFrame() {
-  const frame = await captureFirstFrame(webRoot);
+  // Written either way: the worker keeps it, and without the frame's style it changes nothing.
   writeFileSync(path.join(webRoot, 'boot.js'), bootScript);
+  let frame;
+  try {
+    frame = await captureFirstFrame(webRoot);
+  } catch (error) {
+    // Drawing it needs a Chromium; without one the page still works, with its splash.
+    const why = String(error?.message ?? error).split('\n')[0];
+    console.warn(`The sign-in is not drawn into the page (${why}); set CHROMIUM_PATH to a Chromium to draw it.`);
+    return;
+  }
   const file = path.join(webRoot, 'index.html');
   const preload = /\s*<link rel="preload" href="\/fonts\/[^"]+" as="font" type="font\/woff2" crossorigin \/>/g;
   const head = [

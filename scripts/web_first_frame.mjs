@@ -59,7 +59,12 @@ function serve(webRoot) {
 export async function captureFirstFrame(webRoot) {
   const server = await serve(webRoot);
   const { port } = server.address();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium
+    .launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+    .catch((error) => {
+      server.close();
+      throw error;
+    });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
