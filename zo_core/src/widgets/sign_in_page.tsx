@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useListenable } from 'zo_base';
 import { ZoButton, ZoCheckBox, ZoTextAction, ZoTextField, ZoText, zoSpace } from 'zo_design';
@@ -8,6 +8,7 @@ import type { ZoAuth } from '../auth';
 import type { ZoConfig } from '../config';
 import { humanError, type ZoTextLookup } from '../errors';
 import { ZoContinueAsButton } from './continue_as';
+import { useWhileShown } from './while_shown';
 
 export interface SignInPageProps {
   auth: ZoAuth;
@@ -29,40 +30,6 @@ const noop = () => undefined;
 
 /** What the page does with an action's answer; nothing when it needs nothing. */
 type Answer = (() => void) | undefined;
-
-/**
- * Hands on what a promise settles to only while the page is shown: an answer that comes after the
- * page went (a sign-in elsewhere replaced it) is dropped here, in one place.
- */
-class WhileShown {
-  private shown = true;
-
-  show(): void {
-    this.shown = true;
-  }
-
-  hide(): void {
-    this.shown = false;
-  }
-
-  keep<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      work.then(
-        (value) => this.shown && resolve(value),
-        (error: unknown) => this.shown && reject(error),
-      );
-    });
-  }
-}
-
-function useWhileShown(): WhileShown {
-  const [page] = useState(() => new WhileShown());
-  useEffect(() => {
-    page.show();
-    return () => page.hide();
-  }, [page]);
-  return page;
-}
 
 /**
  * What a signed-out user sees: continue-as when another app shared a sign-in, the email code,
@@ -98,7 +65,7 @@ export function SignInPage({ auth, config, t, lookup, toast }: SignInPageProps) 
     if (busy) return;
     setBusy(true);
     try {
-      const answer = await whileShown.keep(action());
+      const answer = await whileShown(action());
       answer?.();
     } catch (e) {
       toast(errorText(e));
